@@ -1,0 +1,2 @@
+// Placeholder until the room scene lands; replaced by the real class.
+export class RoomScene {}

@@ -1,0 +1,2 @@
+// Placeholder until the audio lands; replaced by the real class.
+export class GameAudio {}

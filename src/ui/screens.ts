@@ -1,0 +1,6 @@
+// Every phone screen's renderer, gathered from the screen groups.
+import type { Screens } from '../flow';
+
+export const screens: Screens = {
+  // ...homeScreens, ...shopScreens, ...marketScreens, ...chatScreens, ...ledgerScreens, ...backupScreens
+};

@@ -1,0 +1,3 @@
+import type { Recipe } from './kit';
+
+export const gadgetRecipes: Record<string, Recipe> = {};

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests build in "test" mode, which adds the small lab pages under e2e/lab/ beside the game.
 // The production build (`npm run build`) holds the game alone.
@@ -20,6 +21,38 @@ export default defineConfig(({ mode }) => ({
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
+  plugins: [
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      includeAssets: ['icons/*.png', 'items/*.png', 'items/manifest.json', 'audio/*.wav'],
+      manifest: {
+        name: '纸盒小栈',
+        short_name: '纸盒小栈',
+        description: '拆盲盒、摆地摊、和买家讲价的小小生活',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#2b2320',
+        theme_color: '#2b2320',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        globPatterns: ['**/*.{html,js,css,png,json,wav,svg,webmanifest}'],
+        // The lab pages of the browser tests are not part of the game.
+        globIgnores: ['e2e/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',

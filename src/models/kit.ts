@@ -167,6 +167,25 @@ export class ModelKit {
     return material;
   }
 
+  /**
+   * Gives the mesh a private copy of its material (for a part that must look different from
+   * everything sharing its colour). The shared one is dropped if nothing else uses it.
+   */
+  ownMaterial(mesh: Mesh<BufferGeometry, MeshStandardMaterial>): MeshStandardMaterial {
+    const shared = mesh.material;
+    const own = shared.clone();
+    mesh.material = own;
+    let stillUsed = false;
+    this.root.traverse((node) => {
+      if (node instanceof Mesh && node.material === shared) stillUsed = true;
+    });
+    if (!stillUsed) {
+      for (const [key, material] of this.materials) if (material === shared) this.materials.delete(key);
+      shared.dispose();
+    }
+    return own;
+  }
+
   /** How many distinct shared materials the build has made so far. */
   get materialCount(): number {
     return this.materials.size;

@@ -1,2 +1,12 @@
-// Placeholder until the room scene lands; replaced by the real class.
-export class RoomScene {}
+export { RoomScene, type RoomSceneOptions, type SceneMode, type StageContainer } from './room-scene';
+export {
+  courierPoseAt,
+  clamp01,
+  smoothstep,
+  doorwayLayout,
+  courierWalkSeconds,
+  type CourierPose,
+  type DoorwayLayout,
+} from './courier-pose';
+export { parcelStackLayout, parcelStackMax, type ParcelPlace } from './parcel-stack';
+export { pixelRatioFor } from './quality';

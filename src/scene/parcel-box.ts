@@ -1,0 +1,39 @@
+// A cardboard parcel with its shipping label: small and closed for the stack and the courier's
+// arms, large and open-walled for the carton on the opening stage.
+import { Group, Mesh, MeshBasicMaterial, PlaneGeometry, type Object3D } from 'three';
+import type { SceneKit } from './kit';
+import { paintShippingLabel, shippingLabelHeight, shippingLabelWidth } from './label-pictures';
+
+/** Marks the lid and its tape, which a carton reveal takes off and the next parcel puts back. */
+export function isLidPiece(obj: Object3D): boolean {
+  return obj.userData.lid === true;
+}
+
+/** A group whose origin is the centre of the box's underside, added to `parent`. */
+export function makeBox(kit: SceneKit, parent: Object3D, small = false): Group {
+  const { box, texture } = kit;
+  const w = small ? 0.55 : 1.65;
+  const h = small ? 0.48 : 1.3;
+  const d = small ? 0.5 : 1.3;
+  const group = new Group();
+  parent.add(group);
+
+  if (small) {
+    box(w, h, d, '#b99a70', 0, h / 2, 0, group);
+  } else {
+    box(w, 0.04, d, '#b8944f', 0, 0.02, 0, group);
+    box(w, h, 0.045, '#b99a70', 0, h / 2, d / 2, group);
+    box(w, h, 0.045, '#bd964e', 0, h / 2, -d / 2, group);
+    box(0.045, h, d, '#ceaa61', -w / 2, h / 2, 0, group);
+    box(0.045, h, d, '#b69770', w / 2, h / 2, 0, group);
+  }
+  box(w + 0.02, 0.02, d + 0.02, '#c7aa82', 0, h + 0.015, 0, group).userData.lid = true;
+  box(0.14 * w, 0.025, d + 0.03, '#efdbac', 0, h + 0.035, 0, group).userData.lid = true;
+  box(0.14 * w, h, 0.012, '#ead39a', 0, h / 2, d / 2 + 0.01, group);
+
+  const picture = texture(shippingLabelWidth, shippingLabelHeight, (ctx) => paintShippingLabel(ctx));
+  const label = new Mesh(new PlaneGeometry(0.6 * w, 0.59 * h), new MeshBasicMaterial({ map: picture }));
+  label.position.set(0, 0.45 * h, d / 2 + 0.017);
+  group.add(label);
+  return group;
+}

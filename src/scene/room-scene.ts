@@ -1,0 +1,291 @@
+// The game's one 3D view: the rented room with its parcel stack and courier, and the opening stage.
+import {
+  ACESFilmicToneMapping,
+  AmbientLight,
+  DirectionalLight,
+  Group,
+  HemisphereLight,
+  Mesh,
+  PCFShadowMap,
+  PerspectiveCamera,
+  Raycaster,
+  Scene,
+  SRGBColorSpace,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+  type BufferGeometry,
+  type PointsMaterial,
+  type MeshBasicMaterial,
+  type Points,
+} from 'three';
+import { buildItemModel, disposeTree } from '../models';
+import { rarityColors, type ItemDef } from '../rules';
+import { applyCourierPose, buildCourier } from './courier';
+import { courierPoseAt, emptyCourierPose } from './courier-pose';
+import { createKit, type SceneKit } from './kit';
+import { makeBox } from './parcel-box';
+import { parcelStackLayout } from './parcel-stack';
+import { pixelRatioFor } from './quality';
+import { buildRoom } from './room-set';
+import { SceneClock } from './scene-clock';
+import { makeStage, revealStep, showLid, type StageSet } from './stage';
+
+export type SceneMode = 'room' | 'opening';
+export type StageContainer = 'bag' | 'box';
+
+export interface RoomSceneOptions {
+  /** Wall-clock milliseconds for the scene clock; the page's monotonic timer by default. */
+  now?: () => number;
+}
+
+const frameWidth = 432;
+const frameHeight = 960;
+const stageCameraPosition = new Vector3(0, 4.6, 8);
+const stageTarget = new Vector3(0, 2, 0);
+
+function deviceRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+export class RoomScene {
+  readonly renderer: WebGLRenderer;
+  readonly scene = new Scene();
+  readonly camera = new PerspectiveCamera(36, frameWidth / frameHeight, 0.1, 100);
+  readonly target = new Vector3(0, 1, 0);
+  readonly roomCamera: Vector3;
+  readonly roomTarget: Vector3;
+  readonly room = new Group();
+  readonly packages = new Group();
+  readonly stage = new Group();
+  readonly clock: SceneClock;
+  readonly raycaster = new Raycaster();
+
+  readonly door: Group;
+  packageCount: number | undefined = undefined;
+  readonly openBox: Group;
+  readonly bag: Mesh;
+  readonly flaps: readonly [Group, Group];
+  readonly carton: Group;
+  readonly beam: Group;
+  readonly sparkles: Points<BufferGeometry, PointsMaterial>;
+  readonly itemGroup: Group;
+  revealStart = 0;
+
+  courier: Group | undefined = undefined;
+  courierLegs: Group[] = [];
+  courierArms: Mesh[] = [];
+  carried: Group | undefined = undefined;
+  deliveryStart = 0;
+
+  private readonly kit: SceneKit;
+  private readonly stageSet: StageSet;
+  private readonly beamMaterials: MeshBasicMaterial[];
+  private walk: ReturnType<typeof buildCourier> | undefined = undefined;
+  private readonly pose = emptyCourierPose();
+  private readonly pointer = new Vector2();
+  private readonly probe = new Vector3();
+
+  /** Throws when the 3D renderer cannot be made (no WebGL); the caller runs the game without a scene. */
+  constructor(canvas: HTMLCanvasElement, options: RoomSceneOptions = {}) {
+    const renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
+    this.renderer = renderer;
+    try {
+      renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
+      renderer.setSize(frameWidth, frameHeight);
+      renderer.shadowMap.enabled = true;
+      renderer.shadowMap.type = PCFShadowMap;
+      renderer.outputColorSpace = SRGBColorSpace;
+      renderer.toneMapping = ACESFilmicToneMapping;
+      renderer.toneMappingExposure = 0.9;
+
+      this.camera.position.set(2.6, 14.2, 19.8);
+      this.camera.lookAt(this.target);
+      this.camera.updateMatrixWorld();
+      this.roomCamera = this.camera.position.clone();
+      this.roomTarget = this.target.clone();
+
+      this.scene.add(new AmbientLight('#fff5ee', 1.2));
+      const sun = new DirectionalLight('#fff8ec', 2.5);
+      sun.position.set(-3, 12, 8);
+      sun.castShadow = true;
+      sun.shadow.mapSize.set(2048, 2048);
+      const box = sun.shadow.camera;
+      box.left = -8;
+      box.right = 8;
+      box.top = 8;
+      box.bottom = -8;
+      // From the light, the farthest corner of the room or the stage lies under 30 away.
+      box.near = 1;
+      box.far = 40;
+      box.updateProjectionMatrix();
+      sun.shadow.normalBias = 0.02;
+      this.scene.add(sun);
+      this.scene.add(new HemisphereLight('#d9e8ff', '#674830', 0.8));
+
+      this.scene.add(this.room);
+      this.room.add(this.packages);
+      this.kit = createKit(this.room);
+      const roomSet = buildRoom(this.kit, this.room);
+      this.door = roomSet.door;
+
+      this.stage.visible = false;
+      this.scene.add(this.stage);
+      this.stageSet = makeStage(this.kit, this.stage, roomSet.windowPane);
+      ({ openBox: this.openBox, bag: this.bag, flaps: this.flaps, carton: this.carton } = this.stageSet);
+      ({ beam: this.beam, sparkles: this.sparkles, itemGroup: this.itemGroup } = this.stageSet);
+      this.beamMaterials = this.stageSet.beamMaterials;
+
+      this.clock = new SceneClock(options.now);
+    } catch (error) {
+      renderer.dispose();
+      throw error;
+    }
+    this.animate();
+  }
+
+  /** The per-frame callback: asks for the next frame first, then advances and draws. */
+  readonly animate = (): void => {
+    requestAnimationFrame(this.animate);
+    this.step();
+  };
+
+  /** One frame's work without scheduling the next: courier, reveal, then the drawing. */
+  step(): void {
+    const t = this.clock.read();
+    if (this.walk) this.courierStep(t);
+    if (this.itemGroup.visible) revealStep(this.stageSet, t, t - this.revealStart);
+    if (!document.hidden) this.renderer.render(this.scene, this.camera);
+  }
+
+  setMode(mode: SceneMode, container: StageContainer = 'bag'): void {
+    const room = mode === 'room';
+    this.room.visible = room;
+    this.stage.visible = !room;
+    this.itemGroup.visible = false;
+    this.beam.visible = false;
+    this.sparkles.visible = false;
+    showLid(this.openBox, true);
+    this.openBox.visible = container === 'box';
+    this.bag.visible = container === 'bag';
+    for (const flap of this.flaps) flap.visible = false;
+    if (room) {
+      this.camera.position.copy(this.roomCamera);
+      this.target.copy(this.roomTarget);
+    } else {
+      this.camera.position.copy(stageCameraPosition);
+      this.target.copy(stageTarget);
+    }
+    this.camera.lookAt(this.target);
+    this.camera.updateMatrixWorld();
+  }
+
+  /** Reveals a find on the stage. A type without a model is refused before anything is shown. */
+  open(item: ItemDef): void {
+    showLid(this.openBox, false);
+    this.makeItem(item);
+    this.itemGroup.visible = true;
+    this.beam.visible = true;
+    this.sparkles.visible = true;
+    const carton = this.openBox.visible;
+    const [left, right] = this.flaps;
+    left.visible = carton;
+    right.visible = carton;
+    left.rotation.z = -1.3;
+    right.rotation.z = 1.3;
+    const colour = rarityColors[item.rarity] ?? rarityColors[0] ?? '#ffffff';
+    for (const material of this.beamMaterials) material.color.set(colour);
+    this.revealStart = this.clock.last;
+  }
+
+  clear(): void {
+    this.itemGroup.visible = false;
+    this.beam.visible = false;
+    this.sparkles.visible = false;
+  }
+
+  makeItem(item: ItemDef): Group {
+    this.emptyGroup(this.itemGroup);
+    const model = buildItemModel(item);
+    this.itemGroup.add(model);
+    this.itemGroup.position.set(0, 2.6, 0);
+    return model;
+  }
+
+  updatePackages(count: number): void {
+    if (count === this.packageCount) return;
+    this.packageCount = count;
+    this.emptyGroup(this.packages);
+    for (const place of parcelStackLayout(count)) {
+      const parcel = makeBox(this.kit, this.packages, true);
+      parcel.position.set(place.x, place.y, place.z);
+      parcel.rotation.y = place.turn;
+    }
+  }
+
+  /** Starts the courier's walk; a walk already under way is replaced from its beginning. */
+  deliver(): void {
+    this.endWalk();
+    this.walk = buildCourier(this.kit, this.room);
+    this.courier = this.walk.group;
+    this.courierLegs = [...this.walk.legs];
+    this.courierArms = [...this.walk.arms];
+    this.carried = this.walk.carried;
+    this.packages.visible = false;
+    this.deliveryStart = this.clock.last;
+  }
+
+  /** Where the "点我开拆" tip goes: above the first parcel, in the unscaled 432 × 960 frame. */
+  parcelScreenPoint(): { x: number; y: number } | undefined {
+    const first = this.packages.children[0];
+    if (!first) return undefined;
+    const p = first.getWorldPosition(this.probe);
+    p.y += 0.7;
+    p.project(this.camera);
+    return { x: (p.x * 0.5 + 0.5) * frameWidth, y: (-p.y * 0.5 + 0.5) * frameHeight };
+  }
+
+  /** Whether a pointer at these fractions of the canvas touches a parcel of the shown stack. */
+  hitPackages(fx: number, fy: number): boolean {
+    // While the courier carries the stack in, or on the stage, there is nothing to tap.
+    if (!this.room.visible || !this.packages.visible || this.packages.children.length === 0) return false;
+    this.pointer.set(2 * fx - 1, -2 * fy + 1);
+    this.raycaster.setFromCamera(this.pointer, this.camera);
+    return this.raycaster.intersectObject(this.packages, true).some((hit) => hit.object instanceof Mesh);
+  }
+
+  /** Applies the picture-quality choice of the settings screen at once. */
+  setQuality(quality: string): void {
+    this.renderer.setPixelRatio(pixelRatioFor(quality, deviceRatio()));
+  }
+
+  private courierStep(t: number): void {
+    const walk = this.walk;
+    if (!walk) return;
+    const e = t - this.deliveryStart;
+    const pose = courierPoseAt(e, this.pose);
+    applyCourierPose(walk, pose, e, this.door, this.packages);
+    if (pose.done) {
+      this.endWalk();
+      this.packages.visible = true;
+      this.door.rotation.y = 0;
+    }
+  }
+
+  private endWalk(): void {
+    const walk = this.walk;
+    if (!walk) return;
+    this.room.remove(walk.group);
+    disposeTree(walk.group);
+    this.walk = undefined;
+    this.courier = undefined;
+    this.courierLegs = [];
+    this.courierArms = [];
+    this.carried = undefined;
+  }
+
+  private emptyGroup(group: Group): void {
+    disposeTree(group);
+    group.clear();
+  }
+}

@@ -97,15 +97,37 @@ export function bytesToBase64Fallback(bytes: Uint8Array): string {
 }
 
 export function base64ToBytesFallback(text: string): Uint8Array {
-  // Any character beyond ASCII becomes bytes of 0x80 and up, which the table refuses.
-  const src = asciiBytes.encode(text);
-  const length = src.length;
-  const out = new Uint8Array(Math.floor((length * 3) / 4) + 3);
+  // The characters as bytes, one each; a character beyond ASCII would need more room than
+  // that, stops the copy short, and is never part of a valid code anyway.
+  const length = text.length;
+  const src = new Uint8Array(length);
+  if (asciiBytes.encodeInto(text, src).read !== length) throw new Base64Error();
+  // Four characters give at most three bytes, so the bytes are written over the characters
+  // already read.
+  const out = src;
   let o = 0;
   let quad = 0;
   let held = 0;
   let i = 0;
-  for (; i < length; i++) {
+  const lastGroup = length - 4;
+  for (;;) {
+    if (held === 0) {
+      // Whole groups of four alphabet characters, the bulk of every code, in one step each;
+      // the marks for white space, padding and strangers are all 64 and up.
+      while (i <= lastGroup) {
+        const a = charSextet[src[i]!]!;
+        const b = charSextet[src[i + 1]!]!;
+        const c = charSextet[src[i + 2]!]!;
+        const d = charSextet[src[i + 3]!]!;
+        if ((a | b | c | d) >= 64) break;
+        out[o] = (a << 2) | (b >>> 4);
+        out[o + 1] = ((b & 15) << 4) | (c >>> 2);
+        out[o + 2] = ((c & 3) << 6) | d;
+        o += 3;
+        i += 4;
+      }
+    }
+    if (i >= length) break;
     const v = charSextet[src[i]!]!;
     if (v < 64) {
       quad = (quad << 6) | v;
@@ -117,13 +139,12 @@ export function base64ToBytesFallback(text: string): Uint8Array {
         quad = 0;
         held = 0;
       }
-    } else if (v === SPACE) {
-      continue;
     } else if (v === PADDING) {
       break;
-    } else {
+    } else if (v !== SPACE) {
       throw new Base64Error();
     }
+    i++;
   }
   if (i < length) {
     // Padding: exactly what completes the last group, then nothing but white space.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Box3, DoubleSide, Group, Vector3, type BufferGeometry, type TubeGeometry } from 'three';
+import { Box3, DoubleSide, Group, Vector3, type BufferGeometry, type CylinderGeometry, type SphereGeometry, type TorusGeometry, type TubeGeometry } from 'three';
 import type { ItemDef } from '../rules';
 import { ModelKit, roundedRectPath } from './kit';
 
@@ -74,9 +74,9 @@ describe('parts', () => {
 
   test('segment counts of spheres, cylinders and tori', () => {
     const kit = new ModelKit(item);
-    expect(kit.addSphere('s', 1).geometry.parameters).toMatchObject({ widthSegments: 20, heightSegments: 12 });
-    expect(kit.addCylinder('c', 1, 2).geometry.parameters).toMatchObject({ radiusTop: 1, radiusBottom: 1, radialSegments: 24, heightSegments: 1, openEnded: false });
-    expect(kit.addTorus('t', 1, 0.1).geometry.parameters).toMatchObject({ radialSegments: 8, tubularSegments: 40, arc: Math.PI * 2 });
+    expect((kit.addSphere('s', 1).geometry as SphereGeometry).parameters).toMatchObject({ widthSegments: 20, heightSegments: 12 });
+    expect((kit.addCylinder('c', 1, 2).geometry as CylinderGeometry).parameters).toMatchObject({ radiusTop: 1, radiusBottom: 1, radialSegments: 24, heightSegments: 1, openEnded: false });
+    expect((kit.addTorus('t', 1, 0.1).geometry as TorusGeometry).parameters).toMatchObject({ radialSegments: 8, tubularSegments: 40, arc: Math.PI * 2 });
   });
 
   test('a box is centred on its position and never metal', () => {
@@ -165,7 +165,7 @@ describe('parts', () => {
       expect(petal.position.y).toBeCloseTo(2 + 0.04 * Math.sin(0.4 * Math.PI * k));
       expect(petal.scale.toArray()).toEqual([1, 1, 0.3]);
       expect(petal.material.color.getHexString()).toBe('e9cfb5');
-      expect(petal.geometry.parameters.radius).toBe(0.035);
+      expect((petal.geometry as SphereGeometry).parameters.radius).toBe(0.035);
     });
     const centre = parts[5]!;
     expect(centre.position.z).toBeCloseTo(3.012);

@@ -1,9 +1,9 @@
 // The save code, "旅程备份": "ZB1-" and the Base64 of the game's UTF-8 JSON.
 // The same text is the automatic save, the code on the backup screen, the exported file and
 // what the player pastes back in.
+import { categoryNames, itemCatalog, packageCatalog } from '../rules';
 import type { GameState } from '../rules';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { categoryCount, itemIdCount, packageIdCount } from './bounds';
 
 export const saveCodePrefix = 'ZB1-';
 
@@ -81,7 +81,7 @@ const itemStatuses: ReadonlySet<unknown> = new Set(['stock', 'listed', 'sold']);
 function isSoundItem(item: unknown): boolean {
   return (
     isRecord(item) &&
-    isIndex(item.def, itemIdCount) &&
+    isIndex(item.def, itemCatalog.length) &&
     isFiniteNumber(item.value) &&
     item.value >= 0 &&
     itemStatuses.has(item.status)
@@ -91,8 +91,8 @@ function isSoundItem(item: unknown): boolean {
 function isSoundParcel(parcel: unknown): boolean {
   return (
     isRecord(parcel) &&
-    isIndex(parcel.packageId, packageIdCount) &&
-    isIndex(parcel.category, categoryCount) &&
+    isIndex(parcel.packageId, packageCatalog.length) &&
+    isIndex(parcel.category, categoryNames.length) &&
     typeof parcel.group === 'string' &&
     isFiniteNumber(parcel.cost)
   );

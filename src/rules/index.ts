@@ -1,2 +1,10 @@
 export * from './types';
 export * from './catalogs';
+export * from './errors';
+export * from './state';
+export * from './money';
+export * from './orders';
+export * from './selling';
+export * from './buyers';
+export * from './day';
+export { num, roundHalfUp, ownedNames, ownsProperty } from './util';

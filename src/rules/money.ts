@@ -1,0 +1,61 @@
+// Identifiers, money with its ledger, levels, the daily quota and payday (Part 1.3).
+
+import { RuleError, RuleMessages } from './errors';
+import type { GameState, LedgerEntry } from './types';
+import { num, ownsProperty, roundHalfUp } from './util';
+
+/** The ledger keeps this many newest entries. */
+export const LEDGER_LIMIT = 100;
+
+/** Opened-parcel counts at which levels 2..8 begin. */
+export const LEVEL_THRESHOLDS: readonly number[] = Object.freeze([4, 12, 25, 45, 70, 100, 150]);
+
+export const MAX_LEVEL = 8;
+
+/** Wall-clock milliseconds in base 36, a hyphen, then up to five base-36 digits of a random fraction. */
+export function makeUid(): string {
+  const random = Math.random().toString(36);
+  const point = random.indexOf('.');
+  const digits = point < 0 ? '' : random.slice(point + 1, point + 6);
+  return `${Date.now().toString(36)}-${digits}`;
+}
+
+/** Throws "余额不足" when `applyCash(state, amount, …)` would refuse. */
+export function checkCash(state: GameState, amount: number): void {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new RuleError(RuleMessages.cash);
+  if (amount < 0 && state.cash + amount < 0) throw new RuleError(RuleMessages.cash);
+}
+
+/** Inserts a ledger line at the front and keeps the 100 newest. Used by `applyCash` and the unpaid costs. */
+export function pushLedger(state: GameState, amount: number, label: string): void {
+  const entry: LedgerEntry = { amount, label, day: state.day, month: state.month };
+  if (!Array.isArray(state.ledger)) state.ledger = [];
+  state.ledger.unshift(entry);
+  if (state.ledger.length > LEDGER_LIMIT) state.ledger.length = LEDGER_LIMIT;
+}
+
+/** The only way money moves: refuses non-finite amounts and spending beyond the balance. */
+export function applyCash(state: GameState, amount: number, label: string): void {
+  checkCash(state, amount);
+  state.cash = roundHalfUp(state.cash + amount);
+  pushLedger(state, amount, label);
+}
+
+/** Level 1..8 from the parcels opened. */
+export function levelOf(state: GameState): number {
+  const opened = num(state.stats?.opened);
+  let level = 1;
+  for (const threshold of LEVEL_THRESHOLDS) if (opened >= threshold) level += 1;
+  return level;
+}
+
+/** Boxes that may be ordered per day: 3 + ⌊(level − 1) / 2⌋, plus 1 with 电动小车. */
+export function dailyOrderLimit(state: GameState): number {
+  return 3 + Math.floor((levelOf(state) - 1) / 2) + (ownsProperty(state, '电动小车') ? 1 : 0);
+}
+
+/** Days until day 10: 10 − day before it, otherwise 40 − day. */
+export function daysUntilPayday(state: GameState): number {
+  const day = num(state.day, 1);
+  return day < 10 ? 10 - day : 40 - day;
+}

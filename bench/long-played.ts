@@ -92,7 +92,7 @@ export function longPlayedState(options: LongPlayOptions = {}): GameState {
     catalog: Array.from({ length: 51 }, (_, i) => (i * 11) % 51),
     settings: { music: true, sound: true, skipDelivery: false, quality: '自动', haptics: true, musicVolume: 0.35, sfxVolume: 0.55 },
     stats: { opened: batchResults + 1, spent: 412_000, earned: 530_210, bestProfit: 2_890, legends: 37, scams: 12 },
-    owned: ['出租屋', '老城区一居室', '二手电动车'],
+    owned: ['出租屋', '小两居', '电动小车'],
     ledger: entries,
     event: 2,
     batchResults: results,

@@ -24,7 +24,7 @@ describe('encodeSave', () => {
     expect((code.length - 4) % 4).toBe(0);
     const json = bodyText(code);
     expect(json).toBe(JSON.stringify(state));
-    expect(json).toContain('"owned":["出租屋","二手电动车"]');
+    expect(json).toContain('"owned":["出租屋","电动小车"]');
     expect(json.startsWith('{"version":1,"cash":2480,"day":12,')).toBe(true);
   });
 
@@ -240,7 +240,7 @@ describe('decodeSave accepts what it does not check', () => {
     });
     const back = decodeSave(text) as unknown as Record<string, any>;
     expect(back.day).toBe('noon');
-    expect(back.owned).toEqual(['出租屋', '二手电动车', 7]);
+    expect(back.owned).toEqual(['出租屋', '电动小车', 7]);
     expect(back.ledger.at(-1)).toBeNull();
     expect(back.settings).toEqual({});
     expect(back.batchResults).toBe('many');

@@ -1,25 +1,9 @@
 // Small states for the save tests, written out in full so each test shows what it stands on.
+import { newGame } from '../rules';
 import type { GameState } from '../rules';
 
 /** The state of a brand-new game. */
-export function startingState(): GameState {
-  return {
-    version: 1,
-    cash: 2951,
-    day: 1,
-    month: 1,
-    ordersToday: 1,
-    inventory: [{ uid: 'initial-jeans', def: 6, value: 32, condition: '九成新', status: 'stock', fake: false, auth: false }],
-    parcels: [],
-    chats: [],
-    catalog: [6],
-    settings: { music: true, sound: true, skipDelivery: false, quality: '自动' },
-    stats: { opened: 1, spent: 49, earned: 0, bestProfit: 0, legends: 0, scams: 0 },
-    owned: ['出租屋'],
-    ledger: [],
-    event: 0,
-  };
-}
+export const startingState = newGame;
 
 /** A few days into a game: items listed and sold, a parcel waiting, two buyers, a ledger. */
 export function playedState(): GameState {
@@ -56,7 +40,7 @@ export function playedState(): GameState {
   state.settings.haptics = false;
   state.settings.musicVolume = 0.2;
   state.stats.opened = 3;
-  state.owned.push('二手电动车');
+  state.owned.push('电动小车');
   state.ledger.push(
     { amount: -129, label: '订购盲盒 ×1', day: 11, month: 2 },
     { amount: 9, label: '回收商收购', day: 10, month: 2 },

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { applyCash, dailyOrderLimit, daysUntilPayday, levelOf, makeUid } from './money';
+import { newGame } from './state';
+import { expectRefusal } from './test-helpers';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('makeUid', () => {
+  test('time in base 36, a hyphen and five random base-36 digits', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    expect(makeUid()).toBe(`${(1_700_000_000_000).toString(36)}-i`);
+    vi.spyOn(Math, 'random').mockReturnValue(0.123456789);
+    expect(makeUid()).toBe(`${(1_700_000_000_000).toString(36)}-${(0.123456789).toString(36).slice(2, 7)}`);
+  });
+
+  test('a draw of 0 leaves the random part empty', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(36);
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    expect(makeUid()).toBe('10-');
+  });
+
+  test('the usual shape', () => {
+    expect(makeUid()).toMatch(/^[0-9a-z]{8,}-[0-9a-z]{0,5}$/);
+  });
+});
+
+describe('applyCash', () => {
+  test('moves money and writes a ledger line at the front', () => {
+    const state = newGame();
+    state.day = 7;
+    state.month = 2;
+    applyCash(state, -51, 'a');
+    applyCash(state, 100, 'b');
+    expect(state.cash).toBe(3000);
+    expect(state.ledger).toEqual([
+      { amount: 100, label: 'b', day: 7, month: 2 },
+      { amount: -51, label: 'a', day: 7, month: 2 },
+    ]);
+    expect(Object.keys(state.ledger[0]!)).toEqual(['amount', 'label', 'day', 'month']);
+  });
+
+  test.each([
+    [0.5, 2952],
+    [0.4, 2951],
+    [-0.5, 2951],
+    [-0.6, 2950],
+  ])('rounds the new balance half up (amount %f gives %i), the ledger keeps the amount', (amount, cash) => {
+    const state = newGame();
+    applyCash(state, amount, 'x');
+    expect(state.cash).toBe(cash);
+    expect(state.ledger[0]!.amount).toBe(amount);
+  });
+
+  test('the 101st entry pushes out the oldest', () => {
+    const state = newGame();
+    for (let i = 1; i <= 101; i += 1) applyCash(state, 1, `n${i}`);
+    expect(state.ledger).toHaveLength(100);
+    expect(state.ledger[0]!.label).toBe('n101');
+    expect(state.ledger[99]!.label).toBe('n2');
+  });
+
+  test('with cash −500 an income of 200 leaves −300; a spending of 1 is refused', () => {
+    const state = newGame();
+    state.cash = -500;
+    applyCash(state, 200, 'in');
+    expect(state.cash).toBe(-300);
+    expectRefusal(state, '余额不足', () => applyCash(state, -1, 'out'));
+  });
+
+  test.each([[NaN], [Infinity], [-Infinity], ['5' as unknown as number]])('refuses the amount %s', (amount) => {
+    const state = newGame();
+    expectRefusal(state, '余额不足', () => applyCash(state, amount, 'x'));
+  });
+
+  test('spending the whole balance is allowed, one more is not', () => {
+    const state = newGame();
+    expectRefusal(state, '余额不足', () => applyCash(state, -2952, 'x'));
+    applyCash(state, -2951, 'x');
+    expect(state.cash).toBe(0);
+  });
+});
+
+describe('levels and quota', () => {
+  test.each([
+    [0, 1, 3, 4],
+    [3, 1, 3, 4],
+    [4, 2, 3, 4],
+    [11, 2, 3, 4],
+    [12, 3, 4, 5],
+    [24, 3, 4, 5],
+    [25, 4, 4, 5],
+    [44, 4, 4, 5],
+    [45, 5, 5, 6],
+    [69, 5, 5, 6],
+    [70, 6, 5, 6],
+    [99, 6, 5, 6],
+    [100, 7, 6, 7],
+    [149, 7, 6, 7],
+    [150, 8, 6, 7],
+    [10_000, 8, 6, 7],
+  ])('opened %i: level %i, %i orders a day, %i with 电动小车', (opened, level, without, withCar) => {
+    const state = newGame();
+    state.stats.opened = opened;
+    expect(levelOf(state)).toBe(level);
+    expect(dailyOrderLimit(state)).toBe(without);
+    state.owned.push('城市小汽车', '豪华跑车');
+    expect(dailyOrderLimit(state)).toBe(without);
+    state.owned.push('电动小车');
+    expect(dailyOrderLimit(state)).toBe(withCar);
+  });
+
+  test('damaged fields read safely', () => {
+    const state = newGame();
+    (state.stats as unknown as Record<string, unknown>).opened = 'many';
+    (state.owned as unknown[]).push(null, 7, { a: 1 });
+    expect(levelOf(state)).toBe(1);
+    expect(dailyOrderLimit(state)).toBe(3);
+  });
+
+  test.each([
+    [1, 9],
+    [9, 1],
+    [10, 30],
+    [11, 29],
+    [30, 10],
+  ])('day %i: %i days until payday', (day, days) => {
+    const state = newGame();
+    state.day = day;
+    expect(daysUntilPayday(state)).toBe(days);
+  });
+});

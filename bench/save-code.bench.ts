@@ -1,7 +1,7 @@
 // The save code on a long-played game, against the bare built-in pipeline it wraps:
 // once with the browser's own Base64 methods, once with them removed (the fallback that
 // phone web views without them run).
-import { decodeSave, encodeSave } from '../src/save';
+import { decodeSave, encodeSave, readSaveCode } from '../src/save';
 import { longPlayedState } from './long-played';
 import { compare, ms, times } from './timing';
 import type { BenchReport } from './types';
@@ -77,6 +77,10 @@ export function run(): BenchReport {
   } finally {
     setNative(native);
   }
+  // What start-up and import run: the checks plus the repair (which finds nothing to mend here).
+  const read = compare([{ name: 'readSaveCode', run: () => readSaveCode(code) }], 15, 3).get('readSaveCode')!;
+  lines.push(`readSaveCode (decode and repair) ${ms(read)}`);
+  figures.readSaveCodeMs = read;
   lines.push('targets: native encode ≤ 1.10×, decode ≤ 1.30×; fallback encode ≤ 1.50×, decode ≤ 1.80×');
   return { lines, figures };
 }

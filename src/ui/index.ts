@@ -1,16 +1,45 @@
-// BOOT CONTRACT between the UI helper and the flow/save helper (lead's note — delete this comment block once built).
-// ## The boot contract (two helpers build the boot at once; keep these names and signatures exactly)
-// Functions that need the running game take `game: Game` (src/flow/context.ts) as their first parameter.
-// 
-// UI helper owns src/ui/** (except later screen-group files of other helpers) and index.html:
-// - index.html: the frame markup with every element id, layer order and accessible label of the frame/HUD/overlay tables; `<canvas id="world">`; the script tag `./src/main.ts`; the stylesheet (src/ui/styles.css, imported from src/ui/index.ts or main).
-// - src/ui exports (from src/ui/index.ts): `fitToViewport()`, `formatYuan(n)`, `escapeMarkup(text)`, `showToast(game, message)`, `openModal(content: TemplateResult, ...)` / `closeModal()`, `playFlash(...)`, `refreshHud(game)`, `updateClock(game)` (and a `startClock(game)` that arms the 60 000 ms minute timer), `appHeader(...)`, `tabStrip(...)`, `iconSvg(key)`, `itemImage(def)`, `openPhone(game, screen = 'home')`, `closePhone(game)`, `navigate(game, screen, push = true)`, `renderScreen(game)`, and `phoneActions: Actions` (the `phone`, `app` and `modalClose` actions), plus the nav-bar handlers `navBack(game)`, `navHome(game)` (the flow helper wires the nav bar's three buttons to these and to its `leavePhone`).
-// - src/ui/screens.ts: `export const screens: Screens = { ...homeScreens /* later: ...shopScreens, ...marketScreens, ...chatScreens, ...ledgerScreens, ...backupScreens */ }` — the registry `renderScreen` reads; later helpers add one spread line each. src/ui/home.ts exports `homeScreens`.
-// - Screens are lit-html templates rendered into their element (`render(template, el)`); every interpolated value is escaped by construction; never set innerHTML from state.
-// 
-// Flow/save helper owns src/save/store.ts, src/save/device.ts (+ additive lines in src/save/index.ts; src/save/code.ts is another helper's: `encodeSave`, `decodeSave`, `repairState` arrive there), src/flow/** (except session.ts/context.ts which exist — extend them only additively), src/main.ts, capacitor.config.ts, e2e/boot*.e2e.ts:
-// - src/save exports: `storeSave(code)`, `flushSaves()`, `loadSave()` (start-up load incl. both migrations), and from device.ts: `onPhone`, `platformName`, `copyText(text)`, `exportSaveFile(name, text)`, `tapFeedback(game)` (or with the settings), `initDeviceBridge(...)`.
-// - src/flow exports: `persist(game)` (encode + storeSave + refreshHud), `dispatchAction(game, event)` / the dispatcher installer, `actions` (src/flow/actions.ts: the table merged from records: `{ ...phoneActions /* later: ...shopActions, ...marketActions, ...chatActions, ...ledgerActions, ...backupActions, ...openingActions, ...sleepActions */, close: leavePhone stub }`), `startGame()` (start-up), the global input (top buttons, keys, device back, sliders, check boxes, visibility/unload saves), and `leavePhone(game)` (closePhone + pending delivery; the play-flow helper later fills in the delivery). Later helpers add one spread line each to actions.ts.
-// - For the browser tests, start-up exposes a harmless debug hook `window.__game` (the Game context) so e2e tests can read state and drive the scene.
-// - Module cycles: ui may import from '../flow' and flow from '../ui'. Therefore never USE an imported value from another folder at module top level (only inside functions), except the catalogs of rules and types; build the actions table in a function or with spreads of records defined in modules that themselves don't touch flow at top level.
-export {};
+// The phone interface: the frame, the HUD, the overlays, the phone shell and its screens.
+import './styles.css';
+
+export { formatYuan, escapeMarkup, localYuanDigits } from './format';
+export {
+  fitToViewport,
+  frameFit,
+  frameElement,
+  updateClock,
+  clockText,
+  showToast,
+  openModal,
+  closeModal,
+  modalShowing,
+  dialogCard,
+  dialogButton,
+  playFlash,
+  setSleepingLook,
+  frameWidth,
+  frameHeight,
+  toastMs,
+} from './frame';
+export type { FrameFit, DialogContent, DialogButton, ButtonLook } from './frame';
+export { refreshHud, unreadChatCount, dateLine, eventLine, openTipPosition } from './hud';
+export { startClock, stopClock, clockTickMs } from './clock';
+export { iconSvg } from './icons';
+export type { IconKey } from './icons';
+export { appHeader, tabStrip, itemImage } from './widgets';
+export type { HeaderLook } from './widgets';
+export { draw } from './draw';
+export {
+  openPhone,
+  closePhone,
+  navigate,
+  renderScreen,
+  navBack,
+  navHome,
+  phoneShowing,
+  redrawHomeClock,
+  isPhoneScreen,
+  phoneScreens,
+  phoneActions,
+} from './phone';
+export { homeScreens, renderHome, homeHint } from './home';
+export { screens } from './screens';

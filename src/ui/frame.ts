@@ -1,0 +1,203 @@
+// The 432 × 960 frame: fitting it to the window, the clocks, the toast, the dialog layer and the flash.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { Game } from '../flow';
+
+export const frameWidth = 432;
+export const frameHeight = 960;
+export const toastMs = 3300;
+
+/** One of the frame's fixed elements by id; the frame markup always holds them. */
+export function frameElement<T extends HTMLElement = HTMLElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`missing frame element #${id}`);
+  return el as T;
+}
+
+export interface FrameFit {
+  scale: number;
+  /** Centre of the frame in window pixels. */
+  centreX: number;
+  centreY: number;
+}
+
+/** Where the frame sits in a window of that size with those safe-area insets. */
+export function frameFit(width: number, height: number, insetTop: number, insetBottom: number): FrameFit {
+  const usable = height - insetTop - insetBottom;
+  return {
+    scale: Math.min(width / frameWidth, usable / frameHeight),
+    centreX: width / 2,
+    centreY: insetTop + usable / 2,
+  };
+}
+
+let insetProbe: HTMLElement | null = null;
+
+function safeAreaInsets(): { top: number; bottom: number } {
+  if (!insetProbe || !insetProbe.isConnected) {
+    insetProbe = document.createElement('div');
+    insetProbe.setAttribute('aria-hidden', 'true');
+    insetProbe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px);';
+    document.body.appendChild(insetProbe);
+  }
+  const style = getComputedStyle(insetProbe);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+}
+
+let gesturesGuarded = false;
+
+/** Keeps the page itself still: no pinch zoom on iOS (which ignores the viewport's no-zoom). */
+function guardPageGestures(): void {
+  if (gesturesGuarded) return;
+  gesturesGuarded = true;
+  for (const type of ['gesturestart', 'gesturechange']) {
+    document.addEventListener(type, (event) => event.preventDefault(), { passive: false });
+  }
+}
+
+/** Scales the frame, never re-laid-out, to fit the window inside its safe area. */
+export function fitToViewport(): void {
+  guardPageGestures();
+  const viewport = window.visualViewport;
+  const width = viewport?.width ?? window.innerWidth;
+  const height = viewport?.height ?? window.innerHeight;
+  const insets = safeAreaInsets();
+  const fit = frameFit(width, height, insets.top, insets.bottom);
+  const game = frameElement('game');
+  game.style.left = `${fit.centreX - frameWidth / 2}px`;
+  game.style.top = `${fit.centreY - frameHeight / 2}px`;
+  game.style.transform = `scale(${fit.scale})`;
+}
+
+/** The fake clock: the hour is always 23, so after 23:59 comes 23:00. */
+export function clockText(minutes: number): string {
+  const m = ((minutes % 60) + 60) % 60;
+  return `23:${String(m).padStart(2, '0')}`;
+}
+
+export function updateClock(game: Game): string {
+  const text = clockText(game.session.clockMinutes);
+  frameElement('realTime').textContent = text;
+  frameElement('phoneTime').textContent = text;
+  return text;
+}
+
+/** One message line near the top; a new one replaces the current one at once. */
+export function showToast(game: Game, message: string): void {
+  const toast = frameElement('toast');
+  if (game.session.toastTimer !== null) clearTimeout(game.session.toastTimer);
+  toast.textContent = message;
+  toast.classList.remove('is-showing');
+  void toast.offsetWidth; // restyle so the fade-in plays again for the new message
+  toast.classList.add('is-showing');
+  game.session.toastTimer = setTimeout(() => {
+    game.session.toastTimer = null;
+    toast.classList.remove('is-showing');
+  }, toastMs);
+}
+
+export type ButtonLook = 'primary' | 'secondary' | 'accent' | 'danger';
+
+export interface DialogButton {
+  label: string;
+  look?: ButtonLook;
+  /** Routed through the dispatcher… */
+  action?: string;
+  value?: string;
+  /** …or an id with its own tap handler, which goes away with the dialog. */
+  id?: string;
+  onTap?: (event: MouseEvent) => void;
+  disabled?: boolean;
+}
+
+/** The common parts of a dialog card, top to bottom. */
+export interface DialogContent {
+  icon?: string;
+  /** Colour of the icon's disc, e.g. "#ffc62f"; a warm sand by default. */
+  iconColor?: string;
+  title: string;
+  amount?: string;
+  amountLook?: 'pos' | 'neg';
+  lines?: Array<string | TemplateResult>;
+  /** Anything else, placed between the paragraphs and the buttons (keypads, text boxes, choices). */
+  body?: TemplateResult;
+  buttons?: DialogButton[];
+}
+
+export function dialogButton(button: DialogButton): TemplateResult {
+  return html`<button
+    type="button"
+    class="btn btn--${button.look ?? 'secondary'}"
+    id=${button.id ?? nothing}
+    data-action=${button.action ?? nothing}
+    data-value=${button.value ?? nothing}
+    ?disabled=${button.disabled ?? false}
+    @click=${button.onTap ?? nothing}
+  >${button.label}</button>`;
+}
+
+export function dialogCard(content: DialogContent): TemplateResult {
+  return html`
+    ${content.icon
+      ? html`<div class="dialog-icon" aria-hidden="true" style=${content.iconColor ? `background:${content.iconColor}` : nothing}>${content.icon}</div>`
+      : nothing}
+    <h2 class="dialog-title" id="modalTitle">${content.title}</h2>
+    ${content.amount !== undefined
+      ? html`<div class="dialog-amount price ${content.amountLook ?? ''}">${content.amount}</div>`
+      : nothing}
+    ${(content.lines ?? []).map((line) => html`<p class="dialog-text">${line}</p>`)}
+    ${content.body ?? nothing}
+    ${content.buttons && content.buttons.length > 0
+      ? html`<div class="dialog-actions">${content.buttons.map(dialogButton)}</div>`
+      : nothing}
+  `;
+}
+
+function isTemplate(content: unknown): content is TemplateResult {
+  return typeof content === 'object' && content !== null && '_$litType$' in content;
+}
+
+/**
+ * Shows one dialog card, replacing whatever dialog shows (there is no stack).
+ * The card is built afresh each time, so handlers of the previous content never linger.
+ */
+export function openModal(content: DialogContent | TemplateResult): void {
+  const layer = frameElement('modal');
+  const card = document.createElement('div');
+  card.className = 'dialog';
+  card.setAttribute('role', 'dialog');
+  card.setAttribute('aria-modal', 'true');
+  card.tabIndex = -1;
+  render(isTemplate(content) ? content : dialogCard(content), card);
+  if (card.querySelector('#modalTitle')) card.setAttribute('aria-labelledby', 'modalTitle');
+  const wasShowing = !layer.hidden;
+  layer.replaceChildren(card);
+  layer.classList.toggle('is-replaced', wasShowing);
+  layer.hidden = false;
+  card.focus({ preventScroll: true });
+}
+
+export function closeModal(): void {
+  const layer = frameElement('modal');
+  layer.hidden = true;
+  layer.classList.remove('is-replaced');
+  layer.replaceChildren();
+}
+
+export function modalShowing(): boolean {
+  return !frameElement('modal').hidden;
+}
+
+/** The white flash of a reveal, restarted from its beginning even while it still runs. */
+export function playFlash(): void {
+  const flash = frameElement('flash');
+  flash.classList.remove('is-flashing');
+  void flash.offsetWidth;
+  flash.classList.add('is-flashing');
+}
+
+/** The sleeping look: the frame dims over 0.4 s, and comes back at once. */
+export function setSleepingLook(on: boolean): void {
+  frameElement('game').classList.toggle('is-sleeping', on);
+}

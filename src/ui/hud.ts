@@ -1,0 +1,119 @@
+// The heads-up display over the room: money, date line, event line and the room buttons.
+import { html, nothing, render } from 'lit-html';
+import type { Game } from '../flow';
+import { levelTitles, type GameState } from '../rules';
+
+// TEMP until the rules export them: the level and payday helpers.
+const levelThresholds = [4, 12, 25, 45, 70, 100, 150];
+function levelOf(state: GameState): number {
+  return 1 + levelThresholds.filter((t) => state.stats.opened >= t).length;
+}
+function daysUntilPayday(state: GameState): number {
+  return state.day < 10 ? 10 - state.day : 40 - state.day;
+}
+import { localYuanDigits } from './format';
+import { frameElement } from './frame';
+import { iconSvg } from './icons';
+
+/** The part of the room scene the HUD talks to. */
+interface HudScene {
+  updatePackages?(count: number): void;
+  parcelScreenPoint?(): { x: number; y: number } | null | undefined;
+}
+
+export type EventLook = 'plain' | 'highlight';
+
+/** Chats that still wait for the player: unread and neither sold nor ended. */
+export function unreadChatCount(state: GameState): number {
+  return state.chats.filter((c) => c.unread && !c.done && !c.rejected).length;
+}
+
+export function dateLine(state: GameState): string {
+  const level = levelOf(state);
+  return `第${state.month}月 第${state.day}天 · ${daysUntilPayday(state)}天后结账 · Lv${level} ${levelTitles[level - 1] ?? ''}`;
+}
+
+export function eventLine(state: GameState): { text: string; look: EventLook } {
+  const waiting = state.parcels.length;
+  if (waiting > 0) return { text: `⬡ 快递小哥把 ${waiting} 个包裹放在门口了`, look: 'plain' };
+  if (state.event === 1) return { text: 'ϟ 今日事件：回收商涨价，今天回收价 75%', look: 'highlight' };
+  return { text: '', look: 'plain' };
+}
+
+/** Left and top edge of the open tip for a parcel point in frame pixels. */
+export function openTipPosition(point: { x: number; y: number }): { left: number; top: number } {
+  return { left: Math.max(5, Math.min(330, point.x - 42)), top: point.y - 58 };
+}
+
+/** How far above the room buttons the open tip rests when the scene gives no parcel point. */
+const tipRestAbove = 400;
+const tipRestLeft = 15;
+
+function roomButtons(game: Game) {
+  const waiting = game.state.parcels.length;
+  const unread = unreadChatCount(game.state);
+  return html`
+    ${waiting > 0
+      ? html`<button type="button" class="open-tip" id="openTip" data-action="open">点我开拆</button>`
+      : nothing}
+    <div class="room-bar">
+      ${waiting > 0
+        ? html`<div class="room-open-row">
+            <button type="button" class="btn btn--accent btn--pill" data-action="open">✂ 开拆 ${waiting} 件快递</button>
+            <button type="button" class="btn btn--plain btn--pill" data-action="instant">ϟ 秒开</button>
+          </div>`
+        : nothing}
+      <div class="room-main-row">
+        <button type="button" class="room-btn" data-action="sleep" aria-label="睡觉，进入下一天">
+          <span class="room-btn-icon">${iconSvg('sleep')}</span><span class="room-btn-label">睡觉</span>
+        </button>
+        <button type="button" class="room-btn room-btn--phone" data-action="phone">
+          <span class="room-btn-icon">${iconSvg('phone')}</span><span class="room-btn-label">手机</span>
+          ${unread > 0 ? html`<span class="count-badge" aria-label=${`${unread} 条未读私信`}>${unread}</span>` : nothing}
+        </button>
+      </div>
+    </div>
+  `;
+}
+
+function placeOpenTip(game: Game, controls: HTMLElement): void {
+  const tip = controls.querySelector<HTMLElement>('#openTip');
+  if (!tip) return;
+  const point = (game.scene as HudScene | null)?.parcelScreenPoint?.();
+  if (point) {
+    const { left, top } = openTipPosition(point);
+    tip.style.left = `${left}px`;
+    tip.style.top = `${top}px`;
+    return;
+  }
+  const bar = controls.querySelector<HTMLElement>('.room-bar');
+  tip.style.left = `${tipRestLeft}px`;
+  tip.style.top = `${(bar?.offsetTop ?? 0) - tipRestAbove}px`;
+}
+
+/** Redraws the money button, the date line, the parcel stack, the room buttons and the event line. */
+export function refreshHud(game: Game): void {
+  const { state, session } = game;
+  const opening = session.openingParcel !== null;
+
+  render(html`<span class="money-sign">¥</span><span class="money-amount">${localYuanDigits(state.cash)}</span>`, frameElement('money'));
+
+  const dayline = frameElement('dayline');
+  dayline.textContent = dateLine(state);
+  dayline.hidden = opening;
+
+  const scene = game.scene as HudScene | null;
+  scene?.updatePackages?.(state.parcels.length);
+
+  if (!opening) {
+    const controls = frameElement('roomControls');
+    render(roomButtons(game), controls);
+    placeOpenTip(game, controls);
+  }
+
+  const event = frameElement('event');
+  const line = eventLine(state);
+  event.textContent = line.text;
+  event.classList.toggle('event--highlight', line.look === 'highlight');
+  event.hidden = line.text === '' || opening;
+}

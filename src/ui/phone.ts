@@ -1,0 +1,99 @@
+// The in-game phone: opening and closing it, the back stack and the screen router.
+import type { Actions, Game, PhoneScreen } from '../flow';
+import { draw } from './draw';
+import { closeModal, frameElement } from './frame';
+import { screens } from './screens';
+
+export const phoneScreens: readonly PhoneScreen[] = [
+  'home',
+  'shop',
+  'product',
+  'orderSuccess',
+  'trade',
+  'detail',
+  'chat',
+  'wallet',
+  'properties',
+  'catalog',
+  'save',
+  'settings',
+];
+
+export function isPhoneScreen(value: unknown): value is PhoneScreen {
+  return typeof value === 'string' && (phoneScreens as readonly string[]).includes(value);
+}
+
+export function phoneShowing(): boolean {
+  return !frameElement('phone').hidden;
+}
+
+/** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
+export function renderScreen(game: Game): void {
+  const screen = game.session.currentScreen;
+  const renderer = screens[screen];
+  if (!renderer) return;
+  const template = renderer(game);
+  // A renderer that sent the player elsewhere (an item or chat gone missing) has already drawn that screen.
+  if (game.session.currentScreen !== screen) return;
+  draw(template, frameElement('phoneContent'));
+}
+
+export function navigate(game: Game, screen: PhoneScreen, push = true): void {
+  const session = game.session;
+  if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
+  session.currentScreen = screen;
+  renderScreen(game);
+  frameElement('phoneContent').scrollTop = 0;
+}
+
+/** Shows the phone at a screen; refused while a parcel is being opened. */
+export function openPhone(game: Game, screen: PhoneScreen = 'home'): void {
+  if (game.session.openingParcel !== null) return;
+  frameElement('phone').hidden = false;
+  frameElement('roomControls').hidden = true;
+  navigate(game, screen);
+}
+
+/** Hides the phone and resets it to the home screen without drawing anything. */
+export function closePhone(game: Game): void {
+  if (!phoneShowing()) return;
+  frameElement('phone').hidden = true;
+  frameElement('roomControls').hidden = false;
+  game.session.backStack = [];
+  game.session.currentScreen = 'home';
+}
+
+/** The navigation bar's "‹ 返回". */
+export function navBack(game: Game): void {
+  const previous = game.session.backStack.pop();
+  if (previous === undefined) {
+    navigate(game, 'home', false);
+    return;
+  }
+  game.session.currentScreen = previous;
+  renderScreen(game);
+}
+
+/** The navigation bar's "桌面". */
+export function navHome(game: Game): void {
+  game.session.backStack = [];
+  navigate(game, 'home', false);
+}
+
+/** The minute timer's redraw: only the home screen shows the clock. */
+export function redrawHomeClock(game: Game): void {
+  if (game.session.currentScreen === 'home' && phoneShowing()) renderScreen(game);
+}
+
+export const phoneActions: Actions = {
+  phone: (game) => openPhone(game, 'home'),
+  app: (game, value) => {
+    if (!isPhoneScreen(value)) return;
+    if (value === 'trade') {
+      game.session.marketTab = 'stock';
+      game.session.selection.clear();
+    }
+    navigate(game, value);
+  },
+  modalClose: () => closeModal(),
+};

@@ -43,13 +43,14 @@ scene.add(holder);
 scene.add(new HemisphereLight('#fff8ee', '#8f8a80', 1.1));
 scene.add(new AmbientLight('#ffffff', 0.25));
 const key = new DirectionalLight('#fff3e2', 2.1);
-key.position.set(-2.2, 4.2, 3.4);
+// High enough that the soft shadow stays under the model and inside the picture.
+key.position.set(-1.4, 6.5, 2.6);
 key.castShadow = true;
 key.shadow.mapSize.set(1024, 1024);
 key.shadow.radius = 6;
 key.shadow.bias = -0.0006;
 key.shadow.normalBias = 0.02;
-Object.assign(key.shadow.camera, { left: -2.5, right: 2.5, top: 2.5, bottom: -2.5, near: 0.5, far: 14 });
+Object.assign(key.shadow.camera, { left: -2.5, right: 2.5, top: 2.5, bottom: -2.5, near: 0.5, far: 16 });
 scene.add(key);
 const fill = new DirectionalLight('#e8f0ff', 0.75);
 fill.position.set(3.5, 1.2, 2.5);
@@ -85,6 +86,10 @@ function worldPoints(model: Object3D): Vector3[] {
 function frameModel(model: Object3D): void {
   ground.position.y = modelBox(model).min.y - 0.002;
   const points = worldPoints(model);
+  // The soft shadow belongs in the picture too: add where each point falls on the ground.
+  const towardLight = key.position.clone().normalize();
+  const shadowPoints = points.map((p) => p.clone().addScaledVector(towardLight, -(p.y - ground.position.y) / towardLight.y));
+  points.push(...shadowPoints);
   const target = new Vector3();
   const right = new Vector3();
   const up = new Vector3();

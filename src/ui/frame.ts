@@ -162,7 +162,19 @@ function isTemplate(content: unknown): content is TemplateResult {
  * Shows one dialog card, replacing whatever dialog shows (there is no stack).
  * The card is built afresh each time, so handlers of the previous content never linger.
  */
-export function openModal(content: DialogContent | TemplateResult): void {
+export interface ModalOptions {
+  /**
+   * Runs once when this dialog is closed by closeModal: its own button, the back button, the
+   * device back button or Escape. A dialog that carries the game on uses it so that every way of
+   * closing it goes on the same way. Dropped, without running, when another dialog replaces it.
+   */
+  onClose?: () => void;
+}
+
+let pendingOnClose: (() => void) | null = null;
+
+export function openModal(content: DialogContent | TemplateResult, options: ModalOptions = {}): void {
+  pendingOnClose = options.onClose ?? null;
   const layer = frameElement('modal');
   const card = document.createElement('div');
   card.className = 'dialog';
@@ -183,6 +195,10 @@ export function closeModal(): void {
   layer.hidden = true;
   layer.classList.remove('is-replaced');
   layer.replaceChildren();
+  // Taken before it runs: the way on may open the next dialog, which must stay open.
+  const onClose = pendingOnClose;
+  pendingOnClose = null;
+  onClose?.();
 }
 
 export function modalShowing(): boolean {

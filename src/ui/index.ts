@@ -20,7 +20,7 @@ export {
   frameHeight,
   toastMs,
 } from './frame';
-export type { FrameFit, DialogContent, DialogButton, ButtonLook } from './frame';
+export type { FrameFit, DialogContent, DialogButton, ButtonLook, ModalOptions } from './frame';
 export { refreshHud, unreadChatCount, dateLine, eventLine, openTipPosition } from './hud';
 export { startClock, stopClock, clockTickMs } from './clock';
 export { iconSvg } from './icons';

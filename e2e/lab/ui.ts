@@ -2,31 +2,11 @@
 // and the overlays driven by a fresh game, but without the room scene, the sound or the save.
 import { html } from 'lit-html';
 import { createSession, type Game } from '../../src/flow';
-import type { GameState } from '../../src/rules';
+import { newGame, type GameState } from '../../src/rules';
 import type { GameAudio } from '../../src/sound';
 import * as ui from '../../src/ui';
 
-/** The starting state of a new game. */
-function freshState(): GameState {
-  return {
-    version: 1,
-    cash: 2951,
-    day: 1,
-    month: 1,
-    ordersToday: 1,
-    inventory: [
-      { uid: 'initial-jeans', def: 6, value: 32, condition: '九成新', status: 'stock', fake: false, auth: false },
-    ],
-    parcels: [],
-    chats: [],
-    catalog: [6],
-    settings: { music: true, sound: true, skipDelivery: false, quality: '自动' },
-    stats: { opened: 1, spent: 49, earned: 0, bestProfit: 0, legends: 0, scams: 0 },
-    owned: ['出租屋'],
-    ledger: [],
-    event: 0,
-  };
-}
+const freshState = (): GameState => newGame();
 
 async function mountFrame(): Promise<void> {
   const page = await (await fetch('../../index.html')).text();

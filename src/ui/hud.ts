@@ -1,16 +1,8 @@
 // The heads-up display over the room: money, date line, event line and the room buttons.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { Game } from '../flow';
-import { levelTitles, type GameState } from '../rules';
-
-// TEMP until the rules export them: the level and payday helpers.
-const levelThresholds = [4, 12, 25, 45, 70, 100, 150];
-function levelOf(state: GameState): number {
-  return 1 + levelThresholds.filter((t) => state.stats.opened >= t).length;
-}
-function daysUntilPayday(state: GameState): number {
-  return state.day < 10 ? 10 - state.day : 40 - state.day;
-}
+import { daysUntilPayday, levelOf, levelTitles, type GameState } from '../rules';
+import { draw } from './draw';
 import { localYuanDigits } from './format';
 import { frameElement } from './frame';
 import { iconSvg } from './icons';
@@ -96,7 +88,7 @@ export function refreshHud(game: Game): void {
   const { state, session } = game;
   const opening = session.openingParcel !== null;
 
-  render(html`<span class="money-sign">¥</span><span class="money-amount">${localYuanDigits(state.cash)}</span>`, frameElement('money'));
+  draw(html`<span class="money-sign">¥</span><span class="money-amount">${localYuanDigits(state.cash)}</span>`, frameElement('money'));
 
   const dayline = frameElement('dayline');
   dayline.textContent = dateLine(state);
@@ -107,7 +99,7 @@ export function refreshHud(game: Game): void {
 
   if (!opening) {
     const controls = frameElement('roomControls');
-    render(roomButtons(game), controls);
+    draw(roomButtons(game), controls);
     placeOpenTip(game, controls);
   }
 

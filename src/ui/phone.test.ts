@@ -1,0 +1,217 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Game, PhoneScreen, ScreenRenderer } from '../flow';
+import { closePhone, navBack, navHome, navigate, openPhone, phoneActions, renderScreen } from './phone';
+import { screens } from './screens';
+import { byId, mountFrame, testGame, textOf } from './test-frame';
+
+const content = () => byId('phoneContent');
+const shown = () => textOf(content());
+const phoneHidden = () => byId('phone').hidden;
+
+/** Stand-in screens that say who they are and how often they were drawn. */
+const drawn: string[] = [];
+const stand = (name: PhoneScreen): ScreenRenderer => () => {
+  drawn.push(name);
+  return html`<p class="stand">${name}</p>`;
+};
+const stood: PhoneScreen[] = ['shop', 'orderSuccess', 'wallet', 'trade'];
+
+let game: Game;
+
+beforeEach(() => {
+  mountFrame();
+  drawn.length = 0;
+  for (const name of stood) screens[name] = stand(name);
+  game = testGame();
+});
+
+afterEach(() => {
+  for (const name of stood) delete screens[name];
+  delete screens.detail;
+});
+
+describe('opening and closing', () => {
+  test('openPhone shows the phone at home and hides the room buttons', () => {
+    openPhone(game);
+    expect(phoneHidden()).toBe(false);
+    expect(byId('roomControls').hidden).toBe(true);
+    expect(game.session.currentScreen).toBe('home');
+    expect(content().querySelector('.home')).not.toBeNull();
+  });
+
+  test('openPhone while a parcel is being opened changes nothing', () => {
+    game.session.openingParcel = { uid: 'p', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
+    openPhone(game, 'wallet');
+    expect(phoneHidden()).toBe(true);
+    expect(byId('roomControls').hidden).toBe(false);
+    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.backStack).toEqual([]);
+    expect(drawn).toEqual([]);
+  });
+
+  test('closing resets the phone to home with an empty back stack, drawing nothing', () => {
+    openPhone(game, 'shop');
+    navigate(game, 'wallet');
+    drawn.length = 0;
+    closePhone(game);
+    expect(phoneHidden()).toBe(true);
+    expect(byId('roomControls').hidden).toBe(false);
+    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.backStack).toEqual([]);
+    expect(drawn).toEqual([]);
+    openPhone(game);
+    expect(game.session.backStack).toEqual([]);
+    expect(content().querySelector('.home')).not.toBeNull();
+  });
+
+  test('closing a phone that is already hidden does nothing', () => {
+    byId('roomControls').hidden = true; // as during an opening
+    game.session.currentScreen = 'shop';
+    closePhone(game);
+    expect(byId('roomControls').hidden).toBe(true);
+    expect(game.session.currentScreen).toBe('shop');
+  });
+});
+
+describe('navigation and the back stack', () => {
+  test('"‹ 返回" with an empty back stack shows the home screen', () => {
+    openPhone(game, 'shop');
+    game.session.backStack = [];
+    navBack(game);
+    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.backStack).toEqual([]);
+    expect(content().querySelector('.home')).not.toBeNull();
+  });
+
+  test('navigating to the screen already shown pushes nothing, draws it again and scrolls to the top', () => {
+    openPhone(game, 'shop');
+    content().scrollTop = 240;
+    drawn.length = 0;
+    navigate(game, 'shop');
+    expect(game.session.backStack).toEqual(['home']);
+    expect(drawn).toEqual(['shop']);
+    expect(content().scrollTop).toBe(0);
+  });
+
+  test('the money button from the shop opens the ledger, and "‹ 返回" returns to the shop', () => {
+    openPhone(game, 'shop');
+    openPhone(game, 'wallet');
+    expect(shown()).toBe('wallet');
+    navBack(game);
+    expect(game.session.currentScreen).toBe('shop');
+    expect(shown()).toBe('shop');
+    navBack(game);
+    expect(game.session.currentScreen).toBe('home');
+  });
+
+  test('the stack keeps repeats: back from the shop returns to the order success screen', () => {
+    openPhone(game, 'shop');
+    navigate(game, 'orderSuccess');
+    navigate(game, 'shop');
+    expect(game.session.backStack).toEqual(['home', 'shop', 'orderSuccess']);
+    navBack(game);
+    expect(shown()).toBe('orderSuccess');
+  });
+
+  test('going back keeps the scroll position; navigating forward resets it', () => {
+    openPhone(game, 'trade');
+    navigate(game, 'wallet');
+    content().scrollTop = 180;
+    navBack(game);
+    expect(content().scrollTop).toBe(180);
+    navigate(game, 'shop');
+    expect(content().scrollTop).toBe(0);
+  });
+
+  test('"桌面" empties the back stack and shows home', () => {
+    openPhone(game, 'shop');
+    navigate(game, 'wallet');
+    navHome(game);
+    expect(game.session.backStack).toEqual([]);
+    expect(game.session.currentScreen).toBe('home');
+    expect(content().querySelector('.home')).not.toBeNull();
+  });
+});
+
+describe('drawing a screen', () => {
+  test('a screen without a renderer draws nothing and leaves the content as it was', () => {
+    openPhone(game, 'shop');
+    navigate(game, 'catalog');
+    expect(game.session.currentScreen).toBe('catalog');
+    expect(shown()).toBe('shop');
+  });
+
+  test('a renderer that fails leaves the phone with the content it had', () => {
+    openPhone(game, 'shop');
+    screens.detail = () => {
+      throw new Error('无效的物品外观：苔绿工装裤');
+    };
+    expect(() => navigate(game, 'detail')).toThrow('无效的物品外观：苔绿工装裤');
+    expect(shown()).toBe('shop');
+  });
+
+  test('a renderer that sends the player elsewhere does not draw over that screen', () => {
+    openPhone(game, 'wallet');
+    screens.detail = (g) => {
+      navigate(g, 'trade', false);
+      return html`<p>gone</p>`;
+    };
+    navigate(game, 'detail');
+    expect(game.session.currentScreen).toBe('trade');
+    expect(shown()).toBe('trade');
+  });
+
+  test('drawing is whole: a screen drawn after a change shows the change', () => {
+    openPhone(game, 'home');
+    expect(shown()).toContain('现金 ¥2,951');
+    game.state.cash = 100;
+    renderScreen(game);
+    expect(shown()).toContain('现金 ¥100');
+  });
+});
+
+describe('phone actions', () => {
+  const run = (name: string, value?: string) => phoneActions[name]!(game, value, document.body);
+
+  test('the room phone button opens home', () => {
+    run('phone');
+    expect(phoneHidden()).toBe(false);
+    expect(game.session.currentScreen).toBe('home');
+  });
+
+  test('an app tile for the market resets the market tab and the ticks', () => {
+    openPhone(game);
+    game.session.marketTab = 'chat';
+    game.session.selection.add('initial-jeans');
+    run('app', 'trade');
+    expect(game.session.marketTab).toBe('stock');
+    expect(game.session.selection.size).toBe(0);
+    expect(game.session.currentScreen).toBe('trade');
+    expect(game.session.backStack).toEqual(['home']);
+  });
+
+  test('other tiles keep the market tab and ticks', () => {
+    openPhone(game);
+    game.session.marketTab = 'listed';
+    game.session.selection.add('initial-jeans');
+    run('app', 'wallet');
+    expect(game.session.marketTab).toBe('listed');
+    expect(game.session.selection.has('initial-jeans')).toBe(true);
+  });
+
+  test('a tile naming no screen of the phone does nothing', () => {
+    openPhone(game);
+    run('app', 'casino');
+    run('app', undefined);
+    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.backStack).toEqual([]);
+  });
+
+  test('modalClose closes the dialog', () => {
+    byId('modal').hidden = false;
+    run('modalClose');
+    expect(byId('modal').hidden).toBe(true);
+  });
+});

@@ -1,0 +1,31 @@
+// For the interface's unit tests: the game's own frame markup in the test document and a fresh game.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createSession, type Game } from '../flow';
+import { newGame, type GameState } from '../rules';
+import type { GameAudio } from '../sound';
+
+const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+
+/** Replaces the document's body by the frame of index.html. */
+export function mountFrame(): void {
+  const page = new DOMParser().parseFromString(pageMarkup, 'text/html');
+  const frame = page.getElementById('game');
+  if (!frame) throw new Error('index.html has no #game');
+  document.body.replaceChildren(document.importNode(frame, true));
+}
+
+export function testGame(state: GameState = newGame(), scene: unknown = null): Game {
+  return { state, session: createSession(state), scene: scene as Game['scene'], audio: {} as GameAudio };
+}
+
+export function byId(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`no #${id}`);
+  return el;
+}
+
+/** The visible text of an element with its runs of white space folded. */
+export function textOf(el: Element | null): string {
+  return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,2 +1,11 @@
-// Placeholder until the audio lands; replaced by the real class.
-export class GameAudio {}
+export {
+  GameAudio,
+  playChime,
+  chimeTones,
+  volumeOf,
+  musicSource,
+  appStateNotice,
+  defaultMusicVolume,
+  defaultSfxVolume,
+} from './audio';
+export type { GameAudioOptions, MusicPlayer, PageState, ToneGain, ToneOscillator, ToneParam, ToneSynth } from './audio';

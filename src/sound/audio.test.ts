@@ -1,0 +1,448 @@
+import { describe, expect, test } from 'vitest';
+import type { GameSettings } from '../rules';
+import { GameAudio, appStateNotice, musicSource, type ToneOscillator, type ToneSynth } from '.';
+
+// Small hand-written stand-ins for the browser's audio element and Web Audio, recording what
+// GameAudio asks of them.
+
+type Ramp = [kind: 'set' | 'linear' | 'exp', value: number, time: number];
+
+class FakeParam {
+  value = 0;
+  ramps: Ramp[] = [];
+  setValueAtTime(v: number, t: number) {
+    this.ramps.push(['set', v, t]);
+  }
+  linearRampToValueAtTime(v: number, t: number) {
+    this.ramps.push(['linear', v, t]);
+  }
+  exponentialRampToValueAtTime(v: number, t: number) {
+    this.ramps.push(['exp', v, t]);
+  }
+}
+
+class FakeNode {
+  outputs: unknown[] = [];
+  disconnected = false;
+  connect(destination: unknown) {
+    this.outputs.push(destination);
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+}
+
+class FakeGain extends FakeNode {
+  readonly gain = new FakeParam();
+}
+
+class FakeOscillator extends FakeNode implements ToneOscillator {
+  type: OscillatorType = 'square';
+  readonly frequency = new FakeParam();
+  startedAt: number | undefined;
+  stops: (number | undefined)[] = [];
+  stopFails = false;
+  onended: ((event: Event) => unknown) | null = null;
+  start(when?: number) {
+    this.startedAt = when;
+  }
+  stop(when?: number) {
+    if (this.stopFails) throw new Error('InvalidStateError');
+    this.stops.push(when);
+  }
+  end() {
+    this.onended?.(new Event('ended'));
+  }
+}
+
+class FakeSynth implements ToneSynth {
+  currentTime = 0;
+  readonly destination = { speakers: true };
+  oscillators: FakeOscillator[] = [];
+  gains: FakeGain[] = [];
+  resumes = 0;
+  suspends = 0;
+  refuses = false;
+  oscillatorFails = false;
+  createOscillator() {
+    if (this.oscillatorFails) throw new Error('NotSupportedError');
+    const osc = new FakeOscillator();
+    this.oscillators.push(osc);
+    return osc;
+  }
+  createGain() {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain;
+  }
+  resume() {
+    this.resumes++;
+    return this.refuses ? Promise.reject(new Error('refused')) : Promise.resolve();
+  }
+  suspend() {
+    this.suspends++;
+    return this.refuses ? Promise.reject(new Error('refused')) : Promise.resolve();
+  }
+}
+
+class FakeMusic {
+  src = '';
+  loop = false;
+  preload = 'none';
+  volume = 1;
+  paused = true;
+  plays = 0;
+  refuses = false;
+  private errorListeners: (() => void)[] = [];
+  play() {
+    this.plays++;
+    if (this.refuses) return Promise.reject(new Error('NotAllowedError'));
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+  addEventListener(_type: 'error', listener: () => void) {
+    this.errorListeners.push(listener);
+  }
+  fail() {
+    for (const listener of this.errorListeners) listener();
+  }
+}
+
+class FakePage extends EventTarget {
+  hidden = false;
+  appState(active: boolean) {
+    this.dispatchEvent(new CustomEvent(appStateNotice, { detail: { active } }));
+  }
+}
+
+function rig(settings: Partial<Record<keyof GameSettings, unknown>> = {}, synthFails = false) {
+  const state = {
+    settings: { music: true, sound: true, skipDelivery: false, quality: '自动', ...settings } as GameSettings,
+  };
+  const notices: string[] = [];
+  const music = new FakeMusic();
+  const page = new FakePage();
+  const synths: FakeSynth[] = [];
+  const audio = new GameAudio(
+    () => state.settings,
+    (text) => notices.push(text),
+    {
+      page,
+      makeMusic: () => music,
+      makeSynth: () => {
+        if (synthFails) throw new Error('no Web Audio');
+        const synth = new FakeSynth();
+        synths.push(synth);
+        return synth;
+      },
+    },
+  );
+  return { audio, state, notices, music, page, synths, synth: () => synths[0]! };
+}
+
+const chord = [523.25, 659.25, 783.99];
+
+describe('music', () => {
+  test('is the looping, preloaded track and stays silent before the first touch', () => {
+    const { audio, music } = rig();
+    expect(music).toMatchObject({ src: musicSource, loop: true, preload: 'auto' });
+    audio.sync();
+    expect(music.plays).toBe(0);
+    expect(music.paused).toBe(true);
+  });
+
+  test('plays after the first touch, at 0.35 when the volume was never set', () => {
+    const { audio, music } = rig();
+    audio.unlock();
+    expect(music.paused).toBe(false);
+    expect(music.volume).toBe(0.35);
+  });
+
+  test.each([
+    [1.7, 1],
+    [-0.2, 0],
+    [0.5, 0.5],
+    [0, 0],
+    ['loud', 0.35],
+    [Number.NaN, 0.35],
+    [Number.POSITIVE_INFINITY, 0.35],
+    [null, 0.35],
+  ])('a music volume of %s plays at %s', (setting, expected) => {
+    const { audio, music } = rig({ musicVolume: setting });
+    audio.unlock();
+    expect(music.volume).toBe(expected);
+  });
+
+  test('reads the settings afresh, so a replaced game takes effect at the next sync', () => {
+    const { audio, music, state } = rig();
+    audio.unlock();
+    state.settings = { ...state.settings, music: false };
+    audio.sync();
+    expect(music.paused).toBe(true);
+    state.settings = { ...state.settings, music: true, musicVolume: 0.8 };
+    audio.sync();
+    expect(music.paused).toBe(false);
+    expect(music.volume).toBe(0.8);
+  });
+
+  test('a refusal by the platform is ignored and the next sync tries again', async () => {
+    const { audio, music } = rig();
+    music.refuses = true;
+    audio.unlock();
+    await Promise.resolve();
+    expect(music.paused).toBe(true);
+    music.refuses = false;
+    audio.sync();
+    expect(music.plays).toBe(2);
+    expect(music.paused).toBe(false);
+  });
+
+  test('only the first unlock has an effect', () => {
+    const { audio, music } = rig();
+    audio.unlock();
+    music.pause();
+    audio.unlock();
+    expect(music.plays).toBe(1);
+  });
+
+  test('a failed track gives one notice, and chimes keep working', () => {
+    const { audio, music, notices, synth } = rig();
+    music.fail();
+    music.fail();
+    expect(notices).toEqual(['音乐加载失败，音效仍可使用。刷新后可重试。']);
+    expect(audio.failed).toBe(true);
+    expect(audio.effect(0)).toBe(true);
+    expect(synth().oscillators).toHaveLength(1);
+  });
+
+  test.each([
+    [true, false],
+    [false, true],
+  ])('the first chime unlocks sound; with music %s the track is paused: %s', (musicOn, paused) => {
+    const { audio, music } = rig({ music: musicOn });
+    audio.playChime(4);
+    expect(audio.unlocked).toBe(true);
+    expect(music.paused).toBe(paused);
+  });
+});
+
+describe('chimes', () => {
+  test.each([
+    [0, [659.25]],
+    [1, [392]],
+    [2, chord],
+    [3, chord],
+    [4, chord],
+    [-1, [659.25]],
+    [1.5, [659.25]],
+  ])('level %s sounds %j Hz as sine tones', (level, tones) => {
+    const { audio, synth } = rig();
+    audio.playChime(level);
+    expect(synth().oscillators.map((o) => o.frequency.value)).toEqual(tones);
+    expect(synth().oscillators.every((o) => o.type === 'sine')).toBe(true);
+  });
+
+  test('each tone rises to 0.12 × volume in 8 ms, fades to 0.0001 at 0.5 s and stops at 0.55 s, 0.12 s apart', () => {
+    const { audio, synth } = rig();
+    audio.playChime(0); // makes the synthesiser
+    const s = synth();
+    s.oscillators.length = 0;
+    s.gains.length = 0;
+    s.currentTime = 10;
+    audio.effect(3);
+    expect(s.oscillators).toHaveLength(3);
+    s.oscillators.forEach((osc, i) => {
+      const start = 10 + 0.12 * i;
+      const gain = s.gains[i]!;
+      const [set, rise, fall] = gain.gain.ramps;
+      expect(gain.gain.ramps).toHaveLength(3);
+      expect(set).toEqual(['set', 0, start]);
+      expect(rise?.[0]).toBe('linear');
+      expect(rise?.[1]).toBeCloseTo(0.066, 10);
+      expect(rise?.[2]).toBeCloseTo(start + 0.008, 10);
+      expect(fall?.[0]).toBe('exp');
+      expect(fall?.[1]).toBe(0.0001);
+      expect(fall?.[2]).toBeCloseTo(start + 0.5, 10);
+      expect(osc.startedAt).toBeCloseTo(start, 10);
+      expect(osc.stops).toHaveLength(1);
+      expect(osc.stops[0]).toBeCloseTo(start + 0.55, 10);
+      expect(osc.outputs).toEqual([gain]);
+      expect(gain.outputs).toEqual([s.destination]);
+    });
+  });
+
+  test.each([
+    [undefined, 0.066],
+    [1, 0.12],
+    [0.5, 0.06],
+    [0, 0],
+    [2, 0.12],
+    [-1, 0],
+    ['quiet', 0.066],
+  ])('an effects volume of %s peaks at gain %s', (setting, peak) => {
+    const { audio, synth } = rig({ sfxVolume: setting });
+    audio.playChime(0);
+    expect(synth().gains[0]!.gain.ramps[1]![1]).toBeCloseTo(peak, 10);
+  });
+
+  test('voices leave the set when they end, and are disconnected', () => {
+    const { audio, synth } = rig();
+    audio.playChime(2);
+    expect(audio.active.size).toBe(3);
+    const [first] = synth().oscillators;
+    first!.end();
+    expect(audio.active.size).toBe(2);
+    expect(first!.disconnected).toBe(true);
+    expect(synth().gains[0]!.disconnected).toBe(true);
+  });
+
+  test('one synthesiser serves every chime, asked to resume each time', () => {
+    const { audio, synths } = rig();
+    audio.playChime(0);
+    audio.playChime(1);
+    expect(synths).toHaveLength(1);
+    expect(synths[0]!.resumes).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('refusals and failures', () => {
+  const away = {
+    'sound off': (r: ReturnType<typeof rig>) => {
+      r.state.settings.sound = false;
+    },
+    'page hidden': (r: ReturnType<typeof rig>) => {
+      r.page.hidden = true;
+    },
+    'app in the background': (r: ReturnType<typeof rig>) => {
+      r.page.appState(false);
+    },
+  };
+
+  test.each([
+    ['sound off', true, ['请先打开音效开关']],
+    ['sound off', false, []],
+    ['page hidden', true, ['请先打开音效开关']],
+    ['page hidden', false, []],
+    ['app in the background', true, ['请先打开音效开关']],
+    ['app in the background', false, []],
+  ] as const)('%s, explicit %s: nothing plays; notices %j', (situation, explicit, expected) => {
+    const r = rig();
+    away[situation](r);
+    expect(r.audio.effect(3, explicit)).toBe(false);
+    expect(r.notices).toEqual(expected);
+    expect(r.synths).toHaveLength(0);
+    expect(r.audio.active.size).toBe(0);
+  });
+
+  test.each([
+    ['the synthesiser cannot be made', true, ['当前浏览器无法播放音效']],
+    ['the synthesiser cannot be made', false, []],
+    ['a voice cannot be scheduled', true, ['当前浏览器无法播放音效']],
+    ['a voice cannot be scheduled', false, []],
+  ] as const)('%s, explicit %s: notices %j', (failure, explicit, expected) => {
+    const r = rig({}, failure === 'the synthesiser cannot be made');
+    if (failure === 'a voice cannot be scheduled') {
+      r.audio.playChime(0);
+      r.synth().oscillatorFails = true;
+    }
+    expect(r.audio.effect(3, explicit)).toBe(false);
+    expect(r.notices).toEqual(expected);
+  });
+
+  test('the test button chime starts without a notice', () => {
+    const { audio, notices } = rig();
+    expect(audio.effect(3, true)).toBe(true);
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('cuts and the background', () => {
+  test('turning sound off while a three-tone chime plays stops its voices at once', () => {
+    const { audio, state, synth, music } = rig();
+    audio.effect(3);
+    state.settings.sound = false;
+    audio.sync();
+    for (const osc of synth().oscillators) expect(osc.stops.at(-1)).toBeUndefined();
+    expect(audio.active.size).toBe(0);
+    expect(music.paused).toBe(false);
+  });
+
+  test('a voice that cannot be stopped is skipped and the others still stop', () => {
+    const { audio, state, synth } = rig();
+    audio.effect(3);
+    synth().oscillators[0]!.stopFails = true;
+    state.settings.sound = false;
+    expect(() => audio.sync()).not.toThrow();
+    expect(synth().oscillators[1]!.stops).toHaveLength(2);
+    expect(synth().oscillators[2]!.stops).toHaveLength(2);
+    expect(audio.active.size).toBe(0);
+  });
+
+  test('turning music off pauses the track and on again resumes it', () => {
+    const { audio, state, music } = rig();
+    audio.unlock();
+    state.settings.music = false;
+    audio.sync();
+    expect(music.paused).toBe(true);
+    state.settings.music = true;
+    audio.sync();
+    expect(music.paused).toBe(false);
+  });
+
+  const leave = {
+    'the page is hidden': (r: ReturnType<typeof rig>) => {
+      r.page.hidden = true;
+      r.audio.sync();
+    },
+    'the app goes to the background': (r: ReturnType<typeof rig>) => r.page.appState(false),
+  };
+  const comeBack = {
+    'the page is hidden': (r: ReturnType<typeof rig>) => {
+      r.page.hidden = false;
+      r.audio.sync();
+    },
+    'the app goes to the background': (r: ReturnType<typeof rig>) => r.page.appState(true),
+  };
+
+  test.each(Object.keys(leave) as (keyof typeof leave)[])(
+    'when %s: music paused, voices stopped, synthesiser suspended; all back on return',
+    (situation) => {
+      const r = rig();
+      r.audio.effect(3);
+      const synth = r.synth();
+      leave[situation](r);
+      expect(r.music.paused).toBe(true);
+      expect(r.audio.active.size).toBe(0);
+      for (const osc of synth.oscillators) expect(osc.stops).toHaveLength(2);
+      expect(synth.suspends).toBe(1);
+
+      const resumes = synth.resumes;
+      comeBack[situation](r);
+      expect(r.music.paused).toBe(false);
+      expect(synth.resumes).toBe(resumes + 1);
+    },
+  );
+
+  test('the app coming to the foreground before any touch starts nothing', () => {
+    const { page, music, audio } = rig();
+    page.appState(false);
+    page.appState(true);
+    expect(audio.platformPaused).toBe(false);
+    expect(music.plays).toBe(0);
+  });
+
+  test('refused suspends and resumes are ignored', async () => {
+    const r = rig();
+    r.audio.effect(0);
+    r.synth().refuses = true;
+    r.page.appState(false);
+    r.page.appState(true);
+    r.audio.effect(0);
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(r.synth().suspends).toBe(1);
+    expect(r.synth().oscillators).toHaveLength(2);
+  });
+});

@@ -24,7 +24,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // The game registers the worker itself (see main.ts), so the test lab pages stay free of it.
+      injectRegister: false,
       includeAssets: ['icons/*.png', 'items/*.png', 'items/manifest.json', 'audio/*.wav'],
       manifest: {
         name: '纸盒小栈',

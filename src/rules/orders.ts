@@ -96,7 +96,7 @@ export function rollParcel(_state: GameState, parcel: Parcel, random: RandomSour
 /** Adds a find to the inventory and the collection and counts it as opened. */
 export function collectItem(state: GameState, item: OwnedItem): void {
   state.inventory.push(item);
-  if (!state.catalog.some((id) => id === item.def)) state.catalog.push(item.def);
+  if (!state.catalog.some((id) => String(id) === String(item.def))) state.catalog.push(item.def);
   state.stats.opened = num(state.stats.opened) + 1;
   if (itemCatalog[item.def]?.rarity === 4) state.stats.legends = num(state.stats.legends) + 1;
 }

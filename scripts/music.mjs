@@ -295,7 +295,7 @@ function room(input) {
   const out = new Float64Array(loopLength);
   for (let pass = 0; pass < 2; pass++) {
     for (let n = 0; n < loopLength; n++) {
-      const x = input[n] * 0.12;
+      const x = input[n] * 0.07;
       let y = 0;
       for (const c of combs) {
         const held = c.line[c.pos];

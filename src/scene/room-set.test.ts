@@ -1,13 +1,13 @@
 // The room and the stage built in Node, with blank pictures in place of painted ones.
 import { describe, expect, test } from 'vitest';
-import { Box3, Group, Mesh, Texture, Vector3, type Object3D } from 'three';
+import { Box3, Group, Mesh, Texture, Vector3, type CanvasTexture, type Object3D } from 'three';
 import { createKit, type SceneKit } from './kit';
 import { makeBox } from './parcel-box';
 import { buildRoom } from './room-set';
 import { makeStage } from './stage';
 
 function blankKit(parent: Object3D): SceneKit {
-  return { ...createKit(parent), texture: () => new Texture() };
+  return { ...createKit(parent), texture: () => new Texture() as CanvasTexture };
 }
 
 function meshes(root: Object3D): Mesh[] {

@@ -2,7 +2,7 @@
 // and the overlays driven by a fresh game, but without the room scene, the sound or the save.
 import { html } from 'lit-html';
 import { createSession, type Game } from '../../src/flow';
-import { newGame, type GameState } from '../../src/rules';
+import { itemCatalog, newGame, rarityNames, type GameState } from '../../src/rules';
 import type { GameAudio } from '../../src/sound';
 import * as ui from '../../src/ui';
 
@@ -62,6 +62,27 @@ async function start(): Promise<void> {
     ui,
     taps: [],
     freshState,
+    codeBox: (text: string) =>
+      html`<textarea class="code-box" id="importCode" rows="7" aria-label="输入旅程备份" .value=${text}></textarea>`,
+    pictureWall: () => {
+      ui.draw(
+        html`${ui.appHeader('藏品手册', `已收集 ${itemCatalog.length}/${itemCatalog.length} · 每一次拆箱，都有新的期待`)}
+          <div class="screen">
+            ${ui.tabStrip(['服装', '数码', '首饰', '包包', '娃娃', '杂烩'], 0, 'category')}
+            <div style="display:grid;grid-template-columns:1fr 1fr;gap:10px">
+              ${itemCatalog.map(
+                (def) => html`<div class="card" style="padding:10px">
+                  ${ui.itemImage(def)}
+                  <div style="margin-top:6px;font-weight:700">${def.name}</div>
+                  <span class="badge r${def.rarity}">${rarityNames[def.rarity]}</span>
+                  <span class="price" style="margin-left:6px">${ui.formatYuan(def.price)}</span>
+                </div>`,
+              )}
+            </div>
+          </div>`,
+        ui.frameElement('phoneContent'),
+      );
+    },
     sampleDialog: () =>
       ui.openModal({
         icon: '☀',
@@ -85,6 +106,8 @@ declare global {
       ui: typeof ui;
       taps: string[];
       freshState: () => GameState;
+      codeBox: (text: string) => ReturnType<typeof html>;
+      pictureWall: () => void;
       sampleDialog: () => void;
     };
   }

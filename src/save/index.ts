@@ -2,3 +2,20 @@
 // join here. A stored or pasted code is read with `readSaveCode` (checks, then repairs).
 export { decodeSave, encodeSave, saveCodePrefix, saveMessages } from './code';
 export { readSaveCode, repairState } from './repair';
+export { flushSaves, loadSave, migrateState, readStoredCodes, saveKey, storeSave } from './store';
+export {
+  appStateEvent,
+  copyText,
+  deviceBridge,
+  downloadReleaseMs,
+  exportSaveFile,
+  initDeviceBridge,
+  onPhone,
+  platformName,
+  safeFileName,
+  shareDialogTitle,
+  shareTitle,
+  tapFeedback,
+  useDeviceBridge,
+} from './device';
+export type { DeviceBridge } from './device';

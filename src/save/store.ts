@@ -1,0 +1,89 @@
+// The automatic save: the latest save code under one key in the web view's local storage, and inside
+// the phone app also in the app's preferences, which survive when the system clears web storage.
+import { newGame, type GameState } from '../rules';
+import { deviceBridge, onPhone } from './device';
+import { readSaveCode } from './repair';
+
+export const saveKey = 'parcel-life-v1';
+
+/** The last preference write queued; each new one waits for it, whether it succeeded or not. */
+let lastWrite: Promise<void> = Promise.resolve();
+
+function localStore(): Storage {
+  return window.localStorage;
+}
+
+/**
+ * Stores the code. The local write happens now and throws at once when it fails (storage full), before
+ * anything is queued; inside the phone app the preference write is queued behind the previous one, and
+ * the result completes with it.
+ */
+export function storeSave(code: string): Promise<void> {
+  localStore().setItem(saveKey, code);
+  if (!onPhone) return Promise.resolve();
+  const bridge = deviceBridge();
+  const write = lastWrite.catch(() => {}).then(() => bridge.setPreference(saveKey, code));
+  lastWrite = write;
+  return write;
+}
+
+/** Completes when the last queued preference write has finished, with its failure if it failed. */
+export function flushSaves(): Promise<void> {
+  return lastWrite;
+}
+
+/**
+ * The stored code, or null when none is stored. Local storage is written first and synchronously, so
+ * when it holds a code that code is the newest; the phone's preferences are read when local storage
+ * holds nothing (cleared by the system) or only a code that cannot be read.
+ */
+export async function readStoredCodes(): Promise<string[]> {
+  const codes: string[] = [];
+  try {
+    const local = localStore().getItem(saveKey);
+    if (local !== null) codes.push(local);
+  } catch {
+    /* storage refused: as if nothing were stored */
+  }
+  if (onPhone) {
+    try {
+      const kept = await deviceBridge().getPreference(saveKey);
+      if (kept !== null && !codes.includes(kept)) codes.push(kept);
+    } catch {
+      /* preferences unreadable: what local storage had is all there is */
+    }
+  }
+  return codes;
+}
+
+/** Brings an older state up to date; runs at every start-up, on a loaded state or a new game. */
+export function migrateState(state: GameState): GameState {
+  if (state.settings.haptics === undefined || state.settings.haptics === null) state.settings.haptics = true;
+  if (!state.deliveryLayoutVersion) {
+    // Parcels are now set down by the door by default; the older skip choice is turned off once.
+    state.settings.skipDelivery = false;
+    state.deliveryLayoutVersion = 2;
+  }
+  return state;
+}
+
+/**
+ * The start-up load: the stored game, checked, repaired and migrated, or a new game when nothing
+ * readable is stored. Never fails and says nothing; the first save replaces what could not be read.
+ */
+export async function loadSave(): Promise<GameState> {
+  let codes: string[] = [];
+  try {
+    codes = await readStoredCodes();
+  } catch {
+    codes = [];
+  }
+  for (const code of codes) {
+    try {
+      return migrateState(readSaveCode(code));
+    } catch {
+      /* refused: try the next store, then a new game */
+    }
+  }
+  return migrateState(newGame());
+}

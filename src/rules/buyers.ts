@@ -1,4 +1,4 @@
-// Buyer conversations and haggling (Part 1.5). The ping timer itself lives in flow/; the pure
+// Buyer conversations and haggling. The ping timer itself lives in flow/; the pure
 // parts it needs are here: the item it picks, its delay, its toast text and one ping's state change.
 
 import { buyerNames } from './catalogs';
@@ -18,7 +18,7 @@ export interface CounterReply {
 /** Counter-offers after which a buyer above the ceiling gives up. */
 export const MAX_COUNTER_ROUNDS = 3;
 
-/** "¥" and the amount rounded half up, grouped the zh-CN way, as `formatYuan` of Part 6.1 writes it. */
+/** "¥" and the amount rounded half up, grouped the zh-CN way, as `formatYuan` on the screens writes it. */
 function yuanGrouped(amount: number): string {
   return `¥${(Math.round(amount) || 0).toLocaleString('zh-CN')}`;
 }

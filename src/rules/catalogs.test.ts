@@ -12,7 +12,7 @@ import {
 } from './catalogs';
 import { rarityPool } from './orders';
 
-describe('catalogs (Part 1.2)', () => {
+describe('catalogs', () => {
   test('item 6 is the starting jeans', () => {
     expect(itemCatalog[6]).toEqual({
       id: 6,

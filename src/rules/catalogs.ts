@@ -1,11 +1,11 @@
-// The fixed tables of Part 1.2. Constant data, never changed at run time and never saved.
+// The fixed tables of the game. Constant data, never changed at run time and never saved.
 
 /** One kind of item that a parcel can hold. */
 export interface ItemDef {
   /** Index in the item catalog; also the number of its picture file. */
   readonly id: number;
   readonly name: string;
-  /** Model recipe key (Part 5.1); several items share a key. */
+  /** Model recipe key; several items share a key. */
   readonly type: string;
   /** Shop category 0..5, index into `categoryNames`. */
   readonly category: number;

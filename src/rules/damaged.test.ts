@@ -1,4 +1,4 @@
-// A save code validates only some fields (Part 2.1). The rules must not crash on the others.
+// A save code validates only some fields. The rules must not crash on the others.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { acceptOffer, counterOffer, openBuyerChat, pingBuyer, refuseBuyer, replyToBuyer, unreadChatCount } from './buyers';
 import { advanceDay } from './day';

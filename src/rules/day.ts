@@ -1,4 +1,4 @@
-// The overnight step (Part 1.6).
+// The overnight step.
 
 import { itemCatalog } from './catalogs';
 import { openBuyerChat } from './buyers';

@@ -8,7 +8,7 @@ export class RuleError extends Error {
   }
 }
 
-/** Every refusal text of Parts 1.3 to 1.5. */
+/** Every refusal text of the rules. */
 export const RuleMessages = Object.freeze({
   cash: '余额不足',
   badCategory: '分类无效',

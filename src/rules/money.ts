@@ -1,4 +1,4 @@
-// Identifiers, money with its ledger, levels, the daily quota and payday (Part 1.3).
+// Identifiers, money with its ledger, levels, the daily quota and payday.
 
 import { RuleError, RuleMessages } from './errors';
 import type { GameState, LedgerEntry } from './types';

@@ -1,4 +1,4 @@
-// Buying packages, drawing the item inside a parcel and collecting the find (Part 1.3).
+// Buying packages, drawing the item inside a parcel and collecting the find.
 
 import { itemCatalog, MIXED_CATEGORY, packageCatalog, type ItemDef } from './catalogs';
 import { RuleError, RuleMessages } from './errors';

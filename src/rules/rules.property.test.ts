@@ -143,7 +143,7 @@ function step(state: GameState, a: Action): void {
       return;
     }
     case 'unlist': {
-      // The detail screen's unlist action (Part 6.4): a listed item goes back to stock.
+      // The detail screen's unlist action: a listed item goes back to stock.
       const item = state.inventory[a.at % state.inventory.length]!;
       if (item.status === 'listed') item.status = 'stock';
       return;

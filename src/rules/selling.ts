@@ -1,4 +1,4 @@
-// The recycler, listing, appraisal and the market's preview sum (Part 1.4).
+// The recycler, listing, appraisal and the market's preview sum.
 
 import { itemCatalog } from './catalogs';
 import { RuleError, RuleMessages } from './errors';

@@ -11,7 +11,7 @@ const expectedJson =
   '"stats":{"opened":1,"spent":49,"earned":0,"bestProfit":0,"legends":0,"scams":0},' +
   '"owned":["出租屋"],"ledger":[],"event":0}';
 
-describe('newGame (Part 1.1)', () => {
+describe('newGame', () => {
   test('serialises to exactly the starting record', () => {
     expect(JSON.stringify(newGame())).toBe(expectedJson);
   });

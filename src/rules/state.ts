@@ -1,14 +1,14 @@
-// The starting GameState of Part 1.1.
+// The starting GameState of a new game.
 
 import type { GameState } from './types';
 
-/** The day's event names, by `event` (Part 1.1); shown only, they change no rule. */
+/** The day's event names, by `event`; shown only, they change no rule. */
 export const eventNames: readonly string[] = Object.freeze(['平常的一天', '回收商涨价', '买家逛街日']);
 
 /** The uid of the starting item. */
 export const INITIAL_ITEM_UID = 'initial-jeans';
 
-/** A fresh GameState; its JSON form is exactly the record of Part 1.1, key for key and in order. */
+/** A fresh GameState; its JSON form is exactly the saved record of a new game, key for key and in order. */
 export function newGame(): GameState {
   return {
     version: 1,

@@ -1,4 +1,4 @@
-// Small defensive readers. A save code validates only some fields (Part 2.1); the others may
+// Small defensive readers. A save code validates only some fields; the others may
 // hold values of any type, and the rules must not crash or corrupt the record on them.
 
 import type { GameState } from './types';

@@ -1,0 +1,58 @@
+// What the opening sequence draws: the controls under the sealed parcel and the result card.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { rarityNames, type ItemDef, type OwnedItem, type Parcel } from '../rules';
+import { formatYuan } from '../ui';
+import './opening.css';
+
+/** A bag for the single-item package, a carton for the others. */
+export function isBagParcel(parcel: Parcel): boolean {
+  return parcel.packageId === 0;
+}
+
+export function openingHint(parcel: Parcel): string {
+  return isBagParcel(parcel) ? '沿快递袋封口划开' : '沿着胶带划开纸箱';
+}
+
+/** The progress bar's width for a swipe progress of 0..1. */
+export function progressWidth(progress: number): string {
+  return `${Math.max(0, Math.min(1, progress)) * 100}%`;
+}
+
+/** The sealed parcel's hint, swipe bar and buttons; `waiting` counts the current parcel too. */
+export function sealedControls(parcel: Parcel, progress: number, waiting: number): TemplateResult {
+  const percent = Math.round(Math.max(0, Math.min(1, progress)) * 100);
+  return html`
+    <div class="opening-hint">${openingHint(parcel)}</div>
+    <div class="opening-sub">按住包裹左右划动，也可以点击「一键开箱」</div>
+    <div class="progress" role="progressbar" aria-label="划开进度" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${percent}>
+      <div class="progress-fill" style=${`width:${progressWidth(progress)}`}></div>
+    </div>
+    <div class="opening-actions">
+      <button type="button" class="btn btn--secondary" data-action="stopOpening">✕ 暂时不拆</button>
+      <button type="button" class="btn btn--accent" data-action="reveal">一键开箱（${waiting} 件）</button>
+    </div>
+  `;
+}
+
+export function revealingControls(): TemplateResult {
+  return html`<div class="opening-hint">开出来了！</div>`;
+}
+
+/** The quick-sale label rounds value × 0.75 half up; the recycler itself then pays the floor. */
+export function quickSellLabel(value: number): string {
+  return `⊗ 秒卖 ${formatYuan(value * 0.75)}`;
+}
+
+export function resultCard(item: OwnedItem, def: ItemDef): TemplateResult {
+  return html`
+    <span class="badge r${def.rarity}">${rarityNames[def.rarity] ?? ''}</span>
+    <h2 class="result-title">${def.name}</h2>
+    <p class="result-line">${item.condition} · ${def.desc}</p>
+    <div class="result-price">${formatYuan(item.value)}<small>参考价</small></div>
+    ${def.rarity >= 3 ? html`<div class="result-warning">⚠ 贵重物品，建议先鉴定真假</div>` : nothing}
+    <div class="btn-row">
+      <button type="button" class="btn btn--primary" data-action="collect">✓ 收下</button>
+      <button type="button" class="btn btn--secondary" data-action="quickSell">${quickSellLabel(item.value)}</button>
+    </div>
+  `;
+}

@@ -1,0 +1,194 @@
+// The opening sequence: the parcels at the door, one at a time, from the sealed bag or carton
+// to the find in its beam, the keep-or-sell choice, the order summary and the way back to the room.
+import { collectItem, itemCatalog, levelOf, rollParcel, sellToRecycler, type ItemDef } from '../rules';
+import { tapFeedback } from '../save';
+import { closePhone, draw, frameElement, playFlash, refreshHud, showToast } from '../ui';
+import type { Actions, Game } from './context';
+import { isBagParcel, progressWidth, resultCard, revealingControls, sealedControls } from './opening-view';
+import { showLevelUp, showOrderSummary, summariseOrder } from './order-summary';
+import { persist } from './persist';
+
+/** The one-tap open reveals the first parcel this long after the stage shows. */
+export const instantRevealMs = 120;
+/** The result card comes up this long after a reveal, while the find rises. */
+export const resultCardMs = 750;
+
+export const noParcelsText = '门口还没有快递，打开手账去商城下单吧';
+
+/** The HUD elements that make way for the stage while a parcel is open. */
+const roomOnlyIds = ['roomControls', 'dayline', 'event'] as const;
+
+function empty(id: string): void {
+  frameElement(id).replaceChildren();
+}
+
+/** Counts each session's stagings of a parcel, so a late timer can tell whether its own staging still stands. */
+const stagings = new WeakMap<object, number>();
+
+/** Enters the sequence with the first parcel at the door; with `instant` it opens 120 ms later. */
+export function startOpening(game: Game, instant = false): void {
+  const session = game.session;
+  if (session.openingParcel !== null) return;
+  const parcel = game.state.parcels[0];
+  if (!parcel) {
+    showToast(game, noParcelsText);
+    return;
+  }
+  closePhone(game);
+  const staging = (stagings.get(session) ?? 0) + 1;
+  stagings.set(session, staging);
+  session.openingParcel = parcel;
+  session.rolledItem = null;
+  session.openingPhase = 'sealed';
+  session.swipeStart = null;
+  session.swipeProgress = 0;
+  for (const id of roomOnlyIds) frameElement(id).hidden = true;
+  game.scene?.setMode('opening', isBagParcel(parcel) ? 'bag' : 'box');
+  drawOpeningControls(game);
+  if (instant) {
+    // Harmless if the player opened it by hand first, or put it back: only this staging, still sealed, opens.
+    setTimeout(() => {
+      if (stagings.get(session) === staging) revealParcel(game);
+    }, instantRevealMs);
+  }
+}
+
+export function drawOpeningControls(game: Game): void {
+  const { openingParcel, swipeProgress } = game.session;
+  if (!openingParcel) return;
+  draw(sealedControls(openingParcel, swipeProgress, game.state.parcels.length), frameElement('openingControls'));
+}
+
+/** Moves the swipe bar in place, without redrawing the controls. */
+export function showSwipeProgress(game: Game): void {
+  const fill = frameElement('openingControls').querySelector<HTMLElement>('.progress-fill');
+  if (fill) fill.style.width = progressWidth(game.session.swipeProgress);
+  const bar = fill?.parentElement;
+  if (bar) bar.setAttribute('aria-valuenow', String(Math.round(game.session.swipeProgress * 100)));
+}
+
+/** Opens the sealed parcel: the roll, the chime, the find in its beam, the flash, then the card. */
+export function revealParcel(game: Game): void {
+  const session = game.session;
+  const parcel = session.openingParcel;
+  if (!parcel || session.openingPhase !== 'sealed') return;
+  session.openingPhase = 'revealing';
+  session.swipeStart = null;
+  if (game.state.settings.haptics !== false) void tapFeedback();
+  draw(revealingControls(), frameElement('openingControls'));
+
+  const item = rollParcel(game.state, parcel);
+  session.rolledItem = item;
+  const def = itemCatalog[item.def] as ItemDef;
+  game.audio.playChime(def.rarity);
+  showOnStage(game, def);
+  playFlash();
+
+  setTimeout(() => {
+    const now = game.session;
+    if (now.openingParcel !== parcel || now.rolledItem !== item || now.openingPhase !== 'revealing') return;
+    now.openingPhase = 'result';
+    draw(resultCard(item, def), frameElement('result'));
+  }, resultCardMs);
+}
+
+/**
+ * The find on the stage. A model that cannot be built must not hold the parcel in "revealing"
+ * with nothing to press, so the card still comes and the player keeps or sells as usual.
+ */
+function showOnStage(game: Game, def: ItemDef): void {
+  try {
+    game.scene?.open(def);
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+/** Keeps the revealed find, or sells it to the recycler at once, then goes on. */
+export function finishParcel(game: Game, quickSell = false): void {
+  const { session, state } = game;
+  const item = session.rolledItem;
+  if (session.openingPhase !== 'result' || !item) return;
+  session.openingPhase = 'finished';
+  const oldLevel = levelOf(state);
+
+  // Only now does the parcel leave the door: before this nothing of the roll is saved.
+  const parcel = state.parcels.shift() ?? session.openingParcel;
+  if (!parcel) return;
+  collectItem(state, item);
+  if (quickSell) {
+    sellToRecycler(state, [item.uid]);
+    game.audio.playChime(0);
+  }
+  session.batchResults.push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]?.name ?? '' });
+  state.batchResults = session.batchResults;
+
+  empty('result');
+  game.scene?.clear();
+  persist(game);
+
+  const newLevel = levelOf(state);
+  const levelledUp = newLevel > oldLevel;
+  const groupDone = !state.parcels.some((p) => p.group === parcel.group);
+
+  const next = (): void => {
+    game.session.openingParcel = null;
+    if (game.state.parcels.length > 0) startOpening(game);
+    else endOpening(game);
+  };
+  const afterSummary = (): void => {
+    if (levelledUp) showLevelUp(newLevel, next);
+    else next();
+  };
+
+  if (groupDone) {
+    const summary = summariseOrder(session.batchResults, parcel);
+    state.stats.bestProfit = Math.max(state.stats.bestProfit, summary.profit);
+    persist(game);
+    showOrderSummary(parcel, summary, state.parcels.length > 0, afterSummary);
+    return;
+  }
+  afterSummary();
+}
+
+/** Leaves the sequence and returns to the room. */
+export function endOpening(game: Game): void {
+  const session = game.session;
+  session.openingParcel = null;
+  session.rolledItem = null;
+  session.openingPhase = 'idle';
+  session.swipeStart = null;
+  empty('result');
+  empty('openingControls');
+  for (const id of roomOnlyIds) frameElement(id).hidden = false;
+  game.scene?.setMode('room');
+  refreshHud(game);
+}
+
+export const deviceBackText = '请使用系统主页键返回桌面，游戏已自动保存';
+
+export type BackSource = 'escape' | 'back' | 'device';
+
+/**
+ * Escape and the back buttons while a parcel is open (after any dialog has been closed):
+ * a sealed parcel is put back; later phases wait for the player, and the device's button
+ * says so. Returns false when no parcel is open, so the room or the phone decides.
+ */
+export function openingBack(game: Game, source: BackSource): boolean {
+  const session = game.session;
+  if (session.openingParcel === null) return false;
+  if (session.openingPhase === 'sealed') endOpening(game);
+  else if (source === 'device') showToast(game, deviceBackText);
+  return true;
+}
+
+export const openingActions: Actions = {
+  open: (game) => startOpening(game),
+  instant: (game) => startOpening(game, true),
+  reveal: (game) => revealParcel(game),
+  collect: (game) => finishParcel(game),
+  quickSell: (game) => finishParcel(game, true),
+  stopOpening: (game) => {
+    if (game.session.openingPhase === 'sealed') endOpening(game);
+  },
+};

@@ -1,0 +1,91 @@
+// The order summary after the last parcel of a box, and the level-up dialog.
+import { html } from 'lit-html';
+import { categoryNames, levelTitles, packageCatalog, type BatchResult, type Parcel } from '../rules';
+import { closeModal, formatYuan, openModal, type DialogContent } from '../ui';
+
+export interface OrderSummary {
+  /** Reference value of everything the box held. */
+  total: number;
+  /** Total minus the price of the box. */
+  profit: number;
+  /** Name of the most valuable find; the first of equals. */
+  best: string;
+}
+
+/** Sums the finds of the box the parcel came from. */
+export function summariseOrder(results: readonly BatchResult[], parcel: Parcel): OrderSummary {
+  let total = 0;
+  let top: BatchResult | undefined;
+  for (const result of results) {
+    if (result.group !== parcel.group) continue;
+    total += result.value;
+    if (!top || result.value > top.value) top = result;
+  }
+  return { total, profit: total - parcel.cost, best: top?.name ?? '' };
+}
+
+export type SummaryStamp = '大赚' | '小赚' | '下次会更好';
+
+/** "大赚" when the finds are worth at least twice the box, "小赚" for a smaller gain, else the consolation. */
+export function summaryStamp(profit: number, cost: number): SummaryStamp {
+  if (profit < 0) return '下次会更好';
+  return profit >= cost ? '大赚' : '小赚';
+}
+
+/** The profit with its sign: "+¥0", "+¥120" or "−¥120" (typographic minus). */
+export function signedProfit(profit: number): string {
+  return `${profit >= 0 ? '+' : '\u2212'}${formatYuan(Math.abs(profit))}`;
+}
+
+export function orderSummaryContent(
+  parcel: Parcel,
+  summary: OrderSummary,
+  moreWaiting: boolean,
+  onContinue: () => void,
+): DialogContent {
+  const gain = summary.profit >= 0;
+  const packageName = packageCatalog[parcel.packageId]?.name ?? '';
+  const categoryName = categoryNames[parcel.category] ?? '';
+  return {
+    icon: gain ? '⌁' : '↘',
+    title: `这一单${gain ? '赚了' : '亏了'}！`,
+    body: html`<div class="summary-stamp ${gain ? 'pos' : 'neg'}">${summaryStamp(summary.profit, parcel.cost)}</div>`,
+    amount: signedProfit(summary.profit),
+    amountLook: gain ? 'pos' : 'neg',
+    lines: [
+      `花 ${formatYuan(parcel.cost)} 买「${categoryName}${packageName}」`,
+      html`开出参考价值 <b>${formatYuan(summary.total)}</b>`,
+      `最值钱：${summary.best}`,
+    ],
+    buttons: [{ id: 'continueOpen', label: moreWaiting ? '继续拆' : '回到房间', look: 'primary', onTap: onContinue }],
+  };
+}
+
+/**
+ * Shows the summary. However it is closed (its button, Escape, the back buttons) the sequence
+ * goes on through `then`, so it never waits behind a dialog that is gone.
+ */
+export function showOrderSummary(parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: () => void): void {
+  openModal(orderSummaryContent(parcel, summary, moreWaiting, () => closeModal()), { onClose: then });
+}
+
+export function levelUpLine(level: number): string {
+  if (level === 4) return '高端仓清已解锁';
+  if (level === 8) return '奢品整仓已解锁';
+  return '继续拆箱，发现更多好东西';
+}
+
+export function levelUpContent(level: number, onContinue: () => void): DialogContent {
+  return {
+    icon: '☆',
+    iconColor: '#ffc62f',
+    title: `升级 Lv${level}`,
+    lines: [`新称号：${levelTitles[level - 1] ?? ''}`, levelUpLine(level)],
+    buttons: [{ id: 'levelContinue', label: '继续拆', look: 'primary', onTap: onContinue }],
+  };
+}
+
+/** The level-up dialog; `then` runs once it is closed, by its button or any other way. */
+export function showLevelUp(level: number, then: () => void): void {
+  openModal(levelUpContent(level, () => closeModal()), { onClose: then });
+}

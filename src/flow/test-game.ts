@@ -1,0 +1,57 @@
+// For the play flow's unit tests: a game in the real frame markup with a scene and audio that only record.
+import { vi } from 'vitest';
+import { newGame, type GameState, type OwnedItem, type Parcel } from '../rules';
+import { mountFrame, testGame } from '../ui/test-frame';
+import type { Game } from './context';
+
+export function fakeScene() {
+  return {
+    setMode: vi.fn(),
+    open: vi.fn(),
+    clear: vi.fn(),
+    deliver: vi.fn(),
+    updatePackages: vi.fn(),
+    hitPackages: vi.fn((_fx: number, _fy: number) => true),
+    parcelScreenPoint: vi.fn(() => undefined),
+  };
+}
+
+export type FakeScene = ReturnType<typeof fakeScene>;
+
+export interface FlowGame extends Game {
+  fake: FakeScene;
+  chimes: number[];
+}
+
+/** Mounts the frame and builds a game on it; `withScene` false gives the game without a 3D view. */
+export function flowGame(state: GameState = newGame(), withScene = true): FlowGame {
+  mountFrame();
+  const scene = fakeScene();
+  const game = testGame(state, withScene ? scene : null) as FlowGame;
+  const chimes: number[] = [];
+  game.audio = { playChime: (level = 0) => chimes.push(level) } as unknown as Game['audio'];
+  game.fake = scene;
+  game.chimes = chimes;
+  return game;
+}
+
+let serial = 0;
+
+/** Parcels of one box: `count` of them sharing a group, each carrying the box's price. */
+export function box(packageId: number, cost: number, count = 1, category = 0): Parcel[] {
+  const group = `box-${++serial}`;
+  return Array.from({ length: count }, (_, k) => ({
+    uid: `${group}-${k + 1}`,
+    packageId,
+    category,
+    group,
+    cost,
+    n: k + 1,
+    total: count,
+    openedValues: [],
+  }));
+}
+
+export function ownedItem(def: number, value: number, fields: Partial<OwnedItem> = {}): OwnedItem {
+  return { uid: `item-${++serial}`, def, value, condition: '全新', status: 'stock', fake: false, auth: false, ...fields };
+}

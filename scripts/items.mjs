@@ -4,57 +4,17 @@
 //   npm run items                         build, render and write public/items/
 //   node scripts/items.mjs --sheet=FILE   also write a contact sheet of all pictures to FILE
 //   node scripts/items.mjs --no-build     reuse the dist/ already built with --mode test
-import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchBrowser, serveStatic } from './browser.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const out = join(root, 'public', 'items');
 const args = process.argv.slice(2);
 const sheetFile = args.find((a) => a.startsWith('--sheet='))?.slice('--sheet='.length);
-
-// The same launch flags as the browser tests' harness (e2e/harness.ts): WebGL in software.
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
-}
-
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' };
-
-function serve(folder) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = normalize(join(folder, path));
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 function pngBytes(dataUrl) {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
@@ -65,13 +25,13 @@ if (!args.includes('--no-build')) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = await serve(dist);
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+const site = await serveStatic(dist);
+const browser = await launchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 600, height: 600 }, deviceScaleFactor: 1 });
   const problems = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(`http://127.0.0.1:${server.address().port}/e2e/lab/items.html`);
+  await page.goto(`${site.url}e2e/lab/items.html`);
   await page.waitForFunction(() => window.itemsLab !== undefined, null, { timeout: 30_000 }).catch(() => {
     throw new Error(`the studio page did not start: ${problems.join('; ')}`);
   });
@@ -98,5 +58,5 @@ try {
   console.log(`wrote ${count} pictures and manifest.json to public/items/`);
 } finally {
   await browser.close();
-  server.close();
+  await site.close();
 }

@@ -277,6 +277,21 @@ describe('the phone', () => {
     await page.screenshot({ path: `${shots}/phone-pictures.png` });
   });
 
+  test('the shared looks of the later screens, and the keypad dialog', async () => {
+    await reload();
+    await page.evaluate(() => window.uiLab.sampler());
+    await page.waitForTimeout(300);
+    expect(await overflowing('#phoneContent')).toEqual([]);
+    await page.screenshot({ path: `${shots}/phone-shared-looks.png` });
+    await page.evaluate(() => (document.getElementById('phoneContent')!.scrollTop = 9999));
+    await page.screenshot({ path: `${shots}/phone-shared-looks-2.png` });
+    await page.evaluate(() => window.uiLab.keypadDialog());
+    await page.waitForTimeout(350);
+    const card = await box('.dialog');
+    expect(card.height).toBeLessThanOrEqual(960 * 0.88);
+    await page.screenshot({ path: `${shots}/keypad-dialog.png` });
+  });
+
   test('no errors on the page', () => {
     expect(problems).toEqual([]);
   });

@@ -83,6 +83,63 @@ async function start(): Promise<void> {
         ui.frameElement('phoneContent'),
       );
     },
+    sampler: () => {
+      const def = itemCatalog[17]!;
+      ui.draw(
+        html`${ui.appHeader('邻里集市', '闲置变现 · 买家私信讲价', 'yellow')}
+          ${ui.tabStrip(['库存 3', '在售 1', '私信 ●'], 0, 'tradeTab')}
+          <div class="screen">
+            <div class="chips">
+              <button class="chip is-active">全部</button><button class="chip">待出售 3</button>
+              <button class="chip">便宜货</button><button class="chip">待鉴定</button>
+            </div>
+            <div class="card card--tap" role="button" tabindex="0" style="display:flex;gap:12px;align-items:center">
+              <div style="width:76px;flex:none">${ui.itemImage(def)}</div>
+              <div style="flex:1;min-width:0">
+                <div style="font-weight:800">${def.name}</div>
+                <div><span class="badge r3">史诗</span> <span class="muted">九成新</span></div>
+                <div>参考价 <span class="price">${ui.formatYuan(1234)}</span></div>
+                <div class="pos">正品已鉴定</div>
+              </div>
+            </div>
+            <div class="card card--locked"><div class="card-title">数码高端仓清</div><p class="note">义乌精品仓 · 3 个包裹 · 内容随机</p><span class="tag">高爆率</span><span class="lock-label">♧ Lv4 解锁</span></div>
+            <div class="card">
+              <div class="card-title">战绩</div>
+              <div class="rows">
+                <div class="row"><span class="row-label">月底工资</span><span class="row-value pos">+¥5,500</span></div>
+                <div class="row"><span class="row-label">预计月度开销</span><span class="row-value neg">−¥3,729</span></div>
+                <div class="row"><span class="row-label">振动反馈</span><button class="switch" role="switch" aria-checked="true" aria-label="振动反馈"></button></div>
+                <div class="row"><span class="row-label">音乐音量</span><input class="slider" type="range" min="0" max="1" step="0.05" value="0.35" style="width:150px" /></div>
+              </div>
+            </div>
+            <div>${[0, 1, 2, 3, 4].map((r) => html`<span class="badge r${r}" style="margin-right:6px">${rarityNames[r]}</span>`)}</div>
+            <div class="bubbles">
+              <div class="bubble bubble--them">这个还在吗？<div class="bubble-offer">出价 ¥26</div></div>
+              <div class="bubble bubble--me">在的，诚心要可以便宜点<div class="bubble-offer">我的报价 ¥30</div></div>
+            </div>
+            <div class="btn-row"><button class="btn btn--secondary">全选</button><button class="btn btn--secondary">⌕ 一键鉴定</button></div>
+            <div class="btn-row"><button class="btn btn--accent" disabled>♢ 一键挂牌</button><button class="btn btn--primary" disabled>⊗ 一键卖</button></div>
+            <button class="btn btn--danger btn--block">重新开始游戏</button>
+            <p class="empty">这里暂时没有宝贝<br />去「邮局来箱」买一件试试吧</p>
+          </div>`,
+        ui.frameElement('phoneContent'),
+      );
+    },
+    keypadDialog: () =>
+      ui.openModal({
+        title: '设置挂牌价',
+        body: html`<div class="keypad-display">${ui.formatYuan(1200)}</div>
+          <p class="dialog-text">参考价 ¥1,234</p>
+          <div class="quick-row"><button class="btn btn--secondary btn--small">降价 5%</button><button class="btn btn--secondary btn--small">涨价 10%</button></div>
+          <div class="keypad">
+            ${['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((k) => html`<button class="key">${k}</button>`)}
+            <button class="key key--fn">清空</button><button class="key">0</button><button class="key key--fn">删除</button>
+          </div>`,
+        buttons: [
+          { label: '取消', look: 'secondary', action: 'modalClose' },
+          { label: '确定', look: 'primary', id: 'numConfirm' },
+        ],
+      }),
     sampleDialog: () =>
       ui.openModal({
         icon: '☀',
@@ -108,6 +165,8 @@ declare global {
       freshState: () => GameState;
       codeBox: (text: string) => ReturnType<typeof html>;
       pictureWall: () => void;
+      sampler: () => void;
+      keypadDialog: () => void;
       sampleDialog: () => void;
     };
   }

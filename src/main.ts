@@ -1,1 +1,4 @@
 // Starts the game.
+import { startGame } from './flow';
+
+startGame().catch((error: unknown) => console.error(error));

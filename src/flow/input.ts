@@ -1,0 +1,137 @@
+// The input that is not a tap on an action: the top buttons, Escape and Enter, the device back
+// button, the volume sliders, the check boxes, the phone's navigation bar and leaving the page.
+import type { GameSettings } from '../rules';
+import {
+  closeModal,
+  closePhone,
+  fitToViewport,
+  modalShowing,
+  navBack,
+  navHome,
+  openPhone,
+  phoneShowing,
+  showToast,
+} from '../ui';
+import { actions } from './actions';
+import type { Game } from './context';
+import { leavePhone } from './delivery';
+import { dispatchAction } from './dispatch';
+import { deviceBackText, openingBack, type BackSource } from './opening';
+import { persist } from './persist';
+
+/**
+ * The top back button, Escape and the device back button: a dialog closes first; then an open parcel
+ * decides; then the phone closes; in the room only the top button does something (it opens the
+ * phone), and the device button says how to leave. The phone is closed, not left: a pending doorstep
+ * delivery waits for the next "收起".
+ */
+export function backPressed(game: Game, source: BackSource): void {
+  if (modalShowing()) {
+    closeModal();
+    return;
+  }
+  if (openingBack(game, source)) return;
+  if (phoneShowing()) {
+    closePhone(game);
+    return;
+  }
+  if (source === 'back') openPhone(game, 'home');
+  else if (source === 'device') showToast(game, deviceBackText);
+}
+
+/** The device's back button, handed to the phone bridge. */
+export function deviceBack(game: Game): void {
+  backPressed(game, 'device');
+}
+
+/** The money and profile buttons open the books, the share button the backup; never during an opening. */
+export function topButton(game: Game, id: 'money' | 'profile' | 'share'): void {
+  if (game.session.openingParcel !== null) return;
+  openPhone(game, id === 'share' ? 'save' : 'wallet');
+}
+
+type VolumeKey = 'musicVolume' | 'sfxVolume';
+type SwitchKey = 'music' | 'sound' | 'skipDelivery' | 'haptics';
+const volumeKeys: readonly string[] = ['musicVolume', 'sfxVolume'] satisfies VolumeKey[];
+const switchKeys: readonly string[] = ['music', 'sound', 'skipDelivery', 'haptics'] satisfies SwitchKey[];
+
+/** A volume slider moved: the setting follows it, the sound too, and the game saves; nothing is redrawn. */
+export function volumeInput(game: Game, target: EventTarget | null): void {
+  if (!(target instanceof HTMLInputElement)) return;
+  const key = target.dataset.volume;
+  if (key === undefined || !volumeKeys.includes(key)) return;
+  const value = Number(target.value);
+  if (!Number.isFinite(value)) return;
+  const settings: GameSettings = game.state.settings;
+  settings[key as VolumeKey] = Math.min(1, Math.max(0, value));
+  game.audio.sync();
+  persist(game);
+}
+
+/** A check box with a setting key changed: the setting becomes whether it is ticked; nothing is redrawn. */
+export function settingChange(game: Game, target: EventTarget | null): void {
+  if (!(target instanceof HTMLInputElement) || target.type !== 'checkbox') return;
+  const key = target.dataset.setting;
+  if (key === undefined || !switchKeys.includes(key)) return;
+  game.state.settings[key as SwitchKey] = target.checked;
+  persist(game);
+}
+
+/** Enter on a focused card with the button role taps it; Escape goes back. Other keys do nothing. */
+export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement): void {
+  if (event.isComposing) return;
+  if (event.key === 'Escape') {
+    backPressed(game, 'escape');
+    return;
+  }
+  if (event.key !== 'Enter') return;
+  const focused = document.activeElement;
+  // Real buttons already turn Enter into a click of their own.
+  if (!(focused instanceof HTMLElement) || focused instanceof HTMLButtonElement) return;
+  if (focused.dataset.action === undefined || focused.getAttribute('role') !== 'button') return;
+  if (!frame.contains(focused)) return;
+  event.preventDefault();
+  void dispatchAction(game, focused, actions(), frame);
+}
+
+/** The three buttons of the phone's navigation bar, wired directly rather than as actions. */
+export function wireNavigationBar(game: Game, frame: HTMLElement): void {
+  const handlers: Record<string, (game: Game) => void> = { back: navBack, home: navHome, close: leavePhone };
+  for (const button of frame.querySelectorAll<HTMLElement>('[data-nav]')) {
+    const handler = handlers[button.dataset.nav ?? ''];
+    if (handler) button.addEventListener('click', () => handler(game));
+  }
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** The frame follows the window's size, and the visual viewport's where there is one. */
+export function wireViewportFit(): void {
+  window.visualViewport?.addEventListener('resize', () => fitToViewport());
+  fitToViewport();
+  window.addEventListener('resize', () => fitToViewport());
+}
+
+/** Everything the frame, the keys and the page tell the game, apart from taps and drags on the view. */
+export function wireGlobalInput(game: Game, frame: HTMLElement): void {
+  frame.addEventListener('input', (event) => volumeInput(game, event.target));
+  frame.addEventListener('change', (event) => settingChange(game, event.target));
+  wireNavigationBar(game, frame);
+
+  byId('money')?.addEventListener('click', () => topButton(game, 'money'));
+  byId('profile')?.addEventListener('click', () => topButton(game, 'profile'));
+  byId('share')?.addEventListener('click', () => topButton(game, 'share'));
+  byId('back')?.addEventListener('click', () => backPressed(game, 'back'));
+
+  window.addEventListener('keydown', (event) => keyPressed(game, event, frame));
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) persist(game);
+    game.audio.sync();
+  });
+  // Mobile browsers do not always announce an unload; a page put away for good is hidden first.
+  window.addEventListener('beforeunload', () => persist(game));
+  window.addEventListener('pagehide', () => persist(game));
+}

@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { newGame } from '../rules';
+import { openPhone, phoneShowing, refreshHud } from '../ui';
+import { byId, textOf } from '../ui/test-frame';
+import { courierEventLine, courierGreeting, deliveryLocked, deliveryLockMs, leavePhone } from './delivery';
+import { box, flowGame, type FlowGame } from './test-game';
+
+vi.mock('./persist', () => ({ persist: vi.fn() }));
+
+let game: FlowGame;
+
+function afterAnOrder(withScene = true): FlowGame {
+  const state = newGame();
+  state.parcels = box(1, 539, 3);
+  const g = flowGame(state, withScene);
+  refreshHud(g);
+  openPhone(g, 'home');
+  g.session.deliveryPending = true;
+  return g;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('leaving the phone', () => {
+  test('with no order waiting it only closes the phone', () => {
+    game = flowGame();
+    openPhone(game, 'home');
+    leavePhone(game);
+    expect(phoneShowing()).toBe(false);
+    expect(game.fake.deliver).not.toHaveBeenCalled();
+    expect(textOf(byId('toast'))).toBe('');
+    expect(deliveryLocked()).toBe(false);
+  });
+
+  test('after an order the courier walks in and the room buttons wait 6150 ms', () => {
+    game = afterAnOrder();
+    leavePhone(game);
+    expect(phoneShowing()).toBe(false);
+    expect(game.session.deliveryPending).toBe(false);
+    expect(game.fake.deliver).toHaveBeenCalledTimes(1);
+    expect(textOf(byId('toast'))).toBe(courierGreeting);
+    expect(textOf(byId('event'))).toBe(courierEventLine);
+    expect(byId('event').hidden).toBe(false);
+    const controls = byId('roomControls');
+    expect(deliveryLocked()).toBe(true);
+    expect(controls.inert).toBe(true);
+    // Only the room's button row: the top buttons stay as they were.
+    expect(byId('back').closest('.taps-locked')).toBeNull();
+    expect(byId('money').closest('.taps-locked')).toBeNull();
+
+    // A save meanwhile puts the usual event line back early; the buttons stay locked.
+    vi.advanceTimersByTime(3000);
+    refreshHud(game);
+    expect(textOf(byId('event'))).toBe('⬡ 快递小哥把 3 个包裹放在门口了');
+    expect(deliveryLocked()).toBe(true);
+
+    vi.advanceTimersByTime(deliveryLockMs - 3001);
+    expect(deliveryLocked()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(deliveryLocked()).toBe(false);
+    expect(controls.inert).toBe(false);
+    expect(textOf(byId('event'))).toBe('⬡ 快递小哥把 3 个包裹放在门口了');
+  });
+
+  test('several orders before leaving give one walk; leaving again plays nothing more', () => {
+    game = afterAnOrder();
+    game.session.deliveryPending = true;
+    leavePhone(game);
+    openPhone(game, 'home');
+    leavePhone(game);
+    expect(game.fake.deliver).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a 3D view there is no walk, but the toast, the event line and the lock still come', () => {
+    game = afterAnOrder(false);
+    leavePhone(game);
+    expect(textOf(byId('toast'))).toBe(courierGreeting);
+    expect(textOf(byId('event'))).toBe(courierEventLine);
+    expect(deliveryLocked()).toBe(true);
+    vi.advanceTimersByTime(deliveryLockMs);
+    expect(deliveryLocked()).toBe(false);
+  });
+
+  test('a second delivery during the first keeps the buttons locked until its own 6150 ms are up', () => {
+    game = afterAnOrder();
+    leavePhone(game);
+    vi.advanceTimersByTime(3000);
+    openPhone(game, 'home');
+    game.session.deliveryPending = true;
+    leavePhone(game);
+    expect(game.fake.deliver).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(deliveryLockMs - 3000);
+    expect(deliveryLocked()).toBe(true);
+    vi.advanceTimersByTime(3000);
+    expect(deliveryLocked()).toBe(false);
+  });
+});

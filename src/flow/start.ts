@@ -43,7 +43,7 @@ function createRoom(canvas: HTMLCanvasElement, quality: string): RoomScene | nul
 }
 
 /** A stand-in that plays nothing, for a page where sound cannot be set up at all. */
-const silentAudio = { unlock() {}, sync() {}, effect: () => false } as unknown as GameAudio;
+const silentAudio = { unlock() {}, sync() {}, effect: () => false, playChime() {} } as unknown as GameAudio;
 
 function createAudio(game: Game): GameAudio {
   try {

@@ -1,6 +1,6 @@
 // Every action name of the game and its handler, merged from the records of the screen groups and
 // the play flow. Each group adds one spread line.
-import { phoneActions } from '../ui';
+import { marketActions, phoneActions, shopActions } from '../ui';
 import type { Actions } from './context';
 import { leavePhone } from './delivery';
 import { openingActions } from './opening';
@@ -18,6 +18,8 @@ export function actions(): Actions {
     close: (game) => leavePhone(game),
     ...openingActions,
     ...sleepActions,
+    ...shopActions,
+    ...marketActions,
   };
   return table;
 }

@@ -43,3 +43,7 @@ export {
 } from './phone';
 export { homeScreens, renderHome, homeHint } from './home';
 export { screens } from './screens';
+export { shopScreens, shopActions, shownTitle, ordersLeft, cardRateLine, productRate, rarityHint } from './shop';
+export { marketScreens, marketActions, visibleInventory, chatList, avatarLetter, multiplierLabel } from './market';
+export { itemCard, rarityBadge } from './item-card';
+export { priceKeypad, keypadRangeText } from './keypad';

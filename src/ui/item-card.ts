@@ -1,0 +1,61 @@
+// The card of one find in the market's list: tick box, picture, name, rarity, condition, value and status.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { itemCatalog, rarityNames, type ItemDef, type OwnedItem } from '../rules';
+import { formatYuan } from './format';
+import { itemImage } from './widgets';
+
+/** The catalog entry of a find; fails the drawing with the picture's own message when the id is unknown. */
+export function itemDefOf(item: OwnedItem): ItemDef {
+  const def = itemCatalog[item.def];
+  if (!def) throw new Error(`无效的物品外观：${String(item.def)}`);
+  return def;
+}
+
+export function rarityBadge(rarity: number): TemplateResult {
+  return html`<span class="badge r${rarity}">${rarityNames[rarity] ?? ''}</span>`;
+}
+
+/** One status line: the appraisal's verdict wins over the asking price. */
+function statusLine(item: OwnedItem): TemplateResult | typeof nothing {
+  if (item.auth) {
+    return item.fake
+      ? html`<div class="item-card-status neg">高仿已鉴定</div>`
+      : html`<div class="item-card-status pos">正品已鉴定</div>`;
+  }
+  if (item.status === 'listed') {
+    return html`<div class="item-card-status item-card-ask">挂牌 ${formatYuan(item.ask ?? item.value)}</div>`;
+  }
+  return nothing;
+}
+
+/**
+ * The card opens the item's detail screen; the tick box inside it carries its own action, so a tap
+ * on the box only ticks. Cards take keyboard focus and Enter opens them.
+ */
+export function itemCard(item: OwnedItem, ticked: boolean): TemplateResult {
+  const def = itemDefOf(item);
+  return html`<div
+    class="item-card card card--tap${ticked ? ' is-ticked' : ''}"
+    role="button"
+    tabindex="0"
+    data-action="detail"
+    data-value=${item.uid}
+  >
+    <button
+      type="button"
+      class="item-tick"
+      role="checkbox"
+      aria-checked=${ticked ? 'true' : 'false'}
+      aria-label=${`选择${def.name}`}
+      data-action="select"
+      data-value=${item.uid}
+    ></button>
+    <span class="item-card-pic">${itemImage(def)}</span>
+    <div class="item-card-body">
+      <div class="item-card-name">${def.name}</div>
+      <div class="item-card-meta">${rarityBadge(def.rarity)}<span class="item-card-cond">${item.condition}</span></div>
+      <div class="item-card-value">参考价 <b>${formatYuan(item.value)}</b></div>
+      ${statusLine(item)}
+    </div>
+  </div>`;
+}

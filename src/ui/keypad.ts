@@ -1,0 +1,127 @@
+// The price keypad: a numeric entry dialog for asking prices and counter-offers.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { Game } from '../flow';
+import { roundHalfUp } from '../rules';
+import { formatYuan } from './format';
+import { dialogCard, openModal, showToast } from './frame';
+
+export const keypadMinPrice = 1;
+export const keypadMaxPrice = 99_999_999;
+export const keypadMaxDigits = 9;
+export const keypadRangeText = '请输入 ¥1 至 ¥99,999,999 的价格';
+
+/** The entry of the keypad: the digits typed, and whether the next digit starts a new number. */
+export interface KeypadEntry {
+  text: string;
+  replaceNext: boolean;
+}
+
+export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'clear' | 'delete';
+
+export function keypadStart(initial: number): KeypadEntry {
+  const text = Number.isFinite(initial) && initial > 0 ? String(roundHalfUp(initial)) : '0';
+  return { text, replaceNext: true };
+}
+
+/** One key press. The first digit replaces the starting price; later ones append, up to nine digits. */
+export function pressKey(entry: KeypadEntry, key: KeypadKey): KeypadEntry {
+  if (key === 'clear') return { text: '0', replaceNext: true };
+  if (key === 'delete') return { text: entry.text.slice(0, -1) || '0', replaceNext: entry.replaceNext };
+  if (entry.text.length >= keypadMaxDigits && !entry.replaceNext) return entry;
+  const text = entry.replaceNext || entry.text === '0' ? key : entry.text + key;
+  return { text, replaceNext: false };
+}
+
+/** A quick adjustment by a factor; the next digit then starts a new number again. */
+export function adjustEntry(entry: KeypadEntry, factor: number): KeypadEntry {
+  return { text: String(Math.max(1, roundHalfUp(Number(entry.text) * factor))), replaceNext: true };
+}
+
+/** The confirmed price, or null when it lies outside ¥1 to ¥99,999,999. */
+export function keypadPrice(entry: KeypadEntry): number | null {
+  const price = Number(entry.text);
+  return price >= keypadMinPrice && price <= keypadMaxPrice ? price : null;
+}
+
+const keyRows: readonly (readonly KeypadKey[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['clear', '0', 'delete'],
+];
+
+const keyLabels: Partial<Record<KeypadKey, string>> = { clear: '清空', delete: '删除' };
+
+const quickButtons: readonly { label: string; factor: number }[] = [
+  { label: '降价 5%', factor: 0.95 },
+  { label: '涨价 10%', factor: 1.1 },
+];
+
+/**
+ * Opens the keypad dialog. `onConfirm` receives the whole price the player confirmed;
+ * closing the dialog is its task, so a refused price can keep the keypad open.
+ */
+export function priceKeypad(
+  game: Game,
+  title: string,
+  initial: number,
+  onConfirm: (price: number) => void,
+  caption = '',
+): void {
+  let entry = keypadStart(initial);
+
+  // Each key draws the same card again in place, so the pressed key keeps the focus.
+  const redraw = (event: Event): void => {
+    const card = (event.currentTarget as HTMLElement).closest<HTMLElement>('.dialog');
+    if (card) render(content(), card);
+    else openModal(content());
+  };
+  const press = (key: KeypadKey) => (event: Event) => {
+    entry = pressKey(entry, key);
+    redraw(event);
+  };
+  const adjust = (factor: number) => (event: Event) => {
+    entry = adjustEntry(entry, factor);
+    redraw(event);
+  };
+  const confirm = (): void => {
+    const price = keypadPrice(entry);
+    if (price === null) {
+      showToast(game, keypadRangeText);
+      return;
+    }
+    onConfirm(price);
+  };
+
+  const keypadBody = (): TemplateResult => html`
+    <div class="keypad-display" aria-live="polite">${formatYuan(Number(entry.text))}</div>
+    <p class="dialog-text keypad-caption">${caption || '\u00a0'}</p>
+    <div class="quick-row">
+      ${quickButtons.map(
+        (quick) => html`<button type="button" class="btn btn--secondary btn--small" @click=${adjust(quick.factor)}>${quick.label}</button>`,
+      )}
+    </div>
+    <div class="keypad">
+      ${keyRows.flat().map(
+        (key) => html`<button
+          type="button"
+          class=${keyLabels[key] ? 'key key--fn' : 'key'}
+          data-key=${key}
+          @click=${press(key)}
+        >${keyLabels[key] ?? key}</button>`,
+      )}
+    </div>
+  `;
+
+  const content = (): TemplateResult =>
+    dialogCard({
+      title,
+      body: keypadBody(),
+      buttons: [
+        { label: '取消', look: 'secondary', action: 'modalClose' },
+        { label: '确定', look: 'primary', id: 'numConfirm', onTap: confirm },
+      ],
+    });
+
+  openModal(content());
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { newGame, type GameState } from '../rules';
+import { encodeSave } from './code';
+import { useDeviceBridge } from './device';
+import { fakeBrowser, fakePhone, settle, type FakePhone } from './phone-fake';
+import { flushSaves, loadSave, migrateState, saveKey, storeSave } from './store';
+import { playedState } from './test-states';
+
+/** Local storage as a browser keeps it, able to fill up or to refuse to be read. */
+class TestStorage {
+  data = new Map<string, string>();
+  full = false;
+  unreadable = false;
+  getItem(key: string): string | null {
+    if (this.unreadable) throw new DOMException('denied', 'SecurityError');
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+  clear(): void {
+    this.data.clear();
+  }
+}
+
+let localStorage: TestStorage;
+
+function withSettings(fields: Partial<GameState['settings']>, extra: Partial<GameState> = {}): GameState {
+  const state = newGame();
+  Object.assign(state.settings, fields);
+  return Object.assign(state, extra);
+}
+
+beforeEach(() => {
+  localStorage = new TestStorage();
+  vi.stubGlobal('localStorage', localStorage);
+  useDeviceBridge(fakeBrowser());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  useDeviceBridge(fakeBrowser());
+});
+
+describe('storeSave in a browser', () => {
+  test('writes local storage at once and is already complete', async () => {
+    const done = storeSave('ZB1-abc');
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-abc');
+    await expect(done).resolves.toBeUndefined();
+    await expect(flushSaves()).resolves.toBeUndefined();
+  });
+
+  test('a full storage fails at once and keeps the previous code', () => {
+    storeSave('ZB1-old');
+    localStorage.full = true;
+    expect(() => storeSave('ZB1-new')).toThrow();
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
+  });
+});
+
+describe('storeSave on the phone', () => {
+  let phone: FakePhone;
+  beforeEach(() => {
+    phone = fakePhone();
+    useDeviceBridge(phone);
+  });
+
+  test('two quick saves write the preferences one after the other, in order', async () => {
+    phone.holdWrites = true;
+    const first = storeSave('ZB1-one');
+    const second = storeSave('ZB1-two');
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-two');
+    await settle();
+    // The second write waits until the first has finished.
+    expect(phone.held.map((w) => w.value)).toEqual(['ZB1-one']);
+    phone.held.shift()?.finish();
+    await first;
+    await settle();
+    expect(phone.held.map((w) => w.value)).toEqual(['ZB1-two']);
+    phone.held.shift()?.finish();
+    await second;
+    expect(phone.log).toEqual(['write start ZB1-one', 'write done ZB1-one', 'write start ZB1-two', 'write done ZB1-two']);
+    expect(phone.preferences.get(saveKey)).toBe('ZB1-two');
+  });
+
+  test('a failed preference write fails its own save, and the next write still runs', async () => {
+    phone.holdWrites = true;
+    const first = storeSave('ZB1-one');
+    const second = storeSave('ZB1-two');
+    await settle();
+    phone.held.shift()?.fail();
+    await expect(first).rejects.toThrow('preference write failed');
+    await settle();
+    phone.held.shift()?.finish();
+    await expect(second).resolves.toBeUndefined();
+    expect(phone.preferences.get(saveKey)).toBe('ZB1-two');
+  });
+
+  test('flushSaves waits for the last queued write and carries its failure', async () => {
+    phone.holdWrites = true;
+    storeSave('ZB1-one').catch(() => {});
+    const last = storeSave('ZB1-two');
+    last.catch(() => {});
+    let flushed = false;
+    const flush = flushSaves().then(
+      () => (flushed = true),
+      () => (flushed = true),
+    );
+    await settle();
+    phone.held.shift()?.finish();
+    await settle();
+    expect(flushed).toBe(false);
+    phone.held.shift()?.fail();
+    await flush;
+    await expect(flushSaves()).rejects.toThrow('preference write failed');
+  });
+
+  test('a full local storage queues nothing', () => {
+    localStorage.full = true;
+    expect(() => storeSave('ZB1-x')).toThrow();
+    expect(phone.setPreference).not.toHaveBeenCalled();
+  });
+});
+
+describe('migrateState', () => {
+  test.each([
+    ['a new game', withSettings({}), { haptics: true, skipDelivery: false }, 2],
+    ['skip on, no layout version', withSettings({ skipDelivery: true }), { haptics: true, skipDelivery: false }, 2],
+    ['skip on, layout version 2', withSettings({ skipDelivery: true }, { deliveryLayoutVersion: 2 }), { skipDelivery: true }, 2],
+    ['layout version 0', withSettings({ skipDelivery: true }, { deliveryLayoutVersion: 0 }), { skipDelivery: false }, 2],
+    ['haptics off stays off', withSettings({ haptics: false }), { haptics: false }, 2],
+    ['haptics null', withSettings({ haptics: null as unknown as boolean }), { haptics: true }, 2],
+  ])('%s', (_name, state, settings, version) => {
+    const migrated = migrateState(state);
+    expect(migrated).toBe(state);
+    expect(migrated.settings).toMatchObject(settings);
+    expect(migrated.deliveryLayoutVersion).toBe(version);
+  });
+
+  test('a layout version null counts as missing', () => {
+    const state = withSettings({ skipDelivery: true }, { deliveryLayoutVersion: null as unknown as number });
+    expect(migrateState(state)).toMatchObject({ deliveryLayoutVersion: 2, settings: { skipDelivery: false } });
+  });
+});
+
+describe('loadSave', () => {
+  test('nothing stored: a new game, migrated, and the key stays empty', async () => {
+    const state = await loadSave();
+    expect(state).toMatchObject({ cash: 2951, day: 1, month: 1, deliveryLayoutVersion: 2 });
+    expect(state.settings).toMatchObject({ haptics: true, skipDelivery: false });
+    expect(localStorage.getItem(saveKey)).toBeNull();
+  });
+
+  test('the stored game comes back whole, with the migrations applied', async () => {
+    const played = playedState();
+    localStorage.setItem(saveKey, encodeSave(played));
+    const state = await loadSave();
+    expect(state).toEqual(migrateState(playedState()));
+  });
+
+  test.each([
+    ['a wrong prefix', 'zb1-' + encodeSave(newGame()).slice(4)],
+    ['a cut-off code', encodeSave({ ...newGame(), cash: 777 }).slice(0, 40)],
+    ['not a code at all', '<script>alert(1)</script>'],
+    ['an empty text', ''],
+    ['a version 2 record', encodeSave({ ...newGame(), version: 2 as 1, cash: 777 })],
+  ])('%s starts a new game without a word', async (_name, code) => {
+    localStorage.setItem(saveKey, code);
+    const errors = vi.spyOn(console, 'error');
+    const state = await loadSave();
+    expect(state.cash).toBe(2951);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('unreadable local storage counts as nothing stored', async () => {
+    localStorage.data.set(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+    localStorage.unreadable = true;
+    await expect(loadSave()).resolves.toMatchObject({ cash: 2951 });
+  });
+
+  test('wrong types in unchecked fields are mended, not fatal', async () => {
+    const state = playedState() as unknown as Record<string, unknown>;
+    state.owned = ['出租屋', 42];
+    state.ledger = ['oops', { amount: -49, label: '下单', day: 1, month: 1 }];
+    localStorage.setItem(saveKey, encodeSave(state as unknown as GameState));
+    const loaded = await loadSave();
+    expect(loaded.cash).toBe(2480);
+    expect(loaded.owned.every((name) => typeof name === 'string')).toBe(true);
+    expect(loaded.ledger.every((entry) => typeof entry === 'object' && entry !== null)).toBe(true);
+  });
+
+  describe('on the phone', () => {
+    let phone: FakePhone;
+    beforeEach(() => {
+      phone = fakePhone('ios');
+      useDeviceBridge(phone);
+    });
+
+    test('local storage, written first, wins over the preferences', async () => {
+      localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+      phone.preferences.set(saveKey, encodeSave({ ...newGame(), cash: 50 }));
+      expect((await loadSave()).cash).toBe(100);
+    });
+
+    test.each([
+      ['cleared by the system', null],
+      ['damaged', 'ZB1-@@@'],
+    ])('local storage %s: the preferences are read', async (_name, local) => {
+      if (local !== null) localStorage.setItem(saveKey, local);
+      phone.preferences.set(saveKey, encodeSave({ ...newGame(), cash: 50 }));
+      expect((await loadSave()).cash).toBe(50);
+    });
+
+    test('a failing preference reader starts a new game', async () => {
+      phone.getPreference.mockRejectedValue(new Error('bridge gone'));
+      expect((await loadSave()).cash).toBe(2951);
+    });
+  });
+});

@@ -1,6 +1,7 @@
 // Every action name of the game and its handler, merged from the records of the screen groups and
 // the play flow. Each group adds one spread line.
 import { marketActions, phoneActions, shopActions } from '../ui';
+import { backupActions } from '../ui';
 import type { Actions } from './context';
 import { leavePhone } from './delivery';
 import { openingActions } from './opening';
@@ -20,6 +21,7 @@ export function actions(): Actions {
     ...sleepActions,
     ...shopActions,
     ...marketActions,
+    ...backupActions,
   };
   return table;
 }

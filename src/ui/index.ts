@@ -47,3 +47,4 @@ export { shopScreens, shopActions, shownTitle, ordersLeft, cardRateLine, product
 export { marketScreens, marketActions, visibleInventory, chatList, avatarLetter, multiplierLabel } from './market';
 export { itemCard, rarityBadge } from './item-card';
 export { priceKeypad, keypadRangeText } from './keypad';
+export { backupScreens, backupActions, openResetDialog, openImportDialog, exportFileName } from './backup';

@@ -3,10 +3,12 @@ import type { Screens } from '../flow';
 import { homeScreens } from './home';
 import { marketScreens } from './market';
 import { shopScreens } from './shop';
+import { backupScreens } from './backup';
 
 export const screens: Screens = {
   ...homeScreens,
   ...shopScreens,
   ...marketScreens,
+  ...backupScreens,
   // ...shopScreens, ...marketScreens, ...chatScreens, ...ledgerScreens, ...backupScreens
 };

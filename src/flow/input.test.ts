@@ -1,0 +1,329 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { newGame } from '../rules';
+import { decodeSave, saveKey, useDeviceBridge } from '../save';
+import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
+import { modalShowing, openModal, openPhone, phoneShowing } from '../ui';
+import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
+import type { Game } from './context';
+import { backPressed, keyPressed, settingChange, topButton, volumeInput, wireGlobalInput } from './input';
+import { deviceBackText, type BackSource } from './opening';
+import { persist, preferenceFailedText, storageFullText } from './persist';
+
+let game: Game;
+let sync: ReturnType<typeof vi.fn>;
+
+function storedState() {
+  const code = localStorage.getItem(saveKey);
+  return code === null ? null : decodeSave(code);
+}
+
+function toast(): string {
+  return textOf(byId('toast'));
+}
+
+beforeEach(() => {
+  mountFrame();
+  localStorage.clear();
+  useDeviceBridge(fakeBrowser());
+  game = testGame();
+  sync = vi.fn();
+  game.audio = { sync, unlock: vi.fn() } as unknown as Game['audio'];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  useDeviceBridge(fakeBrowser());
+});
+
+type Situation = 'dialog' | 'sealed' | 'revealing' | 'phone' | 'room';
+
+function arrange(situation: Situation): void {
+  if (situation === 'phone') openPhone(game, 'shop');
+  if (situation === 'sealed' || situation === 'revealing') {
+    game.state.parcels.push({ uid: 'p', packageId: 1, category: 0, group: 'g', cost: 59, n: 1, total: 1, openedValues: [] });
+    game.session.openingParcel = game.state.parcels[0] ?? null;
+    game.session.openingPhase = situation;
+  }
+  if (situation === 'dialog') {
+    openPhone(game, 'shop');
+    openModal({ title: '确认挂售', buttons: [{ label: '确定', id: 'confirmList', onTap: () => (game.state.cash = 0) }] });
+  }
+}
+
+/** What the situation turned into. */
+function outcome(): string {
+  if (modalShowing()) return 'dialog';
+  if (game.session.openingParcel !== null) return `opening ${game.session.openingPhase}`;
+  if (phoneShowing()) return `phone ${game.session.currentScreen}`;
+  return 'room';
+}
+
+describe('back decisions', () => {
+  test.each<[Situation, BackSource, string, string]>([
+    ['dialog', 'back', 'phone shop', ''],
+    ['dialog', 'escape', 'phone shop', ''],
+    ['dialog', 'device', 'phone shop', ''],
+    ['sealed', 'back', 'room', ''],
+    ['sealed', 'escape', 'room', ''],
+    ['sealed', 'device', 'room', ''],
+    ['revealing', 'back', 'opening revealing', ''],
+    ['revealing', 'escape', 'opening revealing', ''],
+    ['revealing', 'device', 'opening revealing', deviceBackText],
+    ['phone', 'back', 'room', ''],
+    ['phone', 'escape', 'room', ''],
+    ['phone', 'device', 'room', ''],
+    ['room', 'back', 'phone home', ''],
+    ['room', 'escape', 'room', ''],
+    ['room', 'device', 'room', deviceBackText],
+  ])('%s, %s button: %s', (situation, source, after, shown) => {
+    arrange(situation);
+    backPressed(game, source);
+    expect(outcome()).toBe(after);
+    expect(toast()).toBe(shown);
+  });
+
+  test("closing a dialog this way does not run the dialog's own buttons", () => {
+    arrange('dialog');
+    backPressed(game, 'escape');
+    expect(game.state.cash).toBe(2951);
+  });
+
+  test.each<BackSource>(['back', 'escape', 'device'])('the %s button leaves a pending delivery pending', (source) => {
+    openPhone(game, 'orderSuccess');
+    game.session.deliveryPending = true;
+    backPressed(game, source);
+    expect(phoneShowing()).toBe(false);
+    expect(game.session.deliveryPending).toBe(true);
+    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.backStack).toEqual([]);
+  });
+});
+
+describe('top buttons', () => {
+  test.each([
+    ['money', 'wallet'],
+    ['profile', 'wallet'],
+    ['share', 'save'],
+  ] as const)('%s opens the phone at %s', (id, screen) => {
+    topButton(game, id);
+    expect(outcome()).toBe(`phone ${screen}`);
+  });
+
+  test('with the phone at the shop, the money button opens the books over it', () => {
+    openPhone(game, 'shop');
+    topButton(game, 'money');
+    expect(game.session.currentScreen).toBe('wallet');
+    expect(game.session.backStack).toEqual(['home', 'shop']);
+  });
+
+  test.each(['money', 'profile', 'share'] as const)('%s does nothing while a parcel is open', (id) => {
+    arrange('sealed');
+    topButton(game, id);
+    expect(outcome()).toBe('opening sealed');
+  });
+
+  test('the buttons of the frame are wired to these decisions', () => {
+    wireGlobalInput(game, byId('game'));
+    byId('share').click();
+    expect(outcome()).toBe('phone save');
+    byId('back').click();
+    expect(outcome()).toBe('room');
+    byId('back').click();
+    expect(outcome()).toBe('phone home');
+  });
+});
+
+describe('keys', () => {
+  function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+    keyPressed(game, event, byId('game'));
+    return event;
+  }
+
+  test('Enter on a focused card with the button role acts as a tap on it', () => {
+    openPhone(game, 'home');
+    byId('phoneContent').innerHTML = `<div id="card" role="button" tabindex="0" data-action="app" data-value="wallet">账本</div>`;
+    byId('card').focus();
+    const event = press('Enter');
+    expect(game.session.currentScreen).toBe('wallet');
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  test.each([
+    ['a real button, which clicks itself', `<button id="card" data-action="app" data-value="wallet">账本</button>`],
+    ['an element without the button role', `<div id="card" tabindex="0" data-action="app" data-value="wallet">账本</div>`],
+  ])('Enter leaves alone %s', (_name, markup) => {
+    openPhone(game, 'home');
+    byId('phoneContent').innerHTML = markup;
+    byId('card').focus();
+    press('Enter');
+    expect(game.session.currentScreen).toBe('home');
+  });
+
+  test('Escape while typing into a text box with an input method does nothing', () => {
+    openPhone(game, 'home');
+    press('Escape', { isComposing: true });
+    expect(phoneShowing()).toBe(true);
+  });
+
+  test('other keys do nothing', () => {
+    openPhone(game, 'shop');
+    press('Backspace');
+    press(' ');
+    expect(outcome()).toBe('phone shop');
+  });
+});
+
+describe('sliders and check boxes', () => {
+  function slider(key: string, value: string): HTMLInputElement {
+    byId('phoneContent').innerHTML = `<input type="range" min="0" max="1" step="0.05" data-volume="${key}" value="${value}" />`;
+    return byId('phoneContent').querySelector('input') as HTMLInputElement;
+  }
+
+  test.each([
+    ['musicVolume', '0.6', 0.6],
+    ['sfxVolume', '0', 0],
+    ['sfxVolume', '1', 1],
+  ] as const)('the %s slider at %s sets the volume, syncs the sound and saves', (key, value, expected) => {
+    openPhone(game, 'settings');
+    const input = slider(key, value);
+    const drawn = byId('phoneContent').innerHTML;
+    volumeInput(game, input);
+    expect(game.state.settings[key]).toBe(expected);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(storedState()?.settings[key]).toBe(expected);
+    expect(byId('phoneContent').innerHTML).toBe(drawn);
+  });
+
+  test('every step of a drag saves', () => {
+    wireGlobalInput(game, byId('game'));
+    const input = slider('musicVolume', '0.35');
+    const codes: string[] = [];
+    for (const value of ['0.4', '0.45', '0.5']) {
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      codes.push(localStorage.getItem(saveKey) ?? '');
+    }
+    expect(codes.map((c) => decodeSave(c).settings.musicVolume)).toEqual([0.4, 0.45, 0.5]);
+  });
+
+  test.each([
+    ['an unknown volume key', `<input type="range" data-volume="cash" value="1" />`],
+    ['a slider without a key', `<input type="range" value="1" />`],
+  ])('%s changes nothing', (_name, markup) => {
+    byId('phoneContent').innerHTML = markup;
+    volumeInput(game, byId('phoneContent').querySelector('input'));
+    expect(game.state).toEqual(newGame());
+    expect(localStorage.getItem(saveKey)).toBeNull();
+  });
+
+  test.each([true, false])('the skip-delivery box ticked %s sets the setting and saves', (ticked) => {
+    byId('phoneContent').innerHTML = `<input type="checkbox" data-setting="skipDelivery" />`;
+    const box = byId('phoneContent').querySelector('input') as HTMLInputElement;
+    game.state.settings.skipDelivery = !ticked;
+    box.checked = ticked;
+    settingChange(game, box);
+    expect(game.state.settings.skipDelivery).toBe(ticked);
+    expect(storedState()?.settings.skipDelivery).toBe(ticked);
+  });
+
+  test('a check box with a key that is no switch changes nothing', () => {
+    byId('phoneContent').innerHTML = `<input type="checkbox" data-setting="quality" checked />`;
+    settingChange(game, byId('phoneContent').querySelector('input'));
+    expect(game.state.settings.quality).toBe('自动');
+    expect(localStorage.getItem(saveKey)).toBeNull();
+  });
+});
+
+describe('leaving the page', () => {
+  function setHidden(hidden: boolean): void {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  afterEach(() => {
+    delete (document as { hidden?: boolean }).hidden;
+  });
+
+  test('hiding the page saves and syncs the sound; showing it again only syncs', () => {
+    wireGlobalInput(game, byId('game'));
+    game.state.cash = 1234;
+    setHidden(true);
+    expect(storedState()?.cash).toBe(1234);
+    expect(sync).toHaveBeenCalledTimes(1);
+    game.state.cash = 99;
+    setHidden(false);
+    expect(storedState()?.cash).toBe(1234);
+    expect(sync).toHaveBeenCalledTimes(2);
+  });
+
+  test('an unloading page saves', () => {
+    wireGlobalInput(game, byId('game'));
+    game.state.cash = 4321;
+    window.dispatchEvent(new Event('beforeunload'));
+    expect(storedState()?.cash).toBe(4321);
+  });
+});
+
+describe('persist', () => {
+  test('stores the state and redraws the HUD', () => {
+    game.state.cash = 1500;
+    persist(game);
+    expect(storedState()?.cash).toBe(1500);
+    expect(textOf(byId('money'))).toContain('1,500');
+  });
+
+  test('with local storage full: the storage toast at each save, the HUD still follows the game', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    for (const cash of [2000, 1000]) {
+      byId('toast').textContent = '';
+      game.state.cash = cash;
+      persist(game);
+      expect(toast()).toBe(storageFullText);
+      expect(textOf(byId('money'))).toContain(cash.toLocaleString());
+    }
+    expect(game.state.cash).toBe(1000);
+  });
+
+  describe('on the phone', () => {
+    let phone: FakePhone;
+    beforeEach(() => {
+      phone = fakePhone();
+      phone.holdWrites = true;
+      useDeviceBridge(phone);
+    });
+
+    test('a failed preference write shows its toast when it fails; the HUD did not wait for it', async () => {
+      game.state.cash = 800;
+      persist(game);
+      expect(textOf(byId('money'))).toContain('800');
+      expect(toast()).toBe('');
+      await settle();
+      phone.held.shift()?.fail();
+      await settle();
+      expect(toast()).toBe(preferenceFailedText);
+      expect(localStorage.getItem(saveKey)).not.toBeNull();
+    });
+
+    test('two quick saves reach the preferences in order, the newest last', async () => {
+      game.state.cash = 1;
+      persist(game);
+      game.state.cash = 2;
+      persist(game);
+      for (let i = 0; i < 2; i += 1) {
+        await settle();
+        phone.held.shift()?.finish();
+      }
+      await settle();
+      expect(decodeSave(phone.preferences.get(saveKey) ?? '').cash).toBe(2);
+    });
+  });
+});

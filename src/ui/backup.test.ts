@@ -176,7 +176,7 @@ describe('the export file', () => {
     useDeviceBridge(phone);
     Object.assign(game.state, { month, day });
     await tap('downloadSave');
-    expect(phone.writeCacheFile.mock.calls[0]?.[0]).toBe('纸盒小栈-第1月第1天.txt');
+    expect(vi.mocked(phone.writeCacheFile).mock.calls[0]?.[0]).toBe('纸盒小栈-第1月第1天.txt');
   });
 
   test.each([

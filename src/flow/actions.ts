@@ -2,6 +2,7 @@
 // the play flow. Each group adds one spread line.
 import { marketActions, phoneActions, shopActions } from '../ui';
 import { backupActions } from '../ui';
+import { chatActions, ledgerActions } from '../ui';
 import type { Actions } from './context';
 import { leavePhone } from './delivery';
 import { openingActions } from './opening';
@@ -22,6 +23,8 @@ export function actions(): Actions {
     ...shopActions,
     ...marketActions,
     ...backupActions,
+    ...chatActions,
+    ...ledgerActions,
   };
   return table;
 }

@@ -44,7 +44,9 @@ export {
 export { homeScreens, renderHome, homeHint } from './home';
 export { screens } from './screens';
 export { shopScreens, shopActions, shownTitle, ordersLeft, cardRateLine, productRate, rarityHint } from './shop';
-export { marketScreens, marketActions, visibleInventory, chatList, avatarLetter, multiplierLabel } from './market';
+export { marketScreens, marketActions, visibleInventory, multiplierLabel } from './market';
+export { chatScreens, chatActions, chatList, currentChat, avatarLetter, typingMs } from './chat';
+export { ledgerScreens, ledgerActions, netWorth, mostValuableFind } from './ledger';
 export { itemCard, rarityBadge } from './item-card';
 export { priceKeypad, keypadRangeText } from './keypad';
 export { backupScreens, backupActions, openResetDialog, openImportDialog, exportFileName } from './backup';

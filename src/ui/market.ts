@@ -29,6 +29,7 @@ import { priceKeypad } from './keypad';
 import { navigate, renderScreen } from './phone';
 import { appHeader, itemImage, tabStrip } from './widgets';
 import './market.css';
+import { chatList as buyerChats } from './chat';
 
 export const marketTabs: readonly MarketTab[] = ['stock', 'listed', 'chat'];
 
@@ -186,7 +187,7 @@ export function renderMarket(game: Game): TemplateResult {
     ${appHeader('邻里集市', '闲置变现 · 买家私信讲价', 'yellow')}
     ${tabStrip(labels, tab, 'tradeTab')}
     ${session.marketTab === 'chat'
-      ? html`<div class="screen">${chatList(game)}</div>`
+      ? html`<div class="screen">${buyerChats(game)}</div>`
       : html`<div class="screen">
           ${session.marketTab === 'stock' ? filterRow(game, stock) : nothing}
           ${inventoryList(game, shown(game))}

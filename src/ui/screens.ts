@@ -4,11 +4,15 @@ import { homeScreens } from './home';
 import { marketScreens } from './market';
 import { shopScreens } from './shop';
 import { backupScreens } from './backup';
+import { chatScreens } from './chat';
+import { ledgerScreens } from './ledger';
 
 export const screens: Screens = {
   ...homeScreens,
   ...shopScreens,
   ...marketScreens,
   ...backupScreens,
+  ...chatScreens,
+  ...ledgerScreens,
   // ...shopScreens, ...marketScreens, ...chatScreens, ...ledgerScreens, ...backupScreens
 };

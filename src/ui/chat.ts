@@ -1,0 +1,294 @@
+// Buyer conversations: the chat list of the market's 私信 tab, the chat screen of one buyer, and its
+// actions with the buyer's typing pause before an answer to a counter-offer.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { failureMessage, persist, type Actions, type Game, type Screens } from '../flow';
+import {
+  acceptOffer,
+  chatItem,
+  counterOffer,
+  countsAsUnread,
+  itemCatalog,
+  markChatRead,
+  refuseBuyer,
+  replyToBuyer,
+  type BuyerChat,
+  type ChatMessage,
+  type CounterReply,
+  type OwnedItem,
+} from '../rules';
+import './chat.css';
+import { formatYuan } from './format';
+import { closeModal, frameElement, showToast } from './frame';
+import { priceKeypad } from './keypad';
+import { navigate, phoneShowing, renderScreen } from './phone';
+import { appHeader, itemImage } from './widgets';
+
+/** How long the buyer types before answering a counter-offer. */
+export const typingMs = 800;
+
+export const avatarTints: readonly string[] = ['#ffbad3', '#a776ec', '#ffc950', '#55b9a9'];
+
+/** The avatar's letter: students, workers, and everyone else just browsing. */
+export function avatarLetter(name: string): string {
+  if (name.includes('大学')) return '学';
+  if (name.includes('打工')) return '工';
+  return '闲';
+}
+
+export function avatarTint(position: number): string {
+  return avatarTints[position % avatarTints.length] ?? avatarTints[0]!;
+}
+
+export function chatStatusWord(chat: BuyerChat): string {
+  if (chat.done === true) return '已成交';
+  if (chat.rejected === true) return '已结束';
+  return '沟通中';
+}
+
+/** The conversation on the chat screen, if it still exists. */
+export function currentChat(game: Game): BuyerChat | undefined {
+  const id = game.session.openChatId;
+  return id ? game.state.chats.find((chat) => chat.uid === id) : undefined;
+}
+
+function itemNameOf(item: OwnedItem | undefined): string {
+  return item ? (itemCatalog[item.def]?.name ?? '') : '';
+}
+
+function wantsLine(game: Game, chat: BuyerChat): string {
+  return `想要「${itemNameOf(chatItem(game.state, chat))}」`;
+}
+
+function lastLine(chat: BuyerChat): string {
+  const messages = Array.isArray(chat.messages) ? chat.messages : [];
+  return messages.at(-1)?.text ?? '这个还在吗？';
+}
+
+function chatCard(game: Game, chat: BuyerChat, position: number): TemplateResult {
+  const name = String(chat.name ?? '');
+  return html`<div class="buyer-card card card--tap" role="button" tabindex="0" data-action="chat" data-value=${chat.uid}>
+    <span class="avatar" style=${`background:${avatarTint(position)}`} aria-hidden="true">${avatarLetter(name)}</span>
+    <div class="buyer-card-body">
+      <div class="buyer-card-top">
+        <span class="buyer-card-name">${name}</span>
+        <span class="buyer-status buyer-status--${chat.done ? 'done' : chat.rejected ? 'ended' : 'open'}">${chatStatusWord(chat)}</span>
+      </div>
+      <div class="buyer-card-item">${wantsLine(game, chat)}</div>
+      <div class="buyer-card-last">${lastLine(chat)}</div>
+    </div>
+    ${countsAsUnread(chat) ? html`<span class="count-badge buyer-card-badge" aria-label="未读">1</span>` : nothing}
+  </div>`;
+}
+
+/** The 私信 tab of the market: one card per conversation, newest first. */
+export function chatList(game: Game): TemplateResult {
+  const chats = game.state.chats;
+  if (chats.length === 0) {
+    return html`<p class="empty">还没有收到私信<br />先把宝贝挂牌，买家一会儿就来</p>`;
+  }
+  return html`<div class="list buyer-list">${chats.map((chat, i) => chatCard(game, chat, i))}</div>`;
+}
+
+/** The five states of a conversation on screen, in the order they are tested. */
+export type ChatScreenState = 'typing' | 'sold' | 'ended' | 'offer' | 'question';
+
+export function chatScreenState(game: Game, chat: BuyerChat): ChatScreenState {
+  if (game.session.typingChats.has(chat.uid)) return 'typing';
+  if (chat.done === true) return 'sold';
+  if (chat.rejected === true) return 'ended';
+  if (chat.started === true) return 'offer';
+  return 'question';
+}
+
+function bubble(message: ChatMessage): TemplateResult {
+  const mine = message.me === true;
+  const offer = typeof message.offer === 'number' ? message.offer : undefined;
+  return html`<div class=${mine ? 'bubble bubble--me' : 'bubble bubble--them'}>
+    <span class="bubble-text">${String(message.text ?? '')}</span>
+    ${offer !== undefined
+      ? html`<div class="bubble-offer">${mine ? '我的报价' : '出价'} ${formatYuan(offer)}</div>`
+      : nothing}
+  </div>`;
+}
+
+function itemStrip(item: OwnedItem | undefined): TemplateResult | typeof nothing {
+  const def = item ? itemCatalog[item.def] : undefined;
+  if (!item || !def) return nothing;
+  return html`<div class="chat-item card">
+    <span class="chat-item-pic">${itemImage(def)}</span>
+    <div class="chat-item-body">
+      <div class="chat-item-name">${def.name}</div>
+      <div class="chat-item-prices">你的标价 ${formatYuan(item.ask ?? item.value)} · 参考 ${formatYuan(item.value)}</div>
+    </div>
+  </div>`;
+}
+
+function chatFooter(state: ChatScreenState, chat: BuyerChat): TemplateResult {
+  switch (state) {
+    case 'typing':
+      return html`<p class="typing chat-typing" aria-live="polite">对方正在输入…</p>`;
+    case 'sold':
+      return html`<div class="bubbles"><div class="bubble bubble--them chat-sold">✓ 已拍下 ${formatYuan(chat.offer)}</div></div>`;
+    case 'ended':
+      return html`<p class="chat-ended">本次沟通已结束，等其他买家来看看吧</p>`;
+    case 'offer':
+      return html`<div class="chat-actions">
+        <button type="button" class="btn btn--primary btn--block" data-action="accept">成交 ${formatYuan(chat.offer)}</button>
+        <div class="btn-row">
+          <button type="button" class="btn btn--secondary" data-action="counter">还价</button>
+          <button type="button" class="btn btn--secondary" data-action="reject">拒绝</button>
+        </div>
+      </div>`;
+    case 'question':
+      return html`<div class="chat-actions btn-row">
+        <button type="button" class="btn btn--primary" data-action="reply">认真回复</button>
+        <button type="button" class="btn btn--secondary" data-action="reject">不卖了</button>
+      </div>`;
+  }
+}
+
+// Every drawing of the chat screen ends at its newest message. Only a drawing that is not followed by
+// the navigation's own scroll to the top needs this; the `chat` action cancels it after navigating.
+let bottomScroll = 0;
+
+function scrollChatToBottom(): void {
+  const content = frameElement('phoneContent');
+  content.scrollTop = content.scrollHeight;
+}
+
+function scrollToBottomSoon(game: Game): void {
+  const ticket = ++bottomScroll;
+  queueMicrotask(() => {
+    if (ticket === bottomScroll && game.session.currentScreen === 'chat') scrollChatToBottom();
+  });
+}
+
+function renderChat(game: Game): TemplateResult {
+  const chat = currentChat(game);
+  if (!chat) {
+    // Gone with an import: the market instead, in its place, so "‹ 返回" does not lead back here.
+    navigate(game, 'trade', false);
+    return html``;
+  }
+  const item = chatItem(game.state, chat);
+  const state = chatScreenState(game, chat);
+  const messages = Array.isArray(chat.messages) ? chat.messages : [];
+  scrollToBottomSoon(game);
+  return html`<div class="chat-screen">
+    ${appHeader(String(chat.name ?? ''), wantsLine(game, chat), 'white')}
+    <div class="screen chat-body">
+      ${itemStrip(item)}
+      <div class="bubbles chat-bubbles">${messages.map(bubble)}</div>
+      ${chatFooter(state, chat)}
+      <p class="note chat-closing">${chat.done ? '交易完成，祝你生意兴隆。' : '买卖靠缘分，别太着急。'}</p>
+    </div>
+  </div>`;
+}
+
+/** Draws the chat screen again and shows its newest message. */
+function redrawChat(game: Game): void {
+  renderScreen(game);
+  if (game.session.currentScreen === 'chat') scrollChatToBottom();
+}
+
+function chatOnScreen(game: Game, uid: string): boolean {
+  return phoneShowing() && game.session.currentScreen === 'chat' && game.session.openChatId === uid;
+}
+
+/** The buyer's answer lands after the typing pause, wherever the player is by then. */
+function deliverAnswer(game: Game, chat: BuyerChat, answer: CounterReply): void {
+  game.session.typingChats.delete(chat.uid);
+  // A conversation of a game replaced since (an import, a restart) is no longer in play: its answer
+  // is dropped, and a screen still showing the pause is drawn again without it.
+  if (!game.state.chats.includes(chat)) {
+    if (chatOnScreen(game, chat.uid)) redrawChat(game);
+    return;
+  }
+  if (chat.done === true) {
+    persist(game);
+    return;
+  }
+  chat.messages.push({ ...answer });
+  if (answer.accept === true) {
+    try {
+      acceptOffer(game.state, chat);
+      game.audio.playChime(0);
+      showToast(game, `买家已拍下，到账 ${formatYuan(chat.offer)}`);
+    } catch (error) {
+      showToast(game, failureMessage(error));
+    }
+  }
+  persist(game);
+  if (chatOnScreen(game, chat.uid)) redrawChat(game);
+}
+
+function openCounterKeypad(game: Game, chat: BuyerChat): void {
+  const item = chatItem(game.state, chat);
+  const initial = item ? (item.ask ?? item.value) : chat.offer;
+  priceKeypad(
+    game,
+    '还价',
+    initial,
+    (price) => {
+      const live = currentChat(game);
+      if (!live) {
+        closeModal();
+        return;
+      }
+      let answer: CounterReply;
+      try {
+        answer = counterOffer(game.state, live, price);
+      } catch (error) {
+        showToast(game, failureMessage(error));
+        return;
+      }
+      game.session.typingChats.add(live.uid);
+      closeModal();
+      redrawChat(game);
+      persist(game);
+      setTimeout(() => deliverAnswer(game, live, answer), typingMs);
+    },
+    `对方出价 ${formatYuan(chat.offer)}`,
+  );
+}
+
+export const chatActions: Actions = {
+  chat: (game, value) => {
+    game.session.openChatId = value ?? '';
+    const chat = currentChat(game);
+    if (chat) markChatRead(chat);
+    persist(game);
+    navigate(game, 'chat');
+    bottomScroll++; // a conversation opened from the list starts at its top
+  },
+  reply: (game) => {
+    const chat = currentChat(game);
+    if (!chat) return;
+    replyToBuyer(game.state, chat);
+    persist(game);
+    redrawChat(game);
+  },
+  accept: (game) => {
+    const chat = currentChat(game);
+    if (!chat || game.session.typingChats.has(chat.uid)) return;
+    const paid = acceptOffer(game.state, chat);
+    persist(game);
+    game.audio.playChime(0);
+    redrawChat(game);
+    showToast(game, `买家已付款，到账 ${formatYuan(paid)}`);
+  },
+  counter: (game) => {
+    const chat = currentChat(game);
+    if (!chat) return;
+    openCounterKeypad(game, chat);
+  },
+  reject: (game) => {
+    const chat = currentChat(game);
+    if (!chat) return;
+    refuseBuyer(game.state, chat);
+    persist(game);
+    redrawChat(game);
+  },
+};
+
+export const chatScreens: Screens = { chat: renderChat };

@@ -7,3 +7,4 @@ export { backPressed, deviceBack, keyPressed, settingChange, topButton, volumeIn
 export { startGame, plainViewBackground } from './start';
 export { leavePhone } from './delivery';
 export { scheduleBuyerPing } from './buyer-ping';
+export { endOpening } from './opening';

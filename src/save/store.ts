@@ -10,7 +10,7 @@ export const saveKey = 'parcel-life-v1';
 let lastWrite: Promise<void> = Promise.resolve();
 
 function localStore(): Storage {
-  return window.localStorage;
+  return globalThis.localStorage;
 }
 
 /**

@@ -7,9 +7,7 @@ import {
   RECYCLER_FRACTION,
   RuleError,
   appraiseItems,
-  countsAsUnread,
   itemCatalog,
-  itemName,
   listItems,
   listMultipliers,
   roundHalfUp,
@@ -17,11 +15,11 @@ import {
   sellToRecycler,
   unreadChatCount,
   type AppraisalResult,
-  type BuyerChat,
   type GameState,
   type OwnedItem,
 } from '../rules';
 import { playChime } from '../sound';
+import { chatList } from './chat';
 import { formatYuan } from './format';
 import { closeModal, dialogCard, frameElement, openModal, showToast, type DialogButton } from './frame';
 import { itemCard, itemDefOf, rarityBadge } from './item-card';
@@ -29,7 +27,6 @@ import { priceKeypad } from './keypad';
 import { navigate, renderScreen } from './phone';
 import { appHeader, itemImage, tabStrip } from './widgets';
 import './market.css';
-import { chatList as buyerChats } from './chat';
 
 export const marketTabs: readonly MarketTab[] = ['stock', 'listed', 'chat'];
 
@@ -95,46 +92,6 @@ function redrawMarket(game: Game): void {
   if (game.session.currentScreen === 'trade') redrawInPlace(game);
 }
 
-// ---------- the chat tab ----------
-
-const avatarTints: readonly string[] = ['#ffbad3', '#a776ec', '#ffc950', '#55b9a9'];
-
-/** The buyer's avatar letter: students, workers, and everyone else. */
-export function avatarLetter(name: string): string {
-  if (name.includes('大学')) return '学';
-  if (name.includes('打工')) return '工';
-  return '闲';
-}
-
-function chatStatusWord(chat: BuyerChat): string {
-  if (chat.done) return '已成交';
-  if (chat.rejected) return '已结束';
-  return '沟通中';
-}
-
-/** The list of buyer conversations on the chat tab, newest first. */
-export function chatList(game: Game): TemplateResult {
-  const { chats, inventory } = game.state;
-  if (chats.length === 0) {
-    return html`<p class="empty">还没有收到私信<br />先把宝贝挂牌，买家一会儿就来</p>`;
-  }
-  return html`<div class="list chat-list">
-    ${chats.map((chat, i) => {
-      const item = inventory.find((it) => it.uid === chat.item);
-      const last = chat.messages[chat.messages.length - 1];
-      return html`<div class="card card--tap chat-card" role="button" tabindex="0" data-action="chat" data-value=${chat.uid}>
-        <span class="avatar" style=${`background:${avatarTints[i % avatarTints.length] ?? ''}`}>${avatarLetter(chat.name)}</span>
-        <div class="chat-card-body">
-          <div class="chat-card-name">${chat.name}<span class="chat-card-state">${chatStatusWord(chat)}</span></div>
-          <div class="chat-card-item">想要「${item ? itemName(item) : ''}」</div>
-          <div class="chat-card-last">${last ? last.text : '这个还在吗？'}</div>
-        </div>
-        ${countsAsUnread(chat) ? html`<span class="count-badge chat-card-badge">1</span>` : nothing}
-      </div>`;
-    })}
-  </div>`;
-}
-
 // ---------- the market screen ----------
 
 function filterRow(game: Game, stock: number): TemplateResult {
@@ -187,7 +144,7 @@ export function renderMarket(game: Game): TemplateResult {
     ${appHeader('邻里集市', '闲置变现 · 买家私信讲价', 'yellow')}
     ${tabStrip(labels, tab, 'tradeTab')}
     ${session.marketTab === 'chat'
-      ? html`<div class="screen">${buyerChats(game)}</div>`
+      ? html`<div class="screen">${chatList(game)}</div>`
       : html`<div class="screen">
           ${session.marketTab === 'stock' ? filterRow(game, stock) : nothing}
           ${inventoryList(game, shown(game))}

@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
+import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type OwnedItem } from '../rules';
-import { openPhone, navigate, renderScreen } from '../ui';
+import { navigate, openPhone, screens } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
 import { scheduleBuyerPing } from './buyer-ping';
 import { persist } from './persist';
 import { flowGame, ownedItem, type FlowGame } from './test-game';
 
 vi.mock('./persist', () => ({ persist: vi.fn() }));
-vi.mock('../ui', async (original) => {
-  const actual = await original<typeof import('../ui')>();
-  return { ...actual, renderScreen: vi.fn(actual.renderScreen) };
-});
+
+/** The market's renderer, replaced by one that counts its draws. */
+const drawMarket = vi.fn(() => html`<p>集市</p>`);
+const realMarket = screens.trade;
 
 let game: FlowGame;
 let listed: OwnedItem[];
@@ -19,7 +20,8 @@ let listed: OwnedItem[];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(persist).mockClear();
-  vi.mocked(renderScreen).mockClear();
+  screens.trade = drawMarket;
+  drawMarket.mockClear();
   const state = newGame();
   listed = [
     ownedItem(10, 300, { status: 'listed', ask: 300 }),
@@ -32,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  screens.trade = realMarket;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -114,9 +117,9 @@ describe('the buyer ping', () => {
     } else {
       game.session.currentScreen = screen;
     }
-    vi.mocked(renderScreen).mockClear();
+    drawMarket.mockClear();
     scheduleBuyerPing(game);
     vi.advanceTimersByTime(12000);
-    expect(renderScreen).toHaveBeenCalledTimes(redraws);
+    expect(drawMarket).toHaveBeenCalledTimes(redraws);
   });
 });

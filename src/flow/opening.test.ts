@@ -297,6 +297,7 @@ describe('the order summary', () => {
     finishParcel(game);
     expect(modalShowing()).toBe(true);
     expect(game.session.openingPhase).toBe('finished');
+    expect(byId('openingControls').childElementCount).toBe(0);
     expect(textOf(byId('modal').querySelector('.dialog-title'))).toBe('这一单赚了！');
     expect(textOf(byId('modal').querySelector('.summary-stamp'))).toBe('大赚');
     expect(textOf(byId('modal').querySelector('.dialog-amount'))).toBe('+¥1,261');

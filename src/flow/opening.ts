@@ -124,6 +124,8 @@ export function finishParcel(game: Game, quickSell = false): void {
   state.batchResults = session.batchResults;
 
   empty('result');
+  // Nothing is left to press under a summary: the next parcel draws its own controls.
+  empty('openingControls');
   game.scene?.clear();
   persist(game);
 

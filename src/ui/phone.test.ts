@@ -137,6 +137,7 @@ describe('navigation and the back stack', () => {
 
 describe('drawing a screen', () => {
   test('a screen without a renderer draws nothing and leaves the content as it was', () => {
+    delete screens.catalog; // every screen has its renderer in the game: take one away here
     openPhone(game, 'shop');
     navigate(game, 'catalog');
     expect(game.session.currentScreen).toBe('catalog');

@@ -39,7 +39,7 @@ describe('the keypad dialog', () => {
     expect(textOf(dialog().querySelector('.keypad-caption'))).toBe('参考价 ¥1,180');
     expect([...dialog().querySelectorAll('.quick-row .btn')].map(textOf)).toEqual(['降价 5%', '涨价 10%']);
     expect([...dialog().querySelectorAll('.key')].map(textOf)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '清空', '0', '删除']);
-    expect([...dialog().querySelectorAll('.dialog-actions .btn')].map((b) => [textOf(b), b.id || b.dataset.action])).toEqual([
+    expect([...dialog().querySelectorAll<HTMLElement>('.dialog-actions .btn')].map((b) => [textOf(b), b.id || b.dataset.action])).toEqual([
       ['取消', 'modalClose'],
       ['确定', 'numConfirm'],
     ]);

@@ -61,7 +61,7 @@ export function renderBackup(game: Game): TemplateResult {
       <section class="card">
         <h2 class="card-title">读取存档</h2>
         <p class="backup-text">把之前保存的旅程备份输进来，就能接着玩</p>
-        <button type="button" class="btn btn--primary btn--block" data-action="importSave">⚿ 输入旅程备份</button>
+        <button type="button" class="btn btn--primary btn--block" data-action="importSave"><span class="glyph-key">⚿</span> 输入旅程备份</button>
       </section>
       <section class="card backup-info">
         <p class="note">进度会自动保存在本机浏览器。旅程备份记录现金、资产、库存、待拆包裹和聊天进度。</p>

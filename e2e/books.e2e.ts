@@ -1,0 +1,189 @@
+// The player's books in the real game: the ledger and the collection of a new game, and buying
+// 电动小车 with exactly ¥2,800 on the property screen. Screenshots land in test-results/books/.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { GameState } from '../src/rules';
+import { openGame, type GamePage } from './harness';
+
+const shots = 'test-results/books';
+let game: GamePage;
+let page: Page;
+const missing: string[] = [];
+
+const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
+const text = (selector: string) => page.locator(selector).first().innerText();
+const toast = () => page.locator('#toast.is-showing').innerText();
+const state = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
+
+/** Texts in the phone that are cut off (without an ellipsis) or run out of the frame. */
+const overflowing = (selector: string) =>
+  page.evaluate((s) => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(`${s} *`)) {
+      if (el.offsetParent === null || el instanceof SVGElement) continue;
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!own) continue;
+      const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis';
+      if (!ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
+      const r = el.getBoundingClientRect();
+      if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
+    }
+    return found;
+  }, selector);
+
+/** The right edges of the values in a card's rows: aligned amounts share one edge. */
+const valueEdges = (selector: string) =>
+  page.locator(selector).evaluateAll((els) => [...new Set(els.map((el) => Math.round(el.getBoundingClientRect().right)))]);
+
+async function openApp(screen: string): Promise<void> {
+  await page.locator('[data-nav="home"]').click();
+  await page.locator(`#phoneContent .app-tile[data-value="${screen}"]`).click();
+}
+
+/** Scrolls the phone's screen to its end and photographs it there too. */
+async function shotToEnd(name: string): Promise<void> {
+  await page.evaluate(() => {
+    const c = document.getElementById('phoneContent')!;
+    c.scrollTop = c.scrollHeight;
+  });
+  await shot(name);
+}
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  game = await openGame();
+  page = game.page;
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
+  // No buyer interrupts: nothing is listed here anyway, but keep the toasts to this test's own.
+  await page.evaluate(() => {
+    const session = window.__game!.session;
+    if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
+    session.buyerPingTimer = null;
+  });
+});
+
+afterAll(async () => {
+  await game?.close();
+});
+
+describe('the books of a new game', () => {
+  test('the ledger, opened from the money button', async () => {
+    await page.locator('[data-nav="home"]').click();
+    await page.locator('#money').click();
+    await page.waitForSelector('.balance-card');
+    expect(await text('.balance-cash')).toBe('¥2,951');
+    expect(await text('.balance-worth')).toBe('总身家（含库存和资产）¥2,983');
+    const rows = await page.locator('#phoneContent .row').allInnerTexts();
+    expect(rows.map((r) => r.replace(/\s+/g, ' '))).toEqual([
+      '月底还有 9 天',
+      '月底工资 +¥5,500',
+      '预计月度开销 −¥3,729',
+      '拆过快递 1 个',
+      '下单花费 ¥49',
+      '卖货收入 ¥0',
+      '倒卖净赚 ¥-49',
+      '单笔最赚 ¥0',
+      '开出传说 0 件',
+      '最值钱的宝贝 苔绿工装裤 ¥32',
+      '被坑次数 0 次',
+      '当前等级 Lv1 小店学徒',
+    ]);
+    expect(await text('.ledger-empty')).toBe('从第一笔交易开始，记录你的小生意。');
+    expect(await valueEdges('#phoneContent .row-value')).toHaveLength(1);
+    expect(await overflowing('#phoneContent')).toEqual([]);
+    await shot('wallet');
+    await shotToEnd('wallet-end');
+  });
+
+  test('the collection reads 1/51 with the jeans pictured and question marks elsewhere', async () => {
+    await openApp('catalog');
+    expect(await text('#phoneContent .app-subtitle')).toBe('已收集 1/51 · 每一次拆箱，都有新的期待');
+    expect(await page.locator('.collection-card .card-title').allInnerTexts()).toEqual([
+      '服装 1/24',
+      '数码 0/6',
+      '首饰 0/6',
+      '包包 0/5',
+      '娃娃 0/5',
+      '杂烩 0/5',
+    ]);
+    expect(await page.locator('.collection-unknown').count()).toBe(50);
+    const jeans = page.locator('.collection-cell[title="苔绿工装裤"]');
+    expect(await jeans.locator('.collection-name').innerText()).toBe('苔绿工装裤');
+    await jeans.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    expect(await jeans.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    // four to a row, all the same size
+    const widths = await page.locator('.collection-card').first().locator('.collection-cell').evaluateAll((cells) =>
+      cells.slice(0, 8).map((c) => Math.round(c.getBoundingClientRect().width)),
+    );
+    expect(new Set(widths).size).toBe(1);
+    const tops = await page.locator('.collection-card').first().locator('.collection-cell').evaluateAll((cells) =>
+      cells.slice(0, 5).map((c) => Math.round(c.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops.slice(0, 4)).size).toBe(1);
+    expect(tops[4]).toBeGreaterThan(tops[0]!);
+    expect(await overflowing('#phoneContent')).toEqual([]);
+    await shot('catalog');
+    await shotToEnd('catalog-end');
+  });
+});
+
+describe('buying 电动小车', () => {
+  test('at ¥2,799 its button is disabled; at ¥2,800 the purchase leaves ¥0 and one more order a day', async () => {
+    await page.evaluate(() => {
+      window.__game!.state.cash = 2799;
+    });
+    await openApp('properties');
+    expect(await text('#phoneContent .app-subtitle')).toBe('现金 ¥2,799');
+    await shot('properties-houses');
+    await page.locator('#phoneContent .tab[data-value="1"]').click();
+    const buy = page.locator('#phoneContent [data-action="propertyBuy"][data-value="0"]');
+    expect(await buy.innerText()).toBe('买下 ¥2,800');
+    expect(await buy.isDisabled()).toBe(true);
+    await buy.click({ force: true });
+    expect(await page.locator('#modal').isHidden()).toBe(true);
+
+    await page.evaluate(() => {
+      window.__game!.state.cash = 2800;
+    });
+    await page.locator('#phoneContent .tab[data-value="1"]').click();
+    expect(await buy.isDisabled()).toBe(false);
+    expect(await overflowing('#phoneContent')).toEqual([]);
+    await shot('properties-vehicles');
+    await buy.click();
+    expect(await text('#modal .dialog-title')).toBe('买下电动小车？');
+    expect(await text('#modal .dialog-amount')).toBe('¥2,800');
+    await shot('property-dialog');
+    await page.locator('#buyProperty').click();
+    expect(await toast()).toBe('恭喜，电动小车现在属于你了');
+    expect(await page.locator('#modal').isHidden()).toBe(true);
+
+    const s = await state();
+    expect(s.cash).toBe(0);
+    expect(s.owned).toEqual(['出租屋', '电动小车']);
+    expect(s.ledger[0]).toMatchObject({ amount: -2800, label: '购入电动小车' });
+    expect(await text('#phoneContent .tab.is-active')).toBe('车子');
+    expect(await text('#phoneContent .property-card .property-name')).toBe('电动小车已拥有');
+    expect(await page.locator('#phoneContent .property-card').first().locator('button').count()).toBe(0);
+    expect(await text('#phoneContent .app-subtitle')).toBe('现金 ¥0');
+    await shot('properties-owned');
+
+    // the shop now offers four orders today, one of which a new game has used
+    await openApp('shop');
+    expect(await text('#phoneContent .app-subtitle')).toBe('今日还能下单 3/4 次 · 现金 ¥0');
+
+    await openApp('wallet');
+    expect(await text('.ledger-entry-label')).toBe('购入电动小车');
+    expect(await text('.ledger-amount')).toBe('¥-2,800');
+    expect(await text('.ledger-entry-date')).toBe('第1月 第1天');
+    await shotToEnd('wallet-after-purchase');
+  }, 120_000);
+
+  test('nothing failed to load and the page logged no errors', () => {
+    expect(missing).toEqual([]);
+    expect(game.errors).toEqual([]);
+  });
+});

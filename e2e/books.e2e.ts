@@ -131,6 +131,29 @@ describe('the books of a new game', () => {
   });
 });
 
+describe('a full collection', () => {
+  test('every name fits under its picture', async () => {
+    await page.evaluate(() => {
+      window.__game!.state.catalog = Array.from({ length: 51 }, (_, id) => id);
+    });
+    await openApp('catalog');
+    expect(await text('#phoneContent .app-subtitle')).toBe('已收集 51/51 · 每一次拆箱，都有新的期待');
+    expect(await page.locator('.collection-unknown').count()).toBe(0);
+    const clipped = await page.locator('.collection-name').evaluateAll((names) =>
+      names.filter((n) => n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
+    );
+    expect(clipped).toEqual([]);
+    await page.evaluate(() => {
+      document.getElementById('phoneContent')!.scrollTop = 900;
+    });
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.collection-cell img')].slice(0, 30).every((i) => i.complete));
+    await shot('catalog-full');
+    await page.evaluate(() => {
+      window.__game!.state.catalog = [6];
+    });
+  }, 120_000);
+});
+
 describe('buying 电动小车', () => {
   test('at ¥2,799 its button is disabled; at ¥2,800 the purchase leaves ¥0 and one more order a day', async () => {
     await page.evaluate(() => {

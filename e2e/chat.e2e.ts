@@ -184,6 +184,14 @@ describe('buyers and haggling', () => {
     if (done.scrollable) expect(done.bottomGap).toBeLessThanOrEqual(1);
     await shot('chat-sold');
 
+    // to the ledger through the money button and back: the talk shows its end again
+    await page.locator('#money').click();
+    await page.waitForSelector('.balance-card');
+    await page.locator('[data-nav="back"]').click();
+    await page.waitForSelector('.chat-sold');
+    const back = await scroll();
+    if (back.scrollable) expect(back.bottomGap).toBeLessThanOrEqual(1);
+
     const s = await state();
     expect(s.cash).toBe(before + talk.max);
     expect(s.inventory.find((i) => i.uid === 'initial-jeans')?.status).toBe('sold');

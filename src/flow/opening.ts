@@ -7,6 +7,7 @@ import type { Actions, Game } from './context';
 import { isBagParcel, progressWidth, resultCard, revealingControls, sealedControls } from './opening-view';
 import { showLevelUp, showOrderSummary, summariseOrder } from './order-summary';
 import { persist } from './persist';
+import { fallingAsleep } from './sleep';
 
 /** The one-tap open reveals the first parcel this long after the stage shows. */
 export const instantRevealMs = 120;
@@ -28,7 +29,8 @@ const stagings = new WeakMap<object, number>();
 /** Enters the sequence with the first parcel at the door; with `instant` it opens 120 ms later. */
 export function startOpening(game: Game, instant = false): void {
   const session = game.session;
-  if (session.openingParcel !== null) return;
+  // A parcel opened during the darkening would stand under the morning report with its night passed.
+  if (session.openingParcel !== null || fallingAsleep(game)) return;
   const parcel = game.state.parcels[0];
   if (!parcel) {
     showToast(game, noParcelsText);

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type BuyerChat, type DayReport, type GameState } from '../rules';
 import { modalShowing, openModal } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
-import { startOpening } from './opening';
+import { openingActions, startOpening } from './opening';
 import { persist } from './persist';
 import { goToSleep, morningReport, sleepActions, sleepMs } from './sleep';
+import { worldPointerDown } from './swipe';
 import { box, flowGame, ownedItem, type FlowGame } from './test-game';
 
 vi.mock('./persist', () => ({ persist: vi.fn() }));
@@ -75,6 +76,27 @@ describe('going to sleep', () => {
     vi.advanceTimersByTime(sleepMs);
     expect(game.state.day).toBe(1);
     expect(modalShowing()).toBe(false);
+  });
+
+  test('no parcel opens while the room darkens: not by the stack, the open button or 秒开', () => {
+    game.state.parcels = box(1, 539, 3);
+    const view = byId('world');
+    goToSleep(game);
+    vi.advanceTimersByTime(300);
+    worldPointerDown(game, view, new PointerEvent('pointerdown', { clientX: 200, clientY: 500 }));
+    openingActions.open!(game, undefined, document.body);
+    openingActions.instant!(game, undefined, document.body);
+    expect(game.session.openingParcel).toBeNull();
+    expect(game.session.openingPhase).toBe('idle');
+    expect(game.fake.setMode).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(sleepMs);
+    expect(game.state.day).toBe(2);
+    expect(game.state.parcels).toHaveLength(3);
+    expect(reportLines()[1]).toBe('第1月 第2天');
+    // In the morning the stack opens again.
+    byId('modal').querySelector<HTMLElement>('[data-action="modalClose"]')!.click();
+    worldPointerDown(game, view, new PointerEvent('pointerdown', { clientX: 200, clientY: 500 }));
+    expect(game.session.openingPhase).toBe('sealed');
   });
 
   test.each([

@@ -21,6 +21,11 @@ export const eventLines: readonly string[] = [
 /** Sessions whose night is under way: a second tap during the darkening must not run a second night. */
 const asleep = new WeakSet<object>();
 
+/** Whether the room is darkening for the night; nothing new may start meanwhile. */
+export function fallingAsleep(game: Game): boolean {
+  return asleep.has(game.session);
+}
+
 export function debtDialog(): DialogContent {
   return {
     title: '生活暂时有点难',

@@ -1,0 +1,311 @@
+// The monkey: random taps on whatever carries an action, keys, swipes on the 3D view, page hides
+// and shows, reloads and waits, from a seed, with the rules checked after every step.
+import type { Page } from 'playwright-core';
+import { checkStep, freshMemory, type Memory } from './invariants';
+import { gameReady, type MonkeyPage } from './browser';
+
+/** A small seeded generator (mulberry32), so that a seed replays the same choices. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Target {
+  kind: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** The index among the page's targets, to find it again. */
+  index: number;
+  text: boolean;
+}
+
+interface Snapshot {
+  code: string | null;
+  live: string;
+  replaced: boolean;
+  phase: string;
+  phone: boolean;
+  modal: boolean;
+  targets: Target[];
+}
+
+/** Reads the game and lists every control a finger could reach right now (on top, inside the frame). */
+function snapshot(): Snapshot {
+  const g = window.__game!;
+  const w = window as unknown as { __monkeySeen?: WeakSet<object> };
+  const seen = (w.__monkeySeen ??= new WeakSet());
+  const replaced = !seen.has(g.state);
+  seen.add(g.state);
+
+  const targets: Target[] = [];
+  const found = new Set<Element>();
+  const selectors = [
+    '[data-action]',
+    '[data-nav]',
+    '#modal button',
+    '#back, #money, #profile, #share',
+    'input[type="checkbox"]',
+    'input[type="range"]',
+    'textarea',
+    '#phoneContent button',
+  ];
+  const all = [...document.querySelectorAll<HTMLElement>(selectors.map((s) => `#game ${s}`).join(','))];
+  for (const el of all) {
+    if (found.has(el)) continue;
+    found.add(el);
+    const r = el.getBoundingClientRect();
+    if (r.width < 2 || r.height < 2 || r.right < 0 || r.bottom < 0 || r.left > 432 || r.top > 960) continue;
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+    const cx = Math.min(431, Math.max(0, r.left + r.width / 2));
+    const cy = Math.min(959, Math.max(0, r.top + r.height / 2));
+    const top = document.elementFromPoint(cx, cy);
+    if (!top || !(top === el || el.contains(top))) continue;
+    let kind: string;
+    if (el.dataset.action !== undefined) kind = `action:${el.dataset.action}`;
+    else if (el.dataset.nav !== undefined) kind = `nav:${el.dataset.nav}`;
+    else if (el.dataset.key !== undefined) kind = `key:${el.dataset.key}`;
+    else if (el instanceof HTMLInputElement && el.type === 'range') kind = `slider:${el.dataset.volume ?? ''}`;
+    else if (el instanceof HTMLInputElement) kind = `check:${el.dataset.setting ?? ''}`;
+    else if (el instanceof HTMLTextAreaElement) kind = `text:${el.id || 'code'}`;
+    else if (['back', 'money', 'profile', 'share'].includes(el.id)) kind = `top:${el.id}`;
+    else kind = `button:${el.id || el.textContent?.trim().slice(0, 12) || '?'}`;
+    targets.push({
+      kind,
+      x: r.left,
+      y: r.top,
+      w: r.width,
+      h: r.height,
+      index: all.indexOf(el),
+      text: el instanceof HTMLTextAreaElement && !el.readOnly,
+    });
+  }
+  return {
+    code: localStorage.getItem('parcel-life-v1'),
+    live: JSON.stringify(g.state),
+    replaced,
+    phase: g.session.openingPhase,
+    phone: !document.getElementById('phone')!.hidden,
+    modal: !document.getElementById('modal')!.hidden,
+    targets,
+  };
+}
+
+/** Where on the view a tap lands on the parcel stack, if it shows. */
+function stackPoint(): { x: number; y: number } | null {
+  const scene = window.__game!.scene;
+  if (!scene) return null;
+  for (let fy = 0.3; fy < 0.95; fy += 0.02) {
+    for (let fx = 0.02; fx < 0.98; fx += 0.02) if (scene.hitPackages(fx, fy)) return { x: fx * 432, y: fy * 960 };
+  }
+  return null;
+}
+
+export interface MonkeyRun {
+  seed: number;
+  steps: number;
+  hits: Map<string, number>;
+  log: string[];
+  faults: string[];
+  /** Timers let run, by their length. */
+  jumps: Map<number, number>;
+  /** Milliseconds spent, by the first word of the step's log line. */
+  time: Map<string, number>;
+}
+
+/** The timers of the game: the instant reveal, sleep, result card, buyer's answer, appraisal, toast, courier, ping. */
+const timerLengths = [120, 650, 750, 800, 1100, 3300, 6150, 12000];
+
+export interface MonkeyOptions {
+  seed: number;
+  steps: number;
+  /** Stop at the first fault (and leave the game as it was) instead of running on. */
+  stopAtFault?: boolean;
+}
+
+export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promise<MonkeyRun> {
+  const { page, errors } = game;
+  const random = seededRandom(options.seed);
+  const pickIn = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const between = (lo: number, hi: number) => lo + random() * (hi - lo);
+  const run: MonkeyRun = { seed: options.seed, steps: 0, hits: new Map(), log: [], faults: [], jumps: new Map(), time: new Map() };
+  const hit = (kind: string) => run.hits.set(kind, (run.hits.get(kind) ?? 0) + 1);
+  const memory: Memory = freshMemory();
+  const codes: string[] = [];
+  let errorsSeen = 0;
+
+  let snap = await page.evaluate(snapshot);
+  checkStep(memory, snap);
+
+  for (let step = 1; step <= options.steps; step += 1) {
+    const started = Date.now();
+    let line = await oneStep(page, snap);
+    const kind = line.split(' ')[0]!;
+    run.time.set(kind, (run.time.get(kind) ?? 0) + Date.now() - started);
+    // The finger's own pace: now and then a moment passes between two touches.
+    if (random() < 0.3) {
+      const ms = Math.round(between(5, 40));
+      await page.clock.fastForward(ms);
+      line += ` (+${ms} ms)`;
+    }
+    run.log.push(`${step}: ${line}`);
+    run.steps = step;
+    let mark = Date.now();
+    snap = await page.evaluate(snapshot);
+    run.time.set('(snapshot)', (run.time.get('(snapshot)') ?? 0) + Date.now() - mark);
+    mark = Date.now();
+    if (snap.code) {
+      if (codes.length >= 20) codes.splice(Math.floor(random() * codes.length), 1);
+      codes.push(snap.code);
+    }
+    const faults = checkStep(memory, snap);
+    for (const error of errors.slice(errorsSeen)) faults.push(error);
+    errorsSeen = errors.length;
+    run.time.set('(check)', (run.time.get('(check)') ?? 0) + Date.now() - mark);
+    if (faults.length > 0) {
+      for (const fault of faults) run.faults.push(`seed ${options.seed} step ${step}: ${fault}`);
+      run.log.push(`   !! ${faults.join('\n   !! ')}`);
+      if (options.stopAtFault) break;
+    }
+  }
+  return run;
+
+  async function oneStep(page: Page, snap: Snapshot): Promise<string> {
+    const roll = random() * 100;
+    if (roll < 62 && snap.targets.length > 0) return tapTarget(page, snap);
+    if (roll < 67) {
+      const x = between(2, 430);
+      const y = between(2, 958);
+      hit('tap:anywhere');
+      await page.mouse.click(x, y);
+      return `tap anywhere ${x.toFixed(0)},${y.toFixed(0)}`;
+    }
+    if (roll < 70) {
+      const point = await page.evaluate(stackPoint);
+      hit('tap:stack');
+      if (!point) return 'no parcel stack in sight';
+      await page.mouse.click(point.x, point.y);
+      return `tap the parcel stack at ${point.x.toFixed(0)},${point.y.toFixed(0)}`;
+    }
+    if (roll < 79) return swipe(page);
+    if (roll < 84) {
+      hit('key:Escape');
+      await page.keyboard.press('Escape');
+      return 'Escape';
+    }
+    if (roll < 87) {
+      hit('key:Tab');
+      const shift = random() < 0.3;
+      await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+      return shift ? 'Shift+Tab' : 'Tab';
+    }
+    if (roll < 90) {
+      hit('key:Enter');
+      await page.keyboard.press('Enter');
+      return 'Enter';
+    }
+    if (roll < 93) {
+      hit('page:hide');
+      await page.evaluate(() => window.__monkeyVisibility!(true));
+      const away = random() < 0.5 ? pickIn(timerLengths) : Math.round(between(0, 60));
+      await page.clock.fastForward(away);
+      await page.evaluate(() => window.__monkeyVisibility!(false));
+      return `page hidden for ${away} ms, shown again`;
+    }
+    if (roll < 93.4) {
+      hit('page:reload');
+      await page.reload();
+      await gameReady(page);
+      return 'reload';
+    }
+    return wait(page);
+  }
+
+  async function wait(page: Page): Promise<string> {
+    if (random() < 0.5) {
+      // Just short of a timer (it does not fire yet) or just past it.
+      const base = pickIn(timerLengths);
+      const ms = base + Math.round(between(-15, 40));
+      hit('wait:timer');
+      run.jumps.set(base, (run.jumps.get(base) ?? 0) + 1);
+      await page.clock.fastForward(ms);
+      return `let ${ms} ms pass`;
+    }
+    const ms = Math.round(between(0, 90));
+    hit('wait:short');
+    await page.clock.fastForward(ms);
+    return `let ${ms} ms pass`;
+  }
+
+  async function swipe(page: Page): Promise<string> {
+    const inside = random() < 0.7;
+    const fy = inside ? between(0.31, 0.82) : random() < 0.5 ? between(0.02, 0.3) : between(0.83, 0.98);
+    const x = between(20, 412);
+    const y = fy * 960;
+    const dx = between(-260, 260);
+    const dy = random() < 0.6 ? between(-40, 40) : between(-220, 220);
+    const steps = 1 + Math.floor(random() * 12);
+    const letGo = random() < 0.9;
+    hit(inside ? 'swipe:zone' : 'swipe:outside');
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let k = 1; k <= steps; k += 1) {
+      await page.mouse.move(x + (dx * k) / steps, y + (dy * k) / steps);
+      if (random() < 0.1) await page.clock.fastForward(pickIn(timerLengths));
+    }
+    if (letGo) await page.mouse.up();
+    else {
+      // The finger comes back and lifts where it started.
+      await page.mouse.move(x, y, { steps: 3 });
+      await page.mouse.up();
+    }
+    return `swipe from ${x.toFixed(0)},${y.toFixed(0)} by ${dx.toFixed(0)},${dy.toFixed(0)} in ${steps} moves${letGo ? '' : ', back'}`;
+  }
+
+  async function tapTarget(page: Page, snap: Snapshot): Promise<string> {
+    // Restarting wipes what the run has built up; let it happen, but seldom.
+    // The top buttons and the phone's bar are always in reach; lean towards what the screen offers.
+    const weight = (kind: string) =>
+      kind === 'button:resetConfirm' ? 0.15 : kind.startsWith('top:') ? 0.35 : kind.startsWith('nav:') ? 0.5 : 1;
+    const weighted = snap.targets.map((t) => weight(t.kind));
+    let pick = random() * weighted.reduce((a, b) => a + b, 0);
+    let target = snap.targets[0]!;
+    for (let k = 0; k < snap.targets.length; k += 1) {
+      pick -= weighted[k]!;
+      if (pick <= 0) {
+        target = snap.targets[k]!;
+        break;
+      }
+    }
+    hit(target.kind);
+    if (target.text) {
+      const choice = random();
+      const text =
+        choice < 0.4 && codes.length > 0
+          ? pickIn(codes)
+          : choice < 0.55 && snap.code
+            ? ` ${snap.code}\n`
+            : choice < 0.7 && snap.code
+              ? snap.code.slice(0, Math.floor(random() * snap.code.length))
+              : pickIn(['', 'ZB1-', 'ZB1-!!!!', 'hello', 'ZB1-e30=', 'ZB1-bnVsbA==', '<img src=x onerror=alert(1)>']);
+      // As a paste: the box takes the focus, its text is selected and replaced.
+      await page.mouse.click(target.x + target.w / 2, target.y + target.h / 2);
+      await page.keyboard.press('ControlOrMeta+A');
+      if (text === '') await page.keyboard.press('Delete');
+      else await page.keyboard.insertText(text);
+      return `type into ${target.kind}: ${text.length > 40 ? `${text.slice(0, 24)}… (${text.length})` : JSON.stringify(text)}`;
+    }
+    const fx = target.kind.startsWith('slider:') ? between(0.02, 0.98) : between(0.3, 0.7);
+    const x = target.x + target.w * fx;
+    const y = target.y + target.h * between(0.3, 0.7);
+    await page.mouse.click(x, y);
+    return `tap ${target.kind} at ${x.toFixed(0)},${y.toFixed(0)}`;
+  }
+}

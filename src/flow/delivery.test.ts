@@ -69,6 +69,28 @@ describe('leaving the phone', () => {
     expect(textOf(byId('event'))).toBe('⬡ 快递小哥把 3 个包裹放在门口了');
   });
 
+  test('the open tip waits for the end of the walk, also through a save meanwhile', () => {
+    game = afterAnOrder();
+    const tipHidden = () => byId('openTip').hidden;
+    expect(tipHidden()).toBe(false);
+    leavePhone(game);
+    expect(tipHidden()).toBe(true);
+    vi.advanceTimersByTime(3000);
+    refreshHud(game);
+    expect(tipHidden()).toBe(true);
+    vi.advanceTimersByTime(deliveryLockMs - 3000);
+    expect(tipHidden()).toBe(false);
+    expect(textOf(byId('openTip'))).toBe('点我开拆');
+  });
+
+  test('with the delivery skipped the tip shows at once', () => {
+    game = afterAnOrder();
+    game.session.deliveryPending = false;
+    leavePhone(game);
+    refreshHud(game);
+    expect(byId('openTip').hidden).toBe(false);
+  });
+
   test('several orders before leaving give one walk; leaving again plays nothing more', () => {
     game = afterAnOrder();
     game.session.deliveryPending = true;

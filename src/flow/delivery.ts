@@ -23,6 +23,8 @@ export function leavePhone(game: Game): void {
   // Inert as well, so a focused button cannot be pressed from the keyboard either.
   controls.classList.add('taps-locked');
   controls.inert = true;
+  // Redrawn locked: the open tip waits until the courier has set the parcels down.
+  refreshHud(game);
   const event = frameElement('event');
   event.textContent = courierEventLine;
   event.classList.remove('event--highlight');

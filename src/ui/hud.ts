@@ -41,12 +41,13 @@ export function openTipPosition(point: { x: number; y: number }): { left: number
 const tipRestAbove = 400;
 const tipRestLeft = 15;
 
-function roomButtons(game: Game) {
+/** `held`: the courier is still carrying the parcels in, so the tip has nothing to point at yet. */
+function roomButtons(game: Game, held: boolean) {
   const waiting = game.state.parcels.length;
   const unread = unreadChatCount(game.state);
   return html`
     ${waiting > 0
-      ? html`<button type="button" class="open-tip" id="openTip" data-action="open">点我开拆</button>`
+      ? html`<button type="button" class="open-tip" id="openTip" data-action="open" ?hidden=${held}>点我开拆</button>`
       : nothing}
     <div class="room-bar">
       ${waiting > 0
@@ -99,7 +100,8 @@ export function refreshHud(game: Game): void {
 
   if (!opening) {
     const controls = frameElement('roomControls');
-    draw(roomButtons(game), controls);
+    // The doorstep delivery locks the row for the courier's walk; the stack by the door is hidden meanwhile.
+    draw(roomButtons(game, controls.classList.contains('taps-locked')), controls);
     placeOpenTip(game, controls);
   }
 

@@ -1,6 +1,6 @@
 // Shared checks for the recipe tests: build a catalog item, look its parts up, and confirm
 // that every model leaves the builder fitted, shadowed and with its materials shared.
-import { expect } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Mesh, Vector3, type Group, type MeshStandardMaterial, type Object3D } from 'three';
 import { itemCatalog, type ItemDef } from '../rules';
 import { buildItemModel } from './builder';
@@ -134,4 +134,39 @@ export function centreOf(mesh: Part): [number, number, number] {
   mesh.geometry.computeBoundingBox();
   const centre = mesh.geometry.boundingBox!.getCenter(new Vector3()).applyMatrix4(mesh.matrix);
   return [centre.x, centre.y, centre.z];
+}
+
+/**
+ * The tests every recipe family opens with, under one describe: which catalog items its
+ * recipes serve, that each of them builds sound, and per item the names of the metal parts
+ * and of the parts in the item colour, in the order they were added. `more` adds the
+ * family's own tests under the same describe.
+ */
+export function describeFamily(
+  title: string,
+  recipes: Record<string, Recipe>,
+  serves: string,
+  ids: readonly number[],
+  parts: readonly (readonly [id: number, metal: readonly string[], coloured: readonly string[]])[],
+  more?: () => void,
+): void {
+  describe(title, () => {
+    const items = itemsOf(recipes);
+
+    test(`serve ${serves} of the catalog`, () => {
+      expect(items.map((item) => item.id)).toEqual(ids);
+    });
+
+    test.each(items.map((item) => [item.id, item.name, item] as const))('%i %s builds fitted, shadowed and with shared materials', (_id, _name, item) => {
+      expectSoundModel(item, build(item.id));
+    });
+
+    test.each(parts)('item %i: metal parts %j, parts in the item colour %j', (id, metal, coloured) => {
+      const model = build(id);
+      expect(metalParts(model)).toEqual(metal);
+      expect(itemColouredParts(model, catalogItem(id))).toEqual(coloured);
+    });
+
+    more?.();
+  });
 }

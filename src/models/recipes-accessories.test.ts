@@ -2,15 +2,11 @@ import { describe, expect, test } from 'vitest';
 import type { IcosahedronGeometry } from 'three';
 import {
   build,
-  catalogItem,
   colourOf,
+  describeFamily,
   expectNear,
-  expectSoundModel,
   isMetal,
-  itemColouredParts,
-  itemsOf,
   meshesNamed,
-  metalParts,
   offset,
   onlyPart,
   partsNamed,
@@ -18,35 +14,19 @@ import {
 } from './recipe-checks';
 import { accessoryRecipes } from './recipes-accessories';
 
-describe('accessory models', () => {
-  const items = itemsOf(accessoryRecipes);
-
-  test('serve the jewellery and bag items of the catalog', () => {
-    expect(items.map((item) => item.id)).toEqual([28, 29, 30, 31, 32, 33, 34, 35, 42, 43, 44]);
-  });
-
-  test.each(items.map((item) => [item.id, item.name, item] as const))('%i %s builds fitted, shadowed and with shared materials', (_id, _name, item) => {
-    expectSoundModel(item, build(item.id));
-  });
-
-  const petals = Array<string>(6).fill('brooch-petal');
-  test.each([
-    [28, ['ring-band'], ['ring-band']],
-    [32, ['ring-band', 'diamond'], ['ring-band']],
-    [29, ['necklace-chain', 'pendant-loop'], ['necklace-chain', 'pendant-loop', 'necklace-pendant']],
-    [30, ['earring-hook', 'pearl-setting', 'earring-hook', 'pearl-setting'], []],
-    [31, ['bracelet-band'], ['bracelet-band']],
-    [42, ['brooch-pin', 'brooch-center'], petals],
-    [33, [], ['bag-body', 'satchel-flap']],
-    [34, [], ['bag-body', 'satchel-flap']],
-    [35, [], ['bag-body', 'handbag-handle', 'handbag-handle']],
-    [43, [], ['coin-pouch']],
-  ])('item %i: metal parts %j, parts in the item colour %j', (id, metal, coloured) => {
-    const model = build(id);
-    expect(metalParts(model)).toEqual(metal);
-    expect(itemColouredParts(model, catalogItem(id))).toEqual(coloured);
-  });
-});
+const petals = Array<string>(6).fill('brooch-petal');
+describeFamily('accessory models', accessoryRecipes, 'the jewellery and bag items', [28, 29, 30, 31, 32, 33, 34, 35, 42, 43, 44], [
+  [28, ['ring-band'], ['ring-band']],
+  [32, ['ring-band', 'diamond'], ['ring-band']],
+  [29, ['necklace-chain', 'pendant-loop'], ['necklace-chain', 'pendant-loop', 'necklace-pendant']],
+  [30, ['earring-hook', 'pearl-setting', 'earring-hook', 'pearl-setting'], []],
+  [31, ['bracelet-band'], ['bracelet-band']],
+  [42, ['brooch-pin', 'brooch-center'], petals],
+  [33, [], ['bag-body', 'satchel-flap']],
+  [34, [], ['bag-body', 'satchel-flap']],
+  [35, [], ['bag-body', 'handbag-handle', 'handbag-handle']],
+  [43, [], ['coin-pouch']],
+]);
 
 describe('rings', () => {
   test.each([

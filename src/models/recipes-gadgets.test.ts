@@ -3,40 +3,21 @@ import {
   build,
   catalogItem,
   colourOf,
+  describeFamily,
   expectNear,
-  expectSoundModel,
-  itemColouredParts,
-  itemsOf,
   meshesNamed,
-  metalParts,
   offset,
   onlyPart,
   structureOf,
 } from './recipe-checks';
 import { gadgetRecipes } from './recipes-gadgets';
 
-describe('gadget models', () => {
-  const items = itemsOf(gadgetRecipes);
-
-  test('serve the headphones, console, camera and radio items of the catalog', () => {
-    expect(items.map((item) => item.id)).toEqual([24, 25, 26, 27, 40, 41]);
-  });
-
-  test.each(items.map((item) => [item.id, item.name, item] as const))('%i %s builds fitted, shadowed and with shared materials', (_id, _name, item) => {
-    expectSoundModel(item, build(item.id));
-  });
-
-  test.each([
-    [24, [], ['headband', 'earcup', 'earcup']],
-    [25, [], ['console-body']],
-    [26, ['camera-lens', 'lens-ring', 'shutter-button'], ['camera-body']],
-    [40, ['radio-dial', 'radio-dial', 'antenna'], ['radio-case']],
-  ])('item %i: metal parts %j, parts in the item colour %j', (id, metal, coloured) => {
-    const model = build(id);
-    expect(metalParts(model)).toEqual(metal);
-    expect(itemColouredParts(model, catalogItem(id))).toEqual(coloured);
-  });
-
+describeFamily('gadget models', gadgetRecipes, 'the headphones, console, camera and radio items', [24, 25, 26, 27, 40, 41], [
+  [24, [], ['headband', 'earcup', 'earcup']],
+  [25, [], ['console-body']],
+  [26, ['camera-lens', 'lens-ring', 'shutter-button'], ['camera-body']],
+  [40, ['radio-dial', 'radio-dial', 'antenna'], ['radio-case']],
+], () => {
   test.each([
     [25, 27, 'console-body'],
     [26, 41, 'camera-body'],

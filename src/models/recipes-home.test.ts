@@ -4,14 +4,10 @@ import { modelBox } from './fit';
 import {
   build,
   centreOf,
-  catalogItem,
   colourOf,
+  describeFamily,
   expectNear,
-  expectSoundModel,
-  itemColouredParts,
-  itemsOf,
   meshesNamed,
-  metalParts,
   offset,
   onlyPart,
   partsNamed,
@@ -19,29 +15,13 @@ import {
 } from './recipe-checks';
 import { homeRecipes } from './recipes-home';
 
-describe('homeware models', () => {
-  const items = itemsOf(homeRecipes);
-
-  test('serve the cup, the lamps, the saucer and the tea set of the catalog', () => {
-    expect(items.map((item) => item.id)).toEqual([38, 39, 48, 49, 50]);
-  });
-
-  test.each(items.map((item) => [item.id, item.name, item] as const))('%i %s builds fitted, shadowed and with shared materials', (_id, _name, item) => {
-    expectSoundModel(item, build(item.id));
-  });
-
-  test.each([
-    [38, [], ['hollow-cup', 'cup-handle']],
-    [39, [], ['lamp-shade']],
-    [48, [], ['saucer-base', 'chipped-saucer-rim']],
-    [49, ['lamp-base', 'curved-lamp-stem', 'lamp-shade'], ['curved-lamp-stem', 'lamp-shade']],
-    [50, [], ['teapot-body', 'teapot-lid', 'teapot-handle', 'teapot-spout', 'hollow-cup', 'cup-handle', 'hollow-cup', 'cup-handle']],
-  ])('item %i: metal parts %j, parts in the item colour %j', (id, metal, coloured) => {
-    const model = build(id);
-    expect(metalParts(model)).toEqual(metal);
-    expect(itemColouredParts(model, catalogItem(id))).toEqual(coloured);
-  });
-});
+describeFamily('homeware models', homeRecipes, 'the cup, the lamps, the saucer and the tea set', [38, 39, 48, 49, 50], [
+  [38, [], ['hollow-cup', 'cup-handle']],
+  [39, [], ['lamp-shade']],
+  [48, [], ['saucer-base', 'chipped-saucer-rim']],
+  [49, ['lamp-base', 'curved-lamp-stem', 'lamp-shade'], ['curved-lamp-stem', 'lamp-shade']],
+  [50, [], ['teapot-body', 'teapot-lid', 'teapot-handle', 'teapot-spout', 'hollow-cup', 'cup-handle', 'hollow-cup', 'cup-handle']],
+]);
 
 describe('cups', () => {
   test('the enamel cup is one full-size cup sub-group in the root', () => {

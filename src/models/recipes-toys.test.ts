@@ -3,15 +3,11 @@ import type { CapsuleGeometry, SphereGeometry } from 'three';
 import {
   build,
   centreOf,
-  catalogItem,
   colourOf,
+  describeFamily,
   expectNear,
-  expectSoundModel,
   isMetal,
-  itemColouredParts,
-  itemsOf,
   meshesNamed,
-  metalParts,
   offset,
   onlyPart,
   partsNamed,
@@ -20,29 +16,13 @@ import { toyRecipes } from './recipes-toys';
 
 const fullBear = ['bear-body', 'bear-head', 'bear-ear', 'bear-arm', 'bear-foot', 'bear-ear', 'bear-arm', 'bear-foot'];
 
-describe('toy models', () => {
-  const items = itemsOf(toyRecipes);
-
-  test('serve the bears and the doll of the catalog', () => {
-    expect(items.map((item) => item.id)).toEqual([36, 37, 45, 46, 47]);
-  });
-
-  test.each(items.map((item) => [item.id, item.name, item] as const))('%i %s builds fitted, shadowed and with shared materials', (_id, _name, item) => {
-    expectSoundModel(item, build(item.id));
-  });
-
-  test.each([
-    [36, [], fullBear],
-    [45, [], ['bear-body', 'bear-head', 'bear-arm', 'bear-foot', 'bear-ear', 'bear-arm', 'bear-foot']],
-    [46, [], fullBear],
-    [47, ['articulated-joint', 'articulated-joint'], fullBear],
-    [37, [], ['doll-dress']],
-  ])('item %i: metal parts %j, parts in the item colour %j', (id, metal, coloured) => {
-    const model = build(id);
-    expect(metalParts(model)).toEqual(metal);
-    expect(itemColouredParts(model, catalogItem(id))).toEqual(coloured);
-  });
-});
+describeFamily('toy models', toyRecipes, 'the bears and the doll', [36, 37, 45, 46, 47], [
+  [36, [], fullBear],
+  [45, [], ['bear-body', 'bear-head', 'bear-arm', 'bear-foot', 'bear-ear', 'bear-arm', 'bear-foot']],
+  [46, [], fullBear],
+  [47, ['articulated-joint', 'articulated-joint'], fullBear],
+  [37, [], ['doll-dress']],
+]);
 
 describe('bears', () => {
   // Each bear's own trims; a bear has none of the others'.

@@ -29,6 +29,9 @@ export type Point2 = readonly [number, number];
 /** A point of a tube's curve, (x, y, z), in the parent's frame. */
 export type Point3 = readonly [number, number, number];
 
+/** A part as the kit makes it: one mesh with a standard material. */
+type PartMesh = Mesh<BufferGeometry, MeshStandardMaterial>;
+
 /** A recipe adds the parts of one item type under `kit.root`. */
 export type Recipe = (kit: ModelKit, item: ItemDef) => void;
 
@@ -171,7 +174,7 @@ export class ModelKit {
    * Gives the mesh a private copy of its material (for a part that must look different from
    * everything sharing its colour). The shared one is dropped if nothing else uses it.
    */
-  ownMaterial(mesh: Mesh<BufferGeometry, MeshStandardMaterial>): MeshStandardMaterial {
+  ownMaterial(mesh: PartMesh): MeshStandardMaterial {
     const shared = mesh.material;
     const own = shared.clone();
     mesh.material = own;
@@ -200,7 +203,7 @@ export class ModelKit {
     z = 0,
     parent: Object3D = this.root,
     metal = false,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     const mesh = new Mesh(shape, this.partMaterial(colour, metal));
     mesh.name = name;
     mesh.position.set(x, y, z);
@@ -228,7 +231,7 @@ export class ModelKit {
     y = 0,
     z = 0,
     parent: Object3D = this.root,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     return this.addMesh(name, new BoxGeometry(width, height, depth), colour, x, y, z, parent);
   }
 
@@ -240,7 +243,7 @@ export class ModelKit {
     y = 0,
     z = 0,
     parent: Object3D = this.root,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     return this.addMesh(name, new SphereGeometry(radius, 20, 12), colour, x, y, z, parent);
   }
 
@@ -254,7 +257,7 @@ export class ModelKit {
     z = 0,
     parent: Object3D = this.root,
     metal = false,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     return this.addMesh(name, new CylinderGeometry(radius, radius, height, 24, 1, false), colour, x, y, z, parent, metal);
   }
 
@@ -270,7 +273,7 @@ export class ModelKit {
     parent: Object3D = this.root,
     arc = Math.PI * 2,
     metal = false,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     return this.addMesh(name, new TorusGeometry(radius, tubeRadius, 8, 40, arc), colour, x, y, z, parent, metal);
   }
 
@@ -282,7 +285,7 @@ export class ModelKit {
     colour: string = this.color,
     parent: Object3D = this.root,
     metal = false,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     const curve = new CatmullRomCurve3(
       points.map(([x, y, z]) => new Vector3(x, y, z)),
       false,
@@ -299,7 +302,7 @@ export class ModelKit {
     depth = 0.12,
     colour: string = this.color,
     parent: Object3D = this.root,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     return this.addMesh(name, extrude(outlinePath(outline), depth, 0.025), colour, 0, 0, -depth / 2, parent);
   }
 
@@ -315,7 +318,7 @@ export class ModelKit {
     z = 0,
     parent: Object3D = this.root,
     cornerRadius = 0.08,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     const shape = extrude(roundedRectPath(width, height, cornerRadius), depth, 0.015);
     return this.addMesh(name, shape, colour, x, y, z - depth / 2, parent);
   }
@@ -329,7 +332,7 @@ export class ModelKit {
     y = 0,
     z = 0,
     parent: Object3D = this.root,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     return this.addMesh(name, new IcosahedronGeometry(radius, 0), colour, x, y, z, parent, true);
   }
 
@@ -340,7 +343,7 @@ export class ModelKit {
     parent: Object3D = this.root,
     colour: string = stitchColour,
     radius = 0.012,
-  ): Mesh<BufferGeometry, MeshStandardMaterial> {
+  ): PartMesh {
     return this.addTube(name, points, radius, colour, parent, false);
   }
 
@@ -352,8 +355,8 @@ export class ModelKit {
     z = 0,
     parent: Object3D = this.root,
     petal: string = petalColour,
-  ): Mesh<BufferGeometry, MeshStandardMaterial>[] {
-    const parts: Mesh<BufferGeometry, MeshStandardMaterial>[] = [];
+  ): PartMesh[] {
+    const parts: PartMesh[] = [];
     for (let k = 0; k < 5; k++) {
       const a = 0.4 * Math.PI * k;
       const leaf = this.addSphere(`${name}-petal`, 0.035, petal, x + 0.04 * Math.cos(a), y + 0.04 * Math.sin(a), z, parent);

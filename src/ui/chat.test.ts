@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { buyerTalk, byId, mountFrame, testGame, textOf } from './test-frame';
 import { installDispatcher, type Game } from '../flow';
 import { newGame, sellToRecycler, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { avatarLetter, avatarTints, chatList, typingMs } from './chat';
@@ -17,20 +17,12 @@ function listedItem(state: GameState, def: number, value: number, ask: number): 
 }
 
 function buyer(state: GameState, item: OwnedItem, fields: Partial<BuyerChat> = {}): BuyerChat {
-  const chat: BuyerChat = {
-    uid: `chat-${++serial}`,
-    item: item.uid,
-    name: '社恐大学生',
+  const chat = buyerTalk(`chat-${++serial}`, item.uid, {
     offer: 800,
     max: 1000,
     messages: [{ text: '宝，这个还在吗' }, { text: '小刀一下，¥800包邮？', offer: 800 }],
-    started: true,
-    unread: true,
-    done: false,
-    rejected: false,
-    rounds: 0,
     ...fields,
-  };
+  });
   state.chats.unshift(chat);
   return chat;
 }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BuyerChat, GameState, Parcel } from '../rules';
 import { refreshHud } from './hud';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { buyerTalk, byId, mountFrame, testGame, textOf } from './test-frame';
 
 function parcels(n: number): Parcel[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -18,20 +18,7 @@ function parcels(n: number): Parcel[] {
 }
 
 function chat(flags: Partial<Pick<BuyerChat, 'unread' | 'done' | 'rejected'>>): BuyerChat {
-  return {
-    uid: Math.random().toString(36).slice(2),
-    item: 'initial-jeans',
-    name: '社恐大学生',
-    offer: 30,
-    max: 36,
-    messages: [],
-    started: false,
-    unread: false,
-    done: false,
-    rejected: false,
-    rounds: 0,
-    ...flags,
-  };
+  return buyerTalk(Math.random().toString(36).slice(2), 'initial-jeans', { max: 36, started: false, unread: false, ...flags });
 }
 
 const controls = () => byId('roomControls');

@@ -6,7 +6,7 @@ import { newGame, type BuyerChat, type GameState, type OwnedItem } from '../rule
 import { closeModal } from './frame';
 import { appraisalWaitMs, multiplierLabel, visibleInventory } from './market';
 import { navBack, navigate, openPhone } from './phone';
-import { byId, textOf } from './test-frame';
+import { buyerTalk, byId, textOf } from './test-frame';
 
 let game: FlowGame;
 let serial = 0;
@@ -32,20 +32,7 @@ function find(fields: Partial<OwnedItem> = {}): OwnedItem {
 }
 
 function chat(item: string, fields: Partial<BuyerChat> = {}): BuyerChat {
-  return {
-    uid: `c${++serial}`,
-    item,
-    name: '精打细算的小陈',
-    offer: 30,
-    max: 40,
-    messages: [],
-    started: true,
-    unread: true,
-    done: false,
-    rejected: false,
-    rounds: 0,
-    ...fields,
-  };
+  return buyerTalk(`c${++serial}`, item, { name: '精打细算的小陈', ...fields });
 }
 
 /** A game whose inventory holds exactly these finds, with the phone at the market. */

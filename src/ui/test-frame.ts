@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createSession, type Game } from '../flow';
-import { newGame, type GameState } from '../rules';
+import { newGame, type BuyerChat, type GameState } from '../rules';
 import type { GameAudio } from '../sound';
 
 const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
@@ -28,4 +28,22 @@ export function byId(id: string): HTMLElement {
 /** The visible text of an element with its runs of white space folded. */
 export function textOf(el: Element | null): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** A buyer's talk about an item: started, unread, no rounds yet and nothing decided; the fields change the rest. */
+export function buyerTalk(uid: string, item: string, fields: Partial<BuyerChat> = {}): BuyerChat {
+  return {
+    uid,
+    item,
+    name: '社恐大学生',
+    offer: 30,
+    max: 40,
+    messages: [],
+    started: true,
+    unread: true,
+    done: false,
+    rejected: false,
+    rounds: 0,
+    ...fields,
+  };
 }

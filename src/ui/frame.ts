@@ -1,6 +1,7 @@
 // The 432 × 960 frame: fitting it to the window, the clocks, the toast, the dialog layer and the flash.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Game } from '../flow';
+import { RuleError } from '../rules';
 
 export const frameWidth = 432;
 export const frameHeight = 960;
@@ -95,6 +96,20 @@ export function showToast(game: Game, message: string): void {
     game.session.toastTimer = null;
     toast.classList.remove('is-showing');
   }, toastMs);
+}
+
+/**
+ * Takes a step of play the rules may refuse. A refusal is part of play, not a failure: the player
+ * reads why in the toast, nothing was changed, and the step gives undefined. Other errors go on.
+ */
+export function underRules<T>(game: Game, step: () => T): T | undefined {
+  try {
+    return step();
+  } catch (error) {
+    if (!(error instanceof RuleError)) throw error;
+    showToast(game, error.message);
+    return undefined;
+  }
 }
 
 export type ButtonLook = 'primary' | 'secondary' | 'accent' | 'danger';

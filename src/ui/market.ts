@@ -5,7 +5,6 @@ import { persist, scheduleBuyerPing, type Actions, type Game, type MarketTab, ty
 import {
   APPRAISAL_FEE,
   RECYCLER_FRACTION,
-  RuleError,
   appraiseItems,
   itemCatalog,
   listItems,
@@ -21,7 +20,7 @@ import {
 import { playChime } from '../sound';
 import { chatList } from './chat';
 import { formatYuan } from './format';
-import { closeModal, dialogCard, frameElement, openModal, showToast, type DialogButton } from './frame';
+import { closeModal, dialogCard, frameElement, openModal, showToast, underRules, type DialogButton } from './frame';
 import { itemCard, itemDefOf, rarityBadge } from './item-card';
 import { priceKeypad } from './keypad';
 import { navigate, renderScreen } from './phone';
@@ -90,6 +89,14 @@ function redrawInPlace(game: Game): void {
 
 function redrawMarket(game: Game): void {
   if (game.session.currentScreen === 'trade') redrawInPlace(game);
+}
+
+/** After the ticked finds were listed or sold: the ticks go, the game is saved, the dialog closes and the market is drawn again. */
+function settleSelection(game: Game): void {
+  game.session.selection.clear();
+  persist(game);
+  closeModal();
+  redrawMarket(game);
 }
 
 // ---------- the market screen ----------
@@ -164,18 +171,9 @@ export function multiplierLabel(multiplier: number): string {
 function openListDialog(game: Game, multiplier: number): void {
   const session = game.session;
   const confirm = (): void => {
-    let count: number;
-    try {
-      count = listItems(game.state, session.selection, multiplier);
-    } catch (error) {
-      if (!(error instanceof RuleError)) throw error;
-      showToast(game, error.message);
-      return;
-    }
-    session.selection.clear();
-    persist(game);
-    closeModal();
-    redrawMarket(game);
+    const count = underRules(game, () => listItems(game.state, session.selection, multiplier));
+    if (count === undefined) return;
+    settleSelection(game);
     showToast(game, `已挂牌 ${count} 件，等买家来出价吧`);
     scheduleBuyerPing(game);
   };
@@ -204,18 +202,9 @@ function openListDialog(game: Game, multiplier: number): void {
 function openSellDialog(game: Game): void {
   const session = game.session;
   const confirm = (): void => {
-    let total: number;
-    try {
-      total = sellToRecycler(game.state, session.selection, RECYCLER_FRACTION);
-    } catch (error) {
-      if (!(error instanceof RuleError)) throw error;
-      showToast(game, error.message);
-      return;
-    }
-    session.selection.clear();
-    persist(game);
-    closeModal();
-    redrawMarket(game);
+    const total = underRules(game, () => sellToRecycler(game.state, session.selection, RECYCLER_FRACTION));
+    if (total === undefined) return;
+    settleSelection(game);
     playChime(game.audio, 0);
     showToast(game, `已售出，到账 ${formatYuan(total)}`);
   };
@@ -253,14 +242,8 @@ function openAppraiseDialog(game: Game): void {
     return;
   }
   const confirm = (): void => {
-    let result: AppraisalResult;
-    try {
-      result = appraiseItems(game.state, candidates);
-    } catch (error) {
-      if (!(error instanceof RuleError)) throw error;
-      showToast(game, error.message);
-      return;
-    }
+    const result = underRules(game, () => appraiseItems(game.state, candidates));
+    if (result === undefined) return;
     persist(game);
     openModal({ title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
     // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.

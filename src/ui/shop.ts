@@ -3,7 +3,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { persist, type Actions, type Game, type Screens } from '../flow';
 import {
   MAX_ORDER_QUANTITY,
-  RuleError,
   categoryNames,
   dailyOrderLimit,
   levelOf,
@@ -14,7 +13,7 @@ import {
 } from '../rules';
 import { playChime } from '../sound';
 import { formatYuan } from './format';
-import { showToast } from './frame';
+import { showToast, underRules } from './frame';
 import { iconSvg } from './icons';
 import { rarityBadge } from './item-card';
 import { navigate, renderScreen } from './phone';
@@ -218,15 +217,9 @@ export const shopActions: Actions = {
     const { state, session } = game;
     const pack = currentPackage(game);
     const quantity = session.orderQuantity;
-    let count: number;
-    try {
-      count = placeOrder(state, session.productIndex, session.shopCategory, quantity);
-    } catch (error) {
-      // A refusal is part of play, not a failure: the player reads why and nothing was charged.
-      if (!(error instanceof RuleError)) throw error;
-      showToast(game, error.message);
-      return;
-    }
+    // A refused order is told in the toast and nothing was charged.
+    const count = underRules(game, () => placeOrder(state, session.productIndex, session.shopCategory, quantity));
+    if (count === undefined) return;
     session.lastOrder = { count, cost: pack.price * quantity };
     playChime(game.audio, 0);
     persist(game);

@@ -1,6 +1,6 @@
 // Refusals of the rules: an Error whose message is the exact text the player sees.
 
-/** A rule refused; `message` is the exact Chinese text of the Part. Nothing was changed. */
+/** A rule refused; `message` is the exact Chinese text the player sees. Nothing was changed. */
 export class RuleError extends Error {
   constructor(message: string) {
     super(message);

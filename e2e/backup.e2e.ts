@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GameState } from '../src/rules';
 import { openGame, type GamePage } from './harness';
+import { holdBuyers, homeShown, openApp as openScreen, overflowing as overflowingOn, stateIn, toastOf as toast } from './steps';
 
 const shots = 'test-results/backup';
 let game: GamePage;
@@ -18,33 +19,15 @@ const codeOf = (state: unknown) => `ZB1-${Buffer.from(JSON.stringify(state), 'ut
 const stateOf = (code: string) => JSON.parse(Buffer.from(code.slice(4), 'base64').toString('utf8')) as GameState;
 
 const shot = (p: Page, name: string) => p.screenshot({ path: `${shots}/${name}.png` });
-const toast = (p: Page) => p.locator('#toast.is-showing').innerText();
-const stateIn = (p: Page) => p.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
 const storedIn = (p: Page) => p.evaluate(() => localStorage.getItem('parcel-life-v1'));
 
-/** Texts inside the element that are cut off or run out of the frame. */
-const overflowing = (p: Page, selector: string) =>
-  p.evaluate((s) => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(`${s} *`)) {
-      if (el.offsetParent === null || el instanceof SVGElement || el instanceof HTMLTextAreaElement) continue;
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own) continue;
-      if (el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
-      const r = el.getBoundingClientRect();
-      if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
-    }
-    return found;
-  }, selector);
+/** Texts inside the element that are cut off or run out of the frame; the code boxes scroll their own text. */
+const overflowing = (p: Page, selector: string) => overflowingOn(p, selector, { skipTextAreas: true });
 
 async function ready(p: Page): Promise<void> {
-  await p.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
+  await homeShown(p);
   // No buyer writes in while a test reads its own toasts.
-  await p.evaluate(() => {
-    const session = window.__game!.session;
-    if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
-    session.buyerPingTimer = null;
-  });
+  await holdBuyers(p);
 }
 
 async function freshPage(context: BrowserContext): Promise<Page> {
@@ -52,11 +35,6 @@ async function freshPage(context: BrowserContext): Promise<Page> {
   await p.goto(game.site.url);
   await ready(p);
   return p;
-}
-
-async function openScreen(p: Page, screen: 'save' | 'settings'): Promise<void> {
-  await p.locator('[data-nav="home"]').click();
-  await p.locator(`#phoneContent .app-tile[data-value="${screen}"]`).click();
 }
 
 /** A few days into a game: money made, a find listed with a buyer, a parcel at the door. */

@@ -1,45 +1,22 @@
 // The player's books in the real game: the ledger and the collection of a new game, and buying
 // 电动小车 with exactly ¥2,800 on the property screen. Screenshots land in test-results/books/.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { GameState } from '../src/rules';
-import { openGame, type GamePage } from './harness';
+import type { GamePage } from './harness';
+import { holdBuyers, openApp as openAppOn, openGameAt, readersOf } from './steps';
 
 const shots = 'test-results/books';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
 
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
-const text = (selector: string) => page.locator(selector).first().innerText();
-const toast = () => page.locator('#toast.is-showing').innerText();
-const state = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
-
-/** Texts in the phone that are cut off (without an ellipsis) or run out of the frame. */
-const overflowing = (selector: string) =>
-  page.evaluate((s) => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(`${s} *`)) {
-      if (el.offsetParent === null || el instanceof SVGElement) continue;
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own) continue;
-      const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis';
-      if (!ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
-      const r = el.getBoundingClientRect();
-      if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
-    }
-    return found;
-  }, selector);
+const { shot, text, toast, state, overflowing } = readersOf(() => page, shots);
 
 /** The right edges of the values in a card's rows: aligned amounts share one edge. */
 const valueEdges = (selector: string) =>
   page.locator(selector).evaluateAll((els) => [...new Set(els.map((el) => Math.round(el.getBoundingClientRect().right)))]);
 
-async function openApp(screen: string): Promise<void> {
-  await page.locator('[data-nav="home"]').click();
-  await page.locator(`#phoneContent .app-tile[data-value="${screen}"]`).click();
-}
+const openApp = (screen: string) => openAppOn(page, screen);
 
 /** Scrolls the phone's screen to its end and photographs it there too. */
 async function shotToEnd(name: string): Promise<void> {
@@ -51,19 +28,10 @@ async function shotToEnd(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  game = await openGame();
+  game = await openGameAt(shots, missing);
   page = game.page;
-  page.on('response', (r) => {
-    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
-  });
-  await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
   // No buyer interrupts: nothing is listed here anyway, but keep the toasts to this test's own.
-  await page.evaluate(() => {
-    const session = window.__game!.session;
-    if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
-    session.buyerPingTimer = null;
-  });
+  await holdBuyers(page);
 });
 
 afterAll(async () => {

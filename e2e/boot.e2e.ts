@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { newGame, type GameState } from '../src/rules';
 import { decodeSave, encodeSave } from '../src/save/code';
-import { openGame, type GamePage } from './harness';
+import { openGame, watchErrors, type GamePage } from './harness';
 
 const saveKey = 'parcel-life-v1';
 let game: GamePage | null = null;
@@ -21,13 +21,6 @@ async function ready(page: Page): Promise<void> {
     const phone = document.getElementById('phone');
     return Boolean(window.__game) && phone !== null && !phone.hidden && /纸盒小栈/.test(phone.textContent ?? '');
   }, null, { timeout: 20_000 });
-}
-
-function watchErrors(page: Page, errors: string[]): void {
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
 }
 
 /**

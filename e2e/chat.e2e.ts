@@ -1,38 +1,19 @@
 // Buyers in the real game: two finds listed through the market, the buyers the ping brings, a haggle
 // with counter-offers through the keypad, a straight sale, and what money, ledger and chat list say
 // afterwards. Screenshots land in test-results/chat/.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { BuyerChat, GameState, OwnedItem } from '../src/rules';
-import { openGame, type GamePage } from './harness';
+import type { BuyerChat, OwnedItem } from '../src/rules';
+import type { GamePage } from './harness';
+import { openApp, openGameAt, readersOf } from './steps';
 
 const shots = 'test-results/chat';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
 
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
-const text = (selector: string) => page.locator(selector).first().innerText();
-const toast = () => page.locator('#toast.is-showing').innerText();
-const state = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
+const { shot, text, toast, state, overflowing } = readersOf(() => page, shots);
 const yuan = (n: number) => `¥${n.toLocaleString('zh-CN')}`;
-
-/** Texts in the phone that are cut off (without an ellipsis) or run out of the frame. */
-const overflowing = (selector: string) =>
-  page.evaluate((s) => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(`${s} *`)) {
-      if (el.offsetParent === null || el instanceof SVGElement) continue;
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own) continue;
-      const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis';
-      if (!ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
-      const r = el.getBoundingClientRect();
-      if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
-    }
-    return found;
-  }, selector);
 
 /** Pairs of elements inside the selector whose boxes overlap. */
 const overlapping = (selector: string) =>
@@ -67,8 +48,7 @@ async function chatAbout(itemUid: string): Promise<BuyerChat> {
 }
 
 async function openChatList(): Promise<void> {
-  await page.locator('[data-nav="home"]').click();
-  await page.locator('#phoneContent .app-tile[data-value="trade"]').click();
+  await openApp(page, 'trade');
   await page.locator('#phoneContent .tab[data-value="2"]').click();
 }
 
@@ -86,13 +66,8 @@ async function typePrice(price: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  game = await openGame();
+  game = await openGameAt(shots, missing);
   page = game.page;
-  page.on('response', (r) => {
-    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
-  });
-  await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
   // A second find beside the starting jeans: 蓝牙耳机, worth ¥88.
   await page.evaluate(() => {
     window.__game!.state.inventory.push({
@@ -221,8 +196,7 @@ describe('buyers and haggling', () => {
     expect(await text('#phoneContent .tab[data-value="2"]')).toBe('私信');
     await shot('chat-list-sold');
 
-    await page.locator('[data-nav="home"]').click();
-    await page.locator('#phoneContent .app-tile[data-value="wallet"]').click();
+    await openApp(page, 'wallet');
     const s = await state();
     const labels = await page.locator('.ledger-entry-label').allInnerTexts();
     expect(labels.slice(0, 2)).toEqual(s.ledger.slice(0, 2).map((e) => e.label));

@@ -14,6 +14,14 @@ export function serveStatic(root = distDir, prefix = '/'): Promise<StaticServer>
   return serveFolder(root, prefix);
 }
 
+/** Notes the page's uncaught errors and console errors in the list. */
+export function watchErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+}
+
 export interface GamePage {
   browser: Browser;
   context: BrowserContext;
@@ -36,10 +44,7 @@ export async function openGame(options: { path?: string; width?: number; height?
   });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  watchErrors(page, errors);
   await page.goto(site.url + (options.path ?? ''));
   return {
     browser,

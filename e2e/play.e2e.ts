@@ -1,17 +1,17 @@
 // A new player's first evening in the real game: order, watch the courier, slice the parcels open
 // with real drags on the 3D view, keep and sell the finds, read the summaries, sleep, read the
 // morning report. Screenshots land in test-results/play/.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openGame, type GamePage } from './harness';
+import type { GamePage } from './harness';
+import { openGameAt, textOf } from './steps';
 
 const shots = 'test-results/play';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
 
-const text = (selector: string) => page.locator(selector).first().innerText();
+const text = (selector: string) => textOf(page, selector);
 const phase = () => page.evaluate(() => window.__game!.session.openingPhase);
 
 /** Orders a package through the shop screens; when the shop is not in the game yet, straight in the state. */
@@ -57,13 +57,8 @@ async function waitForCard(): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  game = await openGame();
+  game = await openGameAt(shots, missing, (p) => p.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden));
   page = game.page;
-  page.on('response', (r) => {
-    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
-  });
-  await page.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden);
 });
 
 afterAll(async () => {

@@ -1,37 +1,18 @@
 // The shop and the market in the real game: an order from the shop, listing a find at 1.1倍, selling,
 // appraising, the detail screen and its keypad, and the keyboard on the cards.
 // Screenshots of every screen land in test-results/trade/.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { GameState, OwnedItem } from '../src/rules';
-import { openGame, type GamePage } from './harness';
+import type { OwnedItem } from '../src/rules';
+import type { GamePage } from './harness';
+import { holdBuyers as holdBuyersOn, openGameAt, readersOf } from './steps';
 
 const shots = 'test-results/trade';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
 
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
-const text = (selector: string) => page.locator(selector).first().innerText();
-const toast = () => page.locator('#toast.is-showing').innerText();
-
-/** Texts in the phone or the dialog that are cut off or run out of the frame. */
-const overflowing = (selector: string) =>
-  page.evaluate((s) => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(`${s} *`)) {
-      if (el.offsetParent === null || el instanceof SVGElement) continue;
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own) continue;
-      const style = getComputedStyle(el);
-      const ellipsis = style.textOverflow === 'ellipsis';
-      if (!ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
-      const r = el.getBoundingClientRect();
-      if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
-    }
-    return found;
-  }, selector);
+const { shot, text, toast, state, overflowing } = readersOf(() => page, shots);
 
 /** Adds finds to the inventory, their uids numbered under the prefix (and optionally sets the cash). */
 async function addFinds(prefix: string, items: Partial<OwnedItem>[], cash?: number): Promise<void> {
@@ -57,15 +38,7 @@ async function addFinds(prefix: string, items: Partial<OwnedItem>[], cash?: numb
   );
 }
 
-/** No new buyer writes in while a test looks at its own toasts and lists. */
-const holdBuyers = () =>
-  page.evaluate(() => {
-    const session = window.__game!.session;
-    if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
-    session.buyerPingTimer = null;
-  });
-
-const state = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
+const holdBuyers = () => holdBuyersOn(page);
 
 async function openApp(screen: string): Promise<void> {
   await page.locator(`#phoneContent .app-tile[data-value="${screen}"]`).click();
@@ -76,13 +49,8 @@ async function home(): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  game = await openGame();
+  game = await openGameAt(shots, missing);
   page = game.page;
-  page.on('response', (r) => {
-    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
-  });
-  await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
 });
 
 afterAll(async () => {

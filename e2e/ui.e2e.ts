@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openGame, type GamePage } from './harness';
+import { overflowing as overflowingOn } from './steps';
 
 const shots = 'test-results/ui';
 let game: GamePage;
@@ -20,19 +21,7 @@ const box = (selector: string) =>
   page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as Box, selector);
 
 /** Texts inside the selector that are cut off, run out of their box or out of the frame. */
-const overflowing = (selector: string) =>
-  page.evaluate((s) => {
-    const found: string[] = [];
-    for (const el of [document.querySelector<HTMLElement>(s)!, ...document.querySelectorAll<HTMLElement>(`${s} *`)]) {
-      if (el.offsetParent === null || el instanceof SVGElement) continue;
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!ownText) continue;
-      if (el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
-      const r = el.getBoundingClientRect();
-      if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
-    }
-    return found;
-  }, selector);
+const overflowing = (selector: string) => overflowingOn(page, selector, { withSelf: true });
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

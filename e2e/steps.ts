@@ -1,0 +1,97 @@
+// Steps the browser tests of the game share: opening it and waiting for the phone's home screen,
+// keeping buyers quiet, going to an app, and reading texts, toasts, the state and the layout.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { GameState } from '../src/rules';
+import { openGame, type GamePage } from './harness';
+
+/** Waits until the game is up with the phone's home screen drawn. */
+export async function homeShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
+}
+
+/** Notes every response that failed (status 400 or above) in the list. */
+export function recordMissing(page: Page, missing: string[]): void {
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+}
+
+/**
+ * Makes the screenshot folder, opens the game as `openGame` does, notes failed loads in `missing`
+ * and waits until the game is ready (by default: the phone's home screen is drawn).
+ */
+export async function openGameAt(shots: string, missing: string[], ready: (page: Page) => Promise<unknown> = homeShown): Promise<GamePage> {
+  mkdirSync(shots, { recursive: true });
+  const game = await openGame();
+  recordMissing(game.page, missing);
+  await ready(game.page);
+  return game;
+}
+
+/** No new buyer writes in while a test looks at its own toasts and lists: the pending ping is dropped. */
+export async function holdBuyers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const session = window.__game!.session;
+    if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
+    session.buyerPingTimer = null;
+  });
+}
+
+/** Goes to the phone's home screen and opens the app of that tile. */
+export async function openApp(page: Page, screen: string): Promise<void> {
+  await page.locator('[data-nav="home"]').click();
+  await page.locator(`#phoneContent .app-tile[data-value="${screen}"]`).click();
+}
+
+/** The shown text of the first element the selector finds. */
+export const textOf = (page: Page, selector: string) => page.locator(selector).first().innerText();
+
+/** The text of the toast once it shows. */
+export const toastOf = (page: Page) => page.locator('#toast.is-showing').innerText();
+
+/** A plain copy of the game's state as it is now. */
+export const stateIn = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
+
+export interface OverflowCheck {
+  /** A text that ends in an ellipsis is cut on purpose and passes. */
+  ellipsisFits?: boolean;
+  /** Text boxes scroll their own text and are passed over. */
+  skipTextAreas?: boolean;
+  /** The element the selector names is checked too, not only what is inside it. */
+  withSelf?: boolean;
+}
+
+/** Texts inside the selector that are cut off (scroll in their box) or run out of the 432-wide frame. */
+export function overflowing(page: Page, selector: string, check: OverflowCheck = {}): Promise<string[]> {
+  return page.evaluate(
+    ({ s, check }) => {
+      const found: string[] = [];
+      const inside = [...document.querySelectorAll<HTMLElement>(`${s} *`)];
+      for (const el of check.withSelf ? [document.querySelector<HTMLElement>(s)!, ...inside] : inside) {
+        if (el.offsetParent === null || el instanceof SVGElement) continue;
+        if (check.skipTextAreas && el instanceof HTMLTextAreaElement) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+        if (!own) continue;
+        const ellipsis = check.ellipsisFits === true && getComputedStyle(el).textOverflow === 'ellipsis';
+        if (!ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
+        const r = el.getBoundingClientRect();
+        if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
+      }
+      return found;
+    },
+    { s: selector, check },
+  );
+}
+
+/** The reading steps bound to the page a test file drives (looked up at each call: it opens in beforeAll). */
+export function readersOf(current: () => Page, shots: string) {
+  return {
+    shot: (name: string) => current().screenshot({ path: `${shots}/${name}.png` }),
+    text: (selector: string) => textOf(current(), selector),
+    toast: () => toastOf(current()),
+    state: () => stateIn(current()),
+    /** The phone's texts, where a text ending in an ellipsis is cut on purpose. */
+    overflowing: (selector: string) => overflowing(current(), selector, { ellipsisFits: true }),
+  };
+}

@@ -1,0 +1,158 @@
+// Broken storage in the real game: local storage full, and local storage not there at all. The game
+// plays on in memory with the storage toast at each save, and once storage works again the newest
+// game is what is stored and what the next start reads.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decodeSave } from '../src/save';
+import type { GameState } from '../src/rules';
+import { codeOf, goodState } from './fixtures/hostile-saves';
+import { launchBrowser, serveStatic, type StaticServer } from './harness';
+
+const saveKey = 'parcel-life-v1';
+const storageFullText = '浏览器存储空间不足，请导出存档';
+
+let site: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  // GAME_DIST serves a private build, for runs beside others rebuilding dist/.
+  site = await serveStatic(process.env.GAME_DIST || undefined);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+type Breakage = 'full' | 'unavailable';
+
+declare global {
+  interface Window {
+    /** Set by the test: the storage is broken while this is true. */
+    __storageBroken?: boolean;
+  }
+}
+
+/**
+ * A fresh profile holding a good save, with local storage broken in the given way from the first
+ * load on, until the test mends it (the mend lasts across reloads of the tab).
+ */
+async function openBroken(breakage: Breakage): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  await context.addInitScript(
+    ({ breakage, key, code }) => {
+      if (sessionStorage.getItem('seeded') === null) {
+        localStorage.setItem(key, code);
+        sessionStorage.setItem('seeded', '1');
+      }
+      window.__storageBroken = sessionStorage.getItem('mended') === null;
+      if (breakage === 'full') {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          if (window.__storageBroken && this === localStorage) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          setItem.call(this, k, v);
+        };
+      } else {
+        const real = window.localStorage;
+        Object.defineProperty(window, 'localStorage', {
+          configurable: true,
+          get() {
+            if (window.__storageBroken) throw new DOMException('The operation is insecure.', 'SecurityError');
+            return real;
+          },
+        });
+      }
+    },
+    { breakage, key: saveKey, code: codeOf(goodState()) },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(site.url);
+  await waitForGame(page);
+  return { context, page, errors };
+}
+
+const waitForGame = (page: Page) =>
+  page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null, null, { timeout: 30_000 });
+
+const gameState = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
+const stored = (page: Page) =>
+  page.evaluate((key) => {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return 'unreadable';
+    }
+  }, saveKey);
+const toastText = (page: Page) => page.locator('#toast').textContent();
+const money = (page: Page) => page.locator('#money').innerText();
+
+async function openApp(page: Page, screen: string): Promise<void> {
+  await page.locator('[data-nav="home"]').click();
+  await page.locator(`#phoneContent .app-tile[data-value="${screen}"]`).click();
+}
+
+/** Orders the first package: a change the HUD shows. */
+async function order(page: Page): Promise<void> {
+  await openApp(page, 'shop');
+  await page.locator('#phoneContent .shop-card[data-value="0"]').click();
+  await page.locator('[data-action="buy"]').click();
+  await page.locator('.order-success').waitFor();
+}
+
+async function toggleMusic(page: Page): Promise<void> {
+  await openApp(page, 'settings');
+  await page.locator('[data-action="setting"][data-value="music"]').click();
+}
+
+describe.each<Breakage>(['full', 'unavailable'])('local storage %s', (breakage) => {
+  test('start, order, switch: each save toasts, the game plays on, and the newest game wins once storage works', async () => {
+    const { context, page, errors } = await openBroken(breakage);
+    try {
+      const start = await gameState(page);
+      // Full storage still reads the good save; storage that is not there at all reads nothing.
+      expect(start.cash).toBe(breakage === 'full' ? 7777 : 2951);
+      expect(await toastText(page)).toBe('');
+
+      await order(page);
+      await expect.poll(() => toastText(page)).toBe(storageFullText);
+      const ordered = await gameState(page);
+      expect(ordered.cash).toBeLessThan(start.cash);
+      expect(await money(page)).toContain(ordered.cash.toLocaleString('zh-CN'));
+      expect(await page.locator('#dayline').innerText()).toMatch(/^第\d+月 第\d+天/);
+
+      await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+      await toggleMusic(page);
+      await expect.poll(() => toastText(page)).toBe(storageFullText);
+      // The screens still draw and the backup screen still offers the code to export.
+      await openApp(page, 'save');
+      const shown = await page.locator('#saveCode').inputValue();
+      expect(decodeSave(shown).cash).toBe(ordered.cash);
+
+      // Storage works again: the next save stores the game as it is now.
+      await page.evaluate(() => {
+        window.__storageBroken = false;
+        sessionStorage.setItem('mended', '1');
+      });
+      expect(decodeSave((await stored(page))!).cash).toBe(7777);
+      await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+      await toggleMusic(page);
+      const now = await gameState(page);
+      expect(decodeSave((await stored(page))!)).toEqual(now);
+      expect(await toastText(page)).toBe('');
+
+      await page.reload();
+      await waitForGame(page);
+      const after = await gameState(page);
+      expect([after.cash, after.settings.music, after.parcels.length]).toEqual([now.cash, now.settings.music, now.parcels.length]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+// Saving inside the phone app when its stores fail: the preference store refusing writes, local
+// storage full, both at once, and the app put away meanwhile. No failure stops the game, each
+// shows its own toast, and once the stores work again the newest game is what they hold and what
+// the next start-up reads.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { newGame } from '../rules';
+import { decodeSave, initDeviceBridge, loadSave, saveKey, useDeviceBridge } from '../save';
+import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
+import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
+import type { Game } from './context';
+import { persist, preferenceFailedText, storageFullText } from './persist';
+
+let game: Game;
+let phone: FakePhone;
+/** Writes the test makes the preference store refuse, by the cash of the game being written. */
+let refusedCash: Set<number>;
+let localFull: boolean;
+
+const toast = () => textOf(byId('toast'));
+const cashIn = (code: string | null | undefined) => (code ? decodeSave(code).cash : null);
+const preferenceCash = () => cashIn(phone.preferences.get(saveKey));
+const localCash = () => cashIn(localStorage.getItem(saveKey));
+
+function save(cash: number): void {
+  byId('toast').textContent = '';
+  game.state.cash = cash;
+  persist(game);
+}
+
+beforeEach(() => {
+  mountFrame();
+  localStorage.clear();
+  localFull = false;
+  const setItem = Storage.prototype.setItem;
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (localFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    setItem.call(this, key, value);
+  });
+  phone = fakePhone();
+  refusedCash = new Set();
+  const write = phone.setPreference.getMockImplementation()!;
+  phone.setPreference.mockImplementation(async (key, value) => {
+    if (refusedCash.has(decodeSave(value).cash)) throw new Error('preferences unavailable');
+    return write(key, value);
+  });
+  useDeviceBridge(phone);
+  game = testGame(newGame());
+  game.audio = { sync: vi.fn(), unlock: vi.fn() } as unknown as Game['audio'];
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  useDeviceBridge(fakeBrowser());
+});
+
+describe('the preference store refusing writes', () => {
+  test('shows its toast when the write fails; the HUD and local storage already hold the new game', async () => {
+    refusedCash.add(1200);
+    save(1200);
+    expect(textOf(byId('money'))).toContain('1,200');
+    expect(localCash()).toBe(1200);
+    await settle();
+    expect(toast()).toBe(preferenceFailedText);
+    expect(preferenceCash()).toBeNull();
+  });
+
+  test.each([
+    ['the first of two fails', [1], 2],
+    ['the second of two fails', [2], 1],
+    ['two fail, the third goes through', [1, 2], 3],
+  ])('%s: the later writes still run, in order', async (_name, refused, preferred) => {
+    for (const cash of refused) refusedCash.add(cash);
+    for (const cash of [1, 2, 3].slice(0, Math.max(2, preferred))) save(cash);
+    await settle();
+    expect(preferenceCash()).toBe(preferred);
+    expect(localCash()).toBe(Math.max(2, preferred));
+  });
+
+  test('once the store works again, the next save puts the newest game there and start-up reads it', async () => {
+    refusedCash.add(500).add(600);
+    save(500);
+    save(600);
+    await settle();
+    expect(preferenceCash()).toBeNull();
+    // Start-up while the preferences lag behind still finds the newest game, in local storage.
+    expect((await loadSave()).cash).toBe(600);
+
+    save(700);
+    await settle();
+    expect(preferenceCash()).toBe(700);
+    // The system clears the web view's storage: the preferences carry the newest game.
+    localStorage.clear();
+    expect((await loadSave()).cash).toBe(700);
+  });
+
+  test('going to the background with a failing store: music told first, then the save, then the toast', async () => {
+    refusedCash.add(900);
+    const heard: string[] = [];
+    document.addEventListener('game:app-state', () => heard.push(`notice, cash ${localCash()}`));
+    await initDeviceBridge(
+      () => save(900),
+      () => {},
+    );
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      phone.appState?.(false);
+      await settle();
+      await new Promise((ok) => setTimeout(ok, 0));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(heard).toEqual(['notice, cash null']);
+    expect(localCash()).toBe(900);
+    expect(toast()).toBe(preferenceFailedText);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('local storage full inside the phone app', () => {
+  test('the storage toast at once; nothing is queued, and both stores keep the game before', async () => {
+    save(100);
+    await settle();
+    localFull = true;
+    save(200);
+    expect(toast()).toBe(storageFullText);
+    expect(textOf(byId('money'))).toContain('200');
+    await settle();
+    expect(phone.setPreference).toHaveBeenCalledTimes(1);
+    expect([localCash(), preferenceCash()]).toEqual([100, 100]);
+  });
+
+  test('with the preference store failing too, the storage toast is the one shown', async () => {
+    localFull = true;
+    refusedCash.add(300);
+    save(300);
+    await settle();
+    expect(toast()).toBe(storageFullText);
+  });
+
+  test('once there is room again, the next save puts the newest game in both stores', async () => {
+    localFull = true;
+    save(1);
+    save(2);
+    localFull = false;
+    save(3);
+    await settle();
+    expect(toast()).toBe('');
+    expect([localCash(), preferenceCash()]).toEqual([3, 3]);
+    expect((await loadSave()).cash).toBe(3);
+  });
+});

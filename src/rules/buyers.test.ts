@@ -159,6 +159,10 @@ describe('acceptOffer', () => {
 
 describe('counterOffer', () => {
   test('800/1000: 1200 → 920, 1100 → 968, 1050 ends it', () => {
+    // The player's lines group the price the device's way; here that is the comma grouping.
+    vi.spyOn(Number.prototype, 'toLocaleString').mockImplementation(function (this: number) {
+      return new Intl.NumberFormat('en-US').format(this);
+    });
     const state = stateWith(listed('a', 1000));
     const chat = chatOn(state, state.inventory[1]!, 800, 1000);
     expect(counterOffer(state, chat, 1200)).toEqual({ text: '预算真的不多，最多 ¥920，卖吗？', offer: 920 });
@@ -167,9 +171,9 @@ describe('counterOffer', () => {
     expect(counterOffer(state, chat, 1050)).toEqual({ text: '那不打扰了，我再看看吧' });
     expect(chat).toMatchObject({ rounds: 3, rejected: true, offer: 968, done: false });
     expect(chat.messages).toEqual([
-      { text: `最低 ¥${(1200).toLocaleString()}，诚心要可以再商量`, offer: 1200, me: true },
-      { text: `最低 ¥${(1100).toLocaleString()}，诚心要可以再商量`, offer: 1100, me: true },
-      { text: `最低 ¥${(1050).toLocaleString()}，诚心要可以再商量`, offer: 1050, me: true },
+      { text: '最低 ¥1,200，诚心要可以再商量', offer: 1200, me: true },
+      { text: '最低 ¥1,100，诚心要可以再商量', offer: 1100, me: true },
+      { text: '最低 ¥1,050，诚心要可以再商量', offer: 1050, me: true },
     ]);
     expectRefusal(state, '这笔交易已结束', () => counterOffer(state, chat, 900));
   });

@@ -107,7 +107,7 @@ function report(run: MonkeyRun): string {
   const hits = [...run.hits].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${kind} ${n}`);
   const time = [...run.time].sort((a, b) => b[1] - a[1]).map(([kind, ms]) => `${kind} ${(ms / 1000).toFixed(1)} s`);
   const jumps = [...run.jumps].sort((a, b) => a[0] - b[0]).map(([ms, n]) => `${ms} ms ×${n}`);
-  return `seed ${run.seed}: ${run.steps} steps, ${run.faults.length} faults\n  hits: ${hits.join(', ')}\n  timers let run: ${jumps.join(', ')}\n  time: ${time.join(', ')}`;
+  return `seed ${run.seed}: ${run.steps} steps, ${run.faults.length} faults\n  hits: ${hits.join(', ')}\n  timers let run: ${jumps.join(', ')}\n  refusals logged: ${[...run.refusals].map(([m, n]) => `${m} ×${n}`).join(', ') || 'none'}\n  time: ${time.join(', ')}`;
 }
 
 describe.concurrent('monkey', () => {
@@ -123,6 +123,7 @@ describe.concurrent('monkey', () => {
         const run = await runMonkey(game, { seed, steps, stopAtFault: true });
         console.log(`seed ${seed}: ran in ${((Date.now() - runStart) / 1000).toFixed(1)} s`);
         console.log(report(run));
+        writeFileSync(`${out}/seed-${seed}.txt`, `${report(run)}\n`);
         if (run.faults.length > 0) {
           writeFileSync(`${out}/seed-${seed}.log`, `${report(run)}\n\n${run.log.join('\n')}\n`);
           expect.fail(`${run.faults.join('\n')}\n(step log in ${out}/seed-${seed}.log; last steps:\n${run.log.slice(-25).join('\n')})`);
@@ -137,7 +138,7 @@ describe.concurrent('monkey', () => {
           replaced: true,
         }));
         expect(checkStep(memory, last)).toEqual([]);
-        expect(game.errors).toEqual([]);
+        expect(game.errors.filter((e) => !e.startsWith('console: RuleError: '))).toEqual([]);
       } finally {
         await game?.close();
       }

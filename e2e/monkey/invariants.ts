@@ -142,3 +142,53 @@ function canonical(value: unknown): string {
       : v,
   );
 }
+
+/** What the frame shows, read after a step. */
+export interface ViewFacts {
+  phase: string;
+  /** The uid of the parcel being opened, or null. */
+  opening: string | null;
+  rolled: boolean;
+  phone: boolean;
+  modal: boolean;
+  roomControls: boolean;
+  locked: boolean;
+  /** The text of the room's "开拆 n 件快递" button, or null when it is not drawn. */
+  openButton: string | null;
+  money: string;
+  dayline: string;
+  daylineHidden: boolean;
+  result: boolean;
+}
+
+/** The frame agrees with the game: the opening's phases, the phone, the room buttons and the HUD. */
+export function checkView(state: GameState, view: ViewFacts): string[] {
+  const faults: string[] = [];
+  const opening = view.opening !== null;
+  if (opening !== (view.phase !== 'idle')) faults.push(`phase ${view.phase} with ${opening ? 'a' : 'no'} parcel open`);
+  if (opening && view.phone) faults.push(`the phone shows while a parcel is open (${view.phase})`);
+  // Until the find is kept or sold, the parcel being opened stays first at the door.
+  if (['sealed', 'revealing', 'result'].includes(view.phase) && view.opening !== state.parcels[0]?.uid) {
+    faults.push(`the parcel open (${view.phase}) is not the first at the door`);
+  }
+  if (view.phase === 'finished' && !view.modal) faults.push('stuck in "finished" with no dialog to press');
+  if (view.phase === 'result' && !view.result) faults.push('phase "result" without the result card');
+  if (view.phase !== 'result' && view.result) faults.push(`the result card shows in phase ${view.phase}`);
+  if ((view.phase === 'revealing' || view.phase === 'result') !== view.rolled && view.phase !== 'finished') {
+    faults.push(`phase ${view.phase} ${view.rolled ? 'with' : 'without'} a rolled find`);
+  }
+  if (!opening) {
+    if (view.phone === view.roomControls) faults.push(`room buttons ${view.roomControls ? 'shown' : 'hidden'} with the phone ${view.phone ? 'up' : 'down'}`);
+    if (view.daylineHidden) faults.push('the date line is hidden in the room');
+    if (!view.dayline.includes(`第${state.month}月 第${state.day}天`)) faults.push(`date line "${view.dayline}" on day ${state.day} of month ${state.month}`);
+    const waiting = state.parcels.length;
+    if (waiting > 0 && view.openButton !== null && !view.openButton.includes(` ${waiting} `)) {
+      faults.push(`open button "${view.openButton.trim()}" with ${waiting} parcels`);
+    }
+    if (waiting === 0 && view.openButton !== null) faults.push(`open button "${view.openButton.trim()}" with no parcel`);
+    if (waiting > 0 && view.openButton === null) faults.push(`no open button with ${waiting} parcels`);
+  }
+  const digits = (text: string) => text.replace(/[^0-9]/g, '');
+  if (digits(view.money) !== String(Math.abs(Math.round(state.cash)))) faults.push(`money shows "${view.money}" with cash ${state.cash}`);
+  return faults;
+}

@@ -1,7 +1,8 @@
 // The monkey: random taps on whatever carries an action, keys, swipes on the 3D view, page hides
 // and shows, reloads and waits, from a seed, with the rules checked after every step.
 import type { Page } from 'playwright-core';
-import { checkStep, freshMemory, type Memory } from './invariants';
+import type { GameState } from '../../src/rules';
+import { checkStep, checkView, freshMemory, type Memory, type ViewFacts } from './invariants';
 import { gameReady, type MonkeyPage } from './browser';
 
 /** A small seeded generator (mulberry32), so that a seed replays the same choices. */
@@ -35,6 +36,7 @@ interface Snapshot {
   phone: boolean;
   modal: boolean;
   targets: Target[];
+  view: ViewFacts;
 }
 
 /** Reads the game and lists every control a finger could reach right now (on top, inside the frame). */
@@ -95,6 +97,20 @@ function snapshot(): Snapshot {
     phone: !document.getElementById('phone')!.hidden,
     modal: !document.getElementById('modal')!.hidden,
     targets,
+    view: {
+      phase: g.session.openingPhase,
+      opening: g.session.openingParcel?.uid ?? null,
+      rolled: g.session.rolledItem !== null,
+      phone: !document.getElementById('phone')!.hidden,
+      modal: !document.getElementById('modal')!.hidden,
+      roomControls: !document.getElementById('roomControls')!.hidden,
+      locked: document.getElementById('roomControls')!.classList.contains('taps-locked'),
+      openButton: document.querySelector('#roomControls [data-action="open"].btn')?.textContent ?? null,
+      money: document.getElementById('money')!.textContent ?? '',
+      dayline: document.getElementById('dayline')!.textContent ?? '',
+      daylineHidden: document.getElementById('dayline')!.hidden === true,
+      result: document.querySelector('#result [data-action="collect"]') !== null,
+    },
   };
 }
 
@@ -116,6 +132,8 @@ export interface MonkeyRun {
   faults: string[];
   /** Timers let run, by their length. */
   jumps: Map<number, number>;
+  /** Rule refusals logged by the tap guard, by message. */
+  refusals: Map<string, number>;
   /** Milliseconds spent, by the first word of the step's log line. */
   time: Map<string, number>;
 }
@@ -135,7 +153,7 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
   const random = seededRandom(options.seed);
   const pickIn = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const between = (lo: number, hi: number) => lo + random() * (hi - lo);
-  const run: MonkeyRun = { seed: options.seed, steps: 0, hits: new Map(), log: [], faults: [], jumps: new Map(), time: new Map() };
+  const run: MonkeyRun = { seed: options.seed, steps: 0, hits: new Map(), log: [], faults: [], jumps: new Map(), time: new Map(), refusals: new Map() };
   const hit = (kind: string) => run.hits.set(kind, (run.hits.get(kind) ?? 0) + 1);
   const memory: Memory = freshMemory();
   const codes: string[] = [];
@@ -165,8 +183,13 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
       if (codes.length >= 20) codes.splice(Math.floor(random() * codes.length), 1);
       codes.push(snap.code);
     }
-    const faults = checkStep(memory, snap);
-    for (const error of errors.slice(errorsSeen)) faults.push(error);
+    const faults = [...checkStep(memory, snap), ...checkView(JSON.parse(snap.live) as GameState, snap.view)];
+    for (const error of errors.slice(errorsSeen)) {
+      // A rule's refusal that reaches the tap guard is logged and told by design (a deal already over).
+      const refusal = /^console: RuleError: (\S+)/.exec(error);
+      if (refusal) run.refusals.set(refusal[1]!, (run.refusals.get(refusal[1]!) ?? 0) + 1);
+      else faults.push(error);
+    }
     errorsSeen = errors.length;
     run.time.set('(check)', (run.time.get('(check)') ?? 0) + Date.now() - mark);
     if (faults.length > 0) {
@@ -274,7 +297,8 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
     // The top buttons and the phone's bar are always in reach; lean towards what the screen offers.
     const weight = (kind: string) =>
       kind === 'button:resetConfirm' ? 0.15 : kind.startsWith('top:') ? 0.35 : kind.startsWith('nav:') ? 0.5 : 1;
-    const weighted = snap.targets.map((t) => weight(t.kind));
+    // Controls seldom pressed so far are favoured, so the run reaches the deeper screens too.
+    const weighted = snap.targets.map((t) => weight(t.kind) / Math.sqrt(1 + (run.hits.get(t.kind) ?? 0)));
     let pick = random() * weighted.reduce((a, b) => a + b, 0);
     let target = snap.targets[0]!;
     for (let k = 0; k < snap.targets.length; k += 1) {
@@ -306,6 +330,18 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
     const x = target.x + target.w * fx;
     const y = target.y + target.h * between(0.3, 0.7);
     await page.mouse.click(x, y);
+    const again = random();
+    if (again < 0.08) {
+      // An impatient finger: the same spot again at once.
+      await page.mouse.click(x, y);
+      return `double tap ${target.kind} at ${x.toFixed(0)},${y.toFixed(0)}`;
+    }
+    if (again < 0.12) {
+      // A burst: more taps where the controls stood, before anything is looked at again.
+      const more = snap.targets.filter(() => random() < 0.3).slice(0, 4);
+      for (const t of more) await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
+      return `tap ${target.kind} at ${x.toFixed(0)},${y.toFixed(0)}, then at once ${more.map((t) => t.kind).join(', ') || 'nothing'}`;
+    }
     return `tap ${target.kind} at ${x.toFixed(0)},${y.toFixed(0)}`;
   }
 }

@@ -1,17 +1,67 @@
-// Builds the bench page (bench/index.html with every bench/*.bench.ts), serves it on loopback,
-// and runs each bench module in headless Chromium, printing its figures.
+// Builds the bench page (bench/index.html with every bench/*.bench.ts) beside the game and the lab
+// pages the benches compare it with, serves them on loopback, and runs each bench module in headless
+// Chromium, printing its figures. Two helpers run on this side for the bench modules: the start-up
+// timing of a page opened fresh, and the sizes of the production build's scripts.
 //   npm run bench               every bench
 //   npm run bench -- save-code  only the named ones
 //   BENCH_JSON=out.json npm run bench   also writes the named figures to a file
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser, serveStatic } from './browser.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'zhihe-bench-'));
 const wanted = process.argv.slice(2);
+const prodDir = mkdtempSync(join(tmpdir(), 'zhihe-prod-'));
+
+/**
+ * Opens the address in a fresh profile (nothing cached, nothing stored) in the game's frame and
+ * times, from the navigation's start: the first clear of a WebGL drawing buffer (the first frame
+ * begins) and the next animation frame after it (that frame is on its way to the screen).
+ */
+async function firstFrame(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(() => {
+      for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+        const clear = proto.clear;
+        proto.clear = function (mask) {
+          if (window.__firstClear === undefined) {
+            window.__firstClear = performance.now();
+            requestAnimationFrame(() => (window.__firstFrame = performance.now()));
+          }
+          return clear.call(this, mask);
+        };
+      }
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => ({
+      firstClearMs: window.__firstClear,
+      firstFrameMs: window.__firstFrame,
+      domContentLoadedMs: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The production build (`vite build` with the game's own config), and the gzip size of each of its scripts. */
+async function scriptSizes() {
+  await build({ root, logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } });
+  const assets = join(prodDir, 'assets');
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const code = readFileSync(join(assets, name));
+      return { name, bytes: code.length, gzip: gzipSync(code).length, gzip9: gzipSync(code, { level: 9 }).length };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+}
 
 let site;
 let browser;
@@ -26,13 +76,21 @@ try {
       outDir,
       emptyOutDir: true,
       target: 'esnext',
-      rollupOptions: { input: { bench: resolve(root, 'bench/index.html') } },
+      rollupOptions: {
+        input: {
+          bench: resolve(root, 'bench/index.html'),
+          game: resolve(root, 'index.html'),
+          'bare-renderer': resolve(root, 'e2e/lab/bare-renderer.html'),
+        },
+      },
     },
   });
 
   site = await serveStatic(outDir);
   browser = await launchBrowser();
   const page = await browser.newPage();
+  await page.exposeFunction('benchFirstFrame', (path) => firstFrame(browser, `${site.url}${path}`));
+  await page.exposeFunction('benchScriptSizes', () => scriptSizes());
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   await page.goto(`${site.url}bench/index.html`);
   await page.waitForFunction(() => typeof window.runBench === 'function');
@@ -52,6 +110,7 @@ try {
   }
   if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
 } finally {
+  rmSync(prodDir, { recursive: true, force: true });
   await browser?.close();
   await site?.close();
   rmSync(outDir, { recursive: true, force: true });

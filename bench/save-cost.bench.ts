@@ -1,0 +1,75 @@
+// The cost of one save on a long-played game: `persist` (encode, store, HUD redraw) against the
+// bare built-in pipeline it stands for, the JSON text through the browser's own UTF-8 and Base64
+// methods and one plain local-storage write. Every change in the game saves, so this is paid at
+// every tap that changes something.
+import pageMarkup from '../index.html?raw';
+import { createSession, persist, type Game } from '../src/flow';
+import { encodeSave, saveKey } from '../src/save';
+import { refreshHud } from '../src/ui';
+import { longPlayedState } from './long-played';
+import { compare, ms, times } from './timing';
+import type { BenchReport } from './types';
+
+export const title = 'persist against the bare encode and local-storage write (5,000 items, 1,000 chats, 5,000 results)';
+
+/** The game's frame markup, so that the HUD redraw has its elements, styled as in the game. */
+function mountFrame(): HTMLElement {
+  const page = new DOMParser().parseFromString(pageMarkup, 'text/html');
+  const frame = page.getElementById('game');
+  if (!frame) throw new Error('index.html has no #game');
+  const mounted = document.importNode(frame, true);
+  document.body.append(mounted);
+  return mounted;
+}
+
+const silentAudio = { sync() {}, unlock() {}, effect: () => false, playChime() {} } as unknown as Game['audio'];
+
+export function run(): BenchReport {
+  const toBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+  if (!toBase64) throw new Error('this browser lacks Uint8Array toBase64');
+  const frame = mountFrame();
+  const state = longPlayedState();
+  const game: Game = { state, session: createSession(state), scene: null, audio: silentAudio };
+  const encoder = new TextEncoder();
+
+  const bareCode = () => 'ZB1-' + toBase64.call(encoder.encode(JSON.stringify(state)));
+  const bareSave = () => localStorage.setItem(saveKey, bareCode());
+  const code = bareCode();
+  const lines = [`code length ${code.length.toLocaleString('en')} characters`];
+
+  try {
+    persist(game);
+    if (localStorage.getItem(saveKey) !== code) throw new Error('persist stored a different code than the bare pipeline');
+    const medians = compare([
+      { name: 'bare', run: bareSave },
+      { name: 'persist', run: () => persist(game) },
+      { name: 'encodeSave', run: () => encodeSave(state) },
+      { name: 'bareEncode', run: bareCode },
+      { name: 'setItem', run: () => localStorage.setItem(saveKey, code) },
+      { name: 'refreshHud', run: () => refreshHud(game) },
+    ]);
+    const get = (name: string) => medians.get(name)!;
+    const ratio = get('persist') / get('bare');
+    lines.push(
+      `persist ${ms(get('persist'))} vs bare ${ms(get('bare'))} = ${times(ratio)}   (target ≤ 1.20×)`,
+      `  parts: encodeSave ${ms(get('encodeSave'))} (bare ${ms(get('bareEncode'))}), ` +
+        `setItem ${ms(get('setItem'))}, refreshHud ${ms(get('refreshHud'))}`,
+    );
+    return {
+      lines,
+      figures: {
+        codeLength: code.length,
+        persistMs: get('persist'),
+        bareMs: get('bare'),
+        ratio,
+        encodeSaveMs: get('encodeSave'),
+        bareEncodeMs: get('bareEncode'),
+        setItemMs: get('setItem'),
+        refreshHudMs: get('refreshHud'),
+      },
+    };
+  } finally {
+    localStorage.removeItem(saveKey);
+    frame.remove();
+  }
+}

@@ -189,6 +189,7 @@ describe('the room HUD', () => {
       ui.showToast(game, '快递员：你好，有你的包裹，请查收');
     });
     expect(await page.getAttribute('#event', 'class')).toContain('event--highlight');
+    expect(await page.isVisible('#event')).toBe(true);
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${shots}/room-event-toast.png` });
   });
@@ -206,6 +207,8 @@ describe('the phone', () => {
     expect(await box('#phone')).toMatchObject({ x: 21, y: 155, width: 390, height: 797 });
     const event = await box('#event');
     expect(event.y).toBeGreaterThanOrEqual(155);
+    // Wholly covered: the line starts left of the phone's rounded corner, so it must not peek out beside it.
+    expect(await page.isVisible('#event')).toBe(false);
     for (const id of ['#money', '#dayline', '#back', '#profile', '#share']) {
       const b = await box(id);
       expect(b.y + b.height).toBeLessThanOrEqual(155);

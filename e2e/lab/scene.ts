@@ -1,8 +1,12 @@
 // Lab page for the room scene's browser tests: the RoomScene on its own canvas, with a clock the
 // tests can hold still or move by hand, and a few read-outs.
-import { BoxGeometry, Mesh, Raycaster, Vector2, Vector3, type Object3D } from 'three';
+//   ?join=0   builds the room and the stage one mesh per piece, as they were before joining
+import { BoxGeometry, CanvasTexture, Mesh, Raycaster, Vector2, Vector3, type Object3D } from 'three';
 import { itemCatalog } from '../../src/rules';
 import { RoomScene } from '../../src/scene';
+import { joinedPieceAt } from '../../src/scene/joined-pieces';
+
+const query = new URLSearchParams(location.search);
 
 // The lab's clock: real time, or held still and moved by hand; back on real time it runs on
 // from where the hand left it, so the scene clock never stalls.
@@ -10,7 +14,8 @@ let fakeMs: number | undefined;
 let offsetMs = 0;
 const labNow = () => fakeMs ?? performance.now() + offsetMs;
 const canvas = document.getElementById('world') as HTMLCanvasElement;
-const scene = new RoomScene(canvas, { now: labNow });
+const scene = new RoomScene(canvas, { now: labNow, join: query.get('join') !== '0' });
+let twinScene: RoomScene | undefined;
 
 const picker = new Raycaster();
 
@@ -26,6 +31,9 @@ function pick(px: number, py: number) {
   if (!hit) return undefined;
   const mesh = hit.object as Mesh;
   const material = mesh.material as { color?: { getHexString(): string }; map?: unknown };
+  // A joined mesh knows which of its pieces each face came from.
+  const piece = hit.faceIndex !== undefined && hit.faceIndex !== null ? joinedPieceAt(mesh, hit.faceIndex) : undefined;
+  if (piece) return { mesh, colour: material.map ? undefined : piece.colour, mapped: !!material.map, size: piece.size };
   const size = mesh.geometry instanceof BoxGeometry ? mesh.geometry.parameters : undefined;
   return {
     mesh,
@@ -33,6 +41,14 @@ function pick(px: number, py: number) {
     mapped: !!material.map,
     size: size ? [size.width, size.height, size.depth] : undefined,
   };
+}
+
+/** The whole drawn picture of a scene, RGBA rows from the bottom. */
+function picture(of: RoomScene): Uint8Array {
+  const gl = of.renderer.getContext();
+  const out = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+  gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, out);
+  return out;
 }
 
 function pixel(px: number, py: number): number[] {
@@ -78,6 +94,78 @@ const lab = {
   },
   screenOf,
   pixel,
+  /**
+   * A second RoomScene built one mesh per piece, on its own canvas, its clock in step with the
+   * lab scene's (held still from here on).
+   */
+  twin(): RoomScene {
+    if (twinScene) return twinScene;
+    const other = document.createElement('canvas');
+    other.width = 432;
+    other.height = 960;
+    document.body.append(other);
+    // Its clock reads what the lab scene's reads: a clock starts at its first reading, so the
+    // twin's first reading is put back to the moment the lab scene's clock started.
+    lab.freeze();
+    const behind = scene.clock.last * 1000;
+    let started = false;
+    const twinNow = () => (started ? labNow() : ((started = true), labNow() - behind));
+    twinScene = new RoomScene(other, { now: twinNow, join: false });
+    return twinScene;
+  },
+  /**
+   * Gives the twin the lab scene's chance-drawn looks: the wall stipple, the bar codes of the
+   * stack's and the courier's labels and the sparkles' places, so that the two builds can be
+   * told apart by their pieces alone.
+   */
+  matchChance(twin: RoomScene) {
+    const pictures = (root: Object3D | undefined, width: number) => {
+      const out: CanvasTexture[] = [];
+      root?.traverse((o) => {
+        const map = o instanceof Mesh ? (o.material as { map?: unknown }).map : undefined;
+        if (map instanceof CanvasTexture && map.image.width === width && !out.includes(map)) out.push(map);
+      });
+      return out;
+    };
+    const copy = (from: CanvasTexture[], to: CanvasTexture[]) => {
+      if (from.length !== to.length) throw new Error(`${from.length} pictures against ${to.length}`);
+      from.forEach((f, i) => {
+        const t = to[i]!;
+        const ctx = (t.image as HTMLCanvasElement).getContext('2d')!;
+        ctx.clearRect(0, 0, t.image.width, t.image.height);
+        ctx.drawImage(f.image as HTMLCanvasElement, 0, 0);
+        t.needsUpdate = true;
+      });
+    };
+    copy(pictures(scene.room, 128), pictures(twin.room, 128));
+    copy(pictures(scene.packages, 256), pictures(twin.packages, 256));
+    copy(pictures(scene.courier, 256), pictures(twin.courier, 256));
+    const places = twin.sparkles.geometry.getAttribute('position');
+    (places.array as Float32Array).set(scene.sparkles.geometry.getAttribute('position').array as Float32Array);
+    places.needsUpdate = true;
+  },
+  /**
+   * How far the two scenes' pictures lie apart: the mean difference over every channel of
+   * every pixel as a fraction of full scale, and the share of pixels off by more than 8 levels.
+   */
+  pictureDifference(a: RoomScene, b: RoomScene) {
+    const pa = picture(a);
+    const pb = picture(b);
+    if (pa.length !== pb.length) throw new Error('the pictures differ in size');
+    let sum = 0;
+    let off = 0;
+    for (let i = 0; i < pa.length; i += 4) {
+      let worst = 0;
+      for (let c = 0; c < 4; c++) {
+        const d = Math.abs(pa[i + c]! - pb[i + c]!);
+        sum += d;
+        if (d > worst) worst = d;
+      }
+      if (worst > 8) off++;
+    }
+    return { mean: sum / (pa.length * 255), off: off / (pa.length / 4) };
+  },
+
   /**
    * What is drawn at a world point: the mesh in front there, and the pixel with and without it,
    * which differ only if that mesh really is what the picture shows there.

@@ -9,15 +9,24 @@ export function isLidPiece(obj: Object3D): boolean {
   return obj.userData.lid === true;
 }
 
+/** Sizes of the two forms: width (x), height (y) and depth (z). */
+function boxSize(small: boolean): { w: number; h: number; d: number } {
+  return small ? { w: 0.55, h: 0.48, d: 0.5 } : { w: 1.65, h: 1.3, d: 1.3 };
+}
+
 /** A group whose origin is the centre of the box's underside, added to `parent`. */
 export function makeBox(kit: SceneKit, parent: Object3D, small = false): Group {
-  const { box, texture } = kit;
-  const w = small ? 0.55 : 1.65;
-  const h = small ? 0.48 : 1.3;
-  const d = small ? 0.5 : 1.3;
   const group = new Group();
   parent.add(group);
+  addCardboard(kit, group, small);
+  addShippingLabel(kit, group, small);
+  return group;
+}
 
+/** The box's cardboard pieces: body (or bottom and walls), lid, lid tape and front tape. */
+export function addCardboard(kit: SceneKit, group: Object3D, small: boolean): void {
+  const { box } = kit;
+  const { w, h, d } = boxSize(small);
   if (small) {
     box(w, h, d, '#b99a70', 0, h / 2, 0, group);
   } else {
@@ -30,10 +39,14 @@ export function makeBox(kit: SceneKit, parent: Object3D, small = false): Group {
   box(w + 0.02, 0.02, d + 0.02, '#c7aa82', 0, h + 0.015, 0, group).userData.lid = true;
   box(0.14 * w, 0.025, d + 0.03, '#efdbac', 0, h + 0.035, 0, group).userData.lid = true;
   box(0.14 * w, h, 0.012, '#ead39a', 0, h / 2, d / 2 + 0.01, group);
+}
 
-  const picture = texture(shippingLabelWidth, shippingLabelHeight, (ctx) => paintShippingLabel(ctx));
+/** The printed shipping label on the box's front, with a bar code of its own. */
+export function addShippingLabel(kit: SceneKit, group: Object3D, small: boolean): Mesh {
+  const { w, h, d } = boxSize(small);
+  const picture = kit.texture(shippingLabelWidth, shippingLabelHeight, (ctx) => paintShippingLabel(ctx));
   const label = new Mesh(new PlaneGeometry(0.6 * w, 0.59 * h), new MeshBasicMaterial({ map: picture }));
   label.position.set(0, 0.45 * h, d / 2 + 0.017);
   group.add(label);
-  return group;
+  return label;
 }

@@ -15,6 +15,7 @@ import {
   Vector3,
   WebGLRenderer,
   type BufferGeometry,
+  type Object3D,
   type PointsMaterial,
   type MeshBasicMaterial,
   type Points,
@@ -23,12 +24,14 @@ import { buildItemModel, disposeTree } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
 import { applyCourierPose, buildCourier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
+import { joinStaticPieces } from './joined-pieces';
 import { createKit, type SceneKit } from './kit';
-import { makeBox } from './parcel-box';
+import { addShippingLabel, isLidPiece, makeBox } from './parcel-box';
 import { parcelStackLayout } from './parcel-stack';
 import { pixelRatioFor } from './quality';
 import { buildRoom } from './room-set';
 import { SceneClock } from './scene-clock';
+import { StackCardboard } from './stack-cardboard';
 import { makeStage, revealStep, showLid, type StageSet } from './stage';
 
 export type SceneMode = 'room' | 'opening';
@@ -37,6 +40,12 @@ export type StageContainer = 'bag' | 'box';
 export interface RoomSceneOptions {
   /** Wall-clock milliseconds for the scene clock; the page's monotonic timer by default. */
   now?: () => number;
+  /**
+   * Draws the pieces of the room and the stage that never move on their own as a few joined
+   * meshes, the stack's cardboard as one repeated shape and each find as one mesh per kind of
+   * surface (the default). false keeps one mesh per piece, as built, to compare the pictures.
+   */
+  join?: boolean;
 }
 
 const frameWidth = 432;
@@ -83,6 +92,8 @@ export class RoomScene {
   private readonly beamMaterials: MeshBasicMaterial[];
   private walk: ReturnType<typeof buildCourier> | undefined = undefined;
   private readonly pose = emptyCourierPose();
+  private readonly joined: boolean;
+  private readonly cardboard: StackCardboard | undefined;
   private readonly pointer = new Vector2();
   private readonly probe = new Vector3();
 
@@ -90,6 +101,7 @@ export class RoomScene {
   constructor(canvas: HTMLCanvasElement, options: RoomSceneOptions = {}) {
     const renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
     this.renderer = renderer;
+    this.joined = options.join ?? true;
     try {
       renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
       renderer.setSize(frameWidth, frameHeight);
@@ -128,6 +140,11 @@ export class RoomScene {
       this.kit = createKit(this.room);
       const roomSet = buildRoom(this.kit, this.room);
       this.door = roomSet.door;
+      const { door, windowPane } = roomSet;
+      if (this.joined) {
+        joinStaticPieces(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages);
+        this.cardboard = new StackCardboard(this.kit);
+      }
 
       this.stage.visible = false;
       this.scene.add(this.stage);
@@ -135,6 +152,13 @@ export class RoomScene {
       ({ openBox: this.openBox, bag: this.bag, flaps: this.flaps, carton: this.carton } = this.stageSet);
       ({ beam: this.beam, sparkles: this.sparkles, itemGroup: this.itemGroup } = this.stageSet);
       this.beamMaterials = this.stageSet.beamMaterials;
+      if (this.joined) {
+        const { carton, bag, beam, sparkles, itemGroup } = this.stageSet;
+        const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
+        joinStaticPieces(this.stage, (obj) => moving.has(obj));
+        // The carton's walls and front tape stay put; its lid comes off for a reveal.
+        joinStaticPieces(this.openBox, isLidPiece);
+      }
 
       this.clock = new SceneClock(options.now);
     } catch (error) {
@@ -207,6 +231,8 @@ export class RoomScene {
   makeItem(item: ItemDef): Group {
     this.emptyGroup(this.itemGroup);
     const model = buildItemModel(item);
+    // The find turns and bobs as a whole, so its parts can be drawn together.
+    if (this.joined) joinStaticPieces(model);
     this.itemGroup.add(model);
     this.itemGroup.position.set(0, 2.6, 0);
     return model;
@@ -215,12 +241,21 @@ export class RoomScene {
   updatePackages(count: number): void {
     if (count === this.packageCount) return;
     this.packageCount = count;
+    this.cardboard?.detach();
     this.emptyGroup(this.packages);
     for (const place of parcelStackLayout(count)) {
-      const parcel = makeBox(this.kit, this.packages, true);
+      let parcel: Group;
+      if (this.cardboard) {
+        parcel = new Group();
+        this.packages.add(parcel);
+        addShippingLabel(this.kit, parcel, true);
+      } else {
+        parcel = makeBox(this.kit, this.packages, true);
+      }
       parcel.position.set(place.x, place.y, place.z);
       parcel.rotation.y = place.turn;
     }
+    this.cardboard?.placeUnder(this.packages.children);
   }
 
   /** Starts the courier's walk; a walk already under way is replaced from its beginning. */

@@ -1,0 +1,174 @@
+// The room and the stage drawn from joined pieces look as they do built one mesh per piece,
+// and stay within their draw-call budgets: 60 a frame in the room, 40 on the opening stage.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openGame, type GamePage } from './harness';
+
+let game: GamePage;
+const shots = join(tmpdir(), 'zhihe-scene-shots');
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  game = await openGame({ path: 'e2e/lab/scene.html' });
+  await game.page.waitForFunction(() => !!window.lab);
+  await game.page.evaluate(() => window.lab.twin());
+});
+afterAll(async () => {
+  await game?.close();
+});
+
+type Setup = 'room' | 'stack' | 'courierIn' | 'courierOut' | 'closedCarton' | 'bagReveal' | 'cartonReveal' | 'largestReveal';
+
+describe('the same picture as one mesh per piece', () => {
+  test.each<[string, Setup]>([
+    ['the empty room', 'room'],
+    ['the room with 12 parcels', 'stack'],
+    ['the courier carrying a parcel in through the open door', 'courierIn'],
+    ['the courier walking out past the stack', 'courierOut'],
+    ['the stage with the closed carton', 'closedCarton'],
+    ['a bag reveal', 'bagReveal'],
+    ['a carton reveal', 'cartonReveal'],
+    ['the reveal of the find with the most parts', 'largestReveal'],
+  ])('%s', async (_name, setup) => {
+    const r = await game.page.evaluate(
+      (setup) => {
+        const { lab } = window;
+        const twin = lab.twin();
+        const items = lab.items;
+        const largest = items.find((i) => i.type === 'floraldress')!;
+        for (const s of [lab.scene, twin]) {
+          s.clear();
+          s.setMode('room');
+          s.updatePackages(setup === 'room' ? 0 : 12);
+          if (setup === 'courierIn' || setup === 'courierOut') {
+            s.deliver();
+            s.deliveryStart = s.clock.last - (setup === 'courierIn' ? 1.4 : 4.5);
+          }
+          if (setup === 'closedCarton') s.setMode('opening', 'box');
+          if (setup === 'bagReveal') (s.setMode('opening', 'bag'), s.open(items[20]!));
+          if (setup === 'cartonReveal') (s.setMode('opening', 'box'), s.open(items[12]!));
+          if (setup === 'largestReveal') (s.setMode('opening', 'box'), s.open(largest));
+          // Full size, spinning: both read the same held clock.
+          s.revealStart = s.clock.last - 0.6;
+        }
+        // What chance decides (bar codes, the wall's stipple, the sparkles) is made the same.
+        lab.matchChance(twin);
+        lab.advance(37);
+        lab.scene.step();
+        twin.step();
+        const joined = lab.scene.renderer.info.render.calls;
+        const pieces = twin.renderer.info.render.calls;
+        const difference = lab.pictureDifference(lab.scene, twin);
+        const pictures = [lab.scene, twin].map((s) => s.renderer.domElement.toDataURL('image/png'));
+        // Back to an empty room with no walk under way.
+        for (const s of [lab.scene, twin]) {
+          s.deliveryStart = s.clock.last - 10;
+          s.step();
+        }
+        return { difference, calls: { joined, pieces }, pictures };
+      },
+      setup,
+    );
+    r.pictures.forEach((url, i) => writeFileSync(join(shots, `compare-${setup}-${i ? 'pieces' : 'joined'}.png`), Buffer.from(url.split(',')[1]!, 'base64')));
+    expect(r.calls.joined).toBeLessThan(r.calls.pieces);
+    expect(r.difference.mean).toBeLessThan(0.01);
+    // Not only on average: hardly a pixel is visibly off (a missing or misplaced piece would be).
+    expect(r.difference.off).toBeLessThan(0.002);
+  });
+
+  test('the comparison sees a piece that is not drawn', async () => {
+    const r = await game.page.evaluate(() => {
+      const { lab } = window;
+      const twin = lab.twin();
+      for (const s of [lab.scene, twin]) (s.setMode('room'), s.updatePackages(0));
+      // The twin loses its duvet: a piece about a hundredth of the frame.
+      const duvet = twin.room.children.find((c) => (c as import('three').Mesh).geometry?.type === 'BoxGeometry' && ((c as import('three').Mesh).geometry as import('three').BoxGeometry).parameters.width === 2.14)!;
+      duvet.visible = false;
+      lab.matchChance(twin);
+      lab.scene.step();
+      twin.step();
+      const difference = lab.pictureDifference(lab.scene, twin);
+      duvet.visible = true;
+      return difference;
+    });
+    expect(r.off).toBeGreaterThan(0.002);
+  });
+});
+
+describe('draw calls a frame', () => {
+  test('the room with 12 parcels stays within 60, through the whole courier walk', async () => {
+    const r = await game.page.evaluate(() => {
+      const { scene } = window.lab;
+      scene.clear();
+      scene.setMode('room');
+      scene.updatePackages(12);
+      scene.step();
+      const still = scene.renderer.info.render.calls;
+      scene.deliver();
+      const walk: number[] = [];
+      for (const at of [0.3, 0.9, 1.4, 2.2, 2.6, 2.99, 3.2, 3.5, 4.5, 5.5, 5.8]) {
+        scene.deliveryStart = scene.clock.last - at;
+        scene.step();
+        walk.push(scene.renderer.info.render.calls);
+      }
+      scene.deliveryStart = scene.clock.last - 10;
+      scene.step();
+      return { still, walk };
+    });
+    expect(r.still).toBeLessThanOrEqual(60);
+    expect(Math.max(...r.walk)).toBeLessThanOrEqual(60);
+  });
+
+  test('the opening stage stays within 40 for every find, in the bag and in the carton, spinning', async () => {
+    const r = await game.page.evaluate(() => {
+      const { scene, items } = window.lab;
+      scene.updatePackages(12);
+      const over: string[] = [];
+      let most = 0;
+      for (const container of ['bag', 'box'] as const) {
+        for (const item of items) {
+          scene.setMode('opening', container);
+          scene.open(item);
+          scene.revealStart = scene.clock.last - 0.6;
+          scene.step();
+          const { calls } = scene.renderer.info.render;
+          most = Math.max(most, calls);
+          if (calls > 40) over.push(`${container} ${item.id} ${item.type}: ${calls}`);
+        }
+      }
+      scene.clear();
+      scene.setMode('room');
+      return { over, most };
+    });
+    expect(r.over).toEqual([]);
+    expect(r.most).toBeGreaterThan(10);
+  });
+
+  test('every box of a full stack is still there to tap, and the stack hides as one', async () => {
+    const r = await game.page.evaluate(() => {
+      const { scene, screenOf } = window.lab;
+      scene.setMode('room');
+      scene.updatePackages(12);
+      scene.step();
+      const at = (p: { x: number; y: number }) => scene.hitPackages(p.x / 432, p.y / 960);
+      // The lid tops of the upper layer, which only the repeated cardboard covers (labels face the viewer).
+      const tops = scene.packages.children.slice(6).map((box) => {
+        const p = box.getWorldPosition(box.position.clone());
+        return at(screenOf(p.x, p.y + 0.5, p.z));
+      });
+      const beside = at(screenOf(0.2, 0.08, -2.1));
+      scene.packages.visible = false;
+      scene.step();
+      const hiddenCalls = scene.renderer.info.render.calls;
+      scene.packages.visible = true;
+      scene.step();
+      return { tops, beside, hiddenCalls, shownCalls: scene.renderer.info.render.calls };
+    });
+    expect(r.tops).toEqual(Array(6).fill(true));
+    expect(r.beside).toBe(false);
+    // 12 labels and the cardboard, drawn and shadowed, go with the stack's group.
+    expect(r.shownCalls - r.hiddenCalls).toBe(12 + 2);
+  });
+});

@@ -26,6 +26,8 @@ interface Target {
   /** The index among the page's targets, to find it again. */
   index: number;
   text: boolean;
+  /** On a phone screen, a dialog, the result card or the opening and room controls, rather than the frame's own buttons. */
+  onScreen: boolean;
 }
 
 interface Snapshot {
@@ -71,7 +73,11 @@ function snapshot(): Snapshot {
     const top = document.elementFromPoint(cx, cy);
     if (!top || !(top === el || el.contains(top))) continue;
     let kind: string;
-    if (el.dataset.action !== undefined) kind = `action:${el.dataset.action}`;
+    // Where the value names a place (a screen, a tab), it is part of the kind, so each place counts on its own.
+    const placeActions = ['app', 'tradeTab', 'filter', 'category', 'propertyTab', 'setting', 'quality', 'product'];
+    if (el.dataset.action !== undefined && placeActions.includes(el.dataset.action) && el.dataset.value !== undefined) {
+      kind = `action:${el.dataset.action}=${el.dataset.value}`;
+    } else if (el.dataset.action !== undefined) kind = `action:${el.dataset.action}`;
     else if (el.dataset.nav !== undefined) kind = `nav:${el.dataset.nav}`;
     else if (el.dataset.key !== undefined) kind = `key:${el.dataset.key}`;
     else if (el instanceof HTMLInputElement && el.type === 'range') kind = `slider:${el.dataset.volume ?? ''}`;
@@ -87,6 +93,7 @@ function snapshot(): Snapshot {
       h: r.height,
       index: all.indexOf(el),
       text: el instanceof HTMLTextAreaElement && !el.readOnly,
+      onScreen: el.closest('#phoneContent, #modal, #result, #openingControls, #roomControls') !== null,
     });
   }
   return {
@@ -202,7 +209,7 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
 
   async function oneStep(page: Page, snap: Snapshot): Promise<string> {
     const roll = random() * 100;
-    if (roll < 62 && snap.targets.length > 0) return tapTarget(page, snap);
+    if (roll < 64 && snap.targets.length > 0) return tapTarget(page, snap);
     if (roll < 67) {
       const x = between(2, 430);
       const y = between(2, 958);
@@ -218,12 +225,12 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
       return `tap the parcel stack at ${point.x.toFixed(0)},${point.y.toFixed(0)}`;
     }
     if (roll < 79) return swipe(page);
-    if (roll < 84) {
+    if (roll < 82) {
       hit('key:Escape');
       await page.keyboard.press('Escape');
       return 'Escape';
     }
-    if (roll < 87) {
+    if (roll < 86) {
       hit('key:Tab');
       const shift = random() < 0.3;
       await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
@@ -295,10 +302,10 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
   async function tapTarget(page: Page, snap: Snapshot): Promise<string> {
     // Restarting wipes what the run has built up; let it happen, but seldom.
     // The top buttons and the phone's bar are always in reach; lean towards what the screen offers.
-    const weight = (kind: string) =>
-      kind === 'button:resetConfirm' ? 0.15 : kind.startsWith('top:') ? 0.35 : kind.startsWith('nav:') ? 0.5 : 1;
+    const weight = (t: Target) =>
+      t.kind === 'button:resetConfirm' ? 0.15 : t.kind.startsWith('top:') ? 0.25 : t.kind.startsWith('nav:') ? 0.5 : t.onScreen ? 1.5 : 1;
     // Controls seldom pressed so far are favoured, so the run reaches the deeper screens too.
-    const weighted = snap.targets.map((t) => weight(t.kind) / Math.sqrt(1 + (run.hits.get(t.kind) ?? 0)));
+    const weighted = snap.targets.map((t) => weight(t) / Math.sqrt(1 + (run.hits.get(t.kind) ?? 0)));
     let pick = random() * weighted.reduce((a, b) => a + b, 0);
     let target = snap.targets[0]!;
     for (let k = 0; k < snap.targets.length; k += 1) {

@@ -147,12 +147,14 @@ export function joinStaticPieces(root: Object3D, keep: (obj: Object3D) => boolea
   root.traverse((obj) => {
     if (obj instanceof Mesh && !replaced.has(obj)) for (const m of [obj.material].flat() as Material[]) stillUsed.add(m);
   });
+  const shapes = new Set<BufferGeometry>();
+  const materials = new Set<Material>();
   for (const piece of replaced) {
     const parent = piece.parent;
     piece.removeFromParent();
-    piece.geometry.dispose();
+    shapes.add(piece.geometry);
     const material = piece.material as Material;
-    if (!stillUsed.has(material)) material.dispose();
+    if (!stillUsed.has(material)) materials.add(material);
     // Groups that held only joined pieces (the curtains) have nothing left to carry.
     for (let group = parent; group && group !== root && group.children.length === 0; ) {
       const up: Object3D | null = group.parent;
@@ -160,6 +162,8 @@ export function joinStaticPieces(root: Object3D, keep: (obj: Object3D) => boolea
       group = up;
     }
   }
+  for (const shape of shapes) shape.dispose();
+  for (const material of materials) material.dispose();
   return joined;
 }
 

@@ -29,7 +29,14 @@ function lap(name: string): void {
 
 // ---------- looking ----------
 
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
+/**
+ * A picture of the moment. Each costs a second or more of a software-drawn frame, so the lesser ones
+ * are taken only with JOURNEY_SHOTS=all.
+ */
+const allShots = process.env.JOURNEY_SHOTS === 'all';
+async function shot(name: string, weight: 'key' | 'more' = 'key'): Promise<void> {
+  if (weight === 'key' || allShots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
 const text = (selector: string) => page.locator(selector).first().innerText();
 const state = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
 const phase = () => page.evaluate(() => window.__game!.session.openingPhase);
@@ -134,7 +141,8 @@ async function leavePhone(): Promise<void> {
 async function drag(x: number, y: number, dx: number, dy: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
-  const steps = 12;
+  // Few steps: the progress follows the distance from the start, and each move waits for a frame.
+  const steps = 4;
   for (let k = 1; k <= steps; k++) await page.mouse.move(x + (dx * k) / steps, y + (dy * k) / steps);
   await page.mouse.up();
 }
@@ -231,8 +239,9 @@ function expectedReport(s: GameState, nightSales: { count: number; proceeds: num
 }
 
 /** One night: the report against the state, and the night's sales against the ledger. */
-async function night(): Promise<{ lines: string[]; after: GameState }> {
-  const before = await state();
+async function night(known?: GameState): Promise<{ lines: string[]; after: GameState }> {
+  // Between two mornings of sleeping only, the state of the last morning still holds.
+  const before = known ?? (await state());
   const { lines, after } = await sleep();
   const fresh = after.ledger.slice(0, after.ledger.length - before.ledger.length);
   const sales = fresh.filter((e) => e.label.startsWith('夜间成交 '));
@@ -247,6 +256,7 @@ async function night(): Promise<{ lines: string[]; after: GameState }> {
     .reverse();
   expect(sales).toEqual(soldOvernight);
   const proceeds = sales.reduce((sum, e) => sum + e.amount, 0);
+  month.nightSales += sales.length;
   expect(lines).toEqual(expectedReport(after, { count: sales.length, proceeds }, payday));
   const paydayMoney = payday ? 5500 - 3729 : 0;
   expect(after.cash).toBe(before.cash + proceeds + paydayMoney);
@@ -273,6 +283,9 @@ afterAll(async () => {
   await game?.close();
 });
 
+/** What the nights brought over the month. */
+const month = { nightSales: 0 };
+
 /** What the first day brought, for the later stretches of the road. */
 const day1 = { valuable: '', quickSold: '', kept: [] as string[] };
 let exported = { name: '', text: '', state: null as GameState | null };
@@ -296,11 +309,11 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
 
     await tap('#phoneContent .shop-card[data-value="1"]');
     expect(await text('#phoneContent .app-title')).toBe('服装三件福袋');
-    await shot('03-product');
+    await shot('03-product', 'more');
     await tap('#phoneContent [data-action="buy"]');
     await page.waitForSelector('#phoneContent .order-success');
     expect(await text('#phoneContent .order-line')).toBe('3 个包裹正在路上，花了 ¥539');
-    await shot('04-order-success');
+    await shot('04-order-success', 'more');
 
     // "继续逛商城", and the bag on top.
     await tap('#phoneContent [data-action="app"][data-value="shop"]');
@@ -379,7 +392,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#roomControls [data-action="open"].btn')).toBe('✂ 开拆 3 件快递');
     await tap('#roomControls [data-action="instant"]');
     await waitForCard();
-    await shot('09-instant-find');
+    await shot('09-instant-find', 'more');
     await decide(true);
 
     // The third, the last of the box: the button.
@@ -421,7 +434,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#openingControls .opening-hint')).toBe('沿快递袋封口划开');
     await drag(216, 400, 0, 180);
     await waitForCard();
-    await shot('12-bag-find');
+    await shot('12-bag-find', 'more');
     await decide(true);
     await page.waitForSelector('#modal .dialog');
     expect(await text('#modal .dialog-text')).toBe('花 ¥49 买「服装尝鲜单件」');
@@ -451,7 +464,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await openApp('catalog');
     expect(await text('#phoneContent .app-subtitle')).toBe(`已收集 ${found.length}/51 · 每一次拆箱，都有新的期待`);
     expect(await page.locator('#phoneContent .collection-cell:not(.is-unknown)').count()).toBe(found.length);
-    await shot('13-collection');
+    await shot('13-collection', 'more');
 
     await openApp('trade');
     const valuable = (await state()).inventory.find((i) => i.uid === day1.valuable)!;
@@ -505,7 +518,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     }
     await tap('#phoneContent .tab[data-value="1"]');
     expect(await text('#phoneContent .tab[data-value="1"]')).toBe(`在售 ${stock.length}`);
-    await shot('15-listed');
+    await shot('15-listed', 'more');
 
     // The ping brings the first buyer 8 to 12 s after the listing.
     await page.waitForFunction(() => window.__game!.state.chats.length > 0, null, { timeout: 20_000 });
@@ -535,7 +548,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#modal [data-key="clear"]');
     for (const digit of String(asked)) await tap(`#modal [data-key="${digit}"]`);
     expect(await text('#modal .keypad-display')).toBe(yuan(asked));
-    await shot('17-keypad');
+    await shot('17-keypad', 'more');
     await tap('#numConfirm');
     expect(await page.locator('#modal').isHidden()).toBe(true);
     await page.waitForSelector('#phoneContent [data-action="accept"]', { timeout: 5000 });
@@ -623,12 +636,14 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
   });
 
   test('days 3 to 9: nights and mornings', async () => {
+    let last: GameState | undefined;
     for (let day = 3; day < 9; day++) {
-      const { after } = await night();
+      const { after } = await night(last);
+      last = after;
       expect(after.day).toBe(day + 1);
       await startTheDay();
     }
-    await shot('21-room-day-9');
+    await shot('21-room-day-9', 'more');
     expect(await text('#dayline')).toBe('第1月 第9天 · 1天后结账 · Lv2 淘货熟手');
     lap('days 3 to 9');
   });
@@ -683,7 +698,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     // Four bags in one order: the fourth order of the day comes with the car.
     await openApp('shop');
     expect(await text('#phoneContent .app-subtitle')).toBe(`今日还能下单 4/4 次 · 现金 ${yuan(s.cash)}`);
-    await shot('25-shop-with-car');
+    await shot('25-shop-with-car', 'more');
     await tap('#phoneContent .shop-card[data-value="0"]');
     for (let n = 1; n < 4; n++) await tap('#phoneContent [aria-label="增加数量"]');
     expect(await text('#phoneContent [data-action="buy"]')).toBe('🛒 立即下单 4 盒');
@@ -711,20 +726,54 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#roomControls [data-action="open"].btn')).toBe('✂ 开拆 2 件快递');
     const opened = await state();
     expect([opened.stats.opened, opened.parcels.length]).toEqual([8, 2]);
+
+    // The two finds go on sale: one priced on its detail screen through the keypad, one at 参考价.
+    const [priced, plain] = opened.inventory.slice(-2) as [OwnedItem, OwnedItem];
+    const price = roundHalfUp(priced.value * 1.3);
+    await openApp('trade');
+    await tap(`#phoneContent .item-card[data-value="${priced.uid}"] .item-card-body`);
+    await page.waitForSelector('#phoneContent .detail');
+    expect(await text('#phoneContent .detail-name')).toBe(nameOf(priced));
+    await tap('#phoneContent [data-action="detailPrice"]');
+    expect(await text('#modal .dialog-title')).toBe('设置挂牌价');
+    expect(await text('#modal .keypad-display')).toBe(yuan(priced.value));
+    for (const digit of String(price)) await tap(`#modal [data-key="${digit}"]`);
+    await tap('#numConfirm');
+    expect(await page.locator('#modal').isHidden()).toBe(true);
+    expect(await page.locator('#phoneContent .detail .row').allInnerTexts()).toEqual([
+      '状态\n在售中',
+      `品相\n${priced.condition}`,
+      `参考价\n${yuan(priced.value)}`,
+      `挂牌价\n${yuan(price)}`,
+      '鉴定\n未鉴定',
+    ]);
+    await shot('26-detail-listed', 'more');
+    await tap('[data-nav="back"]');
+    await tap(`#phoneContent .item-card[data-value="${plain.uid}"] .item-tick`);
+    await tap('#phoneContent [data-action="list"]');
+    expect(await text('#modal .multiplier-row .chip.is-active')).toBe('参考价');
+    await tap('#confirmList');
+    const onSale = await state();
+    expect(onSale.inventory.slice(-2).map((i) => [i.status, i.ask])).toEqual([
+      ['listed', price],
+      ['listed', plain.value],
+    ]);
+    await leavePhone();
     lap('day 10: the car and four bags, two opened');
   });
 
   test('days 11 to 30 and into the second month', async () => {
     let after: GameState | undefined;
     for (let day = 10; day <= 30; day++) {
-      ({ after } = await night());
+      ({ after } = await night(after));
       if (day === 30) {
         await page.waitForTimeout(300);
-        await shot('26-second-month');
+        await shot('27-second-month');
       }
       await startTheDay();
     }
     expect([after!.month, after!.day]).toEqual([2, 1]);
+    expect(month.nightSales, 'finds bought overnight in the month').toBeGreaterThan(0);
     expect(await text('#dayline')).toBe('第2月 第1天 · 9天后结账 · Lv2 淘货熟手');
     expect(await moneyText()).toBe(yuan(after!.cash));
     lap('days 11 to 30');
@@ -733,7 +782,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
   test('the backup exported as a file named after the day', async () => {
     await tap('#share');
     expect(await text('#phoneContent .app-title')).toBe('旅程备份');
-    await shot('27-backup');
+    await shot('28-backup', 'more');
     const from = await toastCount();
     const [download] = await Promise.all([page.waitForEvent('download'), tap('#phoneContent [data-action="downloadSave"]')]);
     const name = download.suggestedFilename();
@@ -754,7 +803,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#phoneContent .app-tile[data-value="settings"]');
     await tap('#phoneContent [data-action="reset"]');
     expect(await dialogLines()).toEqual(['重新开始？', '当前进度会被替换，建议先到「旅程备份」保存一份。', '取消', '重新开始']);
-    await shot('28-restart-dialog');
+    await shot('29-restart-dialog', 'more');
     const from = await toastCount();
     await tap('#resetConfirm');
     expect(await toastSince(from, '欢迎回到你的第一间出租屋')).toBeTruthy();
@@ -766,7 +815,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     const s = await state();
     expect([s.cash, s.day, s.month, s.inventory.length, s.chats.length, s.owned, s.ledger]).toEqual([2951, 1, 1, 1, 0, ['出租屋'], []]);
     await page.waitForTimeout(300);
-    await shot('29-room-after-restart');
+    await shot('30-room-after-restart');
     lap('restart');
   });
 
@@ -774,7 +823,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#share');
     await tap('#phoneContent [data-action="importSave"]');
     await page.locator('#importCode').fill(exported.text);
-    await shot('30-import-dialog');
+    await shot('31-import-dialog', 'more');
     const from = await toastCount();
     await tap('#importConfirm');
     expect(await toastSince(from, '存档已恢复')).toBeTruthy();
@@ -787,7 +836,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await openApp('trade');
     const unsold = exported.state!.inventory.filter((i) => i.status !== 'sold');
     expect(await page.locator('#phoneContent .item-card').count()).toBe(unsold.length);
-    await shot('31-market-after-import');
+    await shot('32-market-after-import', 'more');
     await openApp('wallet');
     expect(await text('#phoneContent .balance-cash')).toBe(yuan(exported.state!.cash));
 
@@ -797,7 +846,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await page.locator('#openTip').isVisible()).toBe(true);
     await stackPoint();
     await page.waitForTimeout(300);
-    await shot('32-room-after-import');
+    await shot('33-room-after-import');
     lap('import');
   });
 

@@ -305,7 +305,12 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
     const weight = (t: Target) =>
       t.kind === 'button:resetConfirm' ? 0.15 : t.kind.startsWith('top:') ? 0.25 : t.kind.startsWith('nav:') ? 0.5 : t.onScreen ? 1.5 : 1;
     // Controls seldom pressed so far are favoured, so the run reaches the deeper screens too.
-    const weighted = snap.targets.map((t) => weight(t) / Math.sqrt(1 + (run.hits.get(t.kind) ?? 0)));
+    // Each kind on screen has one share, however many of it show (a long list of item cards is one kind).
+    const shown = new Map<string, number>();
+    for (const t of snap.targets) shown.set(t.kind, (shown.get(t.kind) ?? 0) + 1);
+    const weighted = snap.targets.map(
+      (t) => weight(t) / (shown.get(t.kind) ?? 1) / Math.sqrt(1 + (run.hits.get(t.kind) ?? 0)),
+    );
     let pick = random() * weighted.reduce((a, b) => a + b, 0);
     let target = snap.targets[0]!;
     for (let k = 0; k < snap.targets.length; k += 1) {

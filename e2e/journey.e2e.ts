@@ -194,7 +194,7 @@ async function cardFind(): Promise<OwnedItem> {
 }
 
 /** Sleeps and waits for the morning report; gives the report's lines and the state of the morning. */
-async function sleep(): Promise<{ lines: string[]; after: GameState }> {
+async function sleep(): Promise<{ lines: string[]; hud: Hud; after: GameState }> {
   await tap('#roomControls [data-action="sleep"]');
   const report = await page.waitForFunction(
     () => {
@@ -202,12 +202,36 @@ async function sleep(): Promise<{ lines: string[]; after: GameState }> {
       const lines = [...document.querySelectorAll('#modal .dialog-icon, #modal .dialog-title, #modal .dialog-amount, #modal .dialog-text, #modal button')].map(
         (el) => (el as HTMLElement).innerText.trim(),
       );
-      return { lines, after: JSON.parse(JSON.stringify(window.__game!.state)) as GameState };
+      const hud = {
+        money: document.getElementById('money')!.innerText.replace(/\s/g, ''),
+        dayline: document.getElementById('dayline')!.innerText,
+        badge: document.querySelector<HTMLElement>('#roomControls [data-action="phone"] .count-badge')?.innerText ?? null,
+      };
+      return { lines, hud, after: JSON.parse(JSON.stringify(window.__game!.state)) as GameState };
     },
     null,
     { timeout: 10_000 },
   );
-  return (await report.jsonValue()) as { lines: string[]; after: GameState };
+  return (await report.jsonValue()) as { lines: string[]; hud: Hud; after: GameState };
+}
+
+interface Hud {
+  money: string;
+  dayline: string;
+  badge: string | null;
+}
+
+/** What the room's HUD must show for a state: the money, the date line and the phone's unread badge. */
+function expectedHud(s: GameState): Hud {
+  const titles = ['小店学徒', '淘货熟手', '旧物管家', '淘货达人', '盲盒高手', '收藏家', '鉴宝大师', '传奇卖家'];
+  const level = 1 + [4, 12, 25, 45, 70, 100, 150].filter((t) => s.stats.opened >= t).length;
+  const payday = s.day < 10 ? 10 - s.day : 40 - s.day;
+  const unread = s.chats.filter((c) => c.unread && !c.done && !c.rejected).length;
+  return {
+    money: yuan(s.cash),
+    dayline: `第${s.month}月 第${s.day}天 · ${payday}天后结账 · Lv${level} ${titles[level - 1]}`,
+    badge: unread > 0 ? String(unread) : null,
+  };
 }
 
 async function startTheDay(): Promise<void> {
@@ -242,7 +266,8 @@ function expectedReport(s: GameState, nightSales: { count: number; proceeds: num
 async function night(known?: GameState): Promise<{ lines: string[]; after: GameState }> {
   // Between two mornings of sleeping only, the state of the last morning still holds.
   const before = known ?? (await state());
-  const { lines, after } = await sleep();
+  const { lines, hud, after } = await sleep();
+  expect(hud).toEqual(expectedHud(after));
   const fresh = after.ledger.slice(0, after.ledger.length - before.ledger.length);
   const sales = fresh.filter((e) => e.label.startsWith('夜间成交 '));
   const payday = after.day === 10;

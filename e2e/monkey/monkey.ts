@@ -302,8 +302,20 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
   async function tapTarget(page: Page, snap: Snapshot): Promise<string> {
     // Restarting wipes what the run has built up; let it happen, but seldom.
     // The top buttons and the phone's bar are always in reach; lean towards what the screen offers.
+    // The buyers' talk lies three screens deep; its controls get a push so that haggling happens.
+    const talk = ['action:tradeTab=2', 'action:chat', 'action:reply', 'action:accept', 'action:counter', 'action:reject'];
     const weight = (t: Target) =>
-      t.kind === 'button:resetConfirm' ? 0.15 : t.kind.startsWith('top:') ? 0.25 : t.kind.startsWith('nav:') ? 0.5 : t.onScreen ? 1.5 : 1;
+      t.kind === 'button:resetConfirm'
+        ? 0.15
+        : t.kind.startsWith('top:')
+          ? 0.25
+          : t.kind.startsWith('nav:')
+            ? 0.5
+            : talk.includes(t.kind)
+              ? 4
+              : t.onScreen
+                ? 1.5
+                : 1;
     // Controls seldom pressed so far are favoured, so the run reaches the deeper screens too.
     // Each kind on screen has one share, however many of it show (a long list of item cards is one kind).
     const shown = new Map<string, number>();

@@ -2,7 +2,7 @@
 // assets/, the ones loaded only inside the phone app included), gzip-compressed.
 import type { BenchReport } from './types';
 
-export const title = 'script size: the production build\'s assets/*.js, gzip';
+export const title = "the production build's assets/*.js, gzip";
 
 interface ScriptSize {
   name: string;

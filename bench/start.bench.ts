@@ -4,7 +4,7 @@
 import { median } from './timing';
 import type { BenchReport } from './types';
 
-export const title = 'start: navigation to the first drawn frame, the game against a bare renderer';
+export const title = 'navigation to the first drawn frame, the game against a bare renderer';
 
 interface FirstFrame {
   firstClearMs: number;

@@ -88,14 +88,21 @@ try {
 
   site = await serveStatic(outDir);
   browser = await launchBrowser();
-  const page = await browser.newPage();
-  await page.exposeFunction('benchFirstFrame', (path) => firstFrame(browser, `${site.url}${path}`));
-  await page.exposeFunction('benchScriptSizes', () => scriptSizes());
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`${site.url}bench/index.html`);
-  await page.waitForFunction(() => typeof window.runBench === 'function');
+  // Each bench runs on a page of its own, so none inherits another's leftovers and a page that
+  // dies takes only its own bench with it.
+  const openBenchPage = async () => {
+    const page = await browser.newPage();
+    await page.exposeFunction('benchFirstFrame', (path) => firstFrame(browser, `${site.url}${path}`));
+    await page.exposeFunction('benchScriptSizes', () => scriptSizes());
+    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    await page.goto(`${site.url}bench/index.html`);
+    await page.waitForFunction(() => typeof window.runBench === 'function');
+    return page;
+  };
 
-  const names = await page.evaluate(() => window.benchNames());
+  const listing = await openBenchPage();
+  const names = await listing.evaluate(() => window.benchNames());
+  await listing.close();
   const chosen = wanted.length ? names.filter((n) => wanted.includes(n)) : names;
   const missing = wanted.filter((n) => !names.includes(n));
   if (missing.length) throw new Error(`no bench named ${missing.join(', ')} (have: ${names.join(', ')})`);
@@ -103,10 +110,19 @@ try {
   const figures = {};
   console.log(`Chromium ${browser.version()}`);
   for (const name of chosen) {
-    const report = await page.evaluate((n) => window.runBench(n), name);
-    console.log(`\n== ${name}: ${report.title}`);
-    for (const line of report.lines) console.log(`  ${line}`);
-    figures[name] = report.figures;
+    const page = await openBenchPage();
+    try {
+      const report = await page.evaluate((n) => window.runBench(n), name);
+      console.log(`\n== ${name}: ${report.title}`);
+      for (const line of report.lines) console.log(`  ${line}`);
+      figures[name] = report.figures;
+    } catch (error) {
+      console.log(`\n== ${name}: FAILED`);
+      console.log(`  ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
+      process.exitCode = 1;
+    } finally {
+      await page.close().catch(() => {});
+    }
   }
   if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
 } finally {

@@ -9,6 +9,8 @@ import { codeOf, goodState, hostileStates, refusedCodes } from './fixtures/hosti
 import { launchBrowser, serveStatic, type StaticServer } from './harness';
 
 const saveKey = 'parcel-life-v1';
+/** A walk through every screen with ten thousand finds on the market takes a while in software rendering. */
+const walkTimeout = 240_000;
 
 let site: StaticServer;
 let browser: Browser;
@@ -174,7 +176,7 @@ describe('stored before the page loads', () => {
     } finally {
       await run.context.close();
     }
-  });
+  }, walkTimeout);
 });
 
 describe('pasted into the import dialog', () => {
@@ -238,5 +240,5 @@ describe('pasted into the import dialog', () => {
     expect(decodeSave(now.stored)).toEqual(JSON.parse(now.state));
     await walkScreens(run);
     await run.page.locator('#share').click();
-  });
+  }, walkTimeout);
 });

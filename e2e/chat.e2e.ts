@@ -135,11 +135,26 @@ describe('buyers and haggling', () => {
     expect(await text('#modal .dialog-title')).toBe('还价');
     expect(await text('#modal .keypad-caption')).toBe(`对方出价 ${yuan(talk.offer)}`);
     await shot('chat-keypad');
+    // The answer comes 800 ms later, which a slow machine may reach before the next look: note what
+    // the chat showed at the moment the typing line appeared.
+    await page.evaluate(() => {
+      const content = document.getElementById('phoneContent')!;
+      const seen = new MutationObserver(() => {
+        const typing = content.querySelector('.chat-typing');
+        if (!typing) return;
+        seen.disconnect();
+        (window as unknown as { typingSeen: unknown }).typingSeen = {
+          text: typing.textContent?.trim(),
+          actions: content.querySelectorAll('.chat-actions').length,
+        };
+      });
+      seen.observe(content, { childList: true, subtree: true, characterData: true });
+    });
     await typePrice(talk.max + 5);
     expect(await page.locator('#modal').isHidden()).toBe(true);
-    expect(await text('.chat-typing')).toBe('对方正在输入…');
-    expect(await page.locator('#phoneContent .chat-actions').count()).toBe(0);
-    await shot('chat-typing');
+    await page.waitForFunction(() => 'typingSeen' in window);
+    expect(await page.evaluate(() => (window as unknown as { typingSeen: unknown }).typingSeen)).toEqual({ text: '对方正在输入…', actions: 0 });
+    if (await page.locator('.chat-typing').count()) await shot('chat-typing');
     const afterCounter = await scroll();
     if (afterCounter.scrollable) expect(afterCounter.bottomGap).toBeLessThanOrEqual(1);
 

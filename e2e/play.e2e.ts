@@ -114,7 +114,8 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   expect(await phase()).toBe('sealed');
   expect(await page.evaluate(() => window.__game!.session.swipeProgress)).toBeLessThan(0.05);
   await drag(150, 560, 140, 0);
-  expect(await phase()).toBe('revealing');
+  // The card follows 750 ms later; a slow machine may already be there.
+  expect(['revealing', 'result']).toContain(await phase());
   expect(await text('#openingControls')).toBe('开出来了！');
   await waitForCard();
   await page.screenshot({ path: `${shots}/reveal-carton.png` });

@@ -45,18 +45,30 @@ afterAll(async () => {
 describe('the frame', () => {
   test('fills a 432 × 960 window exactly and scales with the window, never re-laid-out', async () => {
     expect(await box('#game')).toEqual({ x: 0, y: 0, width: 432, height: 960, top: 0, left: 0, right: 432, bottom: 960 });
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.waitForFunction(() => document.getElementById('game')!.getBoundingClientRect().width < 432);
-    const small = await box('#game');
-    expect(small.width).toBeCloseTo(432 * 0.953125, 3);
-    expect(small.x + small.width / 2).toBeCloseTo(206, 3);
-    expect(small.y + small.height / 2).toBeCloseTo(457.5, 3);
-    expect(await page.evaluate(() => document.getElementById('phone')!.offsetWidth)).toBe(390);
-    await page.setViewportSize({ width: 1200, height: 960 });
-    await page.waitForFunction(() => document.getElementById('game')!.getBoundingClientRect().x > 0);
-    expect((await box('#game')).x).toBeCloseTo(384, 3);
-    await page.setViewportSize({ width: 432, height: 960 });
-    await page.waitForFunction(() => document.getElementById('game')!.getBoundingClientRect().x === 0);
+    // The frame refits on the resize notice; wait for the fitted size itself, not a step on the way.
+    const settledOn = (x: number, width: number) =>
+      expect
+        .poll(async () => {
+          const b = await box('#game');
+          return Math.abs(b.x - x) < 0.01 && Math.abs(b.width - width) < 0.01;
+        })
+        .toBe(true);
+    try {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await settledOn(206 - (432 * 0.953125) / 2, 432 * 0.953125);
+      const small = await box('#game');
+      expect(small.width).toBeCloseTo(432 * 0.953125, 3);
+      expect(small.x + small.width / 2).toBeCloseTo(206, 3);
+      expect(small.y + small.height / 2).toBeCloseTo(457.5, 3);
+      expect(await page.evaluate(() => document.getElementById('phone')!.offsetWidth)).toBe(390);
+      await page.setViewportSize({ width: 1200, height: 960 });
+      await settledOn(384, 432);
+      expect((await box('#game')).x).toBeCloseTo(384, 3);
+    } finally {
+      // Later tests expect the phone-sized window, whatever happened above.
+      await page.setViewportSize({ width: 432, height: 960 });
+      await settledOn(0, 432);
+    }
   });
 
   test('the page neither scrolls nor selects text; only the phone screen scrolls, without a bar', async () => {

@@ -1,8 +1,9 @@
 // The game's JavaScript as the production build ships it (`vite build`, every script under
-// assets/, the ones loaded only inside the phone app included), gzip-compressed.
+// assets/, the ones loaded only inside the phone app included, and the offline worker's scripts
+// beside the page), gzip-compressed.
 import type { BenchReport } from './types';
 
-export const title = "the production build's assets/*.js, gzip";
+export const title = "the production build's scripts (assets/*.js, sw.js, workbox-*.js), gzip";
 
 interface ScriptSize {
   name: string;
@@ -25,10 +26,10 @@ export async function run(): Promise<BenchReport> {
   const sizes = await window.benchScriptSizes();
   const sum = (key: 'bytes' | 'gzip' | 'gzip9') => sizes.reduce((total, s) => total + s[key], 0);
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-  const lines = sizes.slice(0, 6).map((s) => `${s.name.padEnd(28)} ${kb(s.bytes).padStart(9)}  gzip ${kb(s.gzip).padStart(8)}`);
+  const lines = sizes.slice(0, 6).map((s) => `${s.name.padEnd(32)} ${kb(s.bytes).padStart(9)}  gzip ${kb(s.gzip).padStart(8)}`);
   if (sizes.length > 6) {
     const rest = sizes.slice(6);
-    lines.push(`${`${rest.length} more scripts`.padEnd(28)} ${kb(rest.reduce((t, s) => t + s.bytes, 0)).padStart(9)}  gzip ${kb(rest.reduce((t, s) => t + s.gzip, 0)).padStart(8)}`);
+    lines.push(`${`${rest.length} more scripts`.padEnd(32)} ${kb(rest.reduce((t, s) => t + s.bytes, 0)).padStart(9)}  gzip ${kb(rest.reduce((t, s) => t + s.gzip, 0)).padStart(8)}`);
   }
   const total = sum('gzip');
   lines.push(

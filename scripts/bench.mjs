@@ -50,14 +50,20 @@ async function firstFrame(browser, url) {
   }
 }
 
-/** The production build (`vite build` with the game's own config), and the gzip size of each of its scripts. */
+/**
+ * The production build (`vite build` with the game's own config), and the gzip size of each script
+ * it writes: the game's under assets/ and the offline worker's beside the page (sw.js and, unless
+ * inlined, its workbox runtime), which a player's device downloads as well.
+ */
 async function scriptSizes() {
   await build({ root, logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } });
-  const assets = join(prodDir, 'assets');
-  return readdirSync(assets)
-    .filter((name) => name.endsWith('.js'))
+  const scripts = (dir) =>
+    readdirSync(join(prodDir, dir), { withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+      .map((entry) => (dir ? `${dir}/${entry.name}` : entry.name));
+  return [...scripts('assets'), ...scripts('')]
     .map((name) => {
-      const code = readFileSync(join(assets, name));
+      const code = readFileSync(join(prodDir, name));
       return { name, bytes: code.length, gzip: gzipSync(code).length, gzip9: gzipSync(code, { level: 9 }).length };
     })
     .sort((a, b) => b.gzip - a.gzip);

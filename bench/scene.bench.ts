@@ -1,13 +1,64 @@
 // The room scene per frame: what one frame asks of the graphics card in the room and on the
-// opening stage, and the main-thread time of one frame step against a bare render of an empty
-// scene through the same renderer and settings.
-import { Scene } from 'three';
+// opening stage, and the main-thread time of one frame step against a frame with nothing in
+// it (the same renderer, the same three lights and the same shadow pass, but no pieces) —
+// each for the scene as the game builds it (joined pieces) and built one mesh per piece.
+// Also the time to make a RoomScene and to reveal a find.
+import { AmbientLight, DirectionalLight, HemisphereLight, Scene, type Light } from 'three';
 import { itemCatalog } from '../src/rules';
 import { RoomScene } from '../src/scene';
-import { compare, ms, times } from './timing';
+import { median, ms, times } from './timing';
 import type { BenchReport } from './types';
 
-export const title = 'RoomScene frame: draw calls, triangles, and one animate step against an empty render';
+export const title = 'RoomScene: draw calls, triangles, frame step against an empty frame, creation and reveal times';
+
+type Build = 'joined' | 'pieces';
+const builds: Build[] = ['joined', 'pieces'];
+
+/** Runs work with the browser's frame callback held off, so no scene made here starts its loop. */
+function withoutFrameLoop<T>(work: () => T): T {
+  const raf = window.requestAnimationFrame;
+  window.requestAnimationFrame = () => 0;
+  try {
+    return work();
+  } finally {
+    window.requestAnimationFrame = raf;
+  }
+}
+
+/** Runs work while the page says it is hidden, so that making a scene draws nothing. */
+function whileHidden<T>(work: () => T): T {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  try {
+    return work();
+  } finally {
+    delete (document as { hidden?: boolean }).hidden;
+  }
+}
+
+function makeScene(join: boolean): { scene: RoomScene; canvas: HTMLCanvasElement } {
+  const canvas = document.createElement('canvas');
+  canvas.width = 432;
+  canvas.height = 960;
+  document.body.append(canvas);
+  return { scene: new RoomScene(canvas, { join }), canvas };
+}
+
+function release(made: { scene: RoomScene; canvas: HTMLCanvasElement }): void {
+  made.scene.renderer.dispose();
+  made.scene.renderer.forceContextLoss();
+  made.canvas.remove();
+}
+
+/** The scene's own three lights, copied into a scene with nothing else: what a bare frame costs. */
+function emptyFrameOf(scene: RoomScene): Scene {
+  const empty = new Scene();
+  for (const light of scene.scene.children) {
+    if (light instanceof AmbientLight || light instanceof DirectionalLight || light instanceof HemisphereLight) {
+      empty.add((light as Light).clone());
+    }
+  }
+  return empty;
+}
 
 function frameFigures(scene: RoomScene): { calls: number; triangles: number } {
   scene.step();
@@ -15,77 +66,190 @@ function frameFigures(scene: RoomScene): { calls: number; triangles: number } {
   return { calls, triangles };
 }
 
+/** Waits for the graphics process to finish the picture (one pixel read back). */
+function finish(scene: RoomScene): void {
+  const gl = scene.renderer.getContext();
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+}
+const pixel = new Uint8Array(4);
+
+/**
+ * Median main-thread milliseconds of one call of `frame`. Each sample times a short batch
+ * (the page's timer ticks in 0.1 ms steps) that starts with the graphics process idle, so
+ * the figure is the main thread's own work, not a wait for the software renderer to catch up.
+ */
+function mainThreadMs(scene: RoomScene, frame: () => void, rounds = 25, batch = 10): number {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds + 3; round++) {
+    finish(scene);
+    const start = performance.now();
+    for (let i = 0; i < batch; i++) frame();
+    const took = performance.now() - start;
+    if (round >= 3) samples.push(took / batch);
+  }
+  return median(samples);
+}
+
+/** Median milliseconds of one frame drawn through to the finished picture. */
+function finishedMs(scene: RoomScene, frame: () => void, rounds = 9): number {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds + 2; round++) {
+    finish(scene);
+    const start = performance.now();
+    frame();
+    finish(scene);
+    if (round >= 2) samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+interface Case {
+  name: string;
+  key: string;
+  set(scene: RoomScene): void;
+  /** Seconds into the courier's walk held for every frame, if a courier walks. */
+  walkAt?: number;
+}
+
+const floralDress = itemCatalog.findIndex((i) => i.type === 'floraldress');
+
+const cases: Case[] = [
+  { name: 'room, no parcels', key: 'roomEmpty', set: (s) => (s.setMode('room'), s.updatePackages(0)) },
+  { name: 'room, 12 parcels', key: 'room', set: (s) => (s.setMode('room'), s.updatePackages(12)) },
+  {
+    name: 'room, 12, courier walking in',
+    key: 'roomCourierIn',
+    walkAt: 1.4,
+    set: (s) => (s.setMode('room'), s.updatePackages(12), s.deliver()),
+  },
+  {
+    name: 'room, 12, courier walking out',
+    key: 'roomCourierOut',
+    walkAt: 4.5,
+    set: (s) => (s.setMode('room'), s.updatePackages(12), s.deliver()),
+  },
+  { name: 'opening, carton, item 12', key: 'opening', set: (s) => (s.setMode('opening', 'box'), s.open(itemCatalog[12]!)) },
+  { name: 'opening, bag, item 20', key: 'openingBag', set: (s) => (s.setMode('opening', 'bag'), s.open(itemCatalog[20]!)) },
+  {
+    name: `opening, carton, item ${floralDress}`,
+    key: 'openingLargest',
+    set: (s) => (s.setMode('opening', 'box'), s.open(itemCatalog[floralDress]!)),
+  },
+];
+
 export function run(): BenchReport {
-  const canvas = document.createElement('canvas');
-  canvas.id = 'world';
-  document.body.append(canvas);
-  const scene = new RoomScene(canvas);
-  const empty = new Scene();
   const lines: string[] = [];
   const figures: Record<string, number> = {};
-  // The page's timer ticks in 0.1 ms steps, so each sample times a batch and takes its mean.
-  const stepBatch = 20;
-  const emptyBatch = 1000;
-  const repeat = (times: number, work: () => void) => () => {
-    for (let i = 0; i < times; i++) work();
-  };
-  const emptyRender = { name: 'empty render', run: repeat(emptyBatch, () => scene.renderer.render(empty, scene.camera)) };
+  withoutFrameLoop(() => {
+    const made = { joined: makeScene(true), pieces: makeScene(false) };
+    const first = made.joined.scene;
+    lines.push(`pixel ratio ${first.renderer.getPixelRatio()}, drawing size 432 × 960, shadow map 2048², one shadow-casting light`);
 
-  const cases: { name: string; key: string; set(): void }[] = [
-    { name: 'room, no parcels', key: 'roomEmpty', set: () => (scene.setMode('room'), scene.updatePackages(0)) },
-    { name: 'room, 12 parcels', key: 'room', set: () => (scene.setMode('room'), scene.updatePackages(12)) },
-    {
-      name: 'room, courier walking in',
-      key: 'roomCourier',
-      set: () => {
-        scene.setMode('room');
-        scene.updatePackages(12);
-        scene.deliver();
-      },
-    },
-    {
-      name: 'opening, carton reveal (item 12)',
-      key: 'opening',
-      set: () => {
-        scene.setMode('opening', 'box');
-        scene.open(itemCatalog[12]!);
-      },
-    },
-    {
-      name: 'opening, bag reveal (item 20)',
-      key: 'openingBag',
-      set: () => {
-        scene.setMode('opening', 'bag');
-        scene.open(itemCatalog[20]!);
-      },
-    },
-  ];
+    // A frame with nothing in it: same renderer, same lights, the shadow map still cleared and bound.
+    const emptyMs: Record<Build, number> = { joined: 0, pieces: 0 };
+    for (const build of builds) {
+      const { scene } = made[build];
+      const empty = emptyFrameOf(scene);
+      const bare = () => scene.renderer.render(empty, scene.camera);
+      emptyMs[build] = mainThreadMs(scene, bare);
+      const { calls } = scene.renderer.info.render;
+      const finished = finishedMs(scene, bare);
+      lines.push(`empty frame (${build}): ${ms(emptyMs[build])} main thread, ${ms(finished)} finished, ${calls} draw calls`);
+      figures[`${build}EmptyFrameMs`] = emptyMs[build];
+      figures[`${build}EmptyFrameFinishedMs`] = finished;
+    }
 
-  lines.push(`pixel ratio ${scene.renderer.getPixelRatio()}, drawing size 432 × 960, shadow map 2048²`);
-  for (const c of cases) {
-    c.set();
-    // The walk would end during the timing rounds; hold him 1.4 s in, halfway through the door.
-    const courier = c.key === 'roomCourier';
-    const hold = () => {
-      if (courier) scene.deliveryStart = scene.clock.last - 1.4;
-    };
-    hold();
-    const frame = frameFigures(scene);
-    const step = { name: 'animate step', run: repeat(stepBatch, () => (hold(), scene.step())) };
-    const medians = compare([step, emptyRender], 31, 3);
-    const stepMs = medians.get('animate step')! / stepBatch;
-    const emptyMs = medians.get('empty render')! / emptyBatch;
-    lines.push(
-      `${c.name.padEnd(32)} ${String(frame.calls).padStart(4)} draw calls ${String(frame.triangles).padStart(7)} triangles   ` +
-        `step ${ms(stepMs)}  empty render ${(emptyMs * 1000).toFixed(1)} µs  ratio ${times(stepMs / emptyMs)}`,
-    );
-    figures[`${c.key}Calls`] = frame.calls;
-    figures[`${c.key}Triangles`] = frame.triangles;
-    figures[`${c.key}StepMs`] = stepMs;
-    figures[`${c.key}EmptyRenderMs`] = emptyMs;
-  }
-  scene.clear();
-  scene.setMode('room');
-  canvas.remove();
+    lines.push('', `${'case'.padEnd(32)} ${'build'.padEnd(7)} calls  triangles   step (main thread)  ratio   step + picture finished`);
+    for (const c of cases) {
+      for (const build of builds) {
+        const { scene } = made[build];
+        c.set(scene);
+        // The walk would end during the timing rounds; hold him there (a fresh reading, since
+        // the other build's rounds have passed since this scene last drew).
+        const hold = () => {
+          if (c.walkAt !== undefined) scene.deliveryStart = scene.clock.read() - c.walkAt;
+        };
+        hold();
+        const frame = frameFigures(scene);
+        const step = () => (hold(), scene.step());
+        const stepMs = mainThreadMs(scene, step);
+        const doneMs = finishedMs(scene, step);
+        lines.push(
+          `${c.name.padEnd(32)} ${build.padEnd(7)} ${String(frame.calls).padStart(5)} ${String(frame.triangles).padStart(10)}   ` +
+            `${ms(stepMs).padStart(9)}           ${times(stepMs / emptyMs[build]).padStart(7)}  ${ms(doneMs).padStart(9)}`,
+        );
+        const key = `${build}${c.key[0]!.toUpperCase()}${c.key.slice(1)}`;
+        figures[`${key}Calls`] = frame.calls;
+        figures[`${key}Triangles`] = frame.triangles;
+        figures[`${key}StepMs`] = stepMs;
+        figures[`${key}Ratio`] = stepMs / emptyMs[build];
+        figures[`${key}FinishedMs`] = doneMs;
+        if (c.walkAt !== undefined) scene.deliveryStart = scene.clock.last - 10;
+        scene.step();
+      }
+    }
+
+    // What the room would cost if its shadow map were kept while nothing in it moves.
+    lines.push('');
+    for (const build of builds) {
+      const { scene } = made[build];
+      scene.setMode('room');
+      scene.updatePackages(12);
+      scene.step();
+      scene.renderer.shadowMap.autoUpdate = false;
+      const { calls } = frameFigures(scene);
+      const stepMs = mainThreadMs(scene, () => scene.step());
+      scene.renderer.shadowMap.autoUpdate = true;
+      lines.push(`room, 12 parcels, shadow map kept (${build}): ${calls} draw calls, step ${ms(stepMs)}, ${times(stepMs / emptyMs[build])} the empty frame`);
+      figures[`${build}RoomKeptShadowsStepMs`] = stepMs;
+    }
+
+    // Every find on the stage, spinning: the most draw calls any one of them costs.
+    lines.push('');
+    for (const build of builds) {
+      const { scene } = made[build];
+      const revealMs: number[] = [];
+      for (const container of ['box', 'bag'] as const) {
+        let most = 0;
+        let worst = '';
+        for (const item of itemCatalog) {
+          scene.setMode('opening', container);
+          const start = performance.now();
+          scene.open(item);
+          revealMs.push(performance.now() - start);
+          const { calls } = frameFigures(scene);
+          if (calls > most) [most, worst] = [calls, `${item.id} ${item.type}`];
+        }
+        lines.push(`opening, ${container === 'box' ? 'carton' : 'bag'}, every find (${build}): at most ${most} draw calls (${worst})`);
+        figures[`${build}${container === 'box' ? 'Carton' : 'Bag'}MostCalls`] = most;
+      }
+      lines.push(`reveal of a find, open() (${build}): median ${ms(median(revealMs))}, slowest ${ms(Math.max(...revealMs))}`);
+      figures[`${build}RevealMs`] = median(revealMs);
+      scene.clear();
+      scene.setMode('room');
+    }
+
+    // Making a RoomScene: the sets alone (page hidden, nothing drawn), and with its first frame.
+    lines.push('');
+    for (const build of builds) {
+      const alone: number[] = [];
+      const drawn: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        let start = performance.now();
+        const quiet = whileHidden(() => makeScene(build === 'joined'));
+        alone.push(performance.now() - start);
+        release(quiet);
+        start = performance.now();
+        const shown = makeScene(build === 'joined');
+        drawn.push(performance.now() - start);
+        release(shown);
+      }
+      lines.push(`creation (${build}): ${ms(median(alone))} building the sets, ${ms(median(drawn))} with the first frame drawn`);
+      figures[`${build}CreationMs`] = median(alone);
+      figures[`${build}CreationDrawnMs`] = median(drawn);
+    }
+
+    for (const build of builds) release(made[build]);
+  });
   return { lines, figures };
 }

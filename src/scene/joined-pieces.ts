@@ -11,7 +11,7 @@ import {
   Matrix4,
   Mesh,
   MeshStandardMaterial,
-  Vector3,
+  type InterleavedBufferAttribute,
   type Object3D,
 } from 'three';
 
@@ -100,9 +100,16 @@ interface Kind {
   colourOnly: boolean;
 }
 
+/** The attribute's values in one flat run, copied out only when they are not stored that way. */
+function flat(attr: BufferAttribute | InterleavedBufferAttribute, size: number): ArrayLike<number> {
+  if (attr instanceof BufferAttribute && attr.itemSize === size && !attr.normalized) return attr.array;
+  const out = new Float32Array(attr.count * size);
+  for (let i = 0; i < attr.count; i++) for (let k = 0; k < size; k++) out[i * size + k] = attr.getComponent(i, k);
+  return out;
+}
+
 const toRoot = new Matrix4();
 const normalMatrix = new Matrix3();
-const v = new Vector3();
 const linear = new Color();
 
 /**
@@ -195,20 +202,30 @@ export function joinPieces(pieces: Mesh[], colourOnly: boolean, rootInverse: Mat
     const n = pos.count;
     toRoot.multiplyMatrices(rootInverse, piece.matrixWorld);
     normalMatrix.getNormalMatrix(toRoot);
-    for (let i = 0; i < n; i++) {
-      v.fromBufferAttribute(pos, i).applyMatrix4(toRoot);
-      position[3 * (vBase + i)] = v.x;
-      position[3 * (vBase + i) + 1] = v.y;
-      position[3 * (vBase + i) + 2] = v.z;
-      v.fromBufferAttribute(nor, i).applyMatrix3(normalMatrix).normalize();
-      normal[3 * (vBase + i)] = v.x;
-      normal[3 * (vBase + i) + 1] = v.y;
-      normal[3 * (vBase + i) + 2] = v.z;
-      if (uv && tex) {
-        uv[2 * (vBase + i)] = tex.getX(i);
-        uv[2 * (vBase + i) + 1] = tex.getY(i);
-      }
+    const m = toRoot.elements;
+    const nm = normalMatrix.elements;
+    const p = flat(pos, 3);
+    const q = flat(nor, 3);
+    for (let i = 0, o = 3 * vBase; i < 3 * n; i += 3, o += 3) {
+      const x = p[i]!;
+      const y = p[i + 1]!;
+      const z = p[i + 2]!;
+      // Only turns, scales and moves: no perspective part to divide by.
+      position[o] = m[0]! * x + m[4]! * y + m[8]! * z + m[12]!;
+      position[o + 1] = m[1]! * x + m[5]! * y + m[9]! * z + m[13]!;
+      position[o + 2] = m[2]! * x + m[6]! * y + m[10]! * z + m[14]!;
+      const a = q[i]!;
+      const b = q[i + 1]!;
+      const c = q[i + 2]!;
+      const nx = nm[0]! * a + nm[3]! * b + nm[6]! * c;
+      const ny = nm[1]! * a + nm[4]! * b + nm[7]! * c;
+      const nz = nm[2]! * a + nm[5]! * b + nm[8]! * c;
+      const length = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
+      normal[o] = nx / length;
+      normal[o + 1] = ny / length;
+      normal[o + 2] = nz / length;
     }
+    if (uv && tex) uv.set(flat(tex, 2), 2 * vBase);
     const material = piece.material as MeshStandardMaterial;
     if (colour) {
       // The material's colour is held in linear terms already, which is what vertex colours are.
@@ -223,11 +240,11 @@ export function joinPieces(pieces: Mesh[], colourOnly: boolean, rootInverse: Mat
     // it on its own, so the baked copy takes its corners in the other order instead.
     const mirrored = toRoot.determinant() < 0;
     const count = g.index ? g.index.count : n;
+    const from = g.index ? g.index.array : undefined;
     for (let k = 0; k < count; k += 3) {
       for (let c = 0; c < 3; c++) {
-        const corner = mirrored && c > 0 ? 3 - c : c;
-        const at = g.index ? g.index.getX(k + corner) : k + corner;
-        index[iBase + k + c] = vBase + at;
+        const corner = k + (mirrored && c > 0 ? 3 - c : c);
+        index[iBase + k + c] = vBase + (from ? from[corner]! : corner);
       }
     }
     const params = (g as BufferGeometry & { parameters?: { width?: number; height?: number; depth?: number } }).parameters;

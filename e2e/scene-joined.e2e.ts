@@ -72,6 +72,10 @@ describe('the same picture as one mesh per piece', () => {
       setup,
     );
     r.pictures.forEach((url, i) => writeFileSync(join(shots, `compare-${setup}-${i ? 'pieces' : 'joined'}.png`), Buffer.from(url.split(',')[1]!, 'base64')));
+    console.log(
+      `${setup}: ${r.calls.joined} draw calls against ${r.calls.pieces}; mean difference ${(r.difference.mean * 100).toFixed(4)} %, ` +
+        `${(r.difference.off * 100).toFixed(3)} % of pixels off by more than 8 levels`,
+    );
     expect(r.calls.joined).toBeLessThan(r.calls.pieces);
     expect(r.difference.mean).toBeLessThan(0.01);
     // Not only on average: hardly a pixel is visibly off (a missing or misplaced piece would be).

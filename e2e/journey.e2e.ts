@@ -10,8 +10,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { itemCatalog, roundHalfUp, type GameState, type OwnedItem } from '../src/rules';
 import { openSeededGame, type SeededGame } from './journey/seeded-game';
 
-// With this seed the first box holds a valuable find (旅人毡帽, rarity 3) and a cheap one to sell at once.
 const seed = Number(process.env.JOURNEY_SEED ?? 5);
+// Day 1's first two rolls start over from these seeds: the first draw of 4 (0.924) makes the carton's
+// first find epic (rarity 3, a valuable to appraise), that of 8 (0.156) the second an everyday one to sell at once.
+const valuableRoll = 4;
+const cheapRoll = 8;
+const reseed = (next: number) => game.page.evaluate((n) => window.__reseed!(n), next);
 const shots = 'test-results/journey';
 
 let game: SeededGame;
@@ -404,6 +408,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#openingControls [data-action="reveal"]')).toBe('一键开箱（4 件）');
     await page.waitForTimeout(300);
     await shot('07-sealed-carton');
+    await reseed(valuableRoll);
     await drag(140, 560, 150, 0);
     expect(['revealing', 'result']).toContain(await phase());
     await waitForCard();
@@ -415,6 +420,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#openingControls [data-action="stopOpening"]');
     expect(await phase()).toBe('idle');
     expect(await text('#roomControls [data-action="open"].btn')).toBe('✂ 开拆 3 件快递');
+    await reseed(cheapRoll);
     await tap('#roomControls [data-action="instant"]');
     await waitForCard();
     await shot('09-instant-find', 'more');
@@ -809,7 +815,9 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#phoneContent .app-title')).toBe('旅程备份');
     await shot('28-backup', 'more');
     const from = await toastCount();
-    const [download] = await Promise.all([page.waitForEvent('download'), tap('#phoneContent [data-action="downloadSave"]')]);
+    const save = page.locator('#phoneContent [data-action="downloadSave"]');
+    await save.scrollIntoViewIfNeeded();
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
     const name = download.suggestedFilename();
     const code = readFileSync(await download.path(), 'utf8');
     const s = await state();

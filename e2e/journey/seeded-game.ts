@@ -20,6 +20,8 @@ declare global {
   interface Window {
     /** Every text the toast showed, in order. */
     __toasts?: string[];
+    /** Starts the seeded dice over from a new seed. */
+    __reseed?: (seed: number) => void;
   }
 }
 
@@ -32,6 +34,11 @@ function prepare(seed: number): void {
     let t = Math.imul(a ^ (a >>> 15), 1 | a);
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  // The 3D view also draws from Math.random (ids, sparkles, label scribbles), so a roll that must come
+  // out a certain way starts the dice over right before it, whatever the scene drew since the start.
+  window.__reseed = (next: number) => {
+    a = next >>> 0;
   };
   const toasts: string[] = [];
   window.__toasts = toasts;

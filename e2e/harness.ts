@@ -1,6 +1,6 @@
 // Shared browser-test harness: finds Chromium, holds its launch flags, serves dist/ on loopback.
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { chromiumFlags, findChromium, launchBrowser, serveStatic as serveFolder } from '../scripts/browser.mjs';
 
 export { chromiumFlags, findChromium, launchBrowser };
@@ -14,9 +14,9 @@ export function serveStatic(root = distDir, prefix = '/'): Promise<StaticServer>
   return serveFolder(root, prefix);
 }
 
-/** Notes the page's uncaught errors and console errors in the list. */
-export function watchErrors(page: Page, errors: string[]): void {
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+/** Notes the page's uncaught errors (with their stack when asked) and console errors in the list. */
+export function watchErrors(page: Page, errors: string[], options: { stack?: boolean } = {}): void {
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}${options.stack ? `\n${e.stack ?? ''}` : ''}`));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
@@ -32,20 +32,34 @@ export interface GamePage {
   close(): Promise<void>;
 }
 
-/** A fresh browser, a fresh profile and the built game served on loopback, in the 432 × 960 frame. */
-export async function openGame(options: { path?: string; width?: number; height?: number } = {}): Promise<GamePage> {
-  const site = await serveStatic();
+export interface GamePageOptions {
+  /** The built folder to serve; dist/ by default. */
+  root?: string;
+  width?: number;
+  height?: number;
+  /** More settings for the fresh profile (downloads, service workers, ...). */
+  context?: BrowserContextOptions;
+  /** Keep the stack of uncaught errors in their note. */
+  errorStacks?: boolean;
+}
+
+/**
+ * A fresh browser, a fresh profile and the built game served on loopback, in the 432 × 960 frame,
+ * with a page watched for errors but not yet sent anywhere, so callers can hook it up first.
+ */
+export async function newGamePage(options: GamePageOptions = {}): Promise<GamePage> {
+  const site = await serveStatic(options.root);
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: options.width ?? 432, height: options.height ?? 960 },
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'zh-CN',
+    ...options.context,
   });
   const page = await context.newPage();
   const errors: string[] = [];
-  watchErrors(page, errors);
-  await page.goto(site.url + (options.path ?? ''));
+  watchErrors(page, errors, { stack: options.errorStacks });
   return {
     browser,
     context,
@@ -57,4 +71,11 @@ export async function openGame(options: { path?: string; width?: number; height?
       await site.close();
     },
   };
+}
+
+/** The built game (or one of its lab pages, by `path`) opened in a fresh browser. */
+export async function openGame(options: GamePageOptions & { path?: string } = {}): Promise<GamePage> {
+  const game = await newGamePage(options);
+  await game.page.goto(game.site.url + (options.path ?? ''));
+  return game;
 }

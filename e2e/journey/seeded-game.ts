@@ -1,19 +1,11 @@
 // The built game in a fresh browser with its dice fixed: Math.random is a seeded generator from the
 // first line of script on, so rolls, buyers and overnight sales come out the same on every run.
 // Every toast the game shows is recorded too, since a buyer's note may replace one within a moment.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, serveStatic, type StaticServer } from '../harness';
+import { newGamePage, type GamePage } from '../harness';
 
-export interface SeededGame {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  site: StaticServer;
-  /** Uncaught page errors and console errors seen so far. */
-  errors: string[];
+export interface SeededGame extends GamePage {
   /** Failed loads (status 400 and above). */
   missing: string[];
-  close(): Promise<void>;
 }
 
 declare global {
@@ -54,37 +46,12 @@ function prepare(seed: number): void {
 }
 
 export async function openSeededGame(seed: number): Promise<SeededGame> {
-  const site = await serveStatic();
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 432, height: 960 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-    locale: 'zh-CN',
-    acceptDownloads: true,
-  });
-  await context.addInitScript(prepare, seed);
-  const page = await context.newPage();
-  const errors: string[] = [];
+  const game = await newGamePage({ context: { acceptDownloads: true } });
+  await game.context.addInitScript(prepare, seed);
   const missing: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  page.on('response', (r) => {
+  game.page.on('response', (r) => {
     if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
   });
-  await page.goto(site.url);
-  return {
-    browser,
-    context,
-    page,
-    site,
-    errors,
-    missing,
-    async close() {
-      await browser.close();
-      await site.close();
-    },
-  };
+  await game.page.goto(game.site.url);
+  return { ...game, missing };
 }

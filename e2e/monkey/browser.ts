@@ -1,16 +1,9 @@
 // The game in a browser for the monkey: a fake clock it can jump forward, a page it can hide and
 // show, and an optional save stored before the game first loads.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { distDir, launchBrowser, serveStatic, type StaticServer } from '../harness';
+import type { Page } from 'playwright-core';
+import { distDir, newGamePage, type GamePage } from '../harness';
 
-export interface MonkeyPage {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  site: StaticServer;
-  errors: string[];
-  close(): Promise<void>;
-}
+export type MonkeyPage = GamePage;
 
 declare global {
   interface Window {
@@ -48,41 +41,21 @@ export async function gameReady(page: Page): Promise<void> {
 }
 
 export async function openMonkeyGame(options: { savedCode?: string; root?: string } = {}): Promise<MonkeyPage> {
-  const site = await serveStatic(options.root ?? process.env.MONKEY_DIST ?? distDir);
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 432, height: 960 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-    locale: 'zh-CN',
-    acceptDownloads: true,
-    serviceWorkers: 'block',
+  const game = await newGamePage({
+    root: options.root ?? process.env.MONKEY_DIST ?? distDir,
+    context: { acceptDownloads: true, serviceWorkers: 'block' },
+    errorStacks: true,
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}\n${e.stack ?? ''}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const { page } = game;
   page.on('download', (d) => void d.cancel().catch(() => {}));
   await page.clock.install();
   await page.addInitScript(visibilityHook);
   if (options.savedCode !== undefined) {
     await page.addInitScript(storeOnce, { key: 'parcel-life-v1', code: options.savedCode });
   }
-  await page.goto(site.url);
+  await page.goto(game.site.url);
   await gameReady(page);
   // From here on the game's time moves only when the monkey lets it: timers and frames alike.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return {
-    browser,
-    context,
-    page,
-    site,
-    errors,
-    async close() {
-      await browser.close();
-      await site.close();
-    },
-  };
+  return game;
 }

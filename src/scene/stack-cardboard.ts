@@ -1,7 +1,7 @@
 // The cardboard of every box in the parcel stack drawn at once: the shape of one small closed
 // box (body, lid, lid tape and front tape, each in its colour) repeated at each box's place.
 // The labels stay with their boxes, since each box prints its own bar code.
-import { Group, InstancedMesh, Matrix4, type Material, type Mesh, type Object3D } from 'three';
+import { Group, InstancedMesh, Matrix4, MeshDepthMaterial, type Material, type Mesh, type Object3D } from 'three';
 import { joinedMark, joinPieces } from './joined-pieces';
 import type { SceneKit } from './kit';
 import { addCardboard } from './parcel-box';
@@ -27,6 +27,9 @@ export class StackCardboard {
     this.mesh = new InstancedMesh(joined.geometry, joined.material, parcelStackMax);
     this.mesh.name = 'stack-cardboard';
     this.mesh.castShadow = true;
+    // Its own shadow-pass material: sharing the one every other box casts with would switch that
+    // material between repeated and single shapes, rebuilding its shader set-up twice a frame.
+    this.mesh.customDepthMaterial = new MeshDepthMaterial();
     this.mesh.receiveShadow = true;
     this.mesh.userData[joinedMark] = true;
     this.mesh.count = 0;

@@ -102,6 +102,9 @@ export function makeStage(kit: SceneKit, stage: Group, windowPane: Mesh | undefi
       side: DoubleSide,
       depthWrite: false,
       blending: AdditiveBlending,
+      // Light added to light comes out the same in any order, so both faces of a cone go in one
+      // pass (two would rebuild the cone's shader set-up twice every frame).
+      forceSinglePass: true,
     });
     const cone = new Mesh(new CylinderGeometry(0.84 + 0.2 * k, 0.13, 4.8, 32, 1, true), material);
     cone.position.y = 2.4;

@@ -1,6 +1,7 @@
 // The room scene per frame: what one frame asks of the graphics card in the room and on the
-// opening stage, and the main-thread time of one frame step against a frame with nothing in
-// it (the same renderer, the same three lights and the same shadow pass, but no pieces) —
+// opening stage, and the main-thread time of one frame of the running view (and of one frame
+// drawn in any case) against a frame with nothing in it (the same renderer, the same three
+// lights and the same shadow pass, but no pieces) —
 // each for the scene as the game builds it (joined pieces) and built one mesh per piece.
 // Also the time to make a RoomScene and to reveal a find.
 import { AmbientLight, DirectionalLight, HemisphereLight, Scene, type Light } from 'three';
@@ -158,8 +159,19 @@ export function run(): BenchReport {
       figures[`${build}EmptyFrameMs`] = emptyMs[build];
       figures[`${build}EmptyFrameFinishedMs`] = finished;
     }
+    // For comparison: a scene with nothing at all in it, not even the lights (no shadow pass).
+    const bareScene = new Scene();
+    const bareMs = mainThreadMs(first, () => first.renderer.render(bareScene, first.camera));
+    lines.push(`scene with nothing at all, no lights (joined renderer): ${ms(bareMs)} main thread`);
+    figures.nothingAtAllFrameMs = bareMs;
 
-    lines.push('', `${'case'.padEnd(32)} ${'build'.padEnd(7)} calls  triangles   step (main thread)  ratio   step + picture finished`);
+    lines.push(
+      '',
+      'main thread per frame: "loop" is what the running view does each frame (it draws only when the',
+      'picture changes), "drawn" a frame drawn in any case; "finished" waits for the picture as well',
+      '',
+      `${'case'.padEnd(32)} ${'build'.padEnd(7)} calls  triangles        loop   ratio       drawn   ratio    finished`,
+    );
     for (const c of cases) {
       for (const build of builds) {
         const { scene } = made[build];
@@ -171,37 +183,26 @@ export function run(): BenchReport {
         };
         hold();
         const frame = frameFigures(scene);
+        const loop = () => (hold(), scene.frame());
         const step = () => (hold(), scene.step());
+        const loopMs = mainThreadMs(scene, loop);
         const stepMs = mainThreadMs(scene, step);
-        const doneMs = finishedMs(scene, step);
+        const doneMs = finishedMs(scene, loop);
         lines.push(
-          `${c.name.padEnd(32)} ${build.padEnd(7)} ${String(frame.calls).padStart(5)} ${String(frame.triangles).padStart(10)}   ` +
-            `${ms(stepMs).padStart(9)}           ${times(stepMs / emptyMs[build]).padStart(7)}  ${ms(doneMs).padStart(9)}`,
+          `${c.name.padEnd(32)} ${build.padEnd(7)} ${String(frame.calls).padStart(5)} ${String(frame.triangles).padStart(10)} ` +
+            `${ms(loopMs).padStart(11)} ${times(loopMs / emptyMs[build]).padStart(7)} ${ms(stepMs).padStart(11)} ${times(stepMs / emptyMs[build]).padStart(7)} ${ms(doneMs).padStart(11)}`,
         );
         const key = `${build}${c.key[0]!.toUpperCase()}${c.key.slice(1)}`;
         figures[`${key}Calls`] = frame.calls;
         figures[`${key}Triangles`] = frame.triangles;
-        figures[`${key}StepMs`] = stepMs;
-        figures[`${key}Ratio`] = stepMs / emptyMs[build];
+        figures[`${key}LoopMs`] = loopMs;
+        figures[`${key}Ratio`] = loopMs / emptyMs[build];
+        figures[`${key}DrawnMs`] = stepMs;
+        figures[`${key}DrawnRatio`] = stepMs / emptyMs[build];
         figures[`${key}FinishedMs`] = doneMs;
         if (c.walkAt !== undefined) scene.deliveryStart = scene.clock.last - 10;
         scene.step();
       }
-    }
-
-    // What the room would cost if its shadow map were kept while nothing in it moves.
-    lines.push('');
-    for (const build of builds) {
-      const { scene } = made[build];
-      scene.setMode('room');
-      scene.updatePackages(12);
-      scene.step();
-      scene.renderer.shadowMap.autoUpdate = false;
-      const { calls } = frameFigures(scene);
-      const stepMs = mainThreadMs(scene, () => scene.step());
-      scene.renderer.shadowMap.autoUpdate = true;
-      lines.push(`room, 12 parcels, shadow map kept (${build}): ${calls} draw calls, step ${ms(stepMs)}, ${times(stepMs / emptyMs[build])} the empty frame`);
-      figures[`${build}RoomKeptShadowsStepMs`] = stepMs;
     }
 
     // Every find on the stage, spinning: the most draw calls any one of them costs.

@@ -1,10 +1,10 @@
 // Lab page for the room scene's browser tests: the RoomScene on its own canvas, with a clock the
 // tests can hold still or move by hand, and a few read-outs.
 //   ?join=0   builds the room and the stage one mesh per piece, as they were before joining
-import { BoxGeometry, CanvasTexture, Mesh, Raycaster, Vector2, Vector3, type Object3D } from 'three';
+import { BoxGeometry, CanvasTexture, Mesh, Raycaster, Vector2, Vector3, type Material, type Object3D } from 'three';
 import { itemCatalog } from '../../src/rules';
 import { RoomScene } from '../../src/scene';
-import { joinedPieceAt } from '../../src/scene/joined-pieces';
+import { joinedPieceAt, showsPicture } from '../../src/scene/joined-pieces';
 
 const query = new URLSearchParams(location.search);
 
@@ -30,15 +30,17 @@ function pick(px: number, py: number) {
   const hit = picker.intersectObject(scene.scene, true).find((h) => h.object instanceof Mesh && shownInWorld(h.object));
   if (!hit) return undefined;
   const mesh = hit.object as Mesh;
-  const material = mesh.material as { color?: { getHexString(): string }; map?: unknown };
+  const material = mesh.material as Material & { color?: { getHexString(): string } };
+  // A coloured surface may carry a plain white stand-in picture: that is no picture of its own.
+  const mapped = showsPicture(material);
   // A joined mesh knows which of its pieces each face came from.
   const piece = hit.faceIndex !== undefined && hit.faceIndex !== null ? joinedPieceAt(mesh, hit.faceIndex) : undefined;
-  if (piece) return { mesh, colour: material.map ? undefined : piece.colour, mapped: !!material.map, size: piece.size };
+  if (piece) return { mesh, colour: mapped ? undefined : piece.colour, mapped, size: piece.size };
   const size = mesh.geometry instanceof BoxGeometry ? mesh.geometry.parameters : undefined;
   return {
     mesh,
     colour: material.color ? `#${material.color.getHexString()}` : undefined,
-    mapped: !!material.map,
+    mapped,
     size: size ? [size.width, size.height, size.depth] : undefined,
   };
 }

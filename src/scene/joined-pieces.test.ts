@@ -18,7 +18,7 @@ import {
 } from 'three';
 import { buildItemModel } from '../models';
 import { itemCatalog } from '../rules';
-import { joinedPieces, joinedPieceAt, joinStaticPieces } from './joined-pieces';
+import { joinedPieces, joinedPieceAt, joinStaticPieces, showsPicture } from './joined-pieces';
 import { createKit, type SceneKit } from './kit';
 import { isLidPiece, makeBox } from './parcel-box';
 import { buildRoom } from './room-set';
@@ -139,9 +139,30 @@ describe('the joined room', () => {
         ['joined-colours', 72, true, true],
         ['joined-colours', 26, false, false],
         ['joined-picture', 3, true, true],
+        // The floor and the duvet, each alone with its picture.
+        ['joined-picture', 1, true, true],
+        ['joined-picture', 1, true, true],
       ]),
     );
-    expect(kinds).toHaveLength(3);
+    expect(kinds).toHaveLength(5);
+  });
+
+  test('every lit surface is drawn alike: a picture and vertex colours, white where it has none of its own', () => {
+    // The door is joined on its own, as a group that turns.
+    const lit = after.filter((m) => (m.material as Material).type === 'MeshStandardMaterial' && m.parent !== set.door);
+    expect(lit.every((m) => joinedPieces(m))).toBe(true);
+    for (const mesh of lit) {
+      const material = mesh.material as MeshStandardMaterial;
+      expect([material.vertexColors, !!material.map, !!mesh.geometry.getAttribute('uv')]).toEqual([true, true, true]);
+      const colours = mesh.geometry.getAttribute('color');
+      if (mesh.name === 'joined-picture') {
+        expect(showsPicture(material)).toBe(true);
+        expect(new Set(colours.array)).toEqual(new Set([1]));
+      } else {
+        expect(showsPicture(material)).toBe(false);
+        expect([...(material.map!.image as { data: Uint8Array }).data]).toEqual([255, 255, 255, 255]);
+      }
+    }
   });
 
   test('each piece keeps its colour in its vertices and is found again by its faces', () => {
@@ -165,7 +186,7 @@ describe('the joined room', () => {
   });
 
   test('the wall pieces keep their shared picture and roughness, the floor, duvet and window pane their own', () => {
-    const walls = after.find((m) => m.name === 'joined-picture')!;
+    const walls = after.find((m) => m.name === 'joined-picture' && joinedPieces(m)!.length === 3)!;
     const plaster = walls.material as MeshStandardMaterial;
     expect(plaster.map).toBeInstanceOf(Texture);
     expect(plaster.roughness).toBe(0.95);
@@ -175,8 +196,11 @@ describe('the joined room', () => {
       [4.685, 3.8, 0.13],
       [1.23, 0.88, 0.13],
     ]);
+    const alone = after.filter((m) => joinedPieces(m)?.length === 1);
+    expect(alone.map((m) => joinedPieces(m)![0]!.size![0]).sort()).toEqual([2.14, 7]);
+    expect(new Set(alone.map((m) => (m.material as MeshStandardMaterial).map)).size).toBe(2);
     const own = after.filter((m) => !joinedPieces(m) && m.geometry instanceof BoxGeometry && (m.material as MeshStandardMaterial).map);
-    expect(own.map((m) => (m.geometry as BoxGeometry).parameters.width).sort()).toEqual([2.14, 2.18, 7]);
+    expect(own.map((m) => (m.geometry as BoxGeometry).parameters.width)).toEqual([2.18]);
   });
 
   test('leaves no emptied curtain group behind', () => {

@@ -6,11 +6,13 @@ import {
   BufferAttribute,
   BufferGeometry,
   Color,
+  DataTexture,
   Material,
   Matrix3,
   Matrix4,
   Mesh,
   MeshStandardMaterial,
+  SRGBColorSpace,
   type InterleavedBufferAttribute,
   type Object3D,
 } from 'three';
@@ -142,8 +144,11 @@ export function joinStaticPieces(root: Object3D, keep: (obj: Object3D) => boolea
   const joined: Mesh[] = [];
   const replaced = new Set<Mesh>();
   for (const kind of kinds.values()) {
-    if (kind.pieces.length < 2) continue;
+    const lit = sharesLitSurface(kind.pieces[0]!);
+    // A lone piece is left as it is, unless it can take the one lit surface all the others share.
+    if (kind.pieces.length < 2 && !lit) continue;
     const mesh = joinPieces(kind.pieces, kind.colourOnly, rootInverse);
+    if (lit) toSharedLitSurface(mesh);
     root.add(mesh);
     joined.push(mesh);
     for (const piece of kind.pieces) replaced.add(piece);
@@ -172,6 +177,48 @@ export function joinStaticPieces(root: Object3D, keep: (obj: Object3D) => boolea
   for (const shape of shapes) shape.dispose();
   for (const material of materials) material.dispose();
   return joined;
+}
+
+/**
+ * Whether a piece can be drawn with the shared lit surface: physically based and laid out for a
+ * picture. Every joined piece of that kind carries both a picture and vertex colours (white where
+ * it has none of its own), so that the whole room needs one lit shader instead of one for the
+ * coloured, one for the pictured and one for the lone pieces; a shader takes the graphics driver
+ * tens of milliseconds to prepare when the room is first drawn.
+ */
+function sharesLitSurface(piece: Mesh): boolean {
+  return (piece.material as Material).type === 'MeshStandardMaterial' && piece.geometry.getAttribute('uv') !== undefined;
+}
+
+/** The picture of a surface that has only its colour: one white texel, which leaves the colour as it is. */
+function plainPicture(): DataTexture {
+  const white = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+  white.colorSpace = SRGBColorSpace;
+  white.userData[plainMark] = true;
+  white.needsUpdate = true;
+  return white;
+}
+
+/** Marks the white stand-in picture of a surface that shows only its colour. */
+export const plainMark = 'plain';
+
+/** Whether a material shows a picture of its own (not the white stand-in of a coloured surface). */
+export function showsPicture(material: Material): boolean {
+  const map = (material as MeshStandardMaterial).map;
+  return !!map && map.userData[plainMark] !== true;
+}
+
+function toSharedLitSurface(mesh: Mesh): void {
+  const geometry = mesh.geometry;
+  let material = mesh.material as MeshStandardMaterial;
+  if (!geometry.getAttribute('color')) {
+    geometry.setAttribute('color', new BufferAttribute(new Float32Array(3 * geometry.getAttribute('position').count).fill(1), 3));
+    // The pictured material may be shared with pieces drawn on their own: this mesh gets a copy.
+    material = material.clone();
+    material.vertexColors = true;
+  }
+  material.map ??= plainPicture();
+  mesh.material = material;
 }
 
 /** One mesh holding the pieces with their places baked in, in the frame whose inverse world matrix is given. */

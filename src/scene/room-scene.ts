@@ -95,6 +95,8 @@ export class RoomScene {
   private readonly joined: boolean;
   private readonly cardboard: StackCardboard | undefined;
   private readonly pointer = new Vector2();
+  /** Whether the canvas may show something other than the scene as it stands. */
+  private stale = true;
   private readonly probe = new Vector3();
 
   /** Throws when the 3D renderer cannot be made (no WebGL); the caller runs the game without a scene. */
@@ -143,6 +145,8 @@ export class RoomScene {
       const { door, windowPane } = roomSet;
       if (this.joined) {
         joinStaticPieces(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages);
+        // The door's leaf, panel and handle turn together about the hinge.
+        joinStaticPieces(door);
         this.cardboard = new StackCardboard(this.kit);
       }
 
@@ -161,6 +165,8 @@ export class RoomScene {
       }
 
       this.clock = new SceneClock(options.now);
+      // After the graphics context comes back from a loss, the canvas is blank until drawn again.
+      canvas.addEventListener('webglcontextrestored', () => this.invalidate());
     } catch (error) {
       renderer.dispose();
       throw error;
@@ -171,18 +177,56 @@ export class RoomScene {
   /** The per-frame callback: asks for the next frame first, then advances and draws. */
   readonly animate = (): void => {
     requestAnimationFrame(this.animate);
-    this.step();
+    this.frame();
   };
 
-  /** One frame's work without scheduling the next: courier, reveal, then the drawing. */
+  /**
+   * One frame of the running view: moves what moves, and draws only when the picture changes
+   * (something moves, or the view was changed since it was last drawn). A still room costs
+   * nothing but this check; the kept drawing buffer goes on showing it.
+   */
+  frame(): void {
+    if (this.advance() || this.stale) this.draw();
+  }
+
+  /** One frame's work without scheduling the next, drawn whether or not anything changed. */
   step(): void {
+    this.advance();
+    this.draw();
+  }
+
+  /** Marks the picture out of date, so that the next frame draws it. */
+  invalidate(): void {
+    this.stale = true;
+  }
+
+  /** Moves the courier and the find on to this moment; true while either is moving. */
+  private advance(): boolean {
     const t = this.clock.read();
-    if (this.walk) this.courierStep(t);
-    if (this.itemGroup.visible) revealStep(this.stageSet, t, t - this.revealStart);
-    if (!document.hidden) this.renderer.render(this.scene, this.camera);
+    let moving = false;
+    if (this.walk) {
+      this.courierStep(t);
+      moving = true;
+    }
+    if (this.itemGroup.visible) {
+      revealStep(this.stageSet, t, t - this.revealStart);
+      moving = true;
+    }
+    return moving;
+  }
+
+  private draw(): void {
+    // A hidden page draws nothing; the picture stays out of date until it is shown again.
+    if (document.hidden) {
+      this.stale = true;
+      return;
+    }
+    this.renderer.render(this.scene, this.camera);
+    this.stale = false;
   }
 
   setMode(mode: SceneMode, container: StageContainer = 'bag'): void {
+    this.stale = true;
     const room = mode === 'room';
     this.room.visible = room;
     this.stage.visible = !room;
@@ -206,6 +250,7 @@ export class RoomScene {
 
   /** Reveals a find on the stage. A type without a model is refused before anything is shown. */
   open(item: ItemDef): void {
+    this.stale = true;
     showLid(this.openBox, false);
     this.makeItem(item);
     this.itemGroup.visible = true;
@@ -223,12 +268,14 @@ export class RoomScene {
   }
 
   clear(): void {
+    this.stale = true;
     this.itemGroup.visible = false;
     this.beam.visible = false;
     this.sparkles.visible = false;
   }
 
   makeItem(item: ItemDef): Group {
+    this.stale = true;
     this.emptyGroup(this.itemGroup);
     const model = buildItemModel(item);
     // The find turns and bobs as a whole, so its parts can be drawn together.
@@ -241,6 +288,7 @@ export class RoomScene {
   updatePackages(count: number): void {
     if (count === this.packageCount) return;
     this.packageCount = count;
+    this.stale = true;
     this.cardboard?.detach();
     this.emptyGroup(this.packages);
     for (const place of parcelStackLayout(count)) {
@@ -260,6 +308,7 @@ export class RoomScene {
 
   /** Starts the courier's walk; a walk already under way is replaced from its beginning. */
   deliver(): void {
+    this.stale = true;
     this.endWalk();
     this.walk = buildCourier(this.kit, this.room);
     this.courier = this.walk.group;
@@ -291,6 +340,8 @@ export class RoomScene {
 
   /** Applies the picture-quality choice of the settings screen at once. */
   setQuality(quality: string): void {
+    // A new drawing size empties the canvas.
+    this.stale = true;
     this.renderer.setPixelRatio(pixelRatioFor(quality, deviceRatio()));
   }
 
@@ -301,6 +352,8 @@ export class RoomScene {
     const pose = courierPoseAt(e, this.pose);
     applyCourierPose(walk, pose, e, this.door, this.packages);
     if (pose.done) {
+      // The stack shows again: one more picture, after which the room stands still.
+      this.stale = true;
       this.endWalk();
       this.packages.visible = true;
       this.door.rotation.y = 0;

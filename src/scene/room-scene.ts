@@ -53,6 +53,12 @@ const frameHeight = 960;
 const stageCameraPosition = new Vector3(0, 4.6, 8);
 const stageTarget = new Vector3(0, 2, 0);
 
+/** Runs work when the page is next idle (within a second), or after a short wait where it cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 300);
+}
+
 function deviceRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
@@ -72,13 +78,6 @@ export class RoomScene {
 
   readonly door: Group;
   packageCount: number | undefined = undefined;
-  readonly openBox: Group;
-  readonly bag: Mesh;
-  readonly flaps: readonly [Group, Group];
-  readonly carton: Group;
-  readonly beam: Group;
-  readonly sparkles: Points<BufferGeometry, PointsMaterial>;
-  readonly itemGroup: Group;
   revealStart = 0;
 
   courier: Group | undefined = undefined;
@@ -88,8 +87,10 @@ export class RoomScene {
   deliveryStart = 0;
 
   private readonly kit: SceneKit;
-  private readonly stageSet: StageSet;
-  private readonly beamMaterials: MeshBasicMaterial[];
+  /** The opening stage, built after the room's first picture (or when first asked for). */
+  private stageSet: StageSet | undefined = undefined;
+  private readonly windowPane: Mesh;
+  private container: StageContainer = 'bag';
   private walk: ReturnType<typeof buildCourier> | undefined = undefined;
   private readonly pose = emptyCourierPose();
   private readonly joined: boolean;
@@ -152,17 +153,7 @@ export class RoomScene {
 
       this.stage.visible = false;
       this.scene.add(this.stage);
-      this.stageSet = makeStage(this.kit, this.stage, roomSet.windowPane);
-      ({ openBox: this.openBox, bag: this.bag, flaps: this.flaps, carton: this.carton } = this.stageSet);
-      ({ beam: this.beam, sparkles: this.sparkles, itemGroup: this.itemGroup } = this.stageSet);
-      this.beamMaterials = this.stageSet.beamMaterials;
-      if (this.joined) {
-        const { carton, bag, beam, sparkles, itemGroup } = this.stageSet;
-        const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
-        joinStaticPieces(this.stage, (obj) => moving.has(obj));
-        // The carton's walls and front tape stay put; its lid comes off for a reveal.
-        joinStaticPieces(this.openBox, isLidPiece);
-      }
+      this.windowPane = windowPane;
 
       this.clock = new SceneClock(options.now);
       // After the graphics context comes back from a loss, the canvas is blank until drawn again.
@@ -172,6 +163,59 @@ export class RoomScene {
       throw error;
     }
     this.animate();
+    // The stage is not in the room's first picture: it is built once the page has a moment.
+    whenIdle(() => this.stageParts());
+  }
+
+  get openBox(): Group {
+    return this.stageParts().openBox;
+  }
+  get bag(): Mesh {
+    return this.stageParts().bag;
+  }
+  /** Left hinge first, then right. */
+  get flaps(): readonly [Group, Group] {
+    return this.stageParts().flaps;
+  }
+  get carton(): Group {
+    return this.stageParts().carton;
+  }
+  get beam(): Group {
+    return this.stageParts().beam;
+  }
+  get sparkles(): Points<BufferGeometry, PointsMaterial> {
+    return this.stageParts().sparkles;
+  }
+  get itemGroup(): Group {
+    return this.stageParts().itemGroup;
+  }
+
+  /** The opening stage, built on first use, with nothing revealed and the last chosen container. */
+  private stageParts(): StageSet {
+    if (this.stageSet) return this.stageSet;
+    const set = makeStage(this.kit, this.stage, this.windowPane);
+    if (this.joined) {
+      const { carton, bag, beam, sparkles, itemGroup } = set;
+      const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
+      joinStaticPieces(this.stage, (obj) => moving.has(obj));
+      // The carton's walls and front tape stay put; its lid comes off for a reveal.
+      joinStaticPieces(set.openBox, isLidPiece);
+    }
+    this.stageSet = set;
+    this.resetStage();
+    return set;
+  }
+
+  /** Nothing revealed: the find, the beam, the sparkles and the flaps hidden, the lid on. */
+  private resetStage(): void {
+    const set = this.stageParts();
+    set.itemGroup.visible = false;
+    set.beam.visible = false;
+    set.sparkles.visible = false;
+    showLid(set.openBox, true);
+    set.openBox.visible = this.container === 'box';
+    set.bag.visible = this.container === 'bag';
+    for (const flap of set.flaps) flap.visible = false;
   }
 
   /** The per-frame callback: asks for the next frame first, then advances and draws. */
@@ -208,8 +252,9 @@ export class RoomScene {
       this.courierStep(t);
       moving = true;
     }
-    if (this.itemGroup.visible) {
-      revealStep(this.stageSet, t, t - this.revealStart);
+    const stage = this.stageSet;
+    if (stage?.itemGroup.visible) {
+      revealStep(stage, t, t - this.revealStart);
       moving = true;
     }
     return moving;
@@ -230,13 +275,9 @@ export class RoomScene {
     const room = mode === 'room';
     this.room.visible = room;
     this.stage.visible = !room;
-    this.itemGroup.visible = false;
-    this.beam.visible = false;
-    this.sparkles.visible = false;
-    showLid(this.openBox, true);
-    this.openBox.visible = container === 'box';
-    this.bag.visible = container === 'bag';
-    for (const flap of this.flaps) flap.visible = false;
+    this.container = container;
+    // Back in the room, a stage not built yet is left for later: it is built in this state.
+    if (!room || this.stageSet) this.resetStage();
     if (room) {
       this.camera.position.copy(this.roomCamera);
       this.target.copy(this.roomTarget);
@@ -263,15 +304,17 @@ export class RoomScene {
     left.rotation.z = -1.3;
     right.rotation.z = 1.3;
     const colour = rarityColors[item.rarity] ?? rarityColors[0] ?? '#ffffff';
-    for (const material of this.beamMaterials) material.color.set(colour);
+    for (const material of this.stageParts().beamMaterials) material.color.set(colour);
     this.revealStart = this.clock.last;
   }
 
   clear(): void {
     this.stale = true;
-    this.itemGroup.visible = false;
-    this.beam.visible = false;
-    this.sparkles.visible = false;
+    const stage = this.stageSet;
+    if (!stage) return;
+    stage.itemGroup.visible = false;
+    stage.beam.visible = false;
+    stage.sparkles.visible = false;
   }
 
   makeItem(item: ItemDef): Group {

@@ -244,7 +244,7 @@ export class RoomScene {
     this.stale = true;
   }
 
-  /** Moves the courier and the find on to this moment; true while either is moving. */
+  /** Moves the courier and the find on to this moment; true while either is moving (also in the frame a walk ends). */
   private advance(): boolean {
     const t = this.clock.read();
     let moving = false;
@@ -395,8 +395,6 @@ export class RoomScene {
     const pose = courierPoseAt(e, this.pose);
     applyCourierPose(walk, pose, e, this.door, this.packages);
     if (pose.done) {
-      // The stack shows again: one more picture, after which the room stands still.
-      this.stale = true;
       this.endWalk();
       this.packages.visible = true;
       this.door.rotation.y = 0;

@@ -134,6 +134,8 @@ const lab = {
       from.forEach((f, i) => {
         const t = to[i]!;
         const ctx = (t.image as HTMLCanvasElement).getContext('2d')!;
+        // A copy as it lies (the pictures are painted upside down for the upload).
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, t.image.width, t.image.height);
         ctx.drawImage(f.image as HTMLCanvasElement, 0, 0);
         t.needsUpdate = true;

@@ -47,8 +47,13 @@ export function createKit(defaultParent: Object3D): SceneKit {
       canvas.height = height;
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('2D drawing surface unavailable');
+      // Painted upside down, so the picture goes to the graphics card row for row as it lies:
+      // turning it over on the way costs more than the copy itself.
+      ctx.translate(0, height);
+      ctx.scale(1, -1);
       draw(ctx);
       const tex = new CanvasTexture(canvas);
+      tex.flipY = false;
       tex.colorSpace = SRGBColorSpace;
       tex.anisotropy = 8;
       return tex;

@@ -32,25 +32,12 @@ function storeOnce({ key, code }: { key: string; code: string }): void {
   if (localStorage.getItem(key) === null) localStorage.setItem(key, code);
 }
 
-/**
- * Waits for the started game with its phone up; polls on a timer, since frames stop while the
- * clock is held. The start shows the room's first frame before it builds the screens, and waits
- * at most 100 ms for that frame: on a held clock, each second of waiting lets 100 ms pass.
- */
+/** Waits for the started game with its phone up; polls on a timer, since frames stop while the clock is held. */
 export async function gameReady(page: Page): Promise<void> {
-  const ready = () => page.evaluate(() => window.__game !== undefined && !document.getElementById('phone')!.hidden);
-  for (let second = 0; second < 20; second++) {
-    try {
-      await page.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden, null, {
-        polling: 50,
-        timeout: 1000,
-      });
-      return;
-    } catch {
-      await page.clock.runFor(100);
-    }
-  }
-  if (!(await ready())) throw new Error('the game did not start within 20 s');
+  await page.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden, null, {
+    polling: 50,
+    timeout: 20_000,
+  });
 }
 
 export async function openMonkeyGame(options: { savedCode?: string; root?: string } = {}): Promise<MonkeyPage> {

@@ -58,23 +58,6 @@ function createAudio(game: Game): GameAudio {
   }
 }
 
-/**
- * Resolves once the browser has put the frame drawn so far on the screen: right after the next
- * frame, or at once on a hidden page (it shows no frames), and after 100 ms at the latest.
- */
-function shownOnce(): Promise<void> {
-  if (document.hidden) return Promise.resolve();
-  return new Promise((resolve) => {
-    const latest = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(latest);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
 let started: Promise<Game> | null = null;
 
 /** Starts the game once; a second call gives the same running game. */
@@ -89,10 +72,9 @@ async function boot(): Promise<Game> {
 
   const canvas = frameElement<HTMLCanvasElement>('world');
   const scene = createRoom(canvas, state.settings.quality);
-  // The room's first picture goes to the screen before the screens over it are built.
-  if (scene) await shownOnce();
 
   const game: Game = { state, session: createSession(state), scene, audio: silentAudio };
+  window.__game = game;
 
   wireViewportFit();
   startClock(game);
@@ -108,7 +90,6 @@ async function boot(): Promise<Game> {
   refreshHud(game);
   openPhone(game, 'home');
   scheduleBuyerPing(game);
-  window.__game = game;
   await initDeviceBridge(
     () => persist(game),
     () => deviceBack(game),

@@ -9,6 +9,7 @@ export const title = 'navigation to the first drawn frame, the game against a ba
 interface FirstFrame {
   firstClearMs: number;
   firstFrameMs: number;
+  nextFrameMs: number;
   domContentLoadedMs: number;
 }
 
@@ -37,12 +38,15 @@ export async function run(): Promise<BenchReport> {
   const game = med('game', 'firstFrameMs');
   const bare = med('bare', 'firstFrameMs');
   const ratio = game / bare;
+  const gameShown = med('game', 'nextFrameMs');
+  const bareShown = med('bare', 'nextFrameMs');
   const f = (v: number) => `${v.toFixed(0)} ms`;
   return {
     lines: [
       `game: first frame ${f(game)} (its drawing starts at ${f(med('game', 'firstClearMs'))}, page parsed at ${f(med('game', 'domContentLoadedMs'))})`,
       `bare: first frame ${f(bare)} (its drawing starts at ${f(med('bare', 'firstClearMs'))}, page parsed at ${f(med('bare', 'domContentLoadedMs'))})`,
       `game / bare = ${ratio.toFixed(2)}×   (target ≤ 2.00×; medians of ${rounds} fresh starts each)`,
+      `the frame after (the first one on the screen, the game's screens over it): game ${f(gameShown)}, bare ${f(bareShown)}, ${(gameShown / bareShown).toFixed(2)}×`,
     ],
     figures: {
       gameFirstFrameMs: game,
@@ -50,6 +54,8 @@ export async function run(): Promise<BenchReport> {
       ratio,
       gameFirstClearMs: med('game', 'firstClearMs'),
       bareFirstClearMs: med('bare', 'firstClearMs'),
+      gameShownMs: gameShown,
+      bareShownMs: bareShown,
     },
   };
 }

@@ -20,7 +20,8 @@ const prodDir = mkdtempSync(join(tmpdir(), 'zhihe-prod-'));
 /**
  * Opens the address in a fresh profile (nothing cached, nothing stored) in the game's frame and
  * times, from the navigation's start: the first clear of a WebGL drawing buffer (the first frame
- * begins) and the next animation frame after it (that frame is on its way to the screen).
+ * begins), the next animation frame after it (that frame is on its way to the screen) and the
+ * one after that (it has reached the screen, the graphics process done with it).
  */
 async function firstFrame(browser, url) {
   const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
@@ -31,7 +32,11 @@ async function firstFrame(browser, url) {
         proto.clear = function (mask) {
           if (window.__firstClear === undefined) {
             window.__firstClear = performance.now();
-            requestAnimationFrame(() => (window.__firstFrame = performance.now()));
+            requestAnimationFrame(() => {
+              window.__firstFrame = performance.now();
+              // The frame after: by then the first one has gone to the screen, drawing finished.
+              requestAnimationFrame(() => (window.__nextFrame = performance.now()));
+            });
           }
           return clear.call(this, mask);
         };
@@ -39,10 +44,11 @@ async function firstFrame(browser, url) {
     });
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__nextFrame !== undefined, null, { timeout: 60_000 });
     return await page.evaluate(() => ({
       firstClearMs: window.__firstClear,
       firstFrameMs: window.__firstFrame,
+      nextFrameMs: window.__nextFrame,
       domContentLoadedMs: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? 0,
     }));
   } finally {

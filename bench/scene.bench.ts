@@ -152,7 +152,9 @@ export function run(): BenchReport {
       const { scene } = made[build];
       const empty = emptyFrameOf(scene);
       const bare = () => scene.renderer.render(empty, scene.camera);
-      emptyMs[build] = mainThreadMs(scene, bare);
+      // Warmed up first, as every case below is by the frames before its own timing.
+      for (let i = 0; i < 300; i++) bare();
+      emptyMs[build] = mainThreadMs(scene, bare, 61);
       const { calls } = scene.renderer.info.render;
       const finished = finishedMs(scene, bare);
       lines.push(`empty frame (${build}): ${ms(emptyMs[build])} main thread, ${ms(finished)} finished, ${calls} draw calls`);

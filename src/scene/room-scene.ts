@@ -17,7 +17,6 @@ import {
   type BufferGeometry,
   type Object3D,
   type PointsMaterial,
-  type MeshBasicMaterial,
   type Points,
 } from 'three';
 import { buildItemModel, disposeTree } from '../models';

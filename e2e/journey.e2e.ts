@@ -96,14 +96,24 @@ const overflowing = (selector: string) =>
 
 /**
  * A player's tap: on the middle of the element (scrolled into its list first when needed), as a
- * real mouse click at that point, after checking that nothing lies over it there. Cheaper than a
- * locator's click on a busy machine, where every frame of the software-drawn room counts.
+ * real mouse click at that point, after checking that nothing lies over it there and that it has
+ * stopped moving (a dialog pops up with a little overshoot: a key aimed at mid-way would be
+ * missed). Cheaper than a locator's click on a busy machine, where every frame of the
+ * software-drawn room counts.
  */
 async function tap(selector: string, hasText?: string): Promise<void> {
   const handle = await page.waitForFunction(
     ({ selector, hasText }) => {
       const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => hasText === undefined || e.innerText.includes(hasText));
       if (!el || el.getClientRects().length === 0) return false;
+      // Still where it was at the last look, a frame ago?
+      const box = el.getBoundingClientRect();
+      const at = `${selector}|${box.left}|${box.top}|${box.width}|${box.height}`;
+      const seen = window as unknown as { lastTapAim?: string };
+      if (seen.lastTapAim !== at) {
+        seen.lastTapAim = at;
+        return false;
+      }
       const aim = () => {
         const r = el.getBoundingClientRect();
         const x = r.left + r.width / 2;

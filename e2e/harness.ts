@@ -79,3 +79,10 @@ export async function openGame(options: GamePageOptions & { path?: string } = {}
   await game.page.goto(game.site.url + (options.path ?? ''));
   return game;
 }
+
+/** The room scene's lab page opened in a fresh browser, once its `window.lab` is there. */
+export async function openSceneLab(): Promise<GamePage> {
+  const lab = await openGame({ path: 'e2e/lab/scene.html' });
+  await lab.page.waitForFunction(() => window.lab !== undefined);
+  return lab;
+}

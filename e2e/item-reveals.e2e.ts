@@ -2,12 +2,11 @@
 // count of live geometries and textures comes back to the same figure for the same item, and the
 // only textures on top of the stage's own are the find's plain white ones.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openGame, type GamePage } from './harness';
+import { openSceneLab, type GamePage } from './harness';
 
 let lab: GamePage;
 beforeAll(async () => {
-  lab = await openGame({ path: 'e2e/lab/scene.html' });
-  await lab.page.waitForFunction(() => window.lab !== undefined);
+  lab = await openSceneLab();
 });
 afterAll(async () => {
   await lab?.close();

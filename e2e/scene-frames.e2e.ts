@@ -2,13 +2,12 @@
 // is drawn once (and drawn right: the same picture a forced frame gives), and what moves is drawn
 // every frame until it stops.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openGame, type GamePage } from './harness';
+import { openSceneLab, type GamePage } from './harness';
 
 let game: GamePage;
 
 beforeAll(async () => {
-  game = await openGame({ path: 'e2e/lab/scene.html' });
-  await game.page.waitForFunction(() => !!window.lab);
+  game = await openSceneLab();
   await game.page.evaluate(() => {
     window.lab.freeze();
     // The loop's draws, counted by the renderer; and a page-side helper to let frames pass.

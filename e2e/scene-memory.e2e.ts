@@ -3,14 +3,13 @@
 // holds as many geometries and textures as before, and the page's heap is where it was.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { CDPSession } from 'playwright-core';
-import { openGame, type GamePage } from './harness';
+import { openSceneLab, type GamePage } from './harness';
 
 let game: GamePage;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  game = await openGame({ path: 'e2e/lab/scene.html' });
-  await game.page.waitForFunction(() => !!window.lab);
+  game = await openSceneLab();
   cdp = await game.context.newCDPSession(game.page);
 });
 afterAll(async () => {

@@ -3,15 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openGame, type GamePage } from './harness';
+import { openSceneLab, type GamePage } from './harness';
 
 let game: GamePage;
 const shots = join(tmpdir(), 'zhihe-scene-shots');
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  game = await openGame({ path: 'e2e/lab/scene.html' });
-  await game.page.waitForFunction(() => !!window.lab);
+  game = await openSceneLab();
 });
 afterAll(async () => {
   await game?.close();

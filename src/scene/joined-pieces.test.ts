@@ -12,30 +12,18 @@ import {
   Texture,
   Vector3,
   type BufferGeometry,
-  type CanvasTexture,
   type Material,
   type Object3D,
 } from 'three';
 import { buildItemModel } from '../models';
 import { itemCatalog } from '../rules';
 import { joinedPieces, joinedPieceAt, joinStaticPieces, showsPicture } from './joined-pieces';
-import { createKit, type SceneKit } from './kit';
 import { isLidPiece, makeBox } from './parcel-box';
 import { buildRoom } from './room-set';
 import { makeStage } from './stage';
 import { StackCardboard } from './stack-cardboard';
+import { blankKit, meshes } from './test-kit';
 
-function blankKit(parent: Object3D): SceneKit {
-  return { ...createKit(parent), texture: () => new Texture() as CanvasTexture };
-}
-
-function meshes(root: Object3D): Mesh[] {
-  const out: Mesh[] = [];
-  root.traverse((o) => {
-    if (o instanceof Mesh) out.push(o);
-  });
-  return out;
-}
 
 function triangles(list: Mesh[]): number {
   return list.reduce((n, m) => n + (m.geometry.index?.count ?? m.geometry.getAttribute('position').count) / 3, 0);

@@ -1,22 +1,10 @@
 // The room and the stage built in Node, with blank pictures in place of painted ones.
 import { describe, expect, test } from 'vitest';
-import { Box3, Group, Mesh, Texture, Vector3, type CanvasTexture, type Object3D } from 'three';
-import { createKit, type SceneKit } from './kit';
+import { Box3, Group, Vector3, type Object3D } from 'three';
 import { makeBox } from './parcel-box';
 import { buildRoom } from './room-set';
 import { makeStage } from './stage';
-
-function blankKit(parent: Object3D): SceneKit {
-  return { ...createKit(parent), texture: () => new Texture() as CanvasTexture };
-}
-
-function meshes(root: Object3D): Mesh[] {
-  const out: Mesh[] = [];
-  root.traverse((o) => {
-    if (o instanceof Mesh) out.push(o);
-  });
-  return out;
-}
+import { blankKit, meshes } from './test-kit';
 
 function worldBox(obj: Object3D): Box3 {
   obj.updateWorldMatrix(true, true);

@@ -8,6 +8,9 @@ import type { GameState } from '../src/rules';
 import { openGame, type GamePage } from './harness';
 import { holdBuyers, homeShown, openApp as openScreen, overflowing as overflowingOn, stateIn, toastOf as toast } from './steps';
 
+/** The toast shows this text (the last test's toast may still be up for a moment, so it is waited for). */
+const toastReads = (page: Page, text: string) => expect.poll(() => toast(page), { timeout: 5000 }).toBe(text);
+
 const shots = 'test-results/backup';
 let game: GamePage;
 let page: Page;
@@ -84,7 +87,7 @@ describe('the backup screen', () => {
     const text = readFileSync(await download.path(), 'utf8');
     const played = await stateIn(page);
     expect(stateOf(text)).toEqual(played);
-    expect(await toast(page)).toBe('存档已交给系统保存或分享');
+    await toastReads(page, '存档已交给系统保存或分享');
 
     const context = await game.browser.newContext(frame);
     try {
@@ -95,7 +98,7 @@ describe('the backup screen', () => {
       await other.locator('#importCode').fill(text);
       await shot(other, 'import-dialog');
       await other.locator('#importConfirm').click();
-      expect(await toast(other)).toBe('存档已恢复');
+      await toastReads(other, '存档已恢复');
       expect(await stateIn(other)).toEqual(played);
       expect(await other.locator('#modal').isHidden()).toBe(true);
       expect(await other.locator('#saveCode').inputValue()).toBe(text);
@@ -129,7 +132,7 @@ describe('the backup screen', () => {
     await page.getByRole('button', { name: '⚿ 输入旅程备份' }).click();
     await page.locator('#importCode').fill(code);
     await page.locator('#importConfirm').click();
-    expect(await toast(page)).toBe(message);
+    await toastReads(page, message);
     expect(await stateIn(page)).toEqual(before);
     expect(await storedIn(page)).toBe(stored);
     expect(await page.locator('#modal').isVisible()).toBe(true);
@@ -142,7 +145,7 @@ describe('the backup screen', () => {
     await game.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(game.site.url).origin });
     await openScreen(page, 'save');
     await page.getByRole('button', { name: '▧ 全选文字' }).click();
-    expect(await toast(page)).toBe('旅程备份已复制');
+    await toastReads(page, '旅程备份已复制');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(stateOf(copied)).toEqual(await stateIn(page));
   });
@@ -155,7 +158,7 @@ describe('the backup screen', () => {
       navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
     });
     await page.getByRole('button', { name: '▧ 全选文字' }).click();
-    expect(await toast(page)).toBe('旅程备份已全选，可复制保存');
+    await toastReads(page, '旅程备份已全选，可复制保存');
     const selection = await page.evaluate(() => {
       const box = document.getElementById('saveCode') as HTMLTextAreaElement;
       return { focused: document.activeElement === box, start: box.selectionStart, end: box.selectionEnd, length: box.value.length };
@@ -190,10 +193,10 @@ describe('the settings screen', () => {
   test('the test chime plays, and asks for the sound switch when it is off', async () => {
     await openScreen(page, 'settings');
     await page.getByRole('button', { name: '试听音效' }).click();
-    expect(await toast(page)).toBe('试听：三音风铃');
+    await toastReads(page, '试听：三音风铃');
     await page.getByRole('switch', { name: '音效' }).click();
     await page.getByRole('button', { name: '试听音效' }).click();
-    expect(await toast(page)).toBe('请先打开音效开关');
+    await toastReads(page, '请先打开音效开关');
     await page.getByRole('switch', { name: '音效' }).click();
   });
 
@@ -260,7 +263,7 @@ describe('the settings screen', () => {
     await page.getByRole('button', { name: '重新开始游戏' }).click();
     await shot(page, 'reset-dialog');
     await page.locator('#resetConfirm').click();
-    expect(await toast(page)).toBe('欢迎回到你的第一间出租屋');
+    await toastReads(page, '欢迎回到你的第一间出租屋');
     expect(await page.locator('#phone').isHidden()).toBe(true);
     expect(await page.locator('#money').innerText()).toContain('2,951');
     expect(await page.locator('#roomControls .open-tip').count()).toBe(0);

@@ -5,6 +5,10 @@
 //   npm run bench               every bench
 //   npm run bench -- save-code  only the named ones
 //   BENCH_JSON=out.json npm run bench   also writes the named figures to a file
+// A bench that has to drive the browser from outside the page (Lighthouse, the DevTools protocol)
+// is a file bench/<name>.node.mjs exporting `title` and `run(kit)`; `kit` holds the running browser,
+// the project root, `productionBuild()` (the folder of a production build, built once per run) and
+// the loopback server and browser launcher of scripts/browser.mjs. It gives the same report.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -61,8 +65,15 @@ async function firstFrame(browser, url) {
  * it writes: the game's under assets/ and the offline worker's beside the page (sw.js and, unless
  * inlined, its workbox runtime), which a player's device downloads as well.
  */
+let productionBuilt = null;
+/** The folder of the production build, built once however many benches ask for it. */
+function productionBuild() {
+  productionBuilt ??= build({ root, logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } }).then(() => prodDir);
+  return productionBuilt;
+}
+
 async function scriptSizes() {
-  await build({ root, logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } });
+  await productionBuild();
   const scripts = (dir) =>
     readdirSync(join(prodDir, dir), { withFileTypes: true })
       .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
@@ -113,8 +124,14 @@ try {
   };
 
   const listing = await openBenchPage();
-  const names = await listing.evaluate(() => window.benchNames());
+  const pageNames = await listing.evaluate(() => window.benchNames());
   await listing.close();
+  const nodeBenches = new Map(
+    readdirSync(resolve(root, 'bench'))
+      .filter((file) => file.endsWith('.node.mjs'))
+      .map((file) => [file.replace(/\.node\.mjs$/, ''), resolve(root, 'bench', file)]),
+  );
+  const names = [...pageNames, ...nodeBenches.keys()].sort();
   const chosen = wanted.length ? names.filter((n) => wanted.includes(n)) : names;
   const missing = wanted.filter((n) => !names.includes(n));
   if (missing.length) throw new Error(`no bench named ${missing.join(', ')} (have: ${names.join(', ')})`);
@@ -122,9 +139,15 @@ try {
   const figures = {};
   console.log(`Chromium ${browser.version()}`);
   for (const name of chosen) {
-    const page = await openBenchPage();
+    const nodeBench = nodeBenches.get(name);
+    const page = nodeBench ? null : await openBenchPage();
     try {
-      const report = await page.evaluate((n) => window.runBench(n), name);
+      const report = nodeBench
+        ? await import(nodeBench).then(async (bench) => ({
+            title: bench.title,
+            ...(await bench.run({ browser, root, productionBuild, serveStatic, launchBrowser })),
+          }))
+        : await page.evaluate((n) => window.runBench(n), name);
       console.log(`\n== ${name}: ${report.title}`);
       for (const line of report.lines) console.log(`  ${line}`);
       figures[name] = report.figures;
@@ -133,7 +156,7 @@ try {
       console.log(`  ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
       process.exitCode = 1;
     } finally {
-      await page.close().catch(() => {});
+      await page?.close().catch(() => {});
     }
   }
   if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');

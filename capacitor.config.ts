@@ -1,5 +1,5 @@
 // The phone app around the game: its name and id, and the built game it carries. The iOS and
-// Android projects are generated from this on a build machine and are not kept here.
+// Android projects are generated from this (`npm run app:android`) and are not kept here.
 
 /** The fields of the phone app's configuration that the game sets. */
 interface PhoneAppConfig {

@@ -175,7 +175,13 @@ await inflate(${JSON.stringify(join(pkg, 'bin', 'al2023.tar.br'))});`;
   const fonts = ['/usr/share/fonts', '/usr/local/share/fonts', join(folder, 'fonts')].map((dir) => `  <dir>${dir}</dir>`);
   const conf = ['<?xml version="1.0"?>', '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">', '<fontconfig>', ...fonts, `  <cachedir>${join(folder, 'fonts-cache')}</cachedir>`, '</fontconfig>'];
   writeFileSync(join(staging, 'fonts.conf'), conf.join('\n') + '\n');
-  renameSync(staging, folder);
+  try {
+    renameSync(staging, folder);
+  } catch (error) {
+    // Another process that took over a lock it thought stale got there first: its copy serves.
+    rmSync(staging, { recursive: true, force: true });
+    if (!existsSync(join(folder, 'chromium'))) throw error;
+  }
 }
 
 /** @type {boolean | undefined} */

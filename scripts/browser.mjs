@@ -85,11 +85,20 @@ export function findChromium() {
   return chromiumToRun().executablePath;
 }
 
+/**
+ * The environment with a UTF-8 character set: under the bare C locale (a shell without LANG)
+ * Chromium cannot write the backup's Chinese file name and downloads it as "download".
+ */
+function withUtf8(env) {
+  const ctype = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  return /utf-?8/i.test(ctype) ? env : { ...env, LC_ALL: 'C.UTF-8' };
+}
+
 /** The path, flags and environment to start the chosen Chromium with. */
 export function chromiumLaunch() {
   const { executablePath, bundled } = chromiumToRun();
-  if (!bundled) return { executablePath, args: chromiumFlags, env: process.env };
-  return { executablePath, args: [...chromiumFlags, ...bundledChromiumFlags], env: bundledEnv(dirname(executablePath)) };
+  if (!bundled) return { executablePath, args: chromiumFlags, env: withUtf8(process.env) };
+  return { executablePath, args: [...chromiumFlags, ...bundledChromiumFlags], env: withUtf8(bundledEnv(dirname(executablePath))) };
 }
 
 /** @returns {Promise<import('playwright-core').Browser>} */

@@ -1,0 +1,166 @@
+// Where a save code goes when local storage refuses it (full after months of play): one record
+// under the save key in the page's IndexedDB, which has room for far larger codes. The copy lives
+// only while local storage cannot take the newest code; the first code local storage takes again
+// removes it. Nothing here ever fails loudly: a browser that refuses IndexedDB (private mode) only
+// keeps what local storage last took, and the storage-full toast has already said so.
+
+/** The record store behind the overflow; the IndexedDB one in a browser, a fake in Node tests. */
+export interface OverflowStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, code: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const databaseName = 'parcel-life';
+const recordStore = 'saves';
+
+function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('indexeddb request failed'));
+  });
+}
+
+/** The page's IndexedDB, opened at the first use and kept open; a failed open is tried again next time. */
+export function indexedDbStore(): OverflowStore {
+  let opening: Promise<IDBDatabase> | null = null;
+  const open = (): Promise<IDBDatabase> => {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = globalThis.indexedDB.open(databaseName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(recordStore);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another tab upgrading the database must not be blocked by this one.
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('indexeddb open failed'));
+      request.onblocked = () => reject(new Error('indexeddb open blocked'));
+    }).catch((error: unknown) => {
+      opening = null;
+      throw error;
+    });
+    return opening;
+  };
+  const run = async <T>(mode: IDBTransactionMode, step: (records: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+    const db = await open();
+    const transaction = db.transaction(recordStore, mode);
+    const result = requestDone(step(transaction.objectStore(recordStore)));
+    if (mode === 'readonly') return result;
+    // A write counts once it is committed, not when its request succeeded.
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('indexeddb write failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('indexeddb write aborted'));
+    });
+    return result;
+  };
+  return {
+    async read(key) {
+      const value = await run('readonly', (records) => records.get(key));
+      return typeof value === 'string' ? value : null;
+    },
+    async write(key, code) {
+      await run('readwrite', (records) => records.put(code, key));
+    },
+    async remove(key) {
+      await run('readwrite', (records) => records.delete(key));
+    },
+  };
+}
+
+/** A store that holds nothing and refuses every write: where IndexedDB does not exist. */
+function missingStore(): OverflowStore {
+  const refuse = () => Promise.reject(new Error('indexeddb unavailable'));
+  return { read: async () => null, write: refuse, remove: refuse };
+}
+
+function defaultStore(): OverflowStore {
+  try {
+    return typeof globalThis.indexedDB === 'undefined' ? missingStore() : indexedDbStore();
+  } catch {
+    return missingStore();
+  }
+}
+
+let store: OverflowStore | null = null;
+/** A copy may be stored: written by this page, found at start-up, or not known to be absent. */
+let mayHoldCopy = false;
+/** The next step wanted: a code to write, null to remove the copy, undefined for nothing. */
+let wanted: { key: string; code: string | null } | undefined;
+/** The running drain of wanted steps; one at a time, so the newest step always runs last. */
+let draining: Promise<void> | null = null;
+
+function overflowStore(): OverflowStore {
+  store ??= defaultStore();
+  return store;
+}
+
+async function drain(): Promise<void> {
+  try {
+    while (wanted !== undefined) {
+      // Steps wanted while one runs collapse into the newest: an older code is never written after it.
+      const { key, code } = wanted;
+      wanted = undefined;
+      try {
+        if (code === null) {
+          await overflowStore().remove(key);
+          if (wanted === undefined) mayHoldCopy = false;
+        } else {
+          await overflowStore().write(key, code);
+        }
+      } catch {
+        /* refused (private mode, no room): local storage still holds the last code it took */
+      }
+    }
+  } finally {
+    draining = null;
+  }
+}
+
+function want(key: string, code: string | null): void {
+  wanted = { key, code };
+  draining ??= drain();
+}
+
+/** Keeps the code that local storage refused; the write starts now and runs behind any earlier one. */
+export function keepOverflow(key: string, code: string): void {
+  mayHoldCopy = true;
+  want(key, code);
+}
+
+/** Local storage took a code: a kept copy, now older, is removed (behind any write still running). */
+export function dropOverflow(key: string): void {
+  if (mayHoldCopy) want(key, null);
+}
+
+/** Completes when the overflow writes wanted so far have finished; never fails. */
+export function overflowSettled(): Promise<void> {
+  return draining ?? Promise.resolve();
+}
+
+/** The kept copy, or null when there is none or the store cannot be read. Never fails. */
+export async function readOverflow(key: string): Promise<string | null> {
+  try {
+    const code = await overflowStore().read(key);
+    if (code !== null) mayHoldCopy = true;
+    return code;
+  } catch {
+    // Unreadable now; a copy may still be there, so the next code local storage takes tries to remove it.
+    mayHoldCopy = true;
+    return null;
+  }
+}
+
+/** Replaces the record store (for tests) and forgets what the previous one held. */
+export function useOverflowStore(next: OverflowStore | null): void {
+  store = next;
+  mayHoldCopy = false;
+  wanted = undefined;
+  draining = null;
+}

@@ -212,7 +212,7 @@ const freeStorage = (page: Page) =>
     for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
   });
 
-type IndexedDbBreakage = 'works' | 'open throws' | 'open fails';
+type IndexedDbBreakage = 'works' | 'open throws' | 'open fails' | 'open never answers';
 
 /** A fresh profile holding the good save, with IndexedDB broken in the given way on every load. */
 async function openFilling(indexedDb: IndexedDbBreakage): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
@@ -229,7 +229,7 @@ async function openFilling(indexedDb: IndexedDbBreakage): Promise<{ context: Bro
         const refusal = new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
         if (indexedDb === 'open throws') throw refusal;
         const request = { error: refusal, result: undefined } as unknown as IDBOpenDBRequest;
-        setTimeout(() => request.onerror?.call(request, new Event('error')), 0);
+        if (indexedDb === 'open fails') setTimeout(() => request.onerror?.call(request, new Event('error')), 0);
         return request;
       };
     },
@@ -290,7 +290,7 @@ describe('a code outgrowing local storage', () => {
     }
   });
 
-  test.each<IndexedDbBreakage>(['open throws', 'open fails'])('with an IndexedDB whose %s: the toast, no crash, and the last code local storage took loads', async (breakage) => {
+  test.each<IndexedDbBreakage>(['open throws', 'open fails', 'open never answers'])('with an IndexedDB whose %s: the toast, no crash, and the last code local storage took loads', async (breakage) => {
     const { context, page, errors } = await openFilling(breakage);
     try {
       expect((await gameState(page)).cash).toBe(7777);

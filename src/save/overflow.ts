@@ -12,6 +12,8 @@ export interface OverflowStore {
 }
 
 const databaseName = 'parcel-life';
+/** IndexedDB is waited for this long at most; some web views never answer an open. */
+export const overflowReadLimitMs = 3000;
 const recordStore = 'saves';
 
 function requestDone<T>(request: IDBRequest<T>): Promise<T> {
@@ -26,11 +28,14 @@ export function indexedDbStore(): OverflowStore {
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      // An open that never answers is given up, so the next use opens afresh.
+      const timer = setTimeout(() => reject(new Error('indexeddb open did not answer')), overflowReadLimitMs);
       const request = globalThis.indexedDB.open(databaseName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(recordStore);
       };
       request.onsuccess = () => {
+        clearTimeout(timer);
         const db = request.result;
         // Another tab upgrading the database must not be blocked by this one.
         db.onversionchange = () => {
@@ -39,8 +44,10 @@ export function indexedDbStore(): OverflowStore {
         };
         resolve(db);
       };
-      request.onerror = () => reject(request.error ?? new Error('indexeddb open failed'));
-      request.onblocked = () => reject(new Error('indexeddb open blocked'));
+      request.onerror = () => {
+        clearTimeout(timer);
+        reject(request.error ?? new Error('indexeddb open failed'));
+      };
     }).catch((error: unknown) => {
       opening = null;
       throw error;
@@ -144,16 +151,22 @@ export function overflowSettled(): Promise<void> {
   return draining ?? Promise.resolve();
 }
 
-/** The kept copy, or null when there is none or the store cannot be read. Never fails. */
+/** The kept copy, or null when there is none or the store cannot be read in time. Never fails. */
 export async function readOverflow(key: string): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('indexeddb did not answer')), overflowReadLimitMs);
+  });
   try {
-    const code = await overflowStore().read(key);
+    const code = await Promise.race([overflowStore().read(key), late]);
     if (code !== null) mayHoldCopy = true;
     return code;
   } catch {
     // Unreadable now; a copy may still be there, so the next code local storage takes tries to remove it.
     mayHoldCopy = true;
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type GameState } from '../rules';
 import { decodeSave, encodeSave } from './code';
 import { useDeviceBridge } from './device';
-import { overflowSettled, useOverflowStore, type OverflowStore } from './overflow';
+import { overflowReadLimitMs, overflowSettled, useOverflowStore, type OverflowStore } from './overflow';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from './phone-fake';
 import { flushSaves, loadSave, migrateState, saveKey, storeSave } from './store';
 import { playedState } from './test-states';
@@ -358,6 +358,19 @@ describe('loadSave', () => {
       storeSave(encodeSave({ ...newGame(), cash: 101 }));
       await overflowSettled();
       expect(overflow.records.has(saveKey)).toBe(false);
+    });
+
+    test('an IndexedDB that never answers holds up the start only so long, then local storage loads', async () => {
+      vi.useFakeTimers();
+      try {
+        localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+        overflow.read = () => new Promise<string | null>(() => {});
+        const loading = loadSave();
+        await vi.advanceTimersByTimeAsync(overflowReadLimitMs);
+        expect((await loading).cash).toBe(100);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     test('the first save local storage takes after the start removes the copy found', async () => {

@@ -27,6 +27,8 @@ export const title = 'A steady player night after night: when the save code outg
 
 /** Chromium's local storage per origin, in characters (10 MiB of UTF-16), keys included. */
 const localLimit = 5_242_880;
+/** The iPhone's user defaults refuse 4 MiB (the code is ASCII: a byte a character). */
+const userDefaultsLimit = 4_194_304;
 /** Nights played on past the first one local storage refuses. */
 const nightsPast = 20;
 /** Buyers the ping brings while the player is still in the game after listing (about a minute). */
@@ -145,6 +147,7 @@ export async function run(): Promise<BenchReport> {
     const state = migrateState(newGame());
     let night = 0;
     let passedNight = 0;
+    let userDefaultsNight = 0;
     let refusedNight = 0;
     let lastTaken = '';
     let lastTakenNight = 0;
@@ -165,6 +168,7 @@ export async function run(): Promise<BenchReport> {
         await flushSaves();
       }
       if (!passedNight && code.length > localLimit) passedNight = night;
+      if (!userDefaultsNight && code.length >= userDefaultsLimit) userDefaultsNight = night;
       if (night % 100 === 0) {
         const sold = state.inventory.filter((item) => item.status === 'sold').length;
         samples.push(
@@ -187,6 +191,7 @@ export async function run(): Promise<BenchReport> {
     lines.push(`  every buyer answered and the offer taken (overnight buyers in the morning, ${pingsPerDay} pinged ones a day)`);
     lines.push(...samples);
     lines.push(`the code passes ${localLimit.toLocaleString('en')} characters on night ${passedNight} (month ${Math.ceil(passedNight / 30)})`);
+    lines.push(`(it reaches the iPhone user defaults' ${userDefaultsLimit.toLocaleString('en')} bytes on night ${userDefaultsNight})`);
     lines.push(`local storage first refuses the code on night ${refusedNight}; the last code it took is night ${lastTakenNight}'s`);
     lines.push(`played on to night ${night}: ${code.length.toLocaleString('en')} characters, ${(played / 1000).toFixed(1)} s for all nights`);
     lines.push(
@@ -197,7 +202,21 @@ export async function run(): Promise<BenchReport> {
       const older = loadedCode === lastTaken ? ` (it is night ${lastTakenNight}'s)` : ` (${loadedCode.length} characters against ${code.length})`;
       throw new Error(`the start-up load did not bring back the newest game${older}`);
     }
-    Object.assign(figures, { passedNight, refusedNight, lastTakenNight, nightsPlayed: night, finalLength: code.length, lost: back ? 0 : night - lastTakenNight });
+    Object.assign(figures, { passedNight, userDefaultsNight, refusedNight, lastTakenNight, nightsPlayed: night, finalLength: code.length, lost: back ? 0 : night - lastTakenNight });
+
+    // What one save costs the tap at this size: the write local storage still took, against a
+    // refused one with the IndexedDB write it starts (the write itself runs after the tap).
+    const taken = await timed(9, () => localStorage.removeItem(saveKey), async () => localStorage.setItem(saveKey, lastTaken));
+    const refused = await timed(9, flushSaves, async () => {
+      try {
+        storeSave(code);
+      } catch {
+        /* refused, as expected */
+      }
+    });
+    await flushSaves();
+    lines.push(`one save on the tap, median of 9: local write of night ${lastTakenNight}'s code ${ms(taken)}; refused write of night ${night}'s + IndexedDB write started ${ms(refused)}`);
+    Object.assign(figures, { takenSaveMs: taken, refusedSaveMs: refused });
 
     localStorage.removeItem(saveKey);
     Math.random = random;

@@ -37,9 +37,13 @@ export function indexedDbStore(): OverflowStore {
       request.onsuccess = () => {
         clearTimeout(timer);
         const db = request.result;
-        // Another tab upgrading the database must not be blocked by this one.
+        // Another tab upgrading or deleting the database must not be blocked by this one; a
+        // connection the browser closed (site data cleared) is opened anew at the next use.
         db.onversionchange = () => {
           db.close();
+          opening = null;
+        };
+        db.onclose = () => {
           opening = null;
         };
         resolve(db);
@@ -54,30 +58,26 @@ export function indexedDbStore(): OverflowStore {
     });
     return opening;
   };
-  const run = async <T>(mode: IDBTransactionMode, step: (records: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
-    const db = await open();
-    const transaction = db.transaction(recordStore, mode);
-    const result = requestDone(step(transaction.objectStore(recordStore)));
-    if (mode === 'readonly') return result;
-    // A write counts once it is committed, not when its request succeeded.
-    await new Promise<void>((resolve, reject) => {
+  /** Runs one change and completes once it is committed, not merely when its request succeeded. */
+  const change = async (step: (records: IDBObjectStore) => void): Promise<void> => {
+    const transaction = (await open()).transaction(recordStore, 'readwrite');
+    const committed = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('indexeddb write failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('indexeddb write aborted'));
     });
-    return result;
+    // Awaited below; a step that throws leaves it to settle unheard.
+    committed.catch(() => {});
+    step(transaction.objectStore(recordStore));
+    await committed;
   };
   return {
     async read(key) {
-      const value = await run('readonly', (records) => records.get(key));
+      const db = await open();
+      const value = await requestDone(db.transaction(recordStore, 'readonly').objectStore(recordStore).get(key));
       return typeof value === 'string' ? value : null;
     },
-    async write(key, code) {
-      await run('readwrite', (records) => records.put(code, key));
-    },
-    async remove(key) {
-      await run('readwrite', (records) => records.delete(key));
-    },
+    write: (key, code) => change((records) => records.put(code, key)),
+    remove: (key) => change((records) => records.delete(key)),
   };
 }
 

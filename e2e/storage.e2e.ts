@@ -145,11 +145,171 @@ describe.each<Breakage>(['full', 'unavailable'])('local storage %s', (breakage) 
       const now = await gameState(page);
       expect(decodeSave((await stored(page))!)).toEqual(now);
       expect(await toastText(page)).toBe('');
+      // The codes refused meanwhile were kept in IndexedDB; the one local storage took removes them.
+      await expect.poll(() => keptCopy(page)).toBeNull();
 
       await page.reload();
       await waitForGame(page);
       const after = await gameState(page);
       expect([after.cash, after.settings.music, after.parcels.length]).toEqual([now.cash, now.settings.music, now.parcels.length]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The copy kept in IndexedDB, read without creating the database when there is none. */
+const keptCopy = (page: Page) =>
+  page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve) => {
+        const request = indexedDB.open('parcel-life');
+        request.onupgradeneeded = () => request.transaction!.abort();
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('saves')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('saves').objectStore('saves').get(key);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(null);
+          };
+        };
+      }),
+    saveKey,
+  );
+
+/**
+ * Fills local storage with filler keys until not even 64 more characters fit, so the stored code
+ * stays but any code a little bigger is refused.
+ */
+const fillStorage = (page: Page) =>
+  page.evaluate(() => {
+    let size = 1 << 21;
+    let n = 0;
+    while (size >= 64) {
+      try {
+        localStorage.setItem(`filler-${n}`, 'x'.repeat(size));
+        n += 1;
+      } catch {
+        size >>= 1;
+      }
+    }
+    return n;
+  });
+
+const freeStorage = (page: Page) =>
+  page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+  });
+
+type IndexedDbBreakage = 'works' | 'open throws' | 'open fails' | 'open never answers';
+
+/** A fresh profile holding the good save, with IndexedDB broken in the given way on every load. */
+async function openFilling(indexedDb: IndexedDbBreakage): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  await context.addInitScript(
+    ({ key, code, indexedDb }) => {
+      if (localStorage.getItem('seeded') === null) {
+        localStorage.setItem(key, code);
+        localStorage.setItem('seeded', '1');
+      }
+      if (indexedDb === 'works') return;
+      // As private modes do: the database cannot be opened at all.
+      IDBFactory.prototype.open = function () {
+        const refusal = new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
+        if (indexedDb === 'open throws') throw refusal;
+        const request = { error: refusal, result: undefined } as unknown as IDBOpenDBRequest;
+        if (indexedDb === 'open fails') setTimeout(() => request.onerror?.call(request, new Event('error')), 0);
+        return request;
+      };
+    },
+    { key: saveKey, code: codeOf(goodState()), indexedDb },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(site.url);
+  await waitForGame(page);
+  return { context, page, errors };
+}
+
+const clearToast = (page: Page) => page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+
+describe('a code outgrowing local storage', () => {
+  test('goes to IndexedDB with the toast, comes back on reload, and leaves it once local storage has room again', async () => {
+    const { context, page, errors } = await openFilling('works');
+    try {
+      const planted = await stored(page);
+      expect(decodeSave(planted!).cash).toBe(7777);
+      expect(await fillStorage(page)).toBeGreaterThan(0);
+
+      await order(page);
+      await expect.poll(() => toastText(page)).toBe(storageFullText);
+      await clearToast(page);
+      await toggleMusic(page);
+      await expect.poll(() => toastText(page)).toBe(storageFullText);
+      const newest = await gameState(page);
+      expect(newest.cash).toBeLessThan(7777);
+      // The code that did not fit is kept whole in IndexedDB; local storage still holds the last one it took.
+      await expect.poll(async () => JSON.stringify(decodeSave((await keptCopy(page)) ?? 'none'))).toBe(JSON.stringify(newest));
+      expect(await stored(page)).toBe(planted);
+
+      await page.reload();
+      await waitForGame(page);
+      expect(await gameState(page)).toEqual(newest);
+      expect(await money(page)).toContain(newest.cash.toLocaleString('zh-CN'));
+
+      // Room again: the next move is written to local storage and the kept copy goes.
+      await freeStorage(page);
+      await clearToast(page);
+      await toggleMusic(page);
+      const now = await gameState(page);
+      await expect.poll(async () => JSON.stringify(decodeSave((await stored(page))!))).toBe(JSON.stringify(now));
+      await expect.poll(() => keptCopy(page)).toBeNull();
+      expect(await toastText(page)).toBe('');
+
+      await page.reload();
+      await waitForGame(page);
+      expect(await gameState(page)).toEqual(now);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test.each<IndexedDbBreakage>(['open throws', 'open fails', 'open never answers'])('with an IndexedDB whose %s: the toast, no crash, and the last code local storage took loads', async (breakage) => {
+    const { context, page, errors } = await openFilling(breakage);
+    try {
+      expect((await gameState(page)).cash).toBe(7777);
+      const planted = await stored(page);
+      await fillStorage(page);
+
+      await order(page);
+      await expect.poll(() => toastText(page)).toBe(storageFullText);
+      const ordered = await gameState(page);
+      expect(ordered.cash).toBeLessThan(7777);
+      expect(await money(page)).toContain(ordered.cash.toLocaleString('zh-CN'));
+      await clearToast(page);
+      await toggleMusic(page);
+      await expect.poll(() => toastText(page)).toBe(storageFullText);
+      expect(await stored(page)).toBe(planted);
+
+      await page.reload();
+      await waitForGame(page);
+      expect(await gameState(page)).toEqual(decodeSave(planted!));
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -2,6 +2,7 @@
 // tap, the app going to the background and the device's back button. The phone app's plugins are
 // reached only from here, and loaded only inside the phone app.
 import { Capacitor } from '@capacitor/core';
+import { roomyPreferences, type PreferenceFiles } from './roomy-preferences';
 import { flushSaves } from './store';
 
 /** What the phone app offers the game. Tests put a fake in its place with `useDeviceBridge`. */
@@ -23,18 +24,41 @@ export interface DeviceBridge {
   onBackButton(listener: () => void): Promise<void>;
 }
 
+/** The app's preferences and, for what they cannot hold, files in the app's Library folder. */
+const capacitorPreferenceFiles: PreferenceFiles = {
+  async get(key) {
+    const { Preferences } = await import('@capacitor/preferences');
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.set({ key, value });
+  },
+  async writeFile(name, text) {
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.writeFile({ path: name, data: text, directory: Directory.Library, encoding: Encoding.UTF8 });
+  },
+  async readFile(name) {
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
+    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Library, encoding: Encoding.UTF8 });
+    if (typeof data !== 'string') throw new Error('save file not read as text');
+    return data;
+  },
+  async removeFile(name) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.deleteFile({ path: name, directory: Directory.Library });
+  },
+};
+
 function capacitorBridge(): DeviceBridge {
+  const platform = Capacitor.getPlatform();
+  // Android's shared preferences take a code of any size; the iPhone's user defaults do not.
+  const preferences = platform === 'ios' ? roomyPreferences(capacitorPreferenceFiles) : capacitorPreferenceFiles;
   return {
     native: Capacitor.isNativePlatform(),
-    platform: Capacitor.getPlatform(),
-    async getPreference(key) {
-      const { Preferences } = await import('@capacitor/preferences');
-      return (await Preferences.get({ key })).value;
-    },
-    async setPreference(key, value) {
-      const { Preferences } = await import('@capacitor/preferences');
-      await Preferences.set({ key, value });
-    },
+    platform,
+    getPreference: (key) => preferences.get(key),
+    setPreference: (key, value) => preferences.set(key, value),
     async writeClipboard(text) {
       const { Clipboard } = await import('@capacitor/clipboard');
       await Clipboard.write({ string: text });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type GameState } from '../rules';
-import { encodeSave } from './code';
+import { decodeSave, encodeSave } from './code';
 import { useDeviceBridge } from './device';
+import { overflowReadLimitMs, overflowSettled, useOverflowStore, type OverflowStore } from './overflow';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from './phone-fake';
 import { flushSaves, loadSave, migrateState, saveKey, storeSave } from './store';
 import { playedState } from './test-states';
@@ -29,6 +30,44 @@ class TestStorage {
 
 let localStorage: TestStorage;
 
+/** IndexedDB's record store as the overflow sees it, with steps that finish when the test says so. */
+class TestOverflow implements OverflowStore {
+  records = new Map<string, string>();
+  log: string[] = [];
+  hold = false;
+  broken = false;
+  held: { finish(): void }[] = [];
+  private step(name: string, change: () => void): Promise<void> {
+    this.log.push(name);
+    if (this.broken) return Promise.reject(new DOMException('denied', 'InvalidStateError'));
+    if (!this.hold) {
+      change();
+      return Promise.resolve();
+    }
+    return new Promise((ok) => this.held.push({ finish: () => (change(), ok()) }));
+  }
+  async read(key: string): Promise<string | null> {
+    if (this.broken) throw new DOMException('denied', 'InvalidStateError');
+    return this.records.get(key) ?? null;
+  }
+  write(key: string, code: string): Promise<void> {
+    return this.step(`write ${code}`, () => this.records.set(key, code));
+  }
+  remove(key: string): Promise<void> {
+    return this.step('remove', () => this.records.delete(key));
+  }
+  /** Finishes the held steps one by one until none is left. */
+  async finishAll(): Promise<void> {
+    await settle();
+    while (this.held.length > 0) {
+      this.held.shift()!.finish();
+      await settle();
+    }
+  }
+}
+
+let overflow: TestOverflow;
+
 function withSettings(fields: Partial<GameState['settings']>, extra: Partial<GameState> = {}): GameState {
   const state = newGame();
   Object.assign(state.settings, fields);
@@ -38,6 +77,8 @@ function withSettings(fields: Partial<GameState['settings']>, extra: Partial<Gam
 beforeEach(() => {
   localStorage = new TestStorage();
   vi.stubGlobal('localStorage', localStorage);
+  overflow = new TestOverflow();
+  useOverflowStore(overflow);
   useDeviceBridge(fakeBrowser());
 });
 
@@ -45,6 +86,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   useDeviceBridge(fakeBrowser());
+  useOverflowStore(null);
 });
 
 describe('storeSave in a browser', () => {
@@ -60,6 +102,104 @@ describe('storeSave in a browser', () => {
     localStorage.full = true;
     expect(() => storeSave('ZB1-new')).toThrow();
     expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
+  });
+});
+
+describe('a code local storage has no room for', () => {
+  test('is written to IndexedDB before storeSave throws, and nothing is asked of it while local storage takes the codes', async () => {
+    storeSave('ZB1-small');
+    await flushSaves();
+    expect(overflow.log).toEqual([]);
+    localStorage.full = true;
+    expect(() => storeSave('ZB1-big')).toThrow(DOMException);
+    expect(overflow.log).toEqual(['write ZB1-big']);
+    await flushSaves();
+    expect(overflow.records.get(saveKey)).toBe('ZB1-big');
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
+  });
+
+  test('quick refused saves reach IndexedDB in order: the newest is written last and those between are skipped', async () => {
+    localStorage.full = true;
+    overflow.hold = true;
+    for (const code of ['ZB1-1', 'ZB1-2', 'ZB1-3', 'ZB1-4']) expect(() => storeSave(code)).toThrow();
+    await overflow.finishAll();
+    expect(overflow.log).toEqual(['write ZB1-1', 'write ZB1-4']);
+    expect(overflow.records.get(saveKey)).toBe('ZB1-4');
+  });
+
+  test.each([
+    ['after the copy was written', false],
+    ['while its write is still running', true],
+  ])('the next code local storage takes removes the copy %s', async (_name, hold) => {
+    localStorage.full = true;
+    overflow.hold = hold;
+    expect(() => storeSave('ZB1-big')).toThrow();
+    if (!hold) await flushSaves();
+    localStorage.full = false;
+    storeSave('ZB1-small');
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
+    await overflow.finishAll();
+    expect(overflow.log).toEqual(['write ZB1-big', 'remove']);
+    expect(overflow.records.has(saveKey)).toBe(false);
+    // Removed once; later saves leave IndexedDB alone.
+    storeSave('ZB1-smaller');
+    await flushSaves();
+    expect(overflow.log).toHaveLength(2);
+  });
+
+  test('a refused save after a removal was asked for writes again, so the newest code wins', async () => {
+    localStorage.full = true;
+    overflow.hold = true;
+    expect(() => storeSave('ZB1-a')).toThrow();
+    localStorage.full = false;
+    storeSave('ZB1-b');
+    localStorage.full = true;
+    expect(() => storeSave('ZB1-c')).toThrow();
+    await overflow.finishAll();
+    expect(overflow.log).toEqual(['write ZB1-a', 'write ZB1-c']);
+    expect(overflow.records.get(saveKey)).toBe('ZB1-c');
+  });
+
+  test('flushSaves waits for the IndexedDB write', async () => {
+    localStorage.full = true;
+    overflow.hold = true;
+    expect(() => storeSave('ZB1-big')).toThrow();
+    let flushed = false;
+    const flush = flushSaves().then(() => (flushed = true));
+    await settle();
+    expect(flushed).toBe(false);
+    await overflow.finishAll();
+    await flush;
+    expect(overflow.records.get(saveKey)).toBe('ZB1-big');
+  });
+
+  test('a refusing IndexedDB costs only the throw the caller toasts, and local storage works on', async () => {
+    overflow.broken = true;
+    localStorage.full = true;
+    const rejections = vi.fn();
+    process.on('unhandledRejection', rejections);
+    try {
+      expect(() => storeSave('ZB1-big')).toThrow(DOMException);
+      await expect(flushSaves()).resolves.toBeUndefined();
+      localStorage.full = false;
+      storeSave('ZB1-small');
+      await expect(flushSaves()).resolves.toBeUndefined();
+      await settle();
+      expect(rejections).not.toHaveBeenCalled();
+      expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
+    } finally {
+      process.off('unhandledRejection', rejections);
+    }
+  });
+
+  test('on the phone nothing goes to the preferences, and the copy still lands in IndexedDB', async () => {
+    const phone = fakePhone();
+    useDeviceBridge(phone);
+    localStorage.full = true;
+    expect(() => storeSave('ZB1-big')).toThrow();
+    await flushSaves();
+    expect(phone.setPreference).not.toHaveBeenCalled();
+    expect(overflow.records.get(saveKey)).toBe('ZB1-big');
   });
 });
 
@@ -192,6 +332,63 @@ describe('loadSave', () => {
     expect(loaded.cash).toBe(2480);
     expect(loaded.owned.every((name) => typeof name === 'string')).toBe(true);
     expect(loaded.ledger.every((entry) => typeof entry === 'object' && entry !== null)).toBe(true);
+  });
+
+  describe('with a copy in IndexedDB', () => {
+    test('the copy is the newest and wins, migrated like any stored game', async () => {
+      localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+      overflow.records.set(saveKey, encodeSave({ ...playedState(), deliveryLayoutVersion: undefined as unknown as number }));
+      const state = await loadSave();
+      expect(state).toEqual(migrateState(playedState()));
+      expect(state.deliveryLayoutVersion).toBe(2);
+    });
+
+    test('a damaged copy gives way to local storage', async () => {
+      localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+      overflow.records.set(saveKey, 'ZB1-@@@');
+      expect((await loadSave()).cash).toBe(100);
+    });
+
+    test('an IndexedDB that cannot be read loads what local storage took, and the next save still tries to remove a copy', async () => {
+      localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+      overflow.records.set(saveKey, encodeSave({ ...newGame(), cash: 200 }));
+      overflow.broken = true;
+      expect((await loadSave()).cash).toBe(100);
+      overflow.broken = false;
+      storeSave(encodeSave({ ...newGame(), cash: 101 }));
+      await overflowSettled();
+      expect(overflow.records.has(saveKey)).toBe(false);
+    });
+
+    test('an IndexedDB that never answers holds up the start only so long, then local storage loads', async () => {
+      vi.useFakeTimers();
+      try {
+        localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+        overflow.read = () => new Promise<string | null>(() => {});
+        const loading = loadSave();
+        await vi.advanceTimersByTimeAsync(overflowReadLimitMs);
+        expect((await loading).cash).toBe(100);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    test('the first save local storage takes after the start removes the copy found', async () => {
+      overflow.records.set(saveKey, encodeSave({ ...newGame(), cash: 200 }));
+      const state = await loadSave();
+      storeSave(encodeSave(state));
+      await overflowSettled();
+      expect(overflow.records.has(saveKey)).toBe(false);
+      expect(decodeSave(localStorage.getItem(saveKey)!).cash).toBe(200);
+    });
+
+    test('with no copy found, saves never touch IndexedDB', async () => {
+      localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+      await loadSave();
+      storeSave(encodeSave({ ...newGame(), cash: 101 }));
+      await overflowSettled();
+      expect(overflow.log).toEqual([]);
+    });
   });
 
   describe('on the phone', () => {

@@ -1,7 +1,9 @@
 // The automatic save: the latest save code under one key in the web view's local storage, and inside
 // the phone app also in the app's preferences, which survive when the system clears web storage.
+// A code local storage has no room for is kept in IndexedDB until local storage takes one again.
 import { newGame, type GameState } from '../rules';
 import { deviceBridge, onPhone } from './device';
+import { dropOverflow, keepOverflow, overflowSettled, readOverflow } from './overflow';
 import { readSaveCode } from './repair';
 
 export const saveKey = 'parcel-life-v1';
@@ -15,11 +17,19 @@ function localStore(): Storage {
 
 /**
  * Stores the code. The local write happens now and throws at once when it fails (storage full), before
- * anything is queued; inside the phone app the preference write is queued behind the previous one, and
- * the result completes with it.
+ * any preference write is queued; the refused code is then kept in IndexedDB, its write already started,
+ * so the caller's storage-full toast is the only word the player gets. Once local storage takes a code,
+ * the kept copy is removed. Inside the phone app the preference write is queued behind the previous
+ * one, and the result completes with it.
  */
 export function storeSave(code: string): Promise<void> {
-  localStore().setItem(saveKey, code);
+  try {
+    localStore().setItem(saveKey, code);
+  } catch (error) {
+    keepOverflow(saveKey, code);
+    throw error;
+  }
+  dropOverflow(saveKey);
   if (!onPhone) return Promise.resolve();
   const bridge = deviceBridge();
   const write = lastWrite.catch(() => {}).then(() => bridge.setPreference(saveKey, code));
@@ -27,21 +37,28 @@ export function storeSave(code: string): Promise<void> {
   return write;
 }
 
-/** Completes when the last queued preference write has finished, with its failure if it failed. */
+/**
+ * Completes when the last queued preference write has finished, with its failure if it failed, and the
+ * IndexedDB writes started before it have finished (those never fail).
+ */
 export function flushSaves(): Promise<void> {
-  return lastWrite;
+  const queued = lastWrite;
+  return overflowSettled().then(() => queued);
 }
 
 /**
- * The stored code, or null when none is stored. Local storage is written first and synchronously, so
- * when it holds a code that code is the newest; the phone's preferences are read when local storage
- * holds nothing (cleared by the system) or only a code that cannot be read.
+ * The stored codes, newest first. A copy in IndexedDB exists only while local storage refused the
+ * newest code, so it comes first; then local storage, which is written first and synchronously;
+ * the phone's preferences last, for when local storage holds nothing (cleared by the system) or only
+ * a code that cannot be read.
  */
 export async function readStoredCodes(): Promise<string[]> {
   const codes: string[] = [];
+  const kept = await readOverflow(saveKey);
+  if (kept !== null) codes.push(kept);
   try {
     const local = localStore().getItem(saveKey);
-    if (local !== null) codes.push(local);
+    if (local !== null && !codes.includes(local)) codes.push(local);
   } catch {
     /* storage refused: as if nothing were stored */
   }

@@ -1,0 +1,179 @@
+// Where a save code goes when local storage refuses it (full after months of play): one record
+// under the save key in the page's IndexedDB, which has room for far larger codes. The copy lives
+// only while local storage cannot take the newest code; the first code local storage takes again
+// removes it. Nothing here ever fails loudly: a browser that refuses IndexedDB (private mode) only
+// keeps what local storage last took, and the storage-full toast has already said so.
+
+/** The record store behind the overflow; the IndexedDB one in a browser, a fake in Node tests. */
+export interface OverflowStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, code: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const databaseName = 'parcel-life';
+/** IndexedDB is waited for this long at most; some web views never answer an open. */
+export const overflowReadLimitMs = 3000;
+const recordStore = 'saves';
+
+function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('indexeddb request failed'));
+  });
+}
+
+/** The page's IndexedDB, opened at the first use and kept open; a failed open is tried again next time. */
+export function indexedDbStore(): OverflowStore {
+  let opening: Promise<IDBDatabase> | null = null;
+  const open = (): Promise<IDBDatabase> => {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      // An open that never answers is given up, so the next use opens afresh.
+      const timer = setTimeout(() => reject(new Error('indexeddb open did not answer')), overflowReadLimitMs);
+      const request = globalThis.indexedDB.open(databaseName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(recordStore);
+      };
+      request.onsuccess = () => {
+        clearTimeout(timer);
+        const db = request.result;
+        // Another tab upgrading or deleting the database must not be blocked by this one; a
+        // connection the browser closed (site data cleared) is opened anew at the next use.
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        db.onclose = () => {
+          opening = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => {
+        clearTimeout(timer);
+        reject(request.error ?? new Error('indexeddb open failed'));
+      };
+    }).catch((error: unknown) => {
+      opening = null;
+      throw error;
+    });
+    return opening;
+  };
+  /** Runs one change and completes once it is committed, not merely when its request succeeded. */
+  const change = async (step: (records: IDBObjectStore) => void): Promise<void> => {
+    const transaction = (await open()).transaction(recordStore, 'readwrite');
+    const committed = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error('indexeddb write aborted'));
+    });
+    // Awaited below; a step that throws leaves it to settle unheard.
+    committed.catch(() => {});
+    step(transaction.objectStore(recordStore));
+    await committed;
+  };
+  return {
+    async read(key) {
+      const db = await open();
+      const value = await requestDone(db.transaction(recordStore, 'readonly').objectStore(recordStore).get(key));
+      return typeof value === 'string' ? value : null;
+    },
+    write: (key, code) => change((records) => records.put(code, key)),
+    remove: (key) => change((records) => records.delete(key)),
+  };
+}
+
+/** A store that holds nothing and refuses every write: where IndexedDB does not exist. */
+function missingStore(): OverflowStore {
+  const refuse = () => Promise.reject(new Error('indexeddb unavailable'));
+  return { read: async () => null, write: refuse, remove: refuse };
+}
+
+function defaultStore(): OverflowStore {
+  try {
+    return typeof globalThis.indexedDB === 'undefined' ? missingStore() : indexedDbStore();
+  } catch {
+    return missingStore();
+  }
+}
+
+let store: OverflowStore | null = null;
+/** A copy may be stored: written by this page, found at start-up, or not known to be absent. */
+let mayHoldCopy = false;
+/** The next step wanted: a code to write, null to remove the copy, undefined for nothing. */
+let wanted: { key: string; code: string | null } | undefined;
+/** The running drain of wanted steps; one at a time, so the newest step always runs last. */
+let draining: Promise<void> | null = null;
+
+function overflowStore(): OverflowStore {
+  store ??= defaultStore();
+  return store;
+}
+
+async function drain(): Promise<void> {
+  try {
+    while (wanted !== undefined) {
+      // Steps wanted while one runs collapse into the newest: an older code is never written after it.
+      const { key, code } = wanted;
+      wanted = undefined;
+      try {
+        if (code === null) {
+          await overflowStore().remove(key);
+          if (wanted === undefined) mayHoldCopy = false;
+        } else {
+          await overflowStore().write(key, code);
+        }
+      } catch {
+        /* refused (private mode, no room): local storage still holds the last code it took */
+      }
+    }
+  } finally {
+    draining = null;
+  }
+}
+
+function want(key: string, code: string | null): void {
+  wanted = { key, code };
+  draining ??= drain();
+}
+
+/** Keeps the code that local storage refused; the write starts now and runs behind any earlier one. */
+export function keepOverflow(key: string, code: string): void {
+  mayHoldCopy = true;
+  want(key, code);
+}
+
+/** Local storage took a code: a kept copy, now older, is removed (behind any write still running). */
+export function dropOverflow(key: string): void {
+  if (mayHoldCopy) want(key, null);
+}
+
+/** Completes when the overflow writes wanted so far have finished; never fails. */
+export function overflowSettled(): Promise<void> {
+  return draining ?? Promise.resolve();
+}
+
+/** The kept copy, or null when there is none or the store cannot be read in time. Never fails. */
+export async function readOverflow(key: string): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('indexeddb did not answer')), overflowReadLimitMs);
+  });
+  try {
+    const code = await Promise.race([overflowStore().read(key), late]);
+    if (code !== null) mayHoldCopy = true;
+    return code;
+  } catch {
+    // Unreadable now; a copy may still be there, so the next code local storage takes tries to remove it.
+    mayHoldCopy = true;
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Replaces the record store (for tests) and forgets what the previous one held. */
+export function useOverflowStore(next: OverflowStore | null): void {
+  store = next;
+  mayHoldCopy = false;
+  wanted = undefined;
+  draining = null;
+}

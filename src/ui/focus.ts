@@ -157,3 +157,24 @@ export function focusSpotIn(spot: FocusSpot | null, card: HTMLElement): boolean 
   if (!twin || twin.textContent !== spot.text) return false;
   return focusQuietly(twin);
 }
+
+let focusKept = false;
+
+/**
+ * A control that went away or was disabled by its own press (a reply sent, a deal made, the list
+ * button after listing) would drop focus to the page, and Tab would start over from the top:
+ * after each press in the frame, focus that was lost goes to the screen the player is on.
+ */
+export function keepFocusOnScreen(frame: HTMLElement): void {
+  if (focusKept) return;
+  focusKept = true;
+  const check = (): void => {
+    setTimeout(() => {
+      if (focusLost()) focusWhereThePlayerIs();
+    }, 0);
+  };
+  frame.addEventListener('click', check);
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Escape') check();
+  });
+}

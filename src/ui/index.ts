@@ -62,6 +62,7 @@ export {
   focusScreenTitle,
   focusWhereThePlayerIs,
   focusLost,
+  keepFocusOnScreen,
 } from './focus';
 export { updateViewText, viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';

@@ -70,6 +70,8 @@ export function overflowing(page: Page, selector: string, check: OverflowCheck =
       const inside = [...document.querySelectorAll<HTMLElement>(`${s} *`)];
       for (const el of check.withSelf ? [document.querySelector<HTMLElement>(s)!, ...inside] : inside) {
         if (el.offsetParent === null || el instanceof SVGElement) continue;
+        // Words only a screen reader hears are not drawn, so they have no box to fit.
+        if (el.closest('.sr-only')) continue;
         if (check.skipTextAreas && el instanceof HTMLTextAreaElement) continue;
         const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
         if (!own) continue;

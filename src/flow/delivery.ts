@@ -1,5 +1,6 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
-import { closePhone, frameElement, refreshHud, showToast } from '../ui';
+import { closePhone, focusLost, focusRoom, frameElement, refreshHud, showToast } from '../ui';
+import { prefersReducedMotion } from './motion';
 import type { Game } from './context';
 
 /** The room buttons wait this long: the courier's 6 s walk and a moment more. */
@@ -16,7 +17,8 @@ export function leavePhone(game: Game): void {
   const session = game.session;
   if (!session.deliveryPending) return;
   session.deliveryPending = false;
-  game.scene?.deliver();
+  // With reduced motion the parcels are simply there; the buttons still wait out the walk's time.
+  if (!prefersReducedMotion()) game.scene?.deliver();
   showToast(game, courierGreeting);
 
   const controls = frameElement('roomControls');
@@ -37,6 +39,7 @@ export function leavePhone(game: Game): void {
     controls.classList.remove('taps-locked');
     controls.inert = false;
     refreshHud(game);
+    if (focusLost()) focusRoom();
   }, deliveryLockMs);
 }
 

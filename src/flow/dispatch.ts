@@ -1,6 +1,6 @@
 // The one way in for taps: the nearest control with an action name decides, and every action runs
 // inside one guard that logs a failure and tells the player.
-import { showToast } from '../ui';
+import { keepFocusOnScreen, showToast } from '../ui';
 import { actions } from './actions';
 import type { Actions, Game } from './context';
 
@@ -78,4 +78,5 @@ export function installDispatcher(game: Game, frame: HTMLElement): void {
   frame.addEventListener('click', (event) => {
     void dispatchAction(game, event.target, actions(), frame);
   });
+  keepFocusOnScreen(frame);
 }

@@ -143,23 +143,27 @@ describe('keys', () => {
     return event;
   }
 
-  test('Enter on a focused card with the button role acts as a tap on it', () => {
+  // Space as well as Enter, and Space must not scroll the phone's screen.
+  test.each(['Enter', ' '])('%j on a focused card with the button role acts as a tap on it', (key) => {
     openPhone(game, 'home');
     byId('phoneContent').innerHTML = `<div id="card" role="button" tabindex="0" data-action="app" data-value="wallet">账本</div>`;
     byId('card').focus();
-    const event = press('Enter');
+    const event = press(key);
     expect(game.session.currentScreen).toBe('wallet');
     expect(event.defaultPrevented).toBe(true);
   });
 
   test.each([
-    ['a real button, which clicks itself', `<button id="card" data-action="app" data-value="wallet">账本</button>`],
-    ['an element without the button role', `<div id="card" tabindex="0" data-action="app" data-value="wallet">账本</div>`],
-  ])('Enter leaves alone %s', (_name, markup) => {
+    ['a real button, which clicks itself', `<button id="card" data-action="app" data-value="wallet">账本</button>`, {}],
+    ['an element without the button role', `<div id="card" tabindex="0" data-action="app" data-value="wallet">账本</div>`, {}],
+    ['a key held down, which repeats', `<div id="card" role="button" tabindex="0" data-action="app" data-value="wallet">账本</div>`, { repeat: true }],
+    ['a key with Ctrl held', `<div id="card" role="button" tabindex="0" data-action="app" data-value="wallet">账本</div>`, { ctrlKey: true }],
+  ])('Enter and Space leave alone %s', (_name, markup, init) => {
     openPhone(game, 'home');
     byId('phoneContent').innerHTML = markup;
     byId('card').focus();
-    press('Enter');
+    press('Enter', init);
+    press(' ', init);
     expect(game.session.currentScreen).toBe('home');
   });
 
@@ -172,7 +176,7 @@ describe('keys', () => {
   test('other keys do nothing', () => {
     openPhone(game, 'shop');
     press('Backspace');
-    press(' ');
+    press('a');
     expect(outcome()).toBe('phone shop');
   });
 });

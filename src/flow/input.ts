@@ -77,16 +77,20 @@ export function settingChange(game: Game, target: EventTarget | null): void {
   persist(game);
 }
 
-/** Enter on a focused card with the button role taps it; Escape goes back. Other keys do nothing. */
+/**
+ * Enter or Space on a focused card with the button role taps it; Escape goes back. Other keys do
+ * nothing (Tab moves focus as the browser does).
+ */
 export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement): void {
   if (event.isComposing) return;
   if (event.key === 'Escape') {
     backPressed(game, 'escape');
     return;
   }
-  if (event.key !== 'Enter') return;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;
   const focused = document.activeElement;
-  // Real buttons already turn Enter into a click of their own.
+  // Real buttons already turn Enter and Space into a click of their own.
   if (!(focused instanceof HTMLElement) || focused instanceof HTMLButtonElement) return;
   if (focused.dataset.action === undefined || focused.getAttribute('role') !== 'button') return;
   if (!frame.contains(focused)) return;

@@ -1,8 +1,22 @@
 // The opening sequence: the parcels at the door, one at a time, from the sealed bag or carton
 // to the find in its beam, the keep-or-sell choice, the order summary and the way back to the room.
-import { collectItem, itemCatalog, levelOf, rollParcel, sellToRecycler, type ItemDef } from '../rules';
+import { collectItem, itemCatalog, levelOf, rarityNames, rollParcel, sellToRecycler, type ItemDef } from '../rules';
 import { tapFeedback } from '../save';
-import { closePhone, draw, frameElement, playFlash, refreshHud, showToast } from '../ui';
+import {
+  announce,
+  closePhone,
+  draw,
+  formatYuan,
+  focusControl,
+  focusLost,
+  focusRoom,
+  frameElement,
+  playFlash,
+  refreshHud,
+  showToast,
+  updateViewText,
+} from '../ui';
+import { prefersReducedMotion } from './motion';
 import type { Actions, Game } from './context';
 import { isBagParcel, progressWidth, resultCard, revealingControls, sealedControls } from './opening-view';
 import { showLevelUp, showOrderSummary, summariseOrder } from './order-summary';
@@ -47,6 +61,8 @@ export function startOpening(game: Game, instant = false): void {
   for (const id of roomOnlyIds) frameElement(id).hidden = true;
   game.scene?.setMode('opening', isBagParcel(parcel) ? 'bag' : 'box');
   drawOpeningControls(game);
+  updateViewText(game);
+  focusControl(frameElement('openingControls'), '[data-action="reveal"]');
   if (instant) {
     // Harmless if the player opened it by hand first, or put it back: only this staging, still sealed, opens.
     setTimeout(() => {
@@ -83,7 +99,9 @@ export function revealParcel(game: Game): void {
   session.rolledItem = item;
   const def = itemCatalog[item.def] as ItemDef;
   game.audio.playChime(def.rarity);
+  game.scene?.setReducedMotion?.(prefersReducedMotion());
   showOnStage(game, def);
+  updateViewText(game);
   playFlash();
 
   setTimeout(() => {
@@ -91,6 +109,8 @@ export function revealParcel(game: Game): void {
     if (now.openingParcel !== parcel || now.rolledItem !== item || now.openingPhase !== 'revealing') return;
     now.openingPhase = 'result';
     draw(resultCard(item, def), frameElement('result'));
+    announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
+    focusControl(frameElement('result'), '[data-action="collect"]');
   }, resultCardMs);
 }
 
@@ -167,6 +187,7 @@ export function endOpening(game: Game): void {
   for (const id of roomOnlyIds) frameElement(id).hidden = false;
   game.scene?.setMode('room');
   refreshHud(game);
+  if (focusLost()) focusRoom();
 }
 
 export const deviceBackText = '请使用系统主页键返回桌面，游戏已自动保存';

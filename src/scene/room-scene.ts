@@ -98,6 +98,7 @@ export class RoomScene {
   /** Whether the canvas may show something other than the scene as it stands. */
   private stale = true;
   private readonly probe = new Vector3();
+  private calm = false;
 
   /** Throws when the 3D renderer cannot be made (no WebGL); the caller runs the game without a scene. */
   constructor(canvas: HTMLCanvasElement, options: RoomSceneOptions = {}) {
@@ -238,6 +239,12 @@ export class RoomScene {
     this.draw();
   }
 
+  /** Reduced motion: the find stops turning and bobbing, the sparkles and the beam hold still. */
+  setReducedMotion(on: boolean): void {
+    this.calm = on;
+    this.stale = true;
+  }
+
   /** Marks the picture out of date, so that the next frame draws it. */
   invalidate(): void {
     this.stale = true;
@@ -253,7 +260,7 @@ export class RoomScene {
     }
     const stage = this.stageSet;
     if (stage?.itemGroup.visible) {
-      revealStep(stage, t, t - this.revealStart);
+      revealStep(stage, t, t - this.revealStart, this.calm);
       moving = true;
     }
     return moving;

@@ -141,9 +141,20 @@ export function showLid(box: Object3D, shown: boolean): void {
 }
 
 /** One frame of a reveal: t is the scene clock, e the seconds since the find appeared. */
-export function revealStep(set: StageSet, t: number, e: number): void {
-  const grow = Math.min(1, 2 * e);
+export function revealStep(set: StageSet, t: number, e: number, calm = false): void {
   const { itemGroup, sparkles, beam, beamMaterials } = set;
+  if (calm) {
+    // Reduced motion: the find stands still, turned a little to show its shape, in a steady beam.
+    itemGroup.rotation.y = 0.6;
+    itemGroup.position.y = 2.4;
+    itemGroup.scale.setScalar(1);
+    sparkles.rotation.y = 0;
+    sparkles.position.y = 0;
+    beam.scale.set(1, 1, 1);
+    for (const material of beamMaterials) material.opacity = 0.05;
+    return;
+  }
+  const grow = Math.min(1, 2 * e);
   itemGroup.rotation.y = 0.55 * t;
   itemGroup.position.y = 2.4 + 0.09 * Math.sin(1.8 * t);
   itemGroup.scale.setScalar(grow);

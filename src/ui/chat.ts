@@ -76,7 +76,7 @@ function chatCard(game: Game, chat: BuyerChat, position: number): TemplateResult
       <div class="buyer-card-item">${wantsLine(game, chat)}</div>
       <div class="buyer-card-last">${lastLine(chat)}</div>
     </div>
-    ${countsAsUnread(chat) ? html`<span class="count-badge buyer-card-badge" aria-label="未读">1</span>` : nothing}
+    ${countsAsUnread(chat) ? html`<span class="sr-only">未读</span><span class="count-badge buyer-card-badge">1</span>` : nothing}
   </div>`;
 }
 

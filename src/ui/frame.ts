@@ -2,6 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Game } from '../flow';
 import { RuleError } from '../rules';
+import { focusSpot, focusSpotIn, rememberFocusForDialog, restoreFocusAfterDialog, trapTabInDialogs } from './focus';
 
 export const frameWidth = 432;
 export const frameHeight = 960;
@@ -48,12 +49,21 @@ function safeAreaInsets(): { top: number; bottom: number } {
 
 let gesturesGuarded = false;
 
-/** Keeps the page itself still: no pinch zoom on iOS (which ignores the viewport's no-zoom). */
+/**
+ * The page may be pinch-zoomed, but a pinch that starts on the 3D view belongs to the view (iOS
+ * Safari sends its own gesture events there, past the view's touch-action).
+ */
 function guardPageGestures(): void {
   if (gesturesGuarded) return;
   gesturesGuarded = true;
   for (const type of ['gesturestart', 'gesturechange']) {
-    document.addEventListener(type, (event) => event.preventDefault(), { passive: false });
+    document.addEventListener(
+      type,
+      (event) => {
+        if (event.target instanceof Element && event.target.id === 'world') event.preventDefault();
+      },
+      { passive: false },
+    );
   }
 }
 
@@ -61,8 +71,10 @@ function guardPageGestures(): void {
 export function fitToViewport(): void {
   guardPageGestures();
   const viewport = window.visualViewport;
-  const width = viewport?.width ?? window.innerWidth;
-  const height = viewport?.height ?? window.innerHeight;
+  // A pinch zoom shrinks the visual viewport by its scale; the frame keeps its size, so the zoom shows.
+  const zoom = viewport && viewport.scale > 0 ? viewport.scale : 1;
+  const width = viewport ? viewport.width * zoom : window.innerWidth;
+  const height = viewport ? viewport.height * zoom : window.innerHeight;
   const insets = safeAreaInsets();
   const fit = frameFit(width, height, insets.top, insets.bottom);
   const game = frameElement('game');
@@ -199,10 +211,14 @@ export function openModal(content: DialogContent | TemplateResult, options: Moda
   render(isTemplate(content) ? content : dialogCard(content), card);
   if (card.querySelector('#modalTitle')) card.setAttribute('aria-labelledby', 'modalTitle');
   const wasShowing = !layer.hidden;
+  rememberFocusForDialog(wasShowing);
+  const spot = focusSpot(layer.firstElementChild);
   layer.replaceChildren(card);
   layer.classList.toggle('is-replaced', wasShowing);
   layer.hidden = false;
-  card.focus({ preventScroll: true });
+  trapTabInDialogs();
+  // A dialog drawn again for a choice inside it keeps the chosen control focused; a new one takes focus itself.
+  if (!focusSpotIn(spot, card)) card.focus({ preventScroll: true });
 }
 
 export function closeModal(): void {
@@ -210,6 +226,7 @@ export function closeModal(): void {
   layer.hidden = true;
   layer.classList.remove('is-replaced');
   layer.replaceChildren();
+  restoreFocusAfterDialog();
   // Taken before it runs: the way on may open the next dialog, which must stay open.
   const onClose = pendingOnClose;
   pendingOnClose = null;

@@ -33,7 +33,8 @@ describe('money and date line', () => {
     const game = testGame();
     refreshHud(game);
     expect(textOf(byId('money'))).toBe(`¥${(2951).toLocaleString()}`);
-    expect(byId('money').getAttribute('aria-label')).toBe('查看钱包');
+    // The button's own name and the amount it shows, so a player can press it by saying what they see.
+    expect(byId('money').getAttribute('aria-label')).toBe(`查看钱包 ¥${(2951).toLocaleString()}`);
     expect(byId('dayline').textContent).toBe('第1月 第1天 · 9天后结账 · Lv1 小店学徒');
   });
 
@@ -81,13 +82,13 @@ describe('event line and room buttons', () => {
     expect(controls().querySelector('#openTip')).toBeNull();
   });
 
-  test('with parcels the tip and both open buttons come first', () => {
+  test('with parcels the stack, the tip and both open buttons come first', () => {
     const game = testGame();
     game.state.parcels = parcels(3);
     refreshHud(game);
-    expect(actions()).toEqual(['open', 'open', 'instant', 'sleep', 'phone']);
+    expect(actions()).toEqual(['open', 'open', 'open', 'instant', 'sleep', 'phone']);
     const labels = [...controls().querySelectorAll('button')].map(textOf);
-    expect(labels).toEqual(['点我开拆', '✂ 开拆 3 件快递', 'ϟ 秒开', '睡觉', '手机']);
+    expect(labels).toEqual(['门口的 3 个包裹，点我开拆', '点我开拆', '✂ 开拆 3 件快递', 'ϟ 秒开', '睡觉', '手机']);
     expect(controls().querySelector('[data-action="sleep"]')?.getAttribute('aria-label')).toBe('睡觉，进入下一天');
   });
 

@@ -6,6 +6,9 @@ import { draw } from './draw';
 import { localYuanDigits } from './format';
 import { frameElement } from './frame';
 import { iconSvg } from './icons';
+import { announceHud } from './announce';
+import { placeStackButton, stackButton } from './stack-button';
+import { updateViewText } from './view-text';
 
 /** The part of the room scene the HUD talks to. */
 interface HudScene {
@@ -46,6 +49,7 @@ function roomButtons(game: Game, held: boolean) {
   const waiting = game.state.parcels.length;
   const unread = unreadChatCount(game.state);
   return html`
+    ${waiting > 0 ? stackButton(waiting, held) : nothing}
     ${waiting > 0
       ? html`<button type="button" class="open-tip" id="openTip" data-action="open" ?hidden=${held}>点我开拆</button>`
       : nothing}
@@ -62,7 +66,7 @@ function roomButtons(game: Game, held: boolean) {
         </button>
         <button type="button" class="room-btn room-btn--phone" data-action="phone">
           <span class="room-btn-icon">${iconSvg('phone')}</span><span class="room-btn-label">手机</span>
-          ${unread > 0 ? html`<span class="count-badge" aria-label=${`${unread} 条未读私信`}>${unread}</span>` : nothing}
+          ${unread > 0 ? html`<span class="count-badge">${unread}</span><span class="sr-only">条未读私信</span>` : nothing}
         </button>
       </div>
     </div>
@@ -73,6 +77,7 @@ function placeOpenTip(game: Game, controls: HTMLElement): void {
   const tip = controls.querySelector<HTMLElement>('#openTip');
   if (!tip) return;
   const point = (game.scene as HudScene | null)?.parcelScreenPoint?.();
+  placeStackButton(controls, point);
   if (point) {
     const { left, top } = openTipPosition(point);
     tip.style.left = `${left}px`;
@@ -89,7 +94,11 @@ export function refreshHud(game: Game): void {
   const { state, session } = game;
   const opening = session.openingParcel !== null;
 
-  draw(html`<span class="money-sign">¥</span><span class="money-amount">${localYuanDigits(state.cash)}</span>`, frameElement('money'));
+  const cash = localYuanDigits(state.cash);
+  const money = frameElement('money');
+  draw(html`<span class="money-sign">¥</span><span class="money-amount">${cash}</span>`, money);
+  // The name says what the button does and the amount it shows, as a speech-input player reads it.
+  money.setAttribute('aria-label', `查看钱包 ¥${cash}`);
 
   const dayline = frameElement('dayline');
   dayline.textContent = dateLine(state);
@@ -110,4 +119,7 @@ export function refreshHud(game: Game): void {
   event.textContent = line.text;
   event.classList.toggle('event--highlight', line.look === 'highlight');
   event.hidden = line.text === '' || opening;
+
+  announceHud({ money: `¥${cash}`, dayline: dayline.textContent, event: line.text });
+  updateViewText(game);
 }

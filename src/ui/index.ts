@@ -1,5 +1,6 @@
 // The phone interface: the frame, the HUD, the overlays, the phone shell and its screens.
 import './styles.css';
+import './access.css';
 
 export { formatYuan, escapeMarkup, localYuanDigits } from './format';
 export {
@@ -50,3 +51,18 @@ export { ledgerScreens, ledgerActions, netWorth, mostValuableFind } from './ledg
 export { itemCard, rarityBadge } from './item-card';
 export { priceKeypad, keypadRangeText } from './keypad';
 export { backupScreens, backupActions, openResetDialog, openImportDialog, exportFileName } from './backup';
+export { announce, announceHud, hudChanges } from './announce';
+export type { HudLines } from './announce';
+export {
+  trapTab,
+  tabbables,
+  focusQuietly,
+  focusControl,
+  focusRoom,
+  focusScreenTitle,
+  focusWhereThePlayerIs,
+  focusLost,
+  keepFocusOnScreen,
+} from './focus';
+export { updateViewText, viewDescription, viewLabel } from './view-text';
+export { stackButtonPosition } from './stack-button';

@@ -2,6 +2,7 @@
 import type { Actions, Game, PhoneScreen } from '../flow';
 import { draw } from './draw';
 import { closeModal, frameElement } from './frame';
+import { focusRoom, focusScreenTitle } from './focus';
 import { screens } from './screens';
 
 export const phoneScreens: readonly PhoneScreen[] = [
@@ -40,10 +41,19 @@ export function renderScreen(game: Game): void {
 
 export function navigate(game: Game, screen: PhoneScreen, push = true): void {
   const session = game.session;
+  const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
   renderScreen(game);
   frameElement('phoneContent').scrollTop = 0;
+  // A new screen is announced by its title taking focus; Tab goes on from there.
+  if (arriving) focusScreenTitle();
+}
+
+/** Whether focus is somewhere on the phone's screen already (a redraw in place keeps it there). */
+function phoneScreenFocused(): boolean {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && frameElement('phoneContent').contains(active);
 }
 
 /** Shows the phone at a screen; refused while a parcel is being opened. */
@@ -57,8 +67,11 @@ export function openPhone(game: Game, screen: PhoneScreen = 'home'): void {
 /** Hides the phone and resets it to the home screen without drawing anything. */
 export function closePhone(game: Game): void {
   if (!phoneShowing()) return;
-  frameElement('phone').hidden = true;
+  const phone = frameElement('phone');
+  const focusWasOnPhone = phone.contains(document.activeElement);
+  phone.hidden = true;
   frameElement('roomControls').hidden = false;
+  if (focusWasOnPhone) focusRoom();
   game.session.backStack = [];
   game.session.currentScreen = 'home';
 }
@@ -72,6 +85,7 @@ export function navBack(game: Game): void {
   }
   game.session.currentScreen = previous;
   renderScreen(game);
+  focusScreenTitle();
 }
 
 /** The navigation bar's "桌面". */

@@ -41,79 +41,13 @@ export { ${names.map((n) => `NotInThisBuild as ${n}`).join(', ')} };`;
   };
 }
 
-// three.js ships as one big module, in which the animation system, the loaders and more stay alive
-// through a few assignments at load time even though the game never touches them. Built from its
-// separate source modules instead, the parts the game does not import are left out whole.
-const threeSource = resolve(import.meta.dirname, 'node_modules/three/src');
-
-/** The shader chunks as three.js's own build writes them: without comments and blank lines. */
-function compactThreeShaders(): Plugin {
-  return {
-    name: 'compact-three-shaders',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]three[\\/]src[\\/].*\.glsl\.js$/.test(id)) return null;
-      const compact = (glsl: string) =>
-        glsl
-          .trim()
-          .replace(/\r/g, '')
-          .replace(/[ \t]*\/\/.*\n/g, '')
-          .replace(/[ \t]*\/\*[\s\S]*?\*\//g, '')
-          .replace(/\n{2,}/g, '\n');
-      return { code: code.replace(/\/\* glsl \*\/`(.*?)`/gs, (_, glsl: string) => JSON.stringify(compact(glsl))), map: null };
-    },
-  };
-}
-
-// The game is drawn on a phone's screen, never in a headset: the renderer's WebXR manager is swapped
-// for one that is never presenting, so the XR session, controller and depth-sensing code stay out.
-const noXR = '\0three-renderer-without-webxr';
-// Nor does it light anything with an environment map, the only use the renderer has for the
-// generator of prefiltered environment maps (it is built the first time such a map is drawn).
-const noPMREM = '\0three-renderer-without-environment-maps';
-
-function leaveOutWebXR(): Plugin {
-  return {
-    name: 'leave-out-three-webxr',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer || !/[\\/]three[\\/]src[\\/]renderers[\\/]/.test(importer)) return null;
-      if (importer.endsWith('WebGLRenderer.js') && source === './webxr/WebXRManager.js') return noXR;
-      if (importer.endsWith('WebGLEnvironments.js') && source === '../../extras/PMREMGenerator.js') return noPMREM;
-      return null;
-    },
-    load(id) {
-      if (id === noPMREM) {
-        return `export class PMREMGenerator { constructor() { throw new Error('environment maps are not part of this game'); } }`;
-      }
-      if (id !== noXR) return null;
-      return `import { EventDispatcher } from ${JSON.stringify(`${threeSource}/core/EventDispatcher.js`)};
-export class WebXRManager extends EventDispatcher {
-  constructor() { super(); this.cameraAutoUpdate = true; this.enabled = false; this.isPresenting = false; }
-  getEnvironmentBlendMode() { return undefined; }
-  hasDepthSensing() { return false; }
-  getDepthSensingMesh() { return null; }
-  setAnimationLoop() {}
-  setSession() { throw new Error('WebXR is not part of this game'); }
-  getSession() { return null; }
-  dispose() {}
-}`;
-    },
-  };
-}
-
-export default defineConfig(({ command, mode }) => ({
+export default defineConfig(({ mode }) => ({
   // Relative asset addresses so dist/ plays from any sub-path and inside the phone app.
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
-  resolve: command === 'build' ? { alias: [{ find: /^three$/, replacement: `${threeSource}/Three.js` }] } : {},
   plugins: [
     leaveOutBrowserStandIns(),
-    compactThreeShaders(),
-    leaveOutWebXR(),
     VitePWA({
       registerType: 'autoUpdate',
       // The game registers the worker itself (see main.ts), so the test lab pages stay free of it.

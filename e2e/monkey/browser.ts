@@ -34,10 +34,15 @@ function storeOnce({ key, code }: { key: string; code: string }): void {
 
 /** Waits for the started game with its phone up; polls on a timer, since frames stop while the clock is held. */
 export async function gameReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden, null, {
-    polling: 50,
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    () => {
+      const game = window.__game;
+      // The room arrives after the first screen; the monkey plays with it there (or for good without it).
+      return game !== undefined && !document.getElementById('phone')!.hidden && !(game.scene && 'waiting' in game.scene);
+    },
+    null,
+    { polling: 50, timeout: 20_000 },
+  );
 }
 
 export async function openMonkeyGame(options: { savedCode?: string; root?: string } = {}): Promise<MonkeyPage> {

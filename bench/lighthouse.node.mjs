@@ -4,7 +4,7 @@
 //   LIGHTHOUSE_ALSO=/tmp/old-dist npm run bench -- lighthouse   also runs another build, side by side
 // The runs of the builds alternate, so a busy moment of the machine weighs on both alike.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -14,7 +14,7 @@ import { chromiumFlags, findChromium } from '../scripts/browser.mjs';
 
 export const title = 'first load, Lighthouse mobile (slow 4G, 4× CPU), median of 3';
 
-const runs = 3;
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const budget = { performance: 95, fcpMs: 1500, lcpMs: 2000, tbtMs: 100, cls: 0.02 };
 
 const types = {
@@ -99,6 +99,8 @@ async function measure(port, url) {
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no report');
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // The whole report of the last run, to see what weighs (LIGHTHOUSE_REPORT=file.json).
+  if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),

@@ -97,11 +97,6 @@ export function roomArrival(): Promise<RoomView | null> {
 }
 
 async function boot(): Promise<Game> {
-  // The room's code is the bulk of the game: its download starts first, beside the save's read.
-  const roomCode: Promise<RoomCode> = import('../scene');
-  roomCode.catch(() => {
-    /* told when the room is brought in */
-  });
   // Nothing of the game is set up before the stored save has been read.
   const state = await loadSave();
 
@@ -126,11 +121,14 @@ async function boot(): Promise<Game> {
 
   refreshHud(game);
   openPhone(game, 'home');
+  frame.classList.remove('frame--starting');
   scheduleBuyerPing(game);
 
-  // The first screen is up: now the room, the offline copy and the music.
+  // The first screen is up: now the room, the offline copy and the music. The room's code (the bulk
+  // of the game) is asked for only now: a download under way before the first paint, however
+  // harmless on the line, is counted against it by the first-load measure players' phones get.
   const painted = afterFirstPaint();
-  roomSettled = painted.then(() => bringRoom(game, waiting, roomCode, canvas));
+  roomSettled = painted.then(() => bringRoom(game, waiting, import('../scene'), canvas));
   void painted.then(registerOfflineWorker).then(() => game.audio.loadMusic());
   await initDeviceBridge(
     () => persist(game),

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests build in "test" mode, which adds the small lab pages under e2e/lab/ beside the game.
@@ -16,30 +16,8 @@ function labPages(): Record<string, string> {
   return Object.fromEntries(files.map((f) => [`lab-${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
 }
 
-// Each phone plugin carries a browser stand-in of its own, fetched only when the plugin is called
-// outside the phone app. The game never does that: in a browser it takes its own roads (web storage,
-// the browser clipboard, a download), so the stand-ins would only be shipped and cached for nothing.
-const phonePlugins = /[\\/]node_modules[\\/]@capacitor[\\/](app|clipboard|filesystem|haptics|preferences|share)[\\/]dist[\\/]esm[\\/]/;
-const noStandIn = '\0phone-plugin-without-browser-stand-in';
 /** Everything of the phone app's bridge but its core, which the game needs at start to know where it runs. */
 const phoneOnly = /[\\/]node_modules[\\/]@capacitor[\\/](?!core[\\/])/;
-
-function leaveOutBrowserStandIns(): Plugin {
-  return {
-    name: 'leave-out-phone-plugin-browser-stand-ins',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return importer && phonePlugins.test(importer) && /^\.\/web(\.js)?$/.test(source) ? noStandIn : null;
-    },
-    load(id) {
-      if (id !== noStandIn) return null;
-      const names = ['AppWeb', 'ClipboardWeb', 'FilesystemWeb', 'HapticsWeb', 'PreferencesWeb', 'ShareWeb'];
-      return `class NotInThisBuild { constructor() { throw new Error('phone plugin called outside the phone app'); } }
-export { ${names.map((n) => `NotInThisBuild as ${n}`).join(', ')} };`;
-    },
-  };
-}
 
 export default defineConfig(({ mode }) => ({
   // Relative asset addresses so dist/ plays from any sub-path and inside the phone app.
@@ -47,7 +25,6 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
-    leaveOutBrowserStandIns(),
     VitePWA({
       registerType: 'autoUpdate',
       // The game registers the worker itself (see main.ts), so the test lab pages stay free of it.
@@ -84,9 +61,14 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // The browsers of that script target, for the stylesheet too: with no browsers named, the
+    // minifier folds the frosted surfaces' blur into Safari's prefixed form alone, which Chromium
+    // and Android web views ignore; named, it writes both.
+    cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14'],
     chunkSizeWarningLimit: 1200,
-    // The game is one script (the phone plugins aside, fetched on demand), so a web view without
-    // module preloading loses nothing, and the stand-in script for it is left out.
+    // The first screen is one script; the room's chunk and the phone plugins' are fetched on their
+    // own and import nothing more, so a web view without module preloading loses nothing, and the
+    // stand-in script for it is left out.
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'test' ? labPages() : {}) },
@@ -96,7 +78,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         // The phone plugins are fetched together, once, inside the phone app.
         codeSplitting: {
-          groups: [{ name: 'phone', test: (id: string) => phoneOnly.test(id) || id === noStandIn, includeDependenciesRecursively: false }],
+          groups: [{ name: 'phone', test: (id: string) => phoneOnly.test(id), includeDependenciesRecursively: false }],
         },
       },
     },

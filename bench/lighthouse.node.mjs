@@ -4,58 +4,17 @@
 //   LIGHTHOUSE_ALSO=/tmp/old-dist npm run bench -- lighthouse   also runs another build, side by side
 // The runs of the builds alternate, so a busy moment of the machine weighs on both alike.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumFlags, findChromium } from '../scripts/browser.mjs';
+import { serveLikeAHost } from './static-host.mjs';
 
 export const title = 'first load, Lighthouse mobile (slow 4G, 4× CPU), median of 3';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const budget = { performance: 95, fcpMs: 1500, lcpMs: 2000, tbtMs: 100, cls: 0.02 };
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wav': 'audio/wav',
-};
-/** What a static host compresses: text, and the uncompressed music. */
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wav']);
-
-/** A loopback server of a built folder that gzips what a static host would. */
-async function serveGzip(root) {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) return void res.writeHead(403).end();
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) return void res.writeHead(404).end();
-    const ext = extname(file);
-    const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    res.writeHead(200, {
-      'content-type': types[ext] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
-    });
-    const body = createReadStream(file);
-    (gzip ? body.pipe(createGzip()) : body).pipe(res);
-  });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(undefined)));
-  const address = server.address();
-  return {
-    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
-    close: () => new Promise((ok) => (server.closeAllConnections(), server.close(() => ok(undefined)))),
-  };
-}
 
 /** The tests' Chromium, headless, with a DevTools port for Lighthouse to drive. */
 async function launchForLighthouse() {
@@ -133,7 +92,7 @@ function line(label, m) {
 export async function run(kit) {
   const builds = [{ label: 'this', dir: await kit.productionBuild() }];
   if (process.env.LIGHTHOUSE_ALSO) builds.unshift({ label: 'other', dir: resolve(process.env.LIGHTHOUSE_ALSO) });
-  const sites = await Promise.all(builds.map((b) => serveGzip(b.dir)));
+  const sites = await Promise.all(builds.map((b) => serveLikeAHost(b.dir)));
   const chromium = await launchForLighthouse();
   try {
     const results = builds.map(() => []);

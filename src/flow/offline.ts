@@ -12,8 +12,9 @@ export function registerOfflineWorker(): Promise<void> {
   return new Promise<void>((done) => {
     workers.addEventListener('controllerchange', () => done(), { once: true });
     workers.register('./sw.js').then(
-      (registration) => {
-        if (workers.controller) return done();
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // A browser that blocks workers may answer with no registration at all.
+        if (!registration || workers.controller) return done();
         const installing = registration.installing ?? registration.waiting;
         if (!installing) return done();
         installing.addEventListener('statechange', () => {

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests build in "test" mode, which adds the small lab pages under e2e/lab/ beside the game.
@@ -16,104 +16,15 @@ function labPages(): Record<string, string> {
   return Object.fromEntries(files.map((f) => [`lab-${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
 }
 
-// Each phone plugin carries a browser stand-in of its own, fetched only when the plugin is called
-// outside the phone app. The game never does that: in a browser it takes its own roads (web storage,
-// the browser clipboard, a download), so the stand-ins would only be shipped and cached for nothing.
-const phonePlugins = /[\\/]node_modules[\\/]@capacitor[\\/](app|clipboard|filesystem|haptics|preferences|share)[\\/]dist[\\/]esm[\\/]/;
-const noStandIn = '\0phone-plugin-without-browser-stand-in';
 /** Everything of the phone app's bridge but its core, which the game needs at start to know where it runs. */
 const phoneOnly = /[\\/]node_modules[\\/]@capacitor[\\/](?!core[\\/])/;
 
-function leaveOutBrowserStandIns(): Plugin {
-  return {
-    name: 'leave-out-phone-plugin-browser-stand-ins',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return importer && phonePlugins.test(importer) && /^\.\/web(\.js)?$/.test(source) ? noStandIn : null;
-    },
-    load(id) {
-      if (id !== noStandIn) return null;
-      const names = ['AppWeb', 'ClipboardWeb', 'FilesystemWeb', 'HapticsWeb', 'PreferencesWeb', 'ShareWeb'];
-      return `class NotInThisBuild { constructor() { throw new Error('phone plugin called outside the phone app'); } }
-export { ${names.map((n) => `NotInThisBuild as ${n}`).join(', ')} };`;
-    },
-  };
-}
-
-// three.js ships as one big module, in which the animation system, the loaders and more stay alive
-// through a few assignments at load time even though the game never touches them. Built from its
-// separate source modules instead, the parts the game does not import are left out whole.
-const threeSource = resolve(import.meta.dirname, 'node_modules/three/src');
-
-/** The shader chunks as three.js's own build writes them: without comments and blank lines. */
-function compactThreeShaders(): Plugin {
-  return {
-    name: 'compact-three-shaders',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]three[\\/]src[\\/].*\.glsl\.js$/.test(id)) return null;
-      const compact = (glsl: string) =>
-        glsl
-          .trim()
-          .replace(/\r/g, '')
-          .replace(/[ \t]*\/\/.*\n/g, '')
-          .replace(/[ \t]*\/\*[\s\S]*?\*\//g, '')
-          .replace(/\n{2,}/g, '\n');
-      return { code: code.replace(/\/\* glsl \*\/`(.*?)`/gs, (_, glsl: string) => JSON.stringify(compact(glsl))), map: null };
-    },
-  };
-}
-
-// The game is drawn on a phone's screen, never in a headset: the renderer's WebXR manager is swapped
-// for one that is never presenting, so the XR session, controller and depth-sensing code stay out.
-const noXR = '\0three-renderer-without-webxr';
-// Nor does it light anything with an environment map, the only use the renderer has for the
-// generator of prefiltered environment maps (it is built the first time such a map is drawn).
-const noPMREM = '\0three-renderer-without-environment-maps';
-
-function leaveOutWebXR(): Plugin {
-  return {
-    name: 'leave-out-three-webxr',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer || !/[\\/]three[\\/]src[\\/]renderers[\\/]/.test(importer)) return null;
-      if (importer.endsWith('WebGLRenderer.js') && source === './webxr/WebXRManager.js') return noXR;
-      if (importer.endsWith('WebGLEnvironments.js') && source === '../../extras/PMREMGenerator.js') return noPMREM;
-      return null;
-    },
-    load(id) {
-      if (id === noPMREM) {
-        return `export class PMREMGenerator { constructor() { throw new Error('environment maps are not part of this game'); } }`;
-      }
-      if (id !== noXR) return null;
-      return `import { EventDispatcher } from ${JSON.stringify(`${threeSource}/core/EventDispatcher.js`)};
-export class WebXRManager extends EventDispatcher {
-  constructor() { super(); this.cameraAutoUpdate = true; this.enabled = false; this.isPresenting = false; }
-  getEnvironmentBlendMode() { return undefined; }
-  hasDepthSensing() { return false; }
-  getDepthSensingMesh() { return null; }
-  setAnimationLoop() {}
-  setSession() { throw new Error('WebXR is not part of this game'); }
-  getSession() { return null; }
-  dispose() {}
-}`;
-    },
-  };
-}
-
-export default defineConfig(({ command, mode }) => ({
+export default defineConfig(({ mode }) => ({
   // Relative asset addresses so dist/ plays from any sub-path and inside the phone app.
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
-  resolve: command === 'build' ? { alias: [{ find: /^three$/, replacement: `${threeSource}/Three.js` }] } : {},
   plugins: [
-    leaveOutBrowserStandIns(),
-    compactThreeShaders(),
-    leaveOutWebXR(),
     VitePWA({
       registerType: 'autoUpdate',
       // The game registers the worker itself (see main.ts), so the test lab pages stay free of it.
@@ -150,9 +61,14 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // The browsers of that script target, for the stylesheet too: with no browsers named, the
+    // minifier folds the frosted surfaces' blur into Safari's prefixed form alone, which Chromium
+    // and Android web views ignore; named, it writes both.
+    cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14'],
     chunkSizeWarningLimit: 1200,
-    // The game is one script (the phone plugins aside, fetched on demand), so a web view without
-    // module preloading loses nothing, and the stand-in script for it is left out.
+    // The first screen is one script; the room's chunk and the phone plugins' are fetched on their
+    // own and import nothing more, so a web view without module preloading loses nothing, and the
+    // stand-in script for it is left out.
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'test' ? labPages() : {}) },
@@ -162,7 +78,7 @@ export default defineConfig(({ command, mode }) => ({
       output: {
         // The phone plugins are fetched together, once, inside the phone app.
         codeSplitting: {
-          groups: [{ name: 'phone', test: (id: string) => phoneOnly.test(id) || id === noStandIn, includeDependenciesRecursively: false }],
+          groups: [{ name: 'phone', test: (id: string) => phoneOnly.test(id), includeDependenciesRecursively: false }],
         },
       },
     },

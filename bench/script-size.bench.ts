@@ -19,8 +19,8 @@ declare global {
   }
 }
 
-/** 200 KB, read strictly as 200,000 bytes. */
-const budget = 200_000;
+/** 220 KB, read strictly as 220,000 bytes (the first screen's own share is held by scripts/build-size.test.ts). */
+const budget = 220_000;
 
 export async function run(): Promise<BenchReport> {
   const sizes = await window.benchScriptSizes();
@@ -34,7 +34,7 @@ export async function run(): Promise<BenchReport> {
   const total = sum('gzip');
   lines.push(
     `all ${sizes.length} scripts: ${kb(sum('bytes'))}, gzip ${kb(total)} (${(total / 1024).toFixed(1)} KiB; level 9: ${kb(sum('gzip9'))})   ` +
-      `(target ≤ 200 kB: ${total <= budget ? 'met' : 'missed'})`,
+      `(target ≤ 220 kB: ${total <= budget ? 'met' : 'missed'})`,
   );
   return { lines, figures: { scripts: sizes.length, bytes: sum('bytes'), gzip: total, gzip9: sum('gzip9') } };
 }

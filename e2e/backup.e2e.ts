@@ -282,7 +282,8 @@ describe('picture quality on a device of pixel ratio 3', () => {
     const context = await game.browser.newContext({ ...frame, deviceScaleFactor: 3 });
     try {
       const p = await freshPage(context);
-      const ratio = () => p.evaluate(() => window.__game!.scene?.renderer.getPixelRatio() ?? null);
+      type Drawn = { renderer: { getPixelRatio(): number } };
+      const ratio = () => p.evaluate(() => (window.__game!.scene as unknown as Drawn | null)?.renderer.getPixelRatio() ?? null);
       expect(await ratio()).toBe(2);
       await openScreen(p, 'settings');
       await p.getByRole('button', { name: '流畅' }).click();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { newGame, type GameState } from '../src/rules';
 import { decodeSave, encodeSave } from '../src/save/code';
-import { openGame, watchErrors, type GamePage } from './harness';
+import { openGame, roomArrived, watchErrors, type GamePage } from './harness';
 
 const saveKey = 'parcel-life-v1';
 let game: GamePage | null = null;
@@ -91,7 +91,7 @@ describe('a new player', () => {
     await page.click('[data-nav="close"]');
     expect(await page.locator('#roomControls [data-action="sleep"]').isVisible()).toBe(true);
     expect(await page.locator('#roomControls [data-action="phone"]').isVisible()).toBe(true);
-    expect(await page.evaluate(() => window.__game?.scene !== null)).toBe(true);
+    expect(await roomArrived(page)).toBe(true);
     expect(game.errors).toEqual([]);
   });
 });

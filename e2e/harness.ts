@@ -86,3 +86,19 @@ export async function openSceneLab(): Promise<GamePage> {
   await lab.page.waitForFunction(() => window.lab !== undefined);
   return lab;
 }
+
+/**
+ * Waits until the game has started and its room has arrived (its code comes after the first
+ * screen) or has given up for good; true when a room is there.
+ */
+export async function roomArrived(page: Page, timeout = 30_000): Promise<boolean> {
+  await page.waitForFunction(
+    () => {
+      const game = window.__game;
+      return game !== undefined && !(game.scene && 'waiting' in game.scene);
+    },
+    null,
+    { timeout },
+  );
+  return page.evaluate(() => window.__game?.scene != null);
+}

@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { itemCatalog, roundHalfUp, type GameState, type OwnedItem } from '../src/rules';
+import { roomArrived } from './harness';
 import { openSeededGame, type SeededGame } from './journey/seeded-game';
 
 const seed = Number(process.env.JOURNEY_SEED ?? 5);
@@ -331,7 +332,7 @@ let exported = { name: '', text: '', state: null as GameState | null };
 
 describe('a new player’s first month', { timeout: 180_000 }, () => {
   test('the first screen: a new game on the phone’s home screen', async () => {
-    expect(await page.evaluate(() => window.__game!.scene !== null)).toBe(true);
+    expect(await roomArrived(page)).toBe(true);
     expect(await moneyText()).toBe('¥2,951');
     expect(await text('#dayline')).toBe('第1月 第1天 · 9天后结账 · Lv1 小店学徒');
     expect(await text('#phoneContent .home-date')).toBe('第1月 第1天 · 现金 ¥2,951');

@@ -3,7 +3,7 @@
 // morning report. Screenshots land in test-results/play/.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { GamePage } from './harness';
+import { roomArrived, type GamePage } from './harness';
 import { openGameAt, textOf } from './steps';
 
 const shots = 'test-results/play';
@@ -66,7 +66,7 @@ afterAll(async () => {
 });
 
 test('order, delivery, swipes, summaries, sleep and the morning report', async () => {
-  expect(await page.evaluate(() => window.__game!.scene !== null)).toBe(true);
+  expect(await roomArrived(page)).toBe(true);
 
   // Two orders: three parcels in a carton box, then a single one in a bag.
   await order(1);

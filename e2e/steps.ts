@@ -3,11 +3,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { GameState } from '../src/rules';
-import { openGame, type GamePage } from './harness';
+import { openGame, roomArrived, type GamePage } from './harness';
 
-/** Waits until the game is up with the phone's home screen drawn. */
+/** Waits until the game is up with the phone's home screen drawn and the room settled in. */
 export async function homeShown(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
+  // The room comes after the first screen; the tests play with it there.
+  await roomArrived(page);
 }
 
 /** Notes every response that failed (status 400 or above) in the list. */

@@ -20,6 +20,7 @@ function trackFrom(base: URL): MusicPlayer {
 const settings: GameSettings = { music: true, sound: true, skipDelivery: false, quality: '自动' };
 const notices: string[] = [];
 const audio = new GameAudio(() => settings, (text) => notices.push(text), { makeMusic: () => trackFrom(siteRoot) });
+audio.loadMusic();
 document.addEventListener('pointerdown', () => audio.unlock());
 
 const lab = {
@@ -39,6 +40,7 @@ const lab = {
     const lost = new GameAudio(() => settings, (text) => seen.push(text), {
       makeMusic: () => trackFrom(new URL('no-such-folder/', siteRoot)),
     });
+    lost.loadMusic();
     lost.unlock();
     for (let i = 0; i < 100 && seen.length === 0; i++) await new Promise((ok) => setTimeout(ok, 50));
     return seen;

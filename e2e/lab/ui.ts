@@ -17,9 +17,12 @@ async function mountFrame(): Promise<void> {
   const base = document.createElement('base');
   base.href = new URL('../../', location.href).href;
   document.head.prepend(base);
+  // Drawn at once, as start-up shows it once the first screen is there.
+  ui.frameElement('game').classList.remove('frame--starting');
   // No room scene here: the plain gradient the game shows without one.
-  ui.frameElement('world').style.background =
-    'linear-gradient(180deg, #e6ddc8 0%, #e6ddc8 20%, #bd955f 75%, #30231d 100%)';
+  const world = ui.frameElement('world');
+  world.style.background = 'linear-gradient(180deg, #e6ddc8 0%, #e6ddc8 20%, #bd955f 75%, #30231d 100%)';
+  world.classList.add('world--shown');
 }
 
 function wireTaps(game: Game): void {

@@ -32,12 +32,21 @@ function storeOnce({ key, code }: { key: string; code: string }): void {
   if (localStorage.getItem(key) === null) localStorage.setItem(key, code);
 }
 
-/** Waits for the started game with its phone up; polls on a timer, since frames stop while the clock is held. */
-export async function gameReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden, null, {
-    polling: 50,
-    timeout: 20_000,
-  });
+/**
+ * Waits for the started game with its phone up; polls on a timer, since frames stop while the clock
+ * is held. With `room`, also until the room has arrived (it comes after the first screen, so with
+ * the clock held, as after a reload, it comes only as the monkey lets time run: play goes on meanwhile).
+ */
+export async function gameReady(page: Page, room = false): Promise<void> {
+  await page.waitForFunction(
+    (room) => {
+      const game = window.__game;
+      if (game === undefined || document.getElementById('phone')!.hidden) return false;
+      return !room || !(game.scene && 'waiting' in game.scene);
+    },
+    room,
+    { polling: 50, timeout: 20_000 },
+  );
 }
 
 export async function openMonkeyGame(options: { savedCode?: string; root?: string } = {}): Promise<MonkeyPage> {
@@ -54,7 +63,7 @@ export async function openMonkeyGame(options: { savedCode?: string; root?: strin
     await page.addInitScript(storeOnce, { key: 'parcel-life-v1', code: options.savedCode });
   }
   await page.goto(game.site.url);
-  await gameReady(page);
+  await gameReady(page, true);
   // From here on the game's time moves only when the monkey lets it: timers and frames alike.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return game;

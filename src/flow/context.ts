@@ -1,16 +1,36 @@
 // The running game: the current GameState, the UiSession and the live scene and audio objects.
 // Import and restart replace `state`; everything reads it from here at the moment of use.
 import type { TemplateResult } from 'lit-html';
-import type { GameState } from '../rules';
-import type { RoomScene } from '../scene';
+import type { GameState, ItemDef } from '../rules';
 import type { GameAudio } from '../sound';
 import type { PhoneScreen, UiSession } from './session';
+
+export type RoomMode = 'room' | 'opening';
+export type RoomContainer = 'bag' | 'box';
+
+/**
+ * What the game asks of the 3D room. The room's code arrives after the first screen, so a stand-in
+ * takes these calls until then and hands them on; the room itself takes over once it is there.
+ */
+export interface RoomView {
+  setMode(mode: RoomMode, container?: RoomContainer): void;
+  /** Shows the find on the stage; throws for a type without a model, before anything is shown. */
+  open(item: ItemDef): void;
+  clear(): void;
+  deliver(): void;
+  updatePackages(count: number): void;
+  /** Whether a pointer at these fractions of the canvas (from its top-left corner) touches a waiting parcel. */
+  hitPackages(fx: number, fy: number): boolean;
+  setQuality(quality: string): void;
+  /** Where the open tip points, in the unscaled 432 × 960 frame; nothing when no parcel is shown. */
+  parcelScreenPoint(): { x: number; y: number } | undefined;
+}
 
 export interface Game {
   state: GameState;
   session: UiSession;
-  /** Absent when the 3D view could not be created; every scene call is then skipped. */
-  scene: RoomScene | null;
+  /** Absent when the 3D view could not be made or loaded; every room call is then skipped. */
+  scene: RoomView | null;
   audio: GameAudio;
 }
 

@@ -10,13 +10,14 @@ import { byId, mountFrame, textOf } from '../ui/test-frame';
 import type { Game } from './context';
 
 let phone: FakePhone;
+let flow: typeof import('./start') | undefined;
 
 /** A fresh copy of the flow, so each test starts the game once from the beginning. */
 async function start(): Promise<Game> {
   vi.resetModules();
   const save = await import('../save');
   save.useDeviceBridge(phone);
-  const flow = await import('./start');
+  flow = await import('./start');
   return flow.startGame();
 }
 
@@ -28,7 +29,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The room comes after the first screen; each test's game settles before the next one starts.
+  await flow?.roomArrival();
+  flow = undefined;
   stopClock();
   vi.restoreAllMocks();
   useDeviceBridge(fakeBrowser());
@@ -51,6 +55,10 @@ describe('start-up', () => {
 
   test('a room that cannot be drawn is logged once; the view shows the plain gradient and the game runs on', async () => {
     const game = await start();
+    // Until the room's code has come, a stand-in takes the game's calls.
+    expect(game.scene).not.toBeNull();
+    expect(byId('world').style.background).toBe('');
+    expect(await flow!.roomArrival()).toBeNull();
     expect(game.scene).toBeNull();
     // The 3D library says a word of its own first; the game logs the failure itself once.
     const logged = vi.mocked(console.error).mock.calls.filter(([first]) => first instanceof Error);

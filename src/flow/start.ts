@@ -1,16 +1,17 @@
 // Start-up, the game's main sequence: after it everything happens in event handlers, timers, the
 // room's frame callback and the phone app's lifecycle events.
-import { RoomScene } from '../scene';
 import { GameAudio } from '../sound';
 import { initDeviceBridge, loadSave } from '../save';
 import { openPhone, refreshHud, showToast, startClock } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
-import type { Game } from './context';
+import type { Game, RoomView } from './context';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
 import { persist } from './persist';
 import { createSession } from './session';
 import { wireSwipe } from './swipe';
+import { registerOfflineWorker } from './offline';
+import { WaitingRoom } from './waiting-room';
 
 /** What the view shows when no 3D room can be drawn. */
 export const plainViewBackground = 'linear-gradient(to bottom, #e6ddc8 0%, #e6ddc8 20%, #bd955f 75%, #30231d 100%)';
@@ -28,22 +29,45 @@ function frameElement<T extends HTMLElement>(id: string): T {
   return el as T;
 }
 
-/** The room, or nothing when it cannot be drawn here (no WebGL): the view then shows a plain gradient. */
-function createRoom(canvas: HTMLCanvasElement, quality: string): RoomScene | null {
+/** The room's code: three.js, the scene and the models, one chunk fetched on its own. */
+type RoomCode = typeof import('../scene');
+
+/** Resolves once the first screen has been painted (or soon, on a page that paints nothing). */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((ok) => {
+    const later = () => setTimeout(ok, 0);
+    // A hidden page paints no frames; its first screen is there as soon as it is drawn.
+    if (document.hidden || typeof requestAnimationFrame !== 'function') later();
+    else requestAnimationFrame(later);
+  });
+}
+
+/**
+ * Builds the room once its code is there and the first screen is up, and hands it what the game
+ * asked of the stand-in meanwhile. When the room cannot be loaded or made (no WebGL), the view shows
+ * a plain gradient and play goes on without it.
+ */
+async function bringRoom(game: Game, waiting: WaitingRoom, code: Promise<RoomCode>, canvas: HTMLCanvasElement): Promise<RoomView | null> {
   try {
-    const scene = new RoomScene(canvas);
-    // The picture quality the player chose last time holds from the start.
-    if (quality !== '自动') scene.setQuality(quality);
-    return scene;
+    const { createRoomScene } = await code;
+    const room = await createRoomScene(canvas);
+    waiting.arrive(room);
+    if (game.scene === waiting) game.scene = room;
+    canvas.classList.add('world--shown');
+    // The open tip can point at the stack now.
+    refreshHud(game);
+    return room;
   } catch (error) {
     console.error(error);
     canvas.style.background = plainViewBackground;
+    canvas.classList.add('world--shown');
+    if (game.scene === waiting) game.scene = null;
     return null;
   }
 }
 
 /** A stand-in that plays nothing, for a page where sound cannot be set up at all. */
-const silentAudio = { unlock() {}, sync() {}, effect: () => false, playChime() {} } as unknown as GameAudio;
+const silentAudio = { unlock() {}, sync() {}, loadMusic() {}, effect: () => false, playChime() {} } as unknown as GameAudio;
 
 function createAudio(game: Game): GameAudio {
   try {
@@ -59,6 +83,7 @@ function createAudio(game: Game): GameAudio {
 }
 
 let started: Promise<Game> | null = null;
+let roomSettled: Promise<RoomView | null> | null = null;
 
 /** Starts the game once; a second call gives the same running game. */
 export function startGame(): Promise<Game> {
@@ -66,14 +91,21 @@ export function startGame(): Promise<Game> {
   return started;
 }
 
+/** The room once it has arrived, or nothing when it could not be made; for tests. */
+export function roomArrival(): Promise<RoomView | null> {
+  return roomSettled ?? Promise.resolve(null);
+}
+
 async function boot(): Promise<Game> {
   // Nothing of the game is set up before the stored save has been read.
   const state = await loadSave();
 
   const canvas = frameElement<HTMLCanvasElement>('world');
-  const scene = createRoom(canvas, state.settings.quality);
+  const waiting = new WaitingRoom();
+  // The picture quality the player chose last time holds from the start.
+  if (state.settings.quality !== '自动') waiting.setQuality(state.settings.quality);
 
-  const game: Game = { state, session: createSession(state), scene, audio: silentAudio };
+  const game: Game = { state, session: createSession(state), scene: waiting, audio: silentAudio };
   window.__game = game;
 
   wireViewportFit();
@@ -89,7 +121,15 @@ async function boot(): Promise<Game> {
 
   refreshHud(game);
   openPhone(game, 'home');
+  frame.classList.remove('frame--starting');
   scheduleBuyerPing(game);
+
+  // The first screen is up: now the room, the offline copy and the music. The room's code (the bulk
+  // of the game) is asked for only now: a download under way before the first paint, however
+  // harmless on the line, is counted against it by the first-load measure players' phones get.
+  const painted = afterFirstPaint();
+  roomSettled = painted.then(() => bringRoom(game, waiting, import('../scene'), canvas));
+  void painted.then(registerOfflineWorker).then(() => game.audio.loadMusic());
   await initDeviceBridge(
     () => persist(game),
     () => deviceBack(game),

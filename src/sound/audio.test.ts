@@ -140,12 +140,25 @@ function rig(settings: Partial<Record<keyof GameSettings, unknown>> = {}, synthF
       },
     },
   );
+  audio.loadMusic();
   return { audio, state, notices, music, page, synths, synth: () => synths[0]! };
 }
 
 const chord = [523.25, 659.25, 783.99];
 
 describe('music', () => {
+  test('waits for its download to be started; a touch before that plays it as soon as it is', () => {
+    const music = new FakeMusic();
+    const settings = { music: true, sound: true, skipDelivery: false, quality: '自动' } as GameSettings;
+    const audio = new GameAudio(() => settings, () => {}, { page: new FakePage(), makeMusic: () => music });
+    expect(music.src).toBe('');
+    audio.unlock();
+    expect(music.plays).toBe(0);
+    audio.loadMusic();
+    audio.loadMusic();
+    expect(music).toMatchObject({ src: musicSource, plays: 1, paused: false });
+  });
+
   test('is the looping, preloaded track and stays silent before the first touch', () => {
     const { audio, music } = rig();
     expect(music).toMatchObject({ src: musicSource, loop: true, preload: 'auto' });

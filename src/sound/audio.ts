@@ -152,12 +152,21 @@ export class GameAudio {
     });
     this.music.loop = true;
     this.music.preload = 'auto';
-    this.music.src = musicSource;
 
     this.page.addEventListener(appStateNotice, (event) => {
       this.platformPaused = !activeOf(event);
       this.sync();
     });
+  }
+
+  /**
+   * Starts the download of the whole track (only the first call does). The game calls it once the
+   * first screen is up, so the large file does not compete with the game's own code for the line.
+   */
+  loadMusic(): void {
+    if (this.music.src) return;
+    this.music.src = musicSource;
+    this.sync();
   }
 
   private get away(): boolean {
@@ -177,7 +186,8 @@ export class GameAudio {
     this.music.volume = volumeOf(settings.musicVolume, defaultMusicVolume);
 
     if (this.unlocked && settings.music && !this.away) {
-      if (this.music.paused) quietly(() => this.music.play());
+      // Before its download has been started there is nothing to play yet; loadMusic syncs again.
+      if (this.music.paused && this.music.src) quietly(() => this.music.play());
     } else {
       this.music.pause();
     }

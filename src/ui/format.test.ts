@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { escapeMarkup, formatYuan } from './format';
+import { escapeMarkup, formatYuan, groupInThrees } from './format';
 
 describe('formatYuan', () => {
   test.each([
@@ -15,6 +16,12 @@ describe('formatYuan', () => {
     [99999999, '¥99,999,999'],
   ])('%d reads %s', (amount, text) => {
     expect(formatYuan(amount)).toBe(text);
+  });
+
+  test('groups every whole number exactly as the zh-CN number format does', () => {
+    const wholes = fc.oneof(fc.integer({ min: -1e7, max: 1e7 }), fc.maxSafeInteger(), fc.double({ noNaN: true }).map((n) => Math.round(n) || 0));
+    fc.assert(fc.property(wholes, (whole) => groupInThrees(whole) === whole.toLocaleString('zh-CN')), { numRuns: 3000 });
+    for (const whole of [0, 1e21, -1e21, 1.5e300, Infinity, -Infinity]) expect(groupInThrees(whole)).toBe(whole.toLocaleString('zh-CN'));
   });
 });
 

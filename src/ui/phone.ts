@@ -44,8 +44,11 @@ export function navigate(game: Game, screen: PhoneScreen, push = true): void {
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
+  // Back to the top before the new screen is drawn, while the old one's layout still stands: set
+  // after drawing, it would lay the new screen out at once. An empty phone has nothing to scroll.
+  const content = frameElement('phoneContent');
+  if (content.firstChild) content.scrollTop = 0;
   renderScreen(game);
-  frameElement('phoneContent').scrollTop = 0;
   // A new screen is announced by its title taking focus; Tab goes on from there.
   if (arriving) focusScreenTitle();
 }

@@ -24,6 +24,8 @@ export interface RoomView {
   setQuality(quality: string): void;
   /** Where the open tip points, in the unscaled 432 × 960 frame; nothing when no parcel is shown. */
   parcelScreenPoint(): { x: number; y: number } | undefined;
+  /** Calm motion: the find stands still at full size, the beam and sparkles hold still. */
+  setReducedMotion?(on: boolean): void;
 }
 
 export interface Game {

@@ -18,6 +18,7 @@ function recordingRoom() {
     deliver: note('deliver'),
     updatePackages: note('updatePackages'),
     setQuality: note('setQuality'),
+    setReducedMotion: note('setReducedMotion'),
     hitPackages: (fx, fy) => (calls.push(['hitPackages', fx, fy]), true),
     parcelScreenPoint: () => ({ x: 1, y: 2 }),
   };
@@ -41,6 +42,7 @@ describe('before the room arrives', () => {
       (w) => (w.setQuality('高清'), w.setQuality('流畅'), w.updatePackages(4), w.updatePackages(2)),
       [['setQuality', '流畅'], ['updatePackages', 2]],
     ],
+    ['calm motion asked for', (w) => w.setReducedMotion(true), [['setReducedMotion', true]]],
     ['an opening under way, with its carton', (w) => w.setMode('opening', 'box'), [['setMode', 'opening', 'box']]],
     [
       'a find revealed and not yet answered: it rises on the stage',

@@ -11,6 +11,7 @@ export class WaitingRoom implements RoomView {
   private container: RoomContainer = 'bag';
   private packages: number | undefined = undefined;
   private quality: string | undefined = undefined;
+  private calm: boolean | undefined = undefined;
   /** The find of an opening under way, shown on the stage when the room arrives in time. */
   private shown: ItemDef | null = null;
 
@@ -50,6 +51,11 @@ export class WaitingRoom implements RoomView {
     this.quality = quality;
   }
 
+  setReducedMotion(on: boolean): void {
+    if (this.room) return this.room.setReducedMotion?.(on);
+    this.calm = on;
+  }
+
   parcelScreenPoint(): { x: number; y: number } | undefined {
     return this.room?.parcelScreenPoint();
   }
@@ -57,6 +63,7 @@ export class WaitingRoom implements RoomView {
   /** Brings the arrived room to where the game is now; from here on every call goes to it. */
   arrive(room: RoomView): void {
     if (this.quality !== undefined) room.setQuality(this.quality);
+    if (this.calm !== undefined) room.setReducedMotion?.(this.calm);
     if (this.packages !== undefined) room.updatePackages(this.packages);
     if (this.mode === 'opening') room.setMode('opening', this.container);
     this.room = room;

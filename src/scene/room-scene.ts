@@ -14,6 +14,7 @@ import {
   Vector2,
   Vector3,
   WebGLRenderer,
+  type WebGLRenderTarget,
   type BufferGeometry,
   type Object3D,
   type PointsMaterial,
@@ -21,10 +22,11 @@ import {
 } from 'three';
 import { buildItemModel, disposeTree } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
-import { applyCourierPose, buildCourier } from './courier';
+import { applyCourierPose, buildCourier, resetCourier, type Courier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
 import { joinStaticPieces } from './joined-pieces';
-import { createKit, type SceneKit } from './kit';
+import { createKit, type Painter, type SceneKit } from './kit';
+import { programStandIns } from './program-stand-ins';
 import { addShippingLabel, isLidPiece, makeBox } from './parcel-box';
 import { parcelStackLayout } from './parcel-stack';
 import { pixelRatioFor } from './quality';
@@ -45,12 +47,25 @@ export interface RoomSceneOptions {
    * surface (the default). false keeps one mesh per piece, as built, to compare the pictures.
    */
   join?: boolean;
+  /** Only the renderer: `build()` then builds the room in pieces. */
+  shell?: boolean;
 }
 
 const frameWidth = 432;
 const frameHeight = 960;
 const stageCameraPosition = new Vector3(0, 4.6, 8);
 const stageTarget = new Vector3(0, 2, 0);
+
+/** Lets the page handle input and paint before the next piece of work. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
 
 /** Runs work when the page is next idle (within a second), or after a short wait where it cannot tell. */
 function whenIdle(work: () => void): void {
@@ -67,15 +82,15 @@ export class RoomScene {
   readonly scene = new Scene();
   readonly camera = new PerspectiveCamera(36, frameWidth / frameHeight, 0.1, 100);
   readonly target = new Vector3(0, 1, 0);
-  readonly roomCamera: Vector3;
-  readonly roomTarget: Vector3;
+  readonly roomCamera = new Vector3();
+  readonly roomTarget = new Vector3();
   readonly room = new Group();
   readonly packages = new Group();
   readonly stage = new Group();
   readonly clock: SceneClock;
   readonly raycaster = new Raycaster();
 
-  readonly door: Group;
+  door!: Group;
   packageCount: number | undefined = undefined;
   revealStart = 0;
 
@@ -85,85 +100,147 @@ export class RoomScene {
   carried: Group | undefined = undefined;
   deliveryStart = 0;
 
-  private readonly kit: SceneKit;
+  private kit!: SceneKit;
   /** The opening stage, built after the room's first picture (or when first asked for). */
   private stageSet: StageSet | undefined = undefined;
-  private readonly windowPane: Mesh;
+  private windowPane!: Mesh;
   private container: StageContainer = 'bag';
-  private walk: ReturnType<typeof buildCourier> | undefined = undefined;
+  /** The courier, built once and kept with his materials; in the room only while he walks. */
+  private courierSet: Courier | undefined = undefined;
+  private walk: Courier | undefined = undefined;
   private readonly pose = emptyCourierPose();
   private readonly joined: boolean;
-  private readonly cardboard: StackCardboard | undefined;
+  private cardboard: StackCardboard | undefined = undefined;
   private readonly pointer = new Vector2();
   /** Whether the canvas may show something other than the scene as it stands. */
   private stale = true;
+  /** Whether a frame has been asked for and not run yet. */
+  private frameAsked = false;
+  /** Whether the shaders of everything that comes later are being or have been prepared. */
+  private warmed = false;
+  private readonly canvas: HTMLCanvasElement;
   private readonly probe = new Vector3();
+  private sun!: DirectionalLight;
 
-  /** Throws when the 3D renderer cannot be made (no WebGL); the caller runs the game without a scene. */
+  /**
+   * Builds the whole room at once and starts its frame loop. Throws when the 3D renderer cannot
+   * be made (no WebGL); the caller runs the game without a scene. Start-up uses
+   * `createRoomScene`, which builds the same in short pieces.
+   */
   constructor(canvas: HTMLCanvasElement, options: RoomSceneOptions = {}) {
-    const renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
-    this.renderer = renderer;
+    this.canvas = canvas;
     this.joined = options.join ?? true;
+    this.clock = new SceneClock(options.now);
+    this.renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
+    if (options.shell) return;
     try {
-      renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
-      renderer.setSize(frameWidth, frameHeight);
-      renderer.shadowMap.enabled = true;
-      renderer.shadowMap.type = PCFShadowMap;
-      renderer.outputColorSpace = SRGBColorSpace;
-      renderer.toneMapping = ACESFilmicToneMapping;
-      renderer.toneMappingExposure = 0.9;
-
-      this.camera.position.set(2.6, 14.2, 19.8);
-      this.camera.lookAt(this.target);
-      this.camera.updateMatrixWorld();
-      this.roomCamera = this.camera.position.clone();
-      this.roomTarget = this.target.clone();
-
-      this.scene.add(new AmbientLight('#fff5ee', 1.2));
-      const sun = new DirectionalLight('#fff8ec', 2.5);
-      sun.position.set(-3, 12, 8);
-      sun.castShadow = true;
-      sun.shadow.mapSize.set(2048, 2048);
-      const box = sun.shadow.camera;
-      box.left = -8;
-      box.right = 8;
-      box.top = 8;
-      box.bottom = -8;
-      // From the light, the farthest corner of the room or the stage lies under 30 away.
-      box.near = 1;
-      box.far = 40;
-      box.updateProjectionMatrix();
-      sun.shadow.normalBias = 0.02;
-      this.scene.add(sun);
-      this.scene.add(new HemisphereLight('#d9e8ff', '#674830', 0.8));
-
-      this.scene.add(this.room);
-      this.room.add(this.packages);
-      this.kit = createKit(this.room);
-      const roomSet = buildRoom(this.kit, this.room);
-      this.door = roomSet.door;
-      const { door, windowPane } = roomSet;
-      if (this.joined) {
-        joinStaticPieces(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages);
-        // The door's leaf, panel and handle turn together about the hinge.
-        joinStaticPieces(door);
-        this.cardboard = new StackCardboard(this.kit);
-      }
-
-      this.stage.visible = false;
-      this.scene.add(this.stage);
-      this.windowPane = windowPane;
-
-      this.clock = new SceneClock(options.now);
-      // After the graphics context comes back from a loss, the canvas is blank until drawn again.
-      canvas.addEventListener('webglcontextrestored', () => this.invalidate());
+      for (const piece of this.buildPieces()) piece();
     } catch (error) {
-      renderer.dispose();
+      this.renderer.dispose();
       throw error;
     }
-    this.animate();
-    // The stage is not in the room's first picture: it is built once the page has a moment.
-    whenIdle(() => this.stageParts());
+    this.start();
+  }
+
+  /**
+   * The room's building in pieces, each short on a slow phone: the renderer and lights, the room
+   * set (its pictures are painted by whoever runs the pieces, see `painter`), then its joining.
+   */
+  private buildPieces(painter?: Painter): (() => void)[] {
+    return [
+      () => this.setUpRenderer(),
+      () => {
+        this.scene.add(this.room);
+        this.room.add(this.packages);
+        this.kit = createKit(this.room, painter);
+        const roomSet = buildRoom(this.kit, this.room);
+        this.door = roomSet.door;
+        this.windowPane = roomSet.windowPane;
+      },
+      () => {
+        const { door, windowPane } = this;
+        if (this.joined) {
+          joinStaticPieces(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages);
+          // The door's leaf, panel and handle turn together about the hinge.
+          joinStaticPieces(door);
+        }
+      },
+      () => {
+        if (this.joined) this.cardboard = new StackCardboard(this.kit);
+        this.stage.visible = false;
+        this.scene.add(this.stage);
+        // After the graphics context comes back from a loss, the canvas is blank until drawn again.
+        this.canvas.addEventListener('webglcontextrestored', () => this.invalidate());
+        // A picture left out of date while the page was hidden is drawn when it is shown again.
+        document.addEventListener('visibilitychange', () => {
+          if (!document.hidden && this.stale) this.askFrame();
+        });
+      },
+    ];
+  }
+
+  private setUpRenderer(): void {
+    const renderer = this.renderer;
+    renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
+    renderer.setSize(frameWidth, frameHeight);
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = PCFShadowMap;
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = ACESFilmicToneMapping;
+    renderer.toneMappingExposure = 0.9;
+
+    this.camera.position.set(2.6, 14.2, 19.8);
+    this.camera.lookAt(this.target);
+    this.camera.updateMatrixWorld();
+    this.roomCamera.copy(this.camera.position);
+    this.roomTarget.copy(this.target);
+
+    this.scene.add(new AmbientLight('#fff5ee', 1.2));
+    const sun = new DirectionalLight('#fff8ec', 2.5);
+    sun.position.set(-3, 12, 8);
+    sun.castShadow = true;
+    sun.shadow.mapSize.set(2048, 2048);
+    const box = sun.shadow.camera;
+    box.left = -8;
+    box.right = 8;
+    box.top = 8;
+    box.bottom = -8;
+    // From the light, the farthest corner of the room or the stage lies under 30 away.
+    box.near = 1;
+    box.far = 40;
+    box.updateProjectionMatrix();
+    sun.shadow.normalBias = 0.02;
+    this.sun = sun;
+    this.scene.add(sun);
+    this.scene.add(new HemisphereLight('#d9e8ff', '#674830', 0.8));
+  }
+
+  /** Builds the room in pieces, yielding to the page between them; the first picture is drawn at the end. */
+  async build(): Promise<void> {
+    const paintings: (() => void)[] = [];
+    const pieces = this.buildPieces((paint) => paintings.push(paint));
+    try {
+      for (const piece of pieces) {
+        piece();
+        await yieldToPage();
+      }
+      for (const paint of paintings) {
+        paint();
+        await yieldToPage();
+      }
+      // The room's shaders are linked by the graphics driver meanwhile, so the first draw waits on none.
+      await this.renderer.compileAsync(this.scene, this.camera);
+    } catch (error) {
+      this.renderer.dispose();
+      throw error;
+    }
+    this.start();
+  }
+
+  /** The first picture now; the stage, the courier and every shader to come once the page is idle. */
+  private start(): void {
+    this.frame();
+    whenIdle(() => void this.warmUp());
   }
 
   get openBox(): Group {
@@ -217,19 +294,30 @@ export class RoomScene {
     for (const flap of set.flaps) flap.visible = false;
   }
 
-  /** The per-frame callback: asks for the next frame first, then advances and draws. */
+  /** The per-frame callback: runs the frame, and asks for the next while something moves or waits to be drawn. */
   readonly animate = (): void => {
-    requestAnimationFrame(this.animate);
+    this.frameAsked = false;
     this.frame();
   };
 
+  /** Asks the browser for a frame, once however many changes come before it. */
+  private askFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    requestAnimationFrame(this.animate);
+  }
+
   /**
    * One frame of the running view: moves what moves, and draws only when the picture changes
-   * (something moves, or the view was changed since it was last drawn). A still room costs
-   * nothing but this check; the kept drawing buffer goes on showing it.
+   * (something moves, or the view was changed since it was last drawn). A still room asks for no
+   * frames at all; the kept drawing buffer goes on showing it.
    */
   frame(): void {
-    if (this.advance() || this.stale) this.draw();
+    const moving = this.advance();
+    if (moving || this.stale) this.draw();
+    // A walk goes on in the background too (its end is due on time); a picture waiting for a
+    // hidden page is drawn when the page is shown.
+    if (moving || this.walk || this.stageSet?.itemGroup.visible || (this.stale && !document.hidden)) this.askFrame();
   }
 
   /** One frame's work without scheduling the next, drawn whether or not anything changed. */
@@ -238,9 +326,10 @@ export class RoomScene {
     this.draw();
   }
 
-  /** Marks the picture out of date, so that the next frame draws it. */
+  /** Marks the picture out of date and asks for a frame to draw it. */
   invalidate(): void {
     this.stale = true;
+    if (this.renderer) this.askFrame();
   }
 
   /** Moves the courier and the find on to this moment; true while either is moving (also in the frame a walk ends). */
@@ -270,7 +359,7 @@ export class RoomScene {
   }
 
   setMode(mode: SceneMode, container: StageContainer = 'bag'): void {
-    this.stale = true;
+    this.invalidate();
     const room = mode === 'room';
     this.room.visible = room;
     this.stage.visible = !room;
@@ -290,7 +379,7 @@ export class RoomScene {
 
   /** Reveals a find on the stage. A type without a model is refused before anything is shown. */
   open(item: ItemDef): void {
-    this.stale = true;
+    this.invalidate();
     showLid(this.openBox, false);
     this.makeItem(item);
     this.itemGroup.visible = true;
@@ -308,7 +397,7 @@ export class RoomScene {
   }
 
   clear(): void {
-    this.stale = true;
+    this.invalidate();
     const stage = this.stageSet;
     if (!stage) return;
     stage.itemGroup.visible = false;
@@ -317,7 +406,7 @@ export class RoomScene {
   }
 
   makeItem(item: ItemDef): Group {
-    this.stale = true;
+    this.invalidate();
     this.emptyGroup(this.itemGroup);
     const model = buildItemModel(item);
     // The find turns and bobs as a whole, so its parts can be drawn together.
@@ -330,7 +419,7 @@ export class RoomScene {
   updatePackages(count: number): void {
     if (count === this.packageCount) return;
     this.packageCount = count;
-    this.stale = true;
+    this.invalidate();
     this.cardboard?.detach();
     this.emptyGroup(this.packages);
     for (const place of parcelStackLayout(count)) {
@@ -350,10 +439,13 @@ export class RoomScene {
 
   /** Starts the courier's walk; a walk already under way is replaced from its beginning. */
   deliver(): void {
-    this.stale = true;
+    this.invalidate();
     this.endWalk();
-    this.walk = buildCourier(this.kit, this.room);
-    this.courier = this.walk.group;
+    const walk = this.courierParts();
+    resetCourier(walk);
+    this.room.add(walk.group);
+    this.walk = walk;
+    this.courier = walk.group;
     this.courierLegs = [...this.walk.legs];
     this.courierArms = [...this.walk.arms];
     this.carried = this.walk.carried;
@@ -383,7 +475,7 @@ export class RoomScene {
   /** Applies the picture-quality choice of the settings screen at once. */
   setQuality(quality: string): void {
     // A new drawing size empties the canvas.
-    this.stale = true;
+    this.invalidate();
     this.renderer.setPixelRatio(pixelRatioFor(quality, deviceRatio()));
   }
 
@@ -403,13 +495,50 @@ export class RoomScene {
   private endWalk(): void {
     const walk = this.walk;
     if (!walk) return;
+    // He leaves the room with his materials kept, ready for the next delivery.
     this.room.remove(walk.group);
-    disposeTree(walk.group);
     this.walk = undefined;
     this.courier = undefined;
     this.courierLegs = [];
     this.courierArms = [];
     this.carried = undefined;
+  }
+
+  /** The courier, built on first use. */
+  private courierParts(): Courier {
+    this.courierSet ??= buildCourier(this.kit, this.joined);
+    return this.courierSet;
+  }
+
+  /**
+   * Prepares, in the background, everything that comes later so that no moment of play waits
+   * on it: the stage and the courier are built, and the shaders of every kind of surface the
+   * game will draw (the stage, the courier, the stack, the beam, the sparkles, the finds and
+   * their shadows) are handed to the graphics driver to link in parallel.
+   */
+  private async warmUp(): Promise<void> {
+    if (this.warmed) return;
+    this.warmed = true;
+    this.stageParts();
+    await yieldToPage();
+    const courier = this.courierParts();
+    await yieldToPage();
+    const { lit, shadows } = programStandIns(this.cardboard?.mesh);
+    const renderer = this.renderer;
+    try {
+      const jobs = [this.stage, courier.group, lit].map((part) => renderer.compileAsync(part, this.camera, this.scene));
+      // The shadow pass draws into the light's shadow map: its shaders are prepared for that target.
+      const map = this.sun.shadow.map;
+      if (map) {
+        const before = renderer.getRenderTarget();
+        renderer.setRenderTarget(map as WebGLRenderTarget);
+        jobs.push(renderer.compileAsync(shadows, this.sun.shadow.camera, this.scene));
+        renderer.setRenderTarget(before);
+      }
+      await Promise.all(jobs);
+    } catch {
+      // A shader not prepared ahead is prepared when first drawn, as it always was.
+    }
   }
 
   private emptyGroup(group: Group): void {

@@ -1,0 +1,249 @@
+// The room view's frames while something moves, as a mid-range phone would run them: the lab page
+// of the room scene in Chromium with the CPU slowed 4×, traced through the DevTools protocol.
+// For the courier's walk and a reveal's spin it reports the renderer main thread's work per frame
+// (every task between one frame callback and the next), the frame callback's own part, the
+// longest wait on a shader program being linked, and how many programs were linked meanwhile.
+// It also counts the frame callbacks of a room standing still.
+//   FRAMES_BEFORE=<commit> npm run bench -- frames   also measures that commit, side by side
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+
+export const title = 'frames while something moves, 4× CPU (trace of the renderer main thread)';
+
+/** Times the GL calls that wait for a program to be linked, and counts the programs linked. */
+function linkWatch() {
+  const w = window;
+  w.__link = { waits: [], linked: 0 };
+  const waits = ['getProgramParameter', 'getShaderParameter', 'getProgramInfoLog', 'getShaderInfoLog', 'getUniformLocation', 'getActiveUniform', 'getAttribLocation', 'getActiveAttrib'];
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    const link = proto.linkProgram;
+    proto.linkProgram = function (program) {
+      w.__link.linked++;
+      return link.call(this, program);
+    };
+    for (const name of waits) {
+      const original = proto[name];
+      proto[name] = function (...args) {
+        const t = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          const d = performance.now() - t;
+          if (d > 0.05) w.__link.waits.push([t, d]);
+        }
+      };
+    }
+  }
+}
+
+/** The longest run of link waits that follow each other within a few milliseconds: one stall. */
+function longestStall(waits) {
+  let longest = 0;
+  let sum = 0;
+  let end = -Infinity;
+  for (const [t, d] of waits) {
+    sum = t - end < 5 ? sum + d : d;
+    end = t + d;
+    longest = Math.max(longest, sum);
+  }
+  return longest;
+}
+
+const median = (xs) => {
+  if (!xs.length) return 0;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const max = (xs) => (xs.length ? Math.max(...xs) : 0);
+
+/** Renderer main thread of the page: per frame, all its tasks' time and the frame callbacks' time. */
+function readTrace(events) {
+  const threads = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X') continue;
+    const key = `${e.pid}:${e.tid}`;
+    let list = threads.get(key);
+    if (!list) threads.set(key, (list = []));
+    list.push(e);
+  }
+  // The page's main thread is the one running its frame callbacks.
+  let onMain = [];
+  let most = -1;
+  for (const list of threads.values()) {
+    const n = list.filter((e) => e.name === 'FireAnimationFrame').length;
+    if (n > most) [most, onMain] = [n, list];
+  }
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const tops = [];
+  let end = -Infinity;
+  for (const t of tasks) {
+    if (t.ts >= end) {
+      tops.push({ ts: t.ts, end: t.ts + (t.dur ?? 0), callback: 0, frame: false });
+      end = t.ts + (t.dur ?? 0);
+    }
+  }
+  // Each frame callback belongs to the task that holds it; such a task starts a frame.
+  let k = 0;
+  for (const c of onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts)) {
+    while (k < tops.length && tops[k].end < c.ts) k++;
+    const top = tops[k];
+    if (!top || top.ts > c.ts) continue;
+    top.frame = true;
+    top.callback += (c.dur ?? 0) / 1000;
+  }
+  const perFrame = [];
+  const callbacks = [];
+  let current;
+  for (const top of tops) {
+    if (top.frame) {
+      if (current) perFrame.push(current.work);
+      current = { work: 0 };
+      callbacks.push(top.callback);
+    }
+    if (current) current.work += (top.end - top.ts) / 1000;
+  }
+  return { perFrame, callbacks };
+}
+
+async function trace(page, cdp, action, ms) {
+  const chunks = [];
+  const collect = (e) => chunks.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] },
+  });
+  await page.evaluate(() => {
+    window.__link.waits = [];
+    window.__link.linked = 0;
+  });
+  await page.evaluate(action);
+  await page.waitForTimeout(ms);
+  const link = await page.evaluate(() => ({ waits: window.__link.waits, linked: window.__link.linked }));
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return { ...readTrace(chunks), link };
+}
+
+/** The moments of one build, traced in a fresh page. */
+async function measure(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(linkWatch);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.lab !== undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The page settles: the first picture, then whatever it does once idle.
+    await page.waitForTimeout(4000);
+    const walk = await trace(page, cdp, () => {
+      window.lab.realTime();
+      window.lab.scene.updatePackages(3);
+      window.lab.scene.deliver();
+    }, 6600);
+    const reveal = await trace(page, cdp, () => {
+      const { scene, items } = window.lab;
+      scene.setMode('opening', 'box');
+      scene.open(items[20]);
+    }, 3000);
+    const secondReveal = await trace(page, cdp, () => {
+      const { scene, items } = window.lab;
+      scene.clear();
+      scene.setMode('opening', 'bag');
+      scene.open(items[41]);
+    }, 3000);
+    await page.evaluate(() => {
+      window.lab.scene.clear();
+      window.lab.scene.setMode('room');
+    });
+    await page.waitForTimeout(500);
+    const still = await trace(page, cdp, () => {}, 2000);
+    await cdp.detach();
+    return { walk, reveal, secondReveal, still };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+function summary(moment) {
+  // The first frames are where programs used to be linked: the max covers them, the median the rest.
+  return {
+    frames: moment.perFrame.length,
+    median: median(moment.perFrame),
+    max: max(moment.perFrame),
+    callback: median(moment.callbacks),
+    callbackMax: max(moment.callbacks),
+    stall: longestStall(moment.link.waits),
+    linked: moment.link.linked,
+  };
+}
+
+/** A build of the lab pages (test mode) of the tree at `root`, in a folder of its own. */
+async function labBuild(root) {
+  const outDir = mkdtempSync(join(tmpdir(), 'zhihe-frames-'));
+  await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** The tree of an older commit, with this tree's installed packages, to build it beside this one. */
+function checkout(root, commit) {
+  const dir = mkdtempSync(join(tmpdir(), 'zhihe-before-'));
+  execFileSync('sh', ['-c', `git -C "${root}" archive "${commit}" | tar -x -C "${dir}"`]);
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+export async function run({ browser, root, serveStatic }) {
+  const builds = [['now', root]];
+  const before = process.env.FRAMES_BEFORE;
+  const cleanup = [];
+  if (before) {
+    const dir = checkout(root, before);
+    cleanup.push(dir);
+    builds.unshift([`before (${before})`, dir]);
+  }
+  const lines = [];
+  const figures = {};
+  try {
+    for (const [name, tree] of builds) {
+      const out = await labBuild(tree);
+      cleanup.push(out);
+      const site = await serveStatic(out);
+      try {
+        const result = await measure(browser, `${site.url}e2e/lab/scene.html`);
+        const f = {};
+        lines.push(`${name}:`);
+        for (const [moment, label] of [
+          ['walk', 'courier walk'],
+          ['reveal', 'first reveal'],
+          ['secondReveal', 'next reveal'],
+        ]) {
+          const s = summary(result[moment]);
+          f[moment] = s;
+          lines.push(
+            `  ${label.padEnd(13)} main thread per frame median ${ms(s.median)}, max ${ms(s.max)}; ` +
+              `frame callback median ${ms(s.callback)}, max ${ms(s.callbackMax)}; longest link wait ${ms(s.stall)}, ` +
+              `${s.linked} programs linked, ${s.frames} frames`,
+          );
+        }
+        f.stillCallbacks = result.still.callbacks.length;
+        lines.push(`  room still    ${f.stillCallbacks} frame callbacks in 2 s`);
+        figures[name] = f;
+      } finally {
+        await site.close();
+      }
+    }
+  } finally {
+    for (const dir of cleanup) rmSync(dir, { recursive: true, force: true });
+  }
+  return { lines, figures };
+}

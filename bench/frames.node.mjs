@@ -82,7 +82,7 @@ function readTrace(events) {
   let end = -Infinity;
   for (const t of tasks) {
     if (t.ts >= end) {
-      tops.push({ ts: t.ts, end: t.ts + (t.dur ?? 0), callback: 0, frame: false });
+      tops.push({ ts: t.ts, end: t.ts + (t.dur ?? 0), callback: 0, readback: 0, frame: false });
       end = t.ts + (t.dur ?? 0);
     }
   }
@@ -95,18 +95,37 @@ function readTrace(events) {
     top.frame = true;
     top.callback += (c.dur ?? 0) / 1000;
   }
+  // With the GPU switched off, the compositor reads each new canvas picture back from the graphics
+  // process, and the main thread waits there while software GL draws it: that wait is the graphics
+  // process's work, not the game's, and is counted apart.
+  k = 0;
+  for (const r of onMain.filter((e) => e.name === 'GLES2::ReadPixels').sort((a, b) => a.ts - b.ts)) {
+    while (k < tops.length && tops[k].end < r.ts) k++;
+    const top = tops[k];
+    if (top && top.ts <= r.ts) top.readback += (r.dur ?? 0) / 1000;
+  }
   const perFrame = [];
+  const readbacks = [];
   const callbacks = [];
   let current;
+  const close = () => {
+    if (!current) return;
+    perFrame.push(current.work);
+    readbacks.push(current.readback);
+  };
   for (const top of tops) {
     if (top.frame) {
-      if (current) perFrame.push(current.work);
-      current = { work: 0 };
+      close();
+      current = { work: 0, readback: 0 };
       callbacks.push(top.callback);
     }
-    if (current) current.work += (top.end - top.ts) / 1000;
+    if (current) {
+      current.work += (top.end - top.ts) / 1000 - top.readback;
+      current.readback += top.readback;
+    }
   }
-  return { perFrame, callbacks };
+  // The last frame's tasks may run past the trace's end: it is left out.
+  return { perFrame, readbacks, callbacks: callbacks.slice(0, perFrame.length) };
 }
 
 async function trace(page, cdp, action, ms) {
@@ -182,6 +201,7 @@ function summary(moment) {
     max: max(moment.perFrame),
     callback: median(moment.callbacks),
     callbackMax: max(moment.callbacks),
+    readback: median(moment.readbacks),
     stall: longestStall(moment.link.waits),
     linked: moment.link.linked,
   };
@@ -232,7 +252,7 @@ export async function run({ browser, root, serveStatic }) {
           lines.push(
             `  ${label.padEnd(13)} main thread per frame median ${ms(s.median)}, max ${ms(s.max)}; ` +
               `frame callback median ${ms(s.callback)}, max ${ms(s.callbackMax)}; longest link wait ${ms(s.stall)}, ` +
-              `${s.linked} programs linked, ${s.frames} frames`,
+              `${s.linked} programs linked, ${s.frames} frames (apart: waiting on software GL's picture ${ms(s.readback)} per frame)`,
           );
         }
         f.stillCallbacks = result.still.callbacks.length;

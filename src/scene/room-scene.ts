@@ -16,6 +16,7 @@ import {
   WebGLRenderer,
   type WebGLRenderTarget,
   type BufferGeometry,
+  type Material,
   type Object3D,
   type PointsMaterial,
   type Points,
@@ -55,6 +56,22 @@ const frameWidth = 432;
 const frameHeight = 960;
 const stageCameraPosition = new Vector3(0, 4.6, 8);
 const stageTarget = new Vector3(0, 2, 0);
+
+/** What a prepared shader program offers: its first use reads its inputs from the driver. */
+interface FirstUse {
+  getUniforms(): unknown;
+  getAttributes(): unknown;
+}
+
+/** Every material drawn under a node, once each. */
+function materialsUnder(root: Object3D): Set<Material> {
+  const out = new Set<Material>();
+  root.traverse((obj) => {
+    const held = (obj as Object3D & { material?: Material | Material[] }).material;
+    if (held) for (const m of [held].flat()) out.add(m);
+  });
+  return out;
+}
 
 /** Lets the page handle input and paint before the next piece of work. */
 function yieldToPage(): Promise<void> {
@@ -393,7 +410,8 @@ export class RoomScene {
     right.rotation.z = 1.3;
     const colour = rarityColors[item.rarity] ?? rarityColors[0] ?? '#ffffff';
     for (const material of this.stageParts().beamMaterials) material.color.set(colour);
-    this.revealStart = this.clock.last;
+    // The loop may have rested meanwhile: the clock is read now, not at the last frame.
+    this.revealStart = this.clock.read();
   }
 
   clear(): void {
@@ -450,7 +468,7 @@ export class RoomScene {
     this.courierArms = [...this.walk.arms];
     this.carried = this.walk.carried;
     this.packages.visible = false;
-    this.deliveryStart = this.clock.last;
+    this.deliveryStart = this.clock.read();
   }
 
   /** Where the "点我开拆" tip goes: above the first parcel, in the unscaled 432 × 960 frame. */
@@ -536,6 +554,18 @@ export class RoomScene {
         renderer.setRenderTarget(before);
       }
       await Promise.all(jobs);
+      // Where the driver cannot say when a shader is ready, its first use waits for it: that
+      // first use is made here, one surface at a time, instead of in the first frame that shows it.
+      for (const part of [this.stage, courier.group, lit, shadows]) {
+        for (const material of materialsUnder(part)) {
+          const programs = (renderer.properties.get(material) as { programs?: Map<string, FirstUse> }).programs;
+          programs?.forEach((program) => {
+            program.getUniforms();
+            program.getAttributes();
+          });
+          await yieldToPage();
+        }
+      }
     } catch {
       // A shader not prepared ahead is prepared when first drawn, as it always was.
     }

@@ -77,10 +77,10 @@ function readTrace(events) {
     const n = list.filter((e) => e.name === 'FireAnimationFrame').length;
     if (n > most) [most, onMain] = [n, list];
   }
-  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  // The main thread's tasks: every event at the top of its stack.
   const tops = [];
   let end = -Infinity;
-  for (const t of tasks) {
+  for (const t of [...onMain].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
     if (t.ts >= end) {
       tops.push({ ts: t.ts, end: t.ts + (t.dur ?? 0), callback: 0, readback: 0, frame: false });
       end = t.ts + (t.dur ?? 0);
@@ -95,11 +95,12 @@ function readTrace(events) {
     top.frame = true;
     top.callback += (c.dur ?? 0) / 1000;
   }
-  // With the GPU switched off, the compositor reads each new canvas picture back from the graphics
-  // process, and the main thread waits there while software GL draws it: that wait is the graphics
-  // process's work, not the game's, and is counted apart.
+  // Software GL draws in the graphics process, and the main thread waits for it whenever the
+  // command buffer is full or, with the GPU switched off, when the compositor reads each new canvas
+  // picture back: those waits are the graphics process's work, not the game's, and count apart.
   k = 0;
-  for (const r of onMain.filter((e) => e.name === 'GLES2::ReadPixels').sort((a, b) => a.ts - b.ts)) {
+  const gpuWaits = new Set(['CommandBufferProxyImpl::WaitForGetOffset', 'CommandBufferProxyImpl::WaitForToken']);
+  for (const r of onMain.filter((e) => gpuWaits.has(e.name)).sort((a, b) => a.ts - b.ts)) {
     while (k < tops.length && tops[k].end < r.ts) k++;
     const top = tops[k];
     if (top && top.ts <= r.ts) top.readback += (r.dur ?? 0) / 1000;
@@ -125,7 +126,8 @@ function readTrace(events) {
     }
   }
   // The last frame's tasks may run past the trace's end: it is left out.
-  return { perFrame, readbacks, callbacks: callbacks.slice(0, perFrame.length) };
+  const longestTask = Math.max(0, ...tops.map((t) => (t.end - t.ts) / 1000 - t.readback));
+  return { perFrame, readbacks, callbacks: callbacks.slice(0, perFrame.length), longestTask };
 }
 
 async function trace(page, cdp, action, ms) {
@@ -134,20 +136,20 @@ async function trace(page, cdp, action, ms) {
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] },
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'gpu', '__metadata'] },
   });
   await page.evaluate(() => {
     window.__link.waits = [];
     window.__link.linked = 0;
   });
-  await page.evaluate(action);
+  const result = await page.evaluate(action);
   await page.waitForTimeout(ms);
   const link = await page.evaluate(() => ({ waits: window.__link.waits, linked: window.__link.linked }));
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
-  return { ...readTrace(chunks), link };
+  return { ...readTrace(chunks), link, result };
 }
 
 /** The moments of one build, traced in a fresh page. */
@@ -184,8 +186,17 @@ async function measure(browser, url) {
     });
     await page.waitForTimeout(500);
     const still = await trace(page, cdp, () => {}, 2000);
+    // Another room view made as the game's start-up did before (all at once), and in pieces.
+    const atOnce = await trace(page, cdp, () => {
+      const canvas = document.createElement('canvas');
+      document.body.append(canvas);
+      const t = performance.now();
+      new window.lab.scene.constructor(canvas);
+      return performance.now() - t;
+    }, 1500);
+    const inPieces = await trace(page, cdp, () => window.lab.buildAnother?.(true) ?? null, 1500);
     await cdp.detach();
-    return { walk, reveal, secondReveal, still };
+    return { walk, reveal, secondReveal, still, atOnce, inPieces };
   } finally {
     await context.close();
   }
@@ -252,11 +263,17 @@ export async function run({ browser, root, serveStatic }) {
           lines.push(
             `  ${label.padEnd(13)} main thread per frame median ${ms(s.median)}, max ${ms(s.max)}; ` +
               `frame callback median ${ms(s.callback)}, max ${ms(s.callbackMax)}; longest link wait ${ms(s.stall)}, ` +
-              `${s.linked} programs linked, ${s.frames} frames (apart: waiting on software GL's picture ${ms(s.readback)} per frame)`,
+              `${s.linked} programs linked, ${s.frames} frames (apart: waiting on software GL ${ms(s.readback)} per frame)`,
           );
         }
         f.stillCallbacks = result.still.callbacks.length;
         lines.push(`  room still    ${f.stillCallbacks} frame callbacks in 2 s`);
+        f.atOnce = { ms: result.atOnce.result, longestTask: result.atOnce.longestTask };
+        lines.push(`  room built at once: ${ms(f.atOnce.ms)}, longest task ${ms(f.atOnce.longestTask)}`);
+        if (result.inPieces.result !== null) {
+          f.inPieces = { ms: result.inPieces.result, longestTask: result.inPieces.longestTask };
+          lines.push(`  room built in pieces: ${ms(f.inPieces.ms)} until its first picture, longest task ${ms(f.inPieces.longestTask)}`);
+        }
         figures[name] = f;
       } finally {
         await site.close();

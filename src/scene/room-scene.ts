@@ -135,6 +135,9 @@ export class RoomScene {
   private frameAsked = false;
   /** Whether the shaders of everything that comes later are being or have been prepared. */
   private warmed = false;
+  private warmedUpNow: () => void = () => {};
+  /** Settles once the stage, the courier and the shaders of everything to come are prepared. */
+  readonly warmedUp = new Promise<void>((resolve) => (this.warmedUpNow = resolve));
   private readonly canvas: HTMLCanvasElement;
   private readonly probe = new Vector3();
   private sun!: DirectionalLight;
@@ -234,8 +237,9 @@ export class RoomScene {
 
   /** Builds the room in pieces, yielding to the page between them; the first picture is drawn at the end. */
   async build(): Promise<void> {
-    const paintings: (() => void)[] = [];
-    const pieces = this.buildPieces((paint) => paintings.push(paint));
+    // The room's pictures wait in a queue and are painted one per piece; later ones at once.
+    let paintings: (() => void)[] | undefined = [];
+    const pieces = this.buildPieces((paint) => (paintings ? paintings.push(paint) : paint()));
     try {
       for (const piece of pieces) {
         piece();
@@ -245,6 +249,7 @@ export class RoomScene {
         paint();
         await yieldToPage();
       }
+      paintings = undefined;
       // The room's shaders are linked by the graphics driver meanwhile, so the first draw waits on none.
       await this.renderer.compileAsync(this.scene, this.camera);
     } catch (error) {
@@ -569,6 +574,7 @@ export class RoomScene {
     } catch {
       // A shader not prepared ahead is prepared when first drawn, as it always was.
     }
+    this.warmedUpNow();
   }
 
   private emptyGroup(group: Group): void {

@@ -70,12 +70,14 @@ function readTrace(events) {
     if (!list) threads.set(key, (list = []));
     list.push(e);
   }
-  // The page's main thread is the one running its frame callbacks.
+  // The page's main thread: of the renderers' main threads, the busiest.
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let onMain = [];
   let most = -1;
-  for (const list of threads.values()) {
-    const n = list.filter((e) => e.name === 'FireAnimationFrame').length;
-    if (n > most) [most, onMain] = [n, list];
+  for (const [key, list] of threads) {
+    if (!mains.has(key)) continue;
+    const busy = list.reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    if (busy > most) [most, onMain] = [busy, list];
   }
   // The main thread's tasks: every event at the top of its stack.
   const tops = [];
@@ -194,7 +196,8 @@ async function measure(browser, url) {
       new window.lab.scene.constructor(canvas);
       return performance.now() - t;
     }, 1500);
-    const inPieces = await trace(page, cdp, () => window.lab.buildAnother?.(true) ?? null, 1500);
+    // The window takes in the background preparation that follows once the page is idle.
+    const inPieces = await trace(page, cdp, () => window.lab.buildAnother?.(true) ?? null, 4000);
     await cdp.detach();
     return { walk, reveal, secondReveal, still, atOnce, inPieces };
   } finally {
@@ -272,7 +275,7 @@ export async function run({ browser, root, serveStatic }) {
         lines.push(`  room built at once: ${ms(f.atOnce.ms)}, longest task ${ms(f.atOnce.longestTask)}`);
         if (result.inPieces.result !== null) {
           f.inPieces = { ms: result.inPieces.result, longestTask: result.inPieces.longestTask };
-          lines.push(`  room built in pieces: ${ms(f.inPieces.ms)} until its first picture, longest task ${ms(f.inPieces.longestTask)}`);
+          lines.push(`  room built in pieces: ${ms(f.inPieces.ms)} until its first picture, longest task ${ms(f.inPieces.longestTask)} (with the background preparation after it)`);
         }
         figures[name] = f;
       } finally {

@@ -120,6 +120,7 @@ export class RoomScene {
   private kit!: SceneKit;
   /** The opening stage, built after the room's first picture (or when first asked for). */
   private stageSet: StageSet | undefined = undefined;
+  private stageSteps: (() => void)[] | undefined = undefined;
   private windowPane!: Mesh;
   private container: StageContainer = 'bag';
   /** The courier, built once and kept with his materials; in the room only while he walks. */
@@ -290,18 +291,36 @@ export class RoomScene {
 
   /** The opening stage, built on first use, with nothing revealed and the last chosen container. */
   private stageParts(): StageSet {
-    if (this.stageSet) return this.stageSet;
-    const set = makeStage(this.kit, this.stage, this.windowPane);
-    if (this.joined) {
-      const { carton, bag, beam, sparkles, itemGroup } = set;
-      const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
-      joinStaticPieces(this.stage, (obj) => moving.has(obj));
-      // The carton's walls and front tape stay put; its lid comes off for a reveal.
-      joinStaticPieces(set.openBox, isLidPiece);
+    const steps = (this.stageSteps ??= this.stageBuilding());
+    while (!this.stageSet) {
+      const step = steps.shift();
+      if (!step) throw new Error('the opening stage could not be built');
+      step();
     }
-    this.stageSet = set;
-    this.resetStage();
-    return set;
+    return this.stageSet;
+  }
+
+  /** The stage's building in short steps, the last of which makes it ready; run by `stageParts` or the warm-up. */
+  private stageBuilding(): (() => void)[] {
+    let set: StageSet | undefined;
+    return [
+      () => {
+        set = makeStage(this.kit, this.stage, this.windowPane);
+      },
+      () => {
+        if (!this.joined || !set) return;
+        const { carton, bag, beam, sparkles, itemGroup } = set;
+        const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
+        joinStaticPieces(this.stage, (obj) => moving.has(obj));
+      },
+      () => {
+        if (!set) return;
+        // The carton's walls and front tape stay put; its lid comes off for a reveal.
+        if (this.joined) joinStaticPieces(set.openBox, isLidPiece);
+        this.stageSet = set;
+        this.resetStage();
+      },
+    ];
   }
 
   /** Nothing revealed: the find, the beam, the sparkles and the flaps hidden, the lid on. */
@@ -542,8 +561,12 @@ export class RoomScene {
   private async warmUp(): Promise<void> {
     if (this.warmed) return;
     this.warmed = true;
+    const steps = (this.stageSteps ??= this.stageBuilding());
+    while (!this.stageSet && steps.length > 0) {
+      steps.shift()?.();
+      await yieldToPage();
+    }
     this.stageParts();
-    await yieldToPage();
     const courier = this.courierParts();
     await yieldToPage();
     const { lit, shadows } = programStandIns(this.cardboard?.mesh);

@@ -18,9 +18,9 @@ export interface Courier {
 /**
  * Builds the courier in a group of his own, hidden at his start in the corridor. He is built
  * once and kept: a courier built afresh at each delivery would have his shaders prepared again
- * at the moment he appears. `join` draws his pieces that move together as one.
+ * at the moment he appears.
  */
-export function buildCourier(kit: SceneKit, join = false): Courier {
+export function buildCourier(kit: SceneKit): Courier {
   const { box, mat } = kit;
   const group = new Group();
   box(0.45, 0.62, 0.25, '#3c7196', 0, 1, 0, group);
@@ -45,23 +45,25 @@ export function buildCourier(kit: SceneKit, join = false): Courier {
   const carried = makeBox(kit, group, true);
   carried.position.set(0, 0.92, 0.42);
 
-  if (join) {
-    const moving = new Set<Object3D>([...legs, ...arms, carried]);
-    joinStaticPieces(group, (obj) => moving.has(obj));
-    for (const hip of legs) joinStaticPieces(hip);
-    joinStaticPieces(carried);
-    // The arms swing on their own; they take the room's one lit surface all the same.
-    for (const arm of arms) {
-      const plain = arm.material as Material;
-      toSharedLitSurface(arm);
-      if (arm.material !== plain) plain.dispose();
-    }
-  }
   const [leftLeg, rightLeg] = legs as [Group, Group];
   const [leftArm, rightArm] = arms as [Mesh, Mesh];
   const courier: Courier = { group, legs: [leftLeg, rightLeg], arms: [leftArm, rightArm], carried };
   resetCourier(courier);
   return courier;
+}
+
+/** Draws the pieces of him that move together as one: his body, each leg, the parcel he carries. */
+export function joinCourier({ group, legs, arms, carried }: Courier): void {
+  const moving = new Set<Object3D>([...legs, ...arms, carried]);
+  joinStaticPieces(group, (obj) => moving.has(obj));
+  for (const hip of legs) joinStaticPieces(hip);
+  joinStaticPieces(carried);
+  // The arms swing on their own; they take the room's one lit surface all the same.
+  for (const arm of arms) {
+    const plain = arm.material as Material;
+    toSharedLitSurface(arm);
+    if (arm.material !== plain) plain.dispose();
+  }
 }
 
 /** Back at his start in the corridor, hidden, standing straight with the parcel in his arms. */

@@ -17,13 +17,14 @@ import {
   type WebGLRenderTarget,
   type BufferGeometry,
   type Material,
+  type Texture,
   type Object3D,
   type PointsMaterial,
   type Points,
 } from 'three';
 import { buildItemModel, disposeTree } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
-import { applyCourierPose, buildCourier, resetCourier, type Courier } from './courier';
+import { applyCourierPose, buildCourier, joinCourier, resetCourier, type Courier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
 import { joinStaticPieces } from './joined-pieces';
 import { createKit, type Painter, type SceneKit } from './kit';
@@ -31,7 +32,7 @@ import { programStandIns } from './program-stand-ins';
 import { addShippingLabel, isLidPiece, makeBox } from './parcel-box';
 import { parcelStackLayout } from './parcel-stack';
 import { pixelRatioFor } from './quality';
-import { buildRoom } from './room-set';
+import { roomBuilding } from './room-set';
 import { SceneClock } from './scene-clock';
 import { StackCardboard } from './stack-cardboard';
 import { makeStage, revealStep, showLid, type StageSet } from './stage';
@@ -63,6 +64,15 @@ interface FirstUse {
   getAttributes(): unknown;
 }
 
+/** Every drawn thing under a node. */
+function drawnUnder(root: Object3D): Object3D[] {
+  const out: Object3D[] = [];
+  root.traverse((obj) => {
+    if ((obj as Object3D & { material?: unknown }).material) out.push(obj);
+  });
+  return out;
+}
+
 /** Every material drawn under a node, once each. */
 function materialsUnder(root: Object3D): Set<Material> {
   const out = new Set<Material>();
@@ -70,6 +80,16 @@ function materialsUnder(root: Object3D): Set<Material> {
     const held = (obj as Object3D & { material?: Material | Material[] }).material;
     if (held) for (const m of [held].flat()) out.add(m);
   });
+  return out;
+}
+
+/** Every picture drawn under a node, once each. */
+function texturesUnder(root: Object3D): Set<Texture> {
+  const out = new Set<Texture>();
+  for (const material of materialsUnder(root)) {
+    const map = (material as Material & { map?: Texture | null }).map;
+    if (map) out.add(map);
+  }
   return out;
 }
 
@@ -126,6 +146,7 @@ export class RoomScene {
   /** The courier, built once and kept with his materials; in the room only while he walks. */
   private courierSet: Courier | undefined = undefined;
   private walk: Courier | undefined = undefined;
+  private courierJoined = false;
   private readonly pose = emptyCourierPose();
   private readonly joined: boolean;
   private cardboard: StackCardboard | undefined = undefined;
@@ -168,13 +189,21 @@ export class RoomScene {
    * set (its pictures are painted by whoever runs the pieces, see `painter`), then its joining.
    */
   private buildPieces(painter?: Painter): (() => void)[] {
+    let building: ReturnType<typeof roomBuilding> | undefined;
     return [
       () => this.setUpRenderer(),
       () => {
         this.scene.add(this.room);
         this.room.add(this.packages);
         this.kit = createKit(this.room, painter);
-        const roomSet = buildRoom(this.kit, this.room);
+        building = roomBuilding(this.kit, this.room);
+      },
+      // The room's pieces, a few groups at a time.
+      ...[0, 1, 2, 3].map((k) => () => building?.steps[k]?.()),
+      () => {
+        if (!building) return;
+        for (const step of building.steps.slice(4)) step();
+        const roomSet = building.result();
         this.door = roomSet.door;
         this.windowPane = roomSet.windowPane;
       },
@@ -253,6 +282,13 @@ export class RoomScene {
       paintings = undefined;
       // The room's shaders are linked by the graphics driver meanwhile, so the first draw waits on none.
       await this.renderer.compileAsync(this.scene, this.camera);
+      // Its pictures go to the graphics card one at a time, not all in the first frame, while
+      // the driver links the shaders; their first use comes after.
+      for (const texture of texturesUnder(this.scene)) {
+        this.renderer.initTexture(texture);
+        await yieldToPage();
+      }
+      await this.firstUse(this.scene);
     } catch (error) {
       this.renderer.dispose();
       throw error;
@@ -303,9 +339,15 @@ export class RoomScene {
   /** The stage's building in short steps, the last of which makes it ready; run by `stageParts` or the warm-up. */
   private stageBuilding(): (() => void)[] {
     let set: StageSet | undefined;
+    const paintings: (() => void)[] = [];
     return [
       () => {
-        set = makeStage(this.kit, this.stage, this.windowPane);
+        // Its pictures are painted in a step of their own.
+        const kit = createKit(this.stage, (paint) => paintings.push(paint));
+        set = makeStage(kit, this.stage, this.windowPane);
+      },
+      () => {
+        for (const paint of paintings.splice(0)) paint();
       },
       () => {
         if (!this.joined || !set) return;
@@ -546,10 +588,27 @@ export class RoomScene {
     this.carried = undefined;
   }
 
+  /**
+   * Where the driver cannot say when a shader is ready, its first use waits for it: that first
+   * use is made here, one surface at a time, instead of in the first frame that shows it.
+   */
+  private async firstUse(root: Object3D): Promise<void> {
+    for (const material of materialsUnder(root)) {
+      const programs = (this.renderer.properties.get(material) as { programs?: Map<string, FirstUse> }).programs;
+      programs?.forEach((program) => {
+        program.getUniforms();
+        program.getAttributes();
+      });
+      await yieldToPage();
+    }
+  }
+
   /** The courier, built on first use. */
   private courierParts(): Courier {
-    this.courierSet ??= buildCourier(this.kit, this.joined);
-    return this.courierSet;
+    const courier = (this.courierSet ??= buildCourier(this.kit));
+    if (this.joined && !this.courierJoined) joinCourier(courier);
+    this.courierJoined = true;
+    return courier;
   }
 
   /**
@@ -567,33 +626,33 @@ export class RoomScene {
       await yieldToPage();
     }
     this.stageParts();
+    this.courierSet ??= buildCourier(this.kit);
+    await yieldToPage();
     const courier = this.courierParts();
     await yieldToPage();
     const { lit, shadows } = programStandIns(this.cardboard?.mesh);
     const renderer = this.renderer;
     try {
-      const jobs = [this.stage, courier.group, lit].map((part) => renderer.compileAsync(part, this.camera, this.scene));
-      // The shadow pass draws into the light's shadow map: its shaders are prepared for that target.
-      const map = this.sun.shadow.map;
-      if (map) {
-        const before = renderer.getRenderTarget();
-        renderer.setRenderTarget(map as WebGLRenderTarget);
-        jobs.push(renderer.compileAsync(shadows, this.sun.shadow.camera, this.scene));
-        renderer.setRenderTarget(before);
-      }
-      await Promise.all(jobs);
-      // Where the driver cannot say when a shader is ready, its first use waits for it: that
-      // first use is made here, one surface at a time, instead of in the first frame that shows it.
-      for (const part of [this.stage, courier.group, lit, shadows]) {
-        for (const material of materialsUnder(part)) {
-          const programs = (renderer.properties.get(material) as { programs?: Map<string, FirstUse> }).programs;
-          programs?.forEach((program) => {
-            program.getUniforms();
-            program.getAttributes();
-          });
+      // One piece at a time: preparing a shader takes the page a few milliseconds of its own.
+      for (const part of [this.stage, courier.group, lit]) {
+        for (const piece of drawnUnder(part)) {
+          await renderer.compileAsync(piece, this.camera, this.scene);
           await yieldToPage();
         }
       }
+      // The shadow pass draws into the light's shadow map: its shaders are prepared for that target.
+      const map = this.sun.shadow.map;
+      if (map) {
+        for (const piece of drawnUnder(shadows)) {
+          const before = renderer.getRenderTarget();
+          renderer.setRenderTarget(map as WebGLRenderTarget);
+          const job = renderer.compileAsync(piece, this.sun.shadow.camera, this.scene);
+          renderer.setRenderTarget(before);
+          await job;
+          await yieldToPage();
+        }
+      }
+      for (const part of [this.stage, courier.group, lit, shadows]) await this.firstUse(part);
     } catch {
       // A shader not prepared ahead is prepared when first drawn, as it always was.
     }

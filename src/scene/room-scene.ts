@@ -271,6 +271,8 @@ export class RoomScene {
     let paintings: (() => void)[] | undefined = [];
     const pieces = this.buildPieces((paint) => (paintings ? paintings.push(paint) : paint()));
     try {
+      // Making the renderer was a piece of its own.
+      await yieldToPage();
       for (const piece of pieces) {
         piece();
         await yieldToPage();

@@ -88,6 +88,16 @@ function readTrace(events) {
       end = t.ts + (t.dur ?? 0);
     }
   }
+  // Software GL draws in the graphics process, and the main thread waits for it whenever the
+  // command buffer is full or, with the GPU switched off, when the compositor reads each new canvas
+  // picture back: those waits are the graphics process's work, not the game's, and count apart.
+  const gpuWaits = new Set(['CommandBufferProxyImpl::WaitForGetOffset', 'CommandBufferProxyImpl::WaitForToken']);
+  const waits = onMain.filter((e) => gpuWaits.has(e.name)).sort((a, b) => a.ts - b.ts);
+  const waitedIn = (from, to) => {
+    let sum = 0;
+    for (const w of waits) if (w.ts >= from && w.ts < to) sum += Math.min(w.dur ?? 0, to - w.ts);
+    return sum / 1000;
+  };
   // Each frame callback belongs to the task that holds it; such a task starts a frame.
   let k = 0;
   for (const c of onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts)) {
@@ -95,18 +105,9 @@ function readTrace(events) {
     const top = tops[k];
     if (!top || top.ts > c.ts) continue;
     top.frame = true;
-    top.callback += (c.dur ?? 0) / 1000;
+    top.callback += (c.dur ?? 0) / 1000 - waitedIn(c.ts, c.ts + (c.dur ?? 0));
   }
-  // Software GL draws in the graphics process, and the main thread waits for it whenever the
-  // command buffer is full or, with the GPU switched off, when the compositor reads each new canvas
-  // picture back: those waits are the graphics process's work, not the game's, and count apart.
-  k = 0;
-  const gpuWaits = new Set(['CommandBufferProxyImpl::WaitForGetOffset', 'CommandBufferProxyImpl::WaitForToken']);
-  for (const r of onMain.filter((e) => gpuWaits.has(e.name)).sort((a, b) => a.ts - b.ts)) {
-    while (k < tops.length && tops[k].end < r.ts) k++;
-    const top = tops[k];
-    if (top && top.ts <= r.ts) top.readback += (r.dur ?? 0) / 1000;
-  }
+  for (const top of tops) top.readback = waitedIn(top.ts, top.end);
   const perFrame = [];
   const readbacks = [];
   const callbacks = [];

@@ -248,42 +248,62 @@ export async function run({ browser, root, serveStatic }) {
   }
   const lines = [];
   const figures = {};
+  const sites = [];
   try {
     for (const [name, tree] of builds) {
       const out = await labBuild(tree);
       cleanup.push(out);
-      const site = await serveStatic(out);
-      try {
-        const result = await measure(browser, `${site.url}e2e/lab/scene.html`);
-        const f = {};
-        lines.push(`${name}:`);
-        for (const [moment, label] of [
-          ['walk', 'courier walk'],
-          ['reveal', 'first reveal'],
-          ['secondReveal', 'next reveal'],
-        ]) {
-          const s = summary(result[moment]);
-          f[moment] = s;
-          lines.push(
-            `  ${label.padEnd(13)} main thread per frame median ${ms(s.median)}, max ${ms(s.max)}; ` +
-              `frame callback median ${ms(s.callback)}, max ${ms(s.callbackMax)}; longest link wait ${ms(s.stall)}, ` +
-              `${s.linked} programs linked, ${s.frames} frames (apart: waiting on software GL ${ms(s.readback)} per frame)`,
-          );
-        }
-        f.stillCallbacks = result.still.callbacks.length;
-        lines.push(`  room still    ${f.stillCallbacks} frame callbacks in 2 s`);
-        f.atOnce = { ms: result.atOnce.result, longestTask: result.atOnce.longestTask };
-        lines.push(`  room built at once: ${ms(f.atOnce.ms)}, longest task ${ms(f.atOnce.longestTask)}`);
-        if (result.inPieces.result !== null) {
-          f.inPieces = { ms: result.inPieces.result, longestTask: result.inPieces.longestTask };
-          lines.push(`  room built in pieces: ${ms(f.inPieces.ms)} until its first picture, longest task ${ms(f.inPieces.longestTask)} (with the background preparation after it)`);
-        }
-        figures[name] = f;
-      } finally {
-        await site.close();
+      sites.push([name, await serveStatic(out)]);
+    }
+    // The machine's load drifts: each build is measured in several rounds, in turns, the order
+    // reversed every other round, and the rounds' frames taken together.
+    const rounds = Number(process.env.FRAMES_ROUNDS ?? 2);
+    const results = new Map(sites.map(([name]) => [name, []]));
+    for (let r = 0; r < rounds; r++) {
+      for (const [name, site] of r % 2 ? [...sites].reverse() : sites) {
+        results.get(name).push(await measure(browser, `${site.url}e2e/lab/scene.html`));
       }
     }
+    for (const [name] of sites) {
+      const runs = results.get(name);
+      const joined = (moment) => ({
+        perFrame: runs.flatMap((x) => x[moment].perFrame),
+        readbacks: runs.flatMap((x) => x[moment].readbacks),
+        callbacks: runs.flatMap((x) => x[moment].callbacks),
+        link: { waits: [], linked: Math.max(...runs.map((x) => x[moment].link.linked)) },
+        stall: Math.max(...runs.map((x) => longestStall(x[moment].link.waits))),
+      });
+      const f = {};
+      lines.push(`${name} (${rounds} rounds):`);
+      for (const [moment, label] of [
+        ['walk', 'courier walk'],
+        ['reveal', 'first reveal'],
+        ['secondReveal', 'next reveal'],
+      ]) {
+        const m = joined(moment);
+        const s = { ...summary(m), stall: m.stall };
+        f[moment] = s;
+        lines.push(
+          `  ${label.padEnd(13)} main thread per frame median ${ms(s.median)}, max ${ms(s.max)}; ` +
+            `frame callback median ${ms(s.callback)}, max ${ms(s.callbackMax)}; longest link wait ${ms(s.stall)}, ` +
+            `${s.linked} programs linked, ${s.frames} frames (apart: waiting on software GL ${ms(s.readback)} per frame)`,
+        );
+      }
+      f.stillCallbacks = Math.max(...runs.map((x) => x.still.callbacks.length));
+      lines.push(`  room still    ${f.stillCallbacks} frame callbacks in 2 s`);
+      const each = (list) => list.map((x) => x.toFixed(1)).join(' / ');
+      f.atOnce = { ms: runs.map((x) => x.atOnce.result), longestTask: runs.map((x) => x.atOnce.longestTask) };
+      lines.push(`  room built at once: ${each(f.atOnce.ms)} ms, longest task ${each(f.atOnce.longestTask)} ms`);
+      if (runs.every((x) => x.inPieces.result !== null)) {
+        f.inPieces = { ms: runs.map((x) => x.inPieces.result), longestTask: runs.map((x) => x.inPieces.longestTask) };
+        lines.push(
+          `  room built in pieces: ${each(f.inPieces.ms)} ms until its first picture, longest task ${each(f.inPieces.longestTask)} ms (with the background preparation after it)`,
+        );
+      }
+      figures[name] = f;
+    }
   } finally {
+    for (const [, site] of sites) await site.close();
     for (const dir of cleanup) rmSync(dir, { recursive: true, force: true });
   }
   return { lines, figures };

@@ -655,6 +655,11 @@ export class RoomScene {
         }
       }
       for (const part of [this.stage, courier.group, lit, shadows]) await this.firstUse(part);
+      // The stage's and the courier's pictures go to the graphics card now, not in their first frame.
+      for (const texture of [...texturesUnder(this.stage), ...texturesUnder(courier.group)]) {
+        renderer.initTexture(texture);
+        await yieldToPage();
+      }
     } catch {
       // A shader not prepared ahead is prepared when first drawn, as it always was.
     }

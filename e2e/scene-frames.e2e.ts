@@ -100,6 +100,30 @@ describe('the room view draws only when its picture changes', () => {
     expect(await drawsAfter('', 12)).toEqual({ draws: 0, sameAsForced: true });
   });
 
+  test('a walk or a reveal begun after the room has rested starts at that moment, not at its last frame', async () => {
+    const lag = await game.page.evaluate(async () => {
+      const { scene, items } = window.lab;
+      window.lab.realTime();
+      await window.passFrames(2);
+      // A second without frames: the loop rests while nothing changes.
+      await new Promise((ok) => setTimeout(ok, 1000));
+      scene.deliver();
+      const walk = scene.clock.read() - scene.deliveryStart;
+      await new Promise((ok) => setTimeout(ok, 1000));
+      scene.setMode('opening', 'bag');
+      scene.open(items[3]!);
+      const reveal = scene.clock.read() - scene.revealStart;
+      window.lab.freeze();
+      scene.clear();
+      scene.deliveryStart = scene.clock.last - 10;
+      scene.setMode('room');
+      window.lab.step();
+      return { walk, reveal };
+    });
+    expect(lag.walk).toBeLessThan(0.1);
+    expect(lag.reveal).toBeLessThan(0.1);
+  });
+
   test('a change made while the page is hidden is drawn when it is shown again', async () => {
     const hidden = await drawsAfter("window.lab.setHidden(true); scene.updatePackages(2)");
     expect(hidden.draws).toBe(0);

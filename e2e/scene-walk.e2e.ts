@@ -80,14 +80,15 @@ describe('the courier walk', () => {
   test('a new walk during one replaces it from its beginning', async () => {
     const r = await game.page.evaluate(() => {
       const { scene } = window.lab;
-      const old = scene.courier;
+      const before = scene.courier!.position.z;
       scene.deliver();
-      const replaced = scene.courier !== old && !scene.room.children.includes(old!);
+      // The same courier, kept between walks, back at his start in the corridor and hidden.
+      const start = { z: +scene.courier!.position.z.toFixed(3), shown: scene.courier!.visible, carried: scene.carried!.visible };
       const couriers = scene.room.children.filter((c) => c === scene.courier).length;
       window.lab.step();
-      return { replaced, couriers, door: scene.door.rotation.y, stack: scene.packages.visible };
+      return { moved: before !== start.z, start, couriers, door: scene.door.rotation.y, stack: scene.packages.visible };
     });
-    expect(r).toEqual({ replaced: true, couriers: 1, door: -0, stack: false });
+    expect(r).toEqual({ moved: true, start: { z: -4.7, shown: false, carried: true }, couriers: 1, door: -0, stack: false });
     await game.page.evaluate(() => {
       window.lab.advance(6100);
       window.lab.step();

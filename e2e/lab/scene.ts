@@ -3,7 +3,7 @@
 //   ?join=0   builds the room and the stage one mesh per piece, as they were before joining
 import { BoxGeometry, CanvasTexture, Mesh, Raycaster, Vector2, Vector3, type Material, type Object3D } from 'three';
 import { itemCatalog } from '../../src/rules';
-import { RoomScene } from '../../src/scene';
+import { createRoomScene, RoomScene } from '../../src/scene';
 import { joinedPieceAt, showsPicture } from '../../src/scene/joined-pieces';
 
 const query = new URLSearchParams(location.search);
@@ -193,6 +193,19 @@ const lab = {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
     document.dispatchEvent(new Event('visibilitychange'));
   },
+  /** Builds another room view on a canvas of its own, in pieces as start-up does (or at once), giving the milliseconds it took. */
+  async buildAnother(inPieces = true, withoutWebGL = false): Promise<number> {
+    const other = document.createElement('canvas');
+    other.width = 432;
+    other.height = 960;
+    if (withoutWebGL) other.getContext = (() => null) as typeof other.getContext;
+    document.body.append(other);
+    const t = performance.now();
+    lab.another = inPieces ? await createRoomScene(other, { now: labNow }) : new RoomScene(other, { now: labNow });
+    return performance.now() - t;
+  },
+  /** The room view `buildAnother` made last. */
+  another: undefined as RoomScene | undefined,
   /** Tries to make a RoomScene where WebGL is refused, giving the error it raised. */
   createWithoutWebGL(): string {
     const other = document.createElement('canvas');

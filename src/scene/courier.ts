@@ -1,7 +1,8 @@
 // The courier who brings the parcels: a figure of boxes with a parcel in his arms.
-import { Group, Mesh, SphereGeometry, type Object3D } from 'three';
+import { Group, Mesh, SphereGeometry, type Material, type Object3D } from 'three';
 import type { CourierPose } from './courier-pose';
 import { doorwayLayout } from './courier-pose';
+import { joinStaticPieces, toSharedLitSurface } from './joined-pieces';
 import type { SceneKit } from './kit';
 import { makeBox } from './parcel-box';
 
@@ -14,11 +15,14 @@ export interface Courier {
   carried: Group;
 }
 
-/** Builds the courier into a new group in `room`, hidden at his start in the corridor. */
-export function buildCourier(kit: SceneKit, room: Object3D): Courier {
+/**
+ * Builds the courier in a group of his own, hidden at his start in the corridor. He is built
+ * once and kept: a courier built afresh at each delivery would have his shaders prepared again
+ * at the moment he appears.
+ */
+export function buildCourier(kit: SceneKit): Courier {
   const { box, mat } = kit;
   const group = new Group();
-  room.add(group);
   box(0.45, 0.62, 0.25, '#3c7196', 0, 1, 0, group);
   box(0.48, 0.08, 0.27, '#e4a62e', 0, 0.88, 0.01, group);
   const legs: Group[] = [];
@@ -41,11 +45,39 @@ export function buildCourier(kit: SceneKit, room: Object3D): Courier {
   const carried = makeBox(kit, group, true);
   carried.position.set(0, 0.92, 0.42);
 
-  group.position.set(doorwayLayout.x, 0.02, doorwayLayout.outsideZ);
-  group.visible = false;
   const [leftLeg, rightLeg] = legs as [Group, Group];
   const [leftArm, rightArm] = arms as [Mesh, Mesh];
-  return { group, legs: [leftLeg, rightLeg], arms: [leftArm, rightArm], carried };
+  const courier: Courier = { group, legs: [leftLeg, rightLeg], arms: [leftArm, rightArm], carried };
+  resetCourier(courier);
+  return courier;
+}
+
+/** Draws the pieces of him that move together as one: his body, each leg, the parcel he carries. */
+export function joinCourier({ group, legs, arms, carried }: Courier): void {
+  const moving = new Set<Object3D>([...legs, ...arms, carried]);
+  joinStaticPieces(group, (obj) => moving.has(obj));
+  for (const hip of legs) joinStaticPieces(hip);
+  joinStaticPieces(carried);
+  // The arms swing on their own; they take the room's one lit surface all the same.
+  for (const arm of arms) {
+    const plain = arm.material as Material;
+    toSharedLitSurface(arm);
+    if (arm.material !== plain) plain.dispose();
+  }
+}
+
+/** Back at his start in the corridor, hidden, standing straight with the parcel in his arms. */
+export function resetCourier({ group, legs, arms, carried }: Courier): void {
+  group.position.set(doorwayLayout.x, 0.02, doorwayLayout.outsideZ);
+  group.rotation.set(0, 0, 0);
+  group.visible = false;
+  for (const hip of legs) hip.rotation.x = 0;
+  for (const arm of arms) {
+    arm.position.y = 1.12;
+    arm.rotation.x = -1;
+  }
+  carried.position.set(0, 0.92, 0.42);
+  carried.visible = true;
 }
 
 /** Puts the courier, the door and the parcel stack into the pose; e is the seconds since the walk began. */

@@ -191,7 +191,7 @@ function sharesLitSurface(piece: Mesh): boolean {
 }
 
 /** The picture of a surface that has only its colour: one white texel, which leaves the colour as it is. */
-function plainPicture(): DataTexture {
+export function plainPicture(): DataTexture {
   const white = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
   white.colorSpace = SRGBColorSpace;
   white.userData[plainMark] = true;
@@ -208,7 +208,8 @@ export function showsPicture(material: Material): boolean {
   return !!map && map.userData[plainMark] !== true;
 }
 
-function toSharedLitSurface(mesh: Mesh): void {
+/** Gives a lit piece the surface the joined pieces share (a picture and vertex colours), keeping its look. */
+export function toSharedLitSurface(mesh: Mesh): void {
   const geometry = mesh.geometry;
   let material = mesh.material as MeshStandardMaterial;
   if (!geometry.getAttribute('color')) {

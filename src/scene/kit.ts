@@ -21,7 +21,13 @@ export interface SceneKit {
   texture(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void): CanvasTexture;
 }
 
-export function createKit(defaultParent: Object3D): SceneKit {
+/**
+ * Paints a picture: at once by default; start-up hands its pictures to a queue instead, so that
+ * painting them runs in pieces of its own between the other work.
+ */
+export type Painter = (paint: () => void) => void;
+
+export function createKit(defaultParent: Object3D, painter: Painter = (paint) => paint()): SceneKit {
   const mat = (colour: string, roughness = 0.8) => new MeshStandardMaterial({ color: colour, roughness });
   return {
     mat,
@@ -47,12 +53,15 @@ export function createKit(defaultParent: Object3D): SceneKit {
       canvas.height = height;
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('2D drawing surface unavailable');
-      // Painted upside down, so the picture goes to the graphics card row for row as it lies:
-      // turning it over on the way costs more than the copy itself.
-      ctx.translate(0, height);
-      ctx.scale(1, -1);
-      draw(ctx);
       const tex = new CanvasTexture(canvas);
+      painter(() => {
+        // Painted upside down, so the picture goes to the graphics card row for row as it lies:
+        // turning it over on the way costs more than the copy itself.
+        ctx.translate(0, height);
+        ctx.scale(1, -1);
+        draw(ctx);
+        tex.needsUpdate = true;
+      });
       tex.flipY = false;
       tex.colorSpace = SRGBColorSpace;
       tex.anisotropy = 8;

@@ -14,21 +14,25 @@ import {
   Vector2,
   Vector3,
   WebGLRenderer,
+  type WebGLRenderTarget,
   type BufferGeometry,
+  type Material,
+  type Texture,
   type Object3D,
   type PointsMaterial,
   type Points,
 } from 'three';
 import { buildItemModel, disposeTree } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
-import { applyCourierPose, buildCourier } from './courier';
+import { applyCourierPose, buildCourier, joinCourier, resetCourier, type Courier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
 import { joinStaticPieces } from './joined-pieces';
-import { createKit, type SceneKit } from './kit';
+import { createKit, type Painter, type SceneKit } from './kit';
+import { programStandIns } from './program-stand-ins';
 import { addShippingLabel, isLidPiece, makeBox } from './parcel-box';
 import { parcelStackLayout } from './parcel-stack';
 import { pixelRatioFor } from './quality';
-import { buildRoom } from './room-set';
+import { roomBuilding } from './room-set';
 import { SceneClock } from './scene-clock';
 import { StackCardboard } from './stack-cardboard';
 import { makeStage, revealStep, showLid, type StageSet } from './stage';
@@ -45,12 +49,60 @@ export interface RoomSceneOptions {
    * surface (the default). false keeps one mesh per piece, as built, to compare the pictures.
    */
   join?: boolean;
+  /** Only the renderer: `build()` then builds the room in pieces. */
+  shell?: boolean;
 }
 
 const frameWidth = 432;
 const frameHeight = 960;
 const stageCameraPosition = new Vector3(0, 4.6, 8);
 const stageTarget = new Vector3(0, 2, 0);
+
+/** What a prepared shader program offers: its first use reads its inputs from the driver. */
+interface FirstUse {
+  getUniforms(): unknown;
+  getAttributes(): unknown;
+}
+
+/** Every drawn thing under a node. */
+function drawnUnder(root: Object3D): Object3D[] {
+  const out: Object3D[] = [];
+  root.traverse((obj) => {
+    if ((obj as Object3D & { material?: unknown }).material) out.push(obj);
+  });
+  return out;
+}
+
+/** Every material drawn under a node, once each. */
+function materialsUnder(root: Object3D): Set<Material> {
+  const out = new Set<Material>();
+  root.traverse((obj) => {
+    const held = (obj as Object3D & { material?: Material | Material[] }).material;
+    if (held) for (const m of [held].flat()) out.add(m);
+  });
+  return out;
+}
+
+/** Every picture drawn under a node, once each. */
+function texturesUnder(root: Object3D): Set<Texture> {
+  const out = new Set<Texture>();
+  for (const material of materialsUnder(root)) {
+    const map = (material as Material & { map?: Texture | null }).map;
+    if (map) out.add(map);
+  }
+  return out;
+}
+
+/** Lets the page handle input and paint before the next piece of work. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
 
 /** Runs work when the page is next idle (within a second), or after a short wait where it cannot tell. */
 function whenIdle(work: () => void): void {
@@ -67,15 +119,15 @@ export class RoomScene {
   readonly scene = new Scene();
   readonly camera = new PerspectiveCamera(36, frameWidth / frameHeight, 0.1, 100);
   readonly target = new Vector3(0, 1, 0);
-  readonly roomCamera: Vector3;
-  readonly roomTarget: Vector3;
+  readonly roomCamera = new Vector3();
+  readonly roomTarget = new Vector3();
   readonly room = new Group();
   readonly packages = new Group();
   readonly stage = new Group();
   readonly clock: SceneClock;
   readonly raycaster = new Raycaster();
 
-  readonly door: Group;
+  door!: Group;
   packageCount: number | undefined = undefined;
   revealStart = 0;
 
@@ -85,86 +137,172 @@ export class RoomScene {
   carried: Group | undefined = undefined;
   deliveryStart = 0;
 
-  private readonly kit: SceneKit;
+  private kit!: SceneKit;
   /** The opening stage, built after the room's first picture (or when first asked for). */
   private stageSet: StageSet | undefined = undefined;
-  private readonly windowPane: Mesh;
+  private stageSteps: (() => void)[] | undefined = undefined;
+  private windowPane!: Mesh;
   private container: StageContainer = 'bag';
-  private walk: ReturnType<typeof buildCourier> | undefined = undefined;
+  /** The courier, built once and kept with his materials; in the room only while he walks. */
+  private courierSet: Courier | undefined = undefined;
+  private walk: Courier | undefined = undefined;
+  private courierJoined = false;
   private readonly pose = emptyCourierPose();
   private readonly joined: boolean;
-  private readonly cardboard: StackCardboard | undefined;
+  private cardboard: StackCardboard | undefined = undefined;
   private readonly pointer = new Vector2();
   /** Whether the canvas may show something other than the scene as it stands. */
   private stale = true;
+  /** Whether a frame has been asked for and not run yet. */
+  private frameAsked = false;
+  /** Whether the shaders of everything that comes later are being or have been prepared. */
+  private warmed = false;
+  private warmedUpNow: () => void = () => {};
+  /** Settles once the stage, the courier and the shaders of everything to come are prepared. */
+  readonly warmedUp = new Promise<void>((resolve) => (this.warmedUpNow = resolve));
+  private readonly canvas: HTMLCanvasElement;
   private readonly probe = new Vector3();
   private calm = false;
+  private sun!: DirectionalLight;
 
-  /** Throws when the 3D renderer cannot be made (no WebGL); the caller runs the game without a scene. */
+  /**
+   * Builds the whole room at once and starts its frame loop. Throws when the 3D renderer cannot
+   * be made (no WebGL); the caller runs the game without a scene. Start-up uses
+   * `createRoomScene`, which builds the same in short pieces.
+   */
   constructor(canvas: HTMLCanvasElement, options: RoomSceneOptions = {}) {
-    const renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
-    this.renderer = renderer;
+    this.canvas = canvas;
     this.joined = options.join ?? true;
+    this.clock = new SceneClock(options.now);
+    this.renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
+    if (options.shell) return;
     try {
-      renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
-      renderer.setSize(frameWidth, frameHeight);
-      renderer.shadowMap.enabled = true;
-      renderer.shadowMap.type = PCFShadowMap;
-      renderer.outputColorSpace = SRGBColorSpace;
-      renderer.toneMapping = ACESFilmicToneMapping;
-      renderer.toneMappingExposure = 0.9;
-
-      this.camera.position.set(2.6, 14.2, 19.8);
-      this.camera.lookAt(this.target);
-      this.camera.updateMatrixWorld();
-      this.roomCamera = this.camera.position.clone();
-      this.roomTarget = this.target.clone();
-
-      this.scene.add(new AmbientLight('#fff5ee', 1.2));
-      const sun = new DirectionalLight('#fff8ec', 2.5);
-      sun.position.set(-3, 12, 8);
-      sun.castShadow = true;
-      sun.shadow.mapSize.set(2048, 2048);
-      const box = sun.shadow.camera;
-      box.left = -8;
-      box.right = 8;
-      box.top = 8;
-      box.bottom = -8;
-      // From the light, the farthest corner of the room or the stage lies under 30 away.
-      box.near = 1;
-      box.far = 40;
-      box.updateProjectionMatrix();
-      sun.shadow.normalBias = 0.02;
-      this.scene.add(sun);
-      this.scene.add(new HemisphereLight('#d9e8ff', '#674830', 0.8));
-
-      this.scene.add(this.room);
-      this.room.add(this.packages);
-      this.kit = createKit(this.room);
-      const roomSet = buildRoom(this.kit, this.room);
-      this.door = roomSet.door;
-      const { door, windowPane } = roomSet;
-      if (this.joined) {
-        joinStaticPieces(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages);
-        // The door's leaf, panel and handle turn together about the hinge.
-        joinStaticPieces(door);
-        this.cardboard = new StackCardboard(this.kit);
-      }
-
-      this.stage.visible = false;
-      this.scene.add(this.stage);
-      this.windowPane = windowPane;
-
-      this.clock = new SceneClock(options.now);
-      // After the graphics context comes back from a loss, the canvas is blank until drawn again.
-      canvas.addEventListener('webglcontextrestored', () => this.invalidate());
+      for (const piece of this.buildPieces()) piece();
     } catch (error) {
-      renderer.dispose();
+      this.renderer.dispose();
       throw error;
     }
-    this.animate();
-    // The stage is not in the room's first picture: it is built once the page has a moment.
-    whenIdle(() => this.stageParts());
+    this.start();
+  }
+
+  /**
+   * The room's building in pieces, each short on a slow phone: the renderer and lights, the room
+   * set (its pictures are painted by whoever runs the pieces, see `painter`), then its joining.
+   */
+  private buildPieces(painter?: Painter): (() => void)[] {
+    let building: ReturnType<typeof roomBuilding> | undefined;
+    return [
+      () => this.setUpRenderer(),
+      () => {
+        this.scene.add(this.room);
+        this.room.add(this.packages);
+        this.kit = createKit(this.room, painter);
+        building = roomBuilding(this.kit, this.room);
+      },
+      // The room's pieces, a few groups at a time.
+      ...[0, 1, 2, 3].map((k) => () => building?.steps[k]?.()),
+      () => {
+        if (!building) return;
+        for (const step of building.steps.slice(4)) step();
+        const roomSet = building.result();
+        this.door = roomSet.door;
+        this.windowPane = roomSet.windowPane;
+      },
+      () => {
+        const { door, windowPane } = this;
+        if (this.joined) {
+          joinStaticPieces(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages);
+          // The door's leaf, panel and handle turn together about the hinge.
+          joinStaticPieces(door);
+        }
+      },
+      () => {
+        if (this.joined) this.cardboard = new StackCardboard(this.kit);
+        this.stage.visible = false;
+        this.scene.add(this.stage);
+        // After the graphics context comes back from a loss, the canvas is blank until drawn again.
+        this.canvas.addEventListener('webglcontextrestored', () => this.invalidate());
+        // A picture left out of date while the page was hidden is drawn when it is shown again.
+        document.addEventListener('visibilitychange', () => {
+          if (!document.hidden && this.stale) this.askFrame();
+        });
+      },
+    ];
+  }
+
+  private setUpRenderer(): void {
+    const renderer = this.renderer;
+    renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
+    renderer.setSize(frameWidth, frameHeight);
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = PCFShadowMap;
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = ACESFilmicToneMapping;
+    renderer.toneMappingExposure = 0.9;
+
+    this.camera.position.set(2.6, 14.2, 19.8);
+    this.camera.lookAt(this.target);
+    this.camera.updateMatrixWorld();
+    this.roomCamera.copy(this.camera.position);
+    this.roomTarget.copy(this.target);
+
+    this.scene.add(new AmbientLight('#fff5ee', 1.2));
+    const sun = new DirectionalLight('#fff8ec', 2.5);
+    sun.position.set(-3, 12, 8);
+    sun.castShadow = true;
+    sun.shadow.mapSize.set(2048, 2048);
+    const box = sun.shadow.camera;
+    box.left = -8;
+    box.right = 8;
+    box.top = 8;
+    box.bottom = -8;
+    // From the light, the farthest corner of the room or the stage lies under 30 away.
+    box.near = 1;
+    box.far = 40;
+    box.updateProjectionMatrix();
+    sun.shadow.normalBias = 0.02;
+    this.sun = sun;
+    this.scene.add(sun);
+    this.scene.add(new HemisphereLight('#d9e8ff', '#674830', 0.8));
+  }
+
+  /** Builds the room in pieces, yielding to the page between them; the first picture is drawn at the end. */
+  async build(): Promise<void> {
+    // The room's pictures wait in a queue and are painted one per piece; later ones at once.
+    let paintings: (() => void)[] | undefined = [];
+    const pieces = this.buildPieces((paint) => (paintings ? paintings.push(paint) : paint()));
+    try {
+      // Making the renderer was a piece of its own.
+      await yieldToPage();
+      for (const piece of pieces) {
+        piece();
+        await yieldToPage();
+      }
+      for (const paint of paintings) {
+        paint();
+        await yieldToPage();
+      }
+      paintings = undefined;
+      // The room's shaders are linked by the graphics driver meanwhile, so the first draw waits on none.
+      await this.renderer.compileAsync(this.scene, this.camera);
+      // Its pictures go to the graphics card one at a time, not all in the first frame, while
+      // the driver links the shaders; their first use comes after.
+      for (const texture of texturesUnder(this.scene)) {
+        this.renderer.initTexture(texture);
+        await yieldToPage();
+      }
+      await this.firstUse(this.scene);
+    } catch (error) {
+      this.renderer.dispose();
+      throw error;
+    }
+    this.start();
+  }
+
+  /** The first picture now; the stage, the courier and every shader to come once the page is idle. */
+  private start(): void {
+    this.frame();
+    whenIdle(() => void this.warmUp());
   }
 
   get openBox(): Group {
@@ -192,18 +330,42 @@ export class RoomScene {
 
   /** The opening stage, built on first use, with nothing revealed and the last chosen container. */
   private stageParts(): StageSet {
-    if (this.stageSet) return this.stageSet;
-    const set = makeStage(this.kit, this.stage, this.windowPane);
-    if (this.joined) {
-      const { carton, bag, beam, sparkles, itemGroup } = set;
-      const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
-      joinStaticPieces(this.stage, (obj) => moving.has(obj));
-      // The carton's walls and front tape stay put; its lid comes off for a reveal.
-      joinStaticPieces(set.openBox, isLidPiece);
+    const steps = (this.stageSteps ??= this.stageBuilding());
+    while (!this.stageSet) {
+      const step = steps.shift();
+      if (!step) throw new Error('the opening stage could not be built');
+      step();
     }
-    this.stageSet = set;
-    this.resetStage();
-    return set;
+    return this.stageSet;
+  }
+
+  /** The stage's building in short steps, the last of which makes it ready; run by `stageParts` or the warm-up. */
+  private stageBuilding(): (() => void)[] {
+    let set: StageSet | undefined;
+    const paintings: (() => void)[] = [];
+    return [
+      () => {
+        // Its pictures are painted in a step of their own.
+        const kit = createKit(this.stage, (paint) => paintings.push(paint));
+        set = makeStage(kit, this.stage, this.windowPane);
+      },
+      () => {
+        for (const paint of paintings.splice(0)) paint();
+      },
+      () => {
+        if (!this.joined || !set) return;
+        const { carton, bag, beam, sparkles, itemGroup } = set;
+        const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
+        joinStaticPieces(this.stage, (obj) => moving.has(obj));
+      },
+      () => {
+        if (!set) return;
+        // The carton's walls and front tape stay put; its lid comes off for a reveal.
+        if (this.joined) joinStaticPieces(set.openBox, isLidPiece);
+        this.stageSet = set;
+        this.resetStage();
+      },
+    ];
   }
 
   /** Nothing revealed: the find, the beam, the sparkles and the flaps hidden, the lid on. */
@@ -218,19 +380,30 @@ export class RoomScene {
     for (const flap of set.flaps) flap.visible = false;
   }
 
-  /** The per-frame callback: asks for the next frame first, then advances and draws. */
+  /** The per-frame callback: runs the frame, and asks for the next while something moves or waits to be drawn. */
   readonly animate = (): void => {
-    requestAnimationFrame(this.animate);
+    this.frameAsked = false;
     this.frame();
   };
 
+  /** Asks the browser for a frame, once however many changes come before it. */
+  private askFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    requestAnimationFrame(this.animate);
+  }
+
   /**
    * One frame of the running view: moves what moves, and draws only when the picture changes
-   * (something moves, or the view was changed since it was last drawn). A still room costs
-   * nothing but this check; the kept drawing buffer goes on showing it.
+   * (something moves, or the view was changed since it was last drawn). A still room asks for no
+   * frames at all; the kept drawing buffer goes on showing it.
    */
   frame(): void {
-    if (this.advance() || this.stale) this.draw();
+    const moving = this.advance();
+    if (moving || this.stale) this.draw();
+    // A walk goes on in the background too (its end is due on time); a picture waiting for a
+    // hidden page is drawn when the page is shown.
+    if (moving || this.walk || this.stageSet?.itemGroup.visible || (this.stale && !document.hidden)) this.askFrame();
   }
 
   /** One frame's work without scheduling the next, drawn whether or not anything changed. */
@@ -242,12 +415,13 @@ export class RoomScene {
   /** Reduced motion: the find stops turning and bobbing, the sparkles and the beam hold still. */
   setReducedMotion(on: boolean): void {
     this.calm = on;
-    this.stale = true;
+    this.invalidate();
   }
 
-  /** Marks the picture out of date, so that the next frame draws it. */
+  /** Marks the picture out of date and asks for a frame to draw it. */
   invalidate(): void {
     this.stale = true;
+    if (this.renderer) this.askFrame();
   }
 
   /** Moves the courier and the find on to this moment; true while either is moving (also in the frame a walk ends). */
@@ -277,7 +451,7 @@ export class RoomScene {
   }
 
   setMode(mode: SceneMode, container: StageContainer = 'bag'): void {
-    this.stale = true;
+    this.invalidate();
     const room = mode === 'room';
     this.room.visible = room;
     this.stage.visible = !room;
@@ -297,7 +471,7 @@ export class RoomScene {
 
   /** Reveals a find on the stage. A type without a model is refused before anything is shown. */
   open(item: ItemDef): void {
-    this.stale = true;
+    this.invalidate();
     showLid(this.openBox, false);
     this.makeItem(item);
     this.itemGroup.visible = true;
@@ -311,11 +485,12 @@ export class RoomScene {
     right.rotation.z = 1.3;
     const colour = rarityColors[item.rarity] ?? rarityColors[0] ?? '#ffffff';
     for (const material of this.stageParts().beamMaterials) material.color.set(colour);
-    this.revealStart = this.clock.last;
+    // The loop may have rested meanwhile: the clock is read now, not at the last frame.
+    this.revealStart = this.clock.read();
   }
 
   clear(): void {
-    this.stale = true;
+    this.invalidate();
     const stage = this.stageSet;
     if (!stage) return;
     stage.itemGroup.visible = false;
@@ -324,7 +499,7 @@ export class RoomScene {
   }
 
   makeItem(item: ItemDef): Group {
-    this.stale = true;
+    this.invalidate();
     this.emptyGroup(this.itemGroup);
     const model = buildItemModel(item);
     // The find turns and bobs as a whole, so its parts can be drawn together.
@@ -337,7 +512,7 @@ export class RoomScene {
   updatePackages(count: number): void {
     if (count === this.packageCount) return;
     this.packageCount = count;
-    this.stale = true;
+    this.invalidate();
     this.cardboard?.detach();
     this.emptyGroup(this.packages);
     for (const place of parcelStackLayout(count)) {
@@ -357,15 +532,18 @@ export class RoomScene {
 
   /** Starts the courier's walk; a walk already under way is replaced from its beginning. */
   deliver(): void {
-    this.stale = true;
+    this.invalidate();
     this.endWalk();
-    this.walk = buildCourier(this.kit, this.room);
-    this.courier = this.walk.group;
+    const walk = this.courierParts();
+    resetCourier(walk);
+    this.room.add(walk.group);
+    this.walk = walk;
+    this.courier = walk.group;
     this.courierLegs = [...this.walk.legs];
     this.courierArms = [...this.walk.arms];
     this.carried = this.walk.carried;
     this.packages.visible = false;
-    this.deliveryStart = this.clock.last;
+    this.deliveryStart = this.clock.read();
   }
 
   /** Where the "点我开拆" tip goes: above the first parcel, in the unscaled 432 × 960 frame. */
@@ -390,7 +568,7 @@ export class RoomScene {
   /** Applies the picture-quality choice of the settings screen at once. */
   setQuality(quality: string): void {
     // A new drawing size empties the canvas.
-    this.stale = true;
+    this.invalidate();
     this.renderer.setPixelRatio(pixelRatioFor(quality, deviceRatio()));
   }
 
@@ -410,13 +588,89 @@ export class RoomScene {
   private endWalk(): void {
     const walk = this.walk;
     if (!walk) return;
+    // He leaves the room with his materials kept, ready for the next delivery.
     this.room.remove(walk.group);
-    disposeTree(walk.group);
     this.walk = undefined;
     this.courier = undefined;
     this.courierLegs = [];
     this.courierArms = [];
     this.carried = undefined;
+  }
+
+  /**
+   * Where the driver cannot say when a shader is ready, its first use waits for it: that first
+   * use is made here, one surface at a time, instead of in the first frame that shows it.
+   */
+  private async firstUse(root: Object3D): Promise<void> {
+    for (const material of materialsUnder(root)) {
+      const programs = (this.renderer.properties.get(material) as { programs?: Map<string, FirstUse> }).programs;
+      programs?.forEach((program) => {
+        program.getUniforms();
+        program.getAttributes();
+      });
+      await yieldToPage();
+    }
+  }
+
+  /** The courier, built on first use. */
+  private courierParts(): Courier {
+    const courier = (this.courierSet ??= buildCourier(this.kit));
+    if (this.joined && !this.courierJoined) joinCourier(courier);
+    this.courierJoined = true;
+    return courier;
+  }
+
+  /**
+   * Prepares, in the background, everything that comes later so that no moment of play waits
+   * on it: the stage and the courier are built, and the shaders of every kind of surface the
+   * game will draw (the stage, the courier, the stack, the beam, the sparkles, the finds and
+   * their shadows) are handed to the graphics driver to link in parallel.
+   */
+  private async warmUp(): Promise<void> {
+    if (this.warmed) return;
+    this.warmed = true;
+    const steps = (this.stageSteps ??= this.stageBuilding());
+    while (!this.stageSet && steps.length > 0) {
+      steps.shift()?.();
+      await yieldToPage();
+    }
+    this.stageParts();
+    this.courierSet ??= buildCourier(this.kit);
+    await yieldToPage();
+    const courier = this.courierParts();
+    await yieldToPage();
+    const { lit, shadows } = programStandIns(this.cardboard?.mesh);
+    const renderer = this.renderer;
+    try {
+      // One piece at a time: preparing a shader takes the page a few milliseconds of its own.
+      for (const part of [this.stage, courier.group, lit]) {
+        for (const piece of drawnUnder(part)) {
+          await renderer.compileAsync(piece, this.camera, this.scene);
+          await yieldToPage();
+        }
+      }
+      // The shadow pass draws into the light's shadow map: its shaders are prepared for that target.
+      const map = this.sun.shadow.map;
+      if (map) {
+        for (const piece of drawnUnder(shadows)) {
+          const before = renderer.getRenderTarget();
+          renderer.setRenderTarget(map as WebGLRenderTarget);
+          const job = renderer.compileAsync(piece, this.sun.shadow.camera, this.scene);
+          renderer.setRenderTarget(before);
+          await job;
+          await yieldToPage();
+        }
+      }
+      for (const part of [this.stage, courier.group, lit, shadows]) await this.firstUse(part);
+      // The stage's and the courier's pictures go to the graphics card now, not in their first frame.
+      for (const texture of [...texturesUnder(this.stage), ...texturesUnder(courier.group)]) {
+        renderer.initTexture(texture);
+        await yieldToPage();
+      }
+    } catch {
+      // A shader not prepared ahead is prepared when first drawn, as it always was.
+    }
+    this.warmedUpNow();
   }
 
   private emptyGroup(group: Group): void {

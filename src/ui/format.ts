@@ -5,14 +5,19 @@ function wholeYuan(amount: number): number {
   return Math.round(amount) || 0;
 }
 
+// Kept once: `toLocaleString` builds a formatter at every call, which a list of thousands of prices feels.
+const zhDigits = new Intl.NumberFormat('zh-CN');
+let localDigits: Intl.NumberFormat | null = null;
+
 /** "¥" and the amount rounded half up, grouped the zh-CN way: −1929 gives "¥-1,929". */
 export function formatYuan(amount: number): string {
-  return `¥${wholeYuan(amount).toLocaleString('zh-CN')}`;
+  return `¥${zhDigits.format(wholeYuan(amount))}`;
 }
 
 /** The cash of the money button: rounded half up, grouped by the device's own locale. */
 export function localYuanDigits(amount: number): string {
-  return wholeYuan(amount).toLocaleString();
+  localDigits ??= new Intl.NumberFormat();
+  return localDigits.format(wholeYuan(amount));
 }
 
 const markupEntities: Record<string, string> = {

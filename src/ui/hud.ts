@@ -6,6 +6,7 @@ import { draw } from './draw';
 import { localYuanDigits } from './format';
 import { frameElement } from './frame';
 import { iconSvg } from './icons';
+import { stockChanged } from './market-stock';
 
 /** The part of the room scene the HUD talks to. */
 interface HudScene {
@@ -87,6 +88,8 @@ function placeOpenTip(game: Game, controls: HTMLElement): void {
 /** Redraws the money button, the date line, the parcel stack, the room buttons and the event line. */
 export function refreshHud(game: Game): void {
   const { state, session } = game;
+  // Every saved change comes by here: the market's worked-out lists are stale from now on.
+  stockChanged();
   const opening = session.openingParcel !== null;
 
   draw(html`<span class="money-sign">¥</span><span class="money-amount">${localYuanDigits(state.cash)}</span>`, frameElement('money'));

@@ -195,7 +195,19 @@ class WindowList extends AsyncDirective {
   private readonly focused = (event: FocusEvent): void => {
     const index = this.rowOf(event.target);
     const items = this.options?.items;
-    if (index >= 0 && items && index < items.length) this.focusKey = this.options!.key(items[index]);
+    if (index < 0 || !items || index >= items.length) return;
+    this.focusKey = this.options!.key(items[index]);
+    // Near an end of the drawn stretch the next rows are drawn at once, not a frame later, so the
+    // next Tab (or a held arrow) always has a card to go to. Rows are only added here: moving the
+    // focused one would drop its focus.
+    const { start, end } = this.range;
+    if ((index >= end - 2 && end < items.length) || (index < start + 2 && start > 0)) {
+      this.range = {
+        start: Math.max(0, Math.min(start, index - extraRows)),
+        end: Math.min(items.length, Math.max(end, index + extraRows + 1)),
+      };
+      this.setValue(this.rows());
+    }
   };
 
   private readonly blurred = (event: FocusEvent): void => {

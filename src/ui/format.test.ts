@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { escapeMarkup, formatYuan } from './format';
 
@@ -15,6 +16,15 @@ describe('formatYuan', () => {
     [99999999, '¥99,999,999'],
   ])('%d reads %s', (amount, text) => {
     expect(formatYuan(amount)).toBe(text);
+  });
+
+  test('reads as the rounded amount written out the zh-CN way, for any amount a save can hold', () => {
+    const amount = fc.oneof(fc.integer({ min: -1e12, max: 1e12 }), fc.double({ min: -1e9, max: 1e9, noNaN: true }), fc.integer().map((n) => n + 0.5));
+    fc.assert(
+      fc.property(amount, (value) => {
+        expect(formatYuan(value)).toBe(`¥${(Math.round(value) || 0).toLocaleString('zh-CN')}`);
+      }),
+    );
   });
 });
 

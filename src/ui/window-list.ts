@@ -45,7 +45,7 @@ export interface WindowListOptions<T> {
 }
 
 /** Rows drawn beyond the view on each side, so a flick or a Tab finds its next rows already there. */
-export const extraRows = 6;
+export const extraRows = 4;
 /** The view assumed while the scroller has no size yet (not laid out, or no layout at all). */
 const fallbackViewHeight = 960;
 

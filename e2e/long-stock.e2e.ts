@@ -225,13 +225,17 @@ describe('the market at 10,000 finds', () => {
     expect(await focused()).toBe('card find-31');
     await page.keyboard.press('ArrowUp');
     expect(await focused()).toBe('card find-30');
-    for (let n = 0; n < 40; n++) {
+    for (let n = 31; n <= 70; n++) {
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
+      if (n % 10 === 0) {
+        expect(await focused()).toBe(`card find-${n}`);
+        await frames();
+        expect(await focusInView()).toBe(true);
+      }
     }
-    expect(await focused()).toBe('card find-70');
-    await frames();
-    expect(await focusInView()).toBe(true);
+    // Cards drawn ahead of the focus go again once the list has settled.
+    expect(await page.evaluate(() => document.querySelectorAll('#inventoryList .item-card').length)).toBeLessThan(40);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toBe('card find-69');

@@ -94,7 +94,6 @@ export function chatList(game: Game): TemplateResult {
   return html`<div class="list buyer-list">
     ${windowList({
       items: chats,
-      key: (chat) => chat.uid,
       row: (chat, i) => chatCard(game, chat, i),
       rowHeight: buyerCardHeight,
       gap: listGap,

@@ -92,7 +92,6 @@ function inventoryList(game: Game, items: readonly OwnedItem[]): TemplateResult 
   return html`<div id="inventoryList" class="list">
     ${windowList({
       items,
-      key: (item) => item.uid,
       row: (item) => itemCard(item, selection.has(item.uid)),
       rowHeight: itemCardHeight,
       gap: listGap,

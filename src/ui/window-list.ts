@@ -33,9 +33,11 @@ export function coversRows(outer: RowRange, inner: RowRange): boolean {
 }
 
 export interface WindowListOptions<T> {
+  /**
+   * The rows' items. A row is told apart by its item itself (not by an id a damaged save may hold
+   * twice), so a row that stays in view keeps its elements, and its focus, across drawings.
+   */
   items: readonly T[];
-  /** What tells the rows apart, so a row that stays in view keeps its elements (and its focus). */
-  key: (item: T) => string;
   row: (item: T, index: number) => TemplateResult;
   /** Height of a row, and the space between two, in pixels. */
   rowHeight: number;
@@ -46,8 +48,8 @@ export interface WindowListOptions<T> {
 
 /** Rows drawn beyond the view on each side, so a flick or a Tab finds its next rows already there. */
 export const extraRows = 4;
-/** The view assumed while the scroller has no size yet (not laid out, or no layout at all). */
-const fallbackViewHeight = 960;
+/** The view assumed while the scroller has no size yet (not laid out, or no layout at all): about the phone's screen. */
+const fallbackViewHeight = 720;
 
 /** The scroller's offset and height, as last read where reading them was free (scroll events, frames). */
 const views = new WeakMap<HTMLElement, { top: number; height: number }>();
@@ -65,8 +67,8 @@ class WindowList extends AsyncDirective {
   private range: RowRange = { start: 0, end: 0 };
   /** Where the list's top sits inside the scroller's content, as last measured after a frame. */
   private listTop = 0;
-  /** The row that holds the keyboard focus stays drawn wherever the list is scrolled. */
-  private focusKey: string | null = null;
+  /** The item whose row holds the keyboard focus: it stays drawn wherever the list is scrolled. */
+  private focusItem: unknown = null;
   private scroller: HTMLElement | null = null;
   private frame = 0;
   private readonly track = createRef<HTMLElement>();
@@ -158,17 +160,16 @@ class WindowList extends AsyncDirective {
   }
 
   private focusedIndex(items: readonly unknown[]): number {
-    if (this.focusKey === null || !this.options) return -1;
-    const key = this.options.key;
-    const index = items.findIndex((item) => key(item) === this.focusKey);
-    if (index === -1) this.focusKey = null;
+    if (this.focusItem === null) return -1;
+    const index = items.indexOf(this.focusItem);
+    if (index === -1) this.focusItem = null;
     return index;
   }
 
   private rows(): TemplateResult {
     const options = this.options;
     if (!options) return html``;
-    const { items, key, row, rowHeight, gap } = options;
+    const { items, row, rowHeight, gap } = options;
     const pitch = rowHeight + gap;
     const height = items.length > 0 ? items.length * pitch - gap : 0;
     return html`<div
@@ -181,7 +182,7 @@ class WindowList extends AsyncDirective {
     >
       ${repeat(
         this.indices(),
-        (i) => key(items[i]),
+        (i) => items[i],
         (i) => html`<div class="window-row" style=${`top:${i * pitch}px;height:${rowHeight}px`} data-row=${i}>${row(items[i], i)}</div>`,
       )}
     </div>`;
@@ -196,7 +197,7 @@ class WindowList extends AsyncDirective {
     const index = this.rowOf(event.target);
     const items = this.options?.items;
     if (index < 0 || !items || index >= items.length) return;
-    this.focusKey = this.options!.key(items[index]);
+    this.focusItem = items[index];
     // Near an end of the drawn stretch the next rows are drawn at once, not a frame later, so the
     // next Tab (or a held arrow) always has a card to go to. Rows are only added here: moving the
     // focused one would drop its focus.
@@ -212,7 +213,7 @@ class WindowList extends AsyncDirective {
 
   private readonly blurred = (event: FocusEvent): void => {
     const track = this.track.value;
-    if (!(event.relatedTarget instanceof Node) || !track?.contains(event.relatedTarget)) this.focusKey = null;
+    if (!(event.relatedTarget instanceof Node) || !track?.contains(event.relatedTarget)) this.focusItem = null;
   };
 
   /** Up and down step from row to row, Home and End go to the ends; the window follows the focus. */

@@ -2,9 +2,9 @@
 // restart. The settings screen lives beside it (settings.ts); both are registered from here.
 import { html, type TemplateResult } from 'lit-html';
 import type { Actions, Game, Screens } from '../flow';
-import { endOpening, persist, scheduleBuyerPing } from '../flow';
+import { currentSaveCode, endOpening, flushPersist, persistNow, scheduleBuyerPing } from '../flow';
 import { newGame, type GameState } from '../rules';
-import { copyText, encodeSave, exportSaveFile, readSaveCode } from '../save';
+import { copyText, exportSaveFile, readSaveCode } from '../save';
 import './backup.css';
 import { closeModal, openModal, showToast } from './frame';
 import { closePhone, renderScreen } from './phone';
@@ -50,7 +50,7 @@ export function renderBackup(game: Game): TemplateResult {
           spellcheck="false"
           autocomplete="off"
           aria-label="我的旅程备份"
-          .value=${encodeSave(game.state)}
+          .value=${currentSaveCode(game)}
         ></textarea>
         <div class="btn-row backup-buttons">
           <button type="button" class="btn btn--secondary" data-action="copySave">▧ 全选文字</button>
@@ -79,7 +79,7 @@ function selectCode(box: HTMLTextAreaElement, code: string): void {
 }
 
 async function copySave(game: Game): Promise<void> {
-  const code = encodeSave(game.state);
+  const code = currentSaveCode(game);
   const box = saveCodeBox();
   if (box) selectCode(box, code);
   try {
@@ -97,7 +97,7 @@ async function copySave(game: Game): Promise<void> {
 }
 
 async function downloadSave(game: Game): Promise<void> {
-  const code = encodeSave(game.state);
+  const code = currentSaveCode(game);
   const name = exportFileName(game.state);
   try {
     await exportSaveFile(name, code);
@@ -115,6 +115,8 @@ function refusalText(error: unknown): string {
 
 /** Reads the pasted code; a refused one leaves the game and the dialog as they are. */
 export function confirmImport(game: Game, text: string): void {
+  // The game being replaced is stored first, so the stores see every save in its order.
+  flushPersist();
   let state: GameState;
   try {
     state = readSaveCode(text);
@@ -125,7 +127,8 @@ export function confirmImport(game: Game, text: string): void {
   game.state = state;
   game.session.batchResults = Array.isArray(state.batchResults) ? state.batchResults : [];
   game.audio.sync();
-  persist(game);
+  // Stored at once: a game replaced wholesale must not wait for a frame.
+  persistNow(game);
   game.session.selection.clear();
   closeModal();
   renderScreen(game);
@@ -160,11 +163,12 @@ export function openImportDialog(game: Game): void {
 
 /** Starts over with a new game, back in the room. */
 export function confirmReset(game: Game): void {
+  flushPersist();
   game.state = newGame();
   game.session.batchResults = [];
   game.audio.sync();
   game.session.selection.clear();
-  persist(game);
+  persistNow(game);
   closeModal();
   closePhone(game);
   endOpening(game);

@@ -205,6 +205,18 @@ describe('a tap never waits for its save', () => {
     expect(written().map(cashIn)).toEqual([40]);
   });
 
+  test('in a hidden page (a timer firing in the background) the save is written at once', () => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    try {
+      game.state.cash = 45;
+      persist(game);
+      expect(stored()).toBe(45);
+      expect(savePending()).toBe(false);
+    } finally {
+      delete (document as { hidden?: boolean }).hidden;
+    }
+  });
+
   test('storage full: the toast shows when the deferred write fails, the HUD did not wait', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     localFull = true;

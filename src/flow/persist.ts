@@ -40,10 +40,13 @@ function cancelSchedule(): void {
   deadline = null;
 }
 
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.hidden === true;
+}
+
 function schedule(): void {
   if (frameRequest !== null || deadline !== null) return;
-  const visible = typeof document === 'undefined' || !document.hidden;
-  if (visible && typeof requestAnimationFrame === 'function') {
+  if (typeof requestAnimationFrame === 'function') {
     // The frame callback runs just before the tap's frame is painted; the task it posts runs after.
     frameRequest = requestAnimationFrame(() => {
       frameRequest = null;
@@ -78,7 +81,9 @@ export function persist(game: Game): void {
   if (pending !== null && pending !== game) flushPersist();
   pending = game;
   written = null;
-  schedule();
+  // A hidden page paints no frame and may be put away at any moment: no waiting there.
+  if (pageHidden()) flushPersist();
+  else schedule();
   refreshHud(game);
 }
 

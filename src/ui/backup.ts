@@ -1,11 +1,13 @@
 // The backup screen "旅程备份": the save code to copy or export, reading a code back in, and the
 // restart. The settings screen lives beside it (settings.ts); both are registered from here.
 import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import type { Actions, Game, Screens } from '../flow';
 import { currentSaveCode, endOpening, flushPersist, persistNow, scheduleBuyerPing } from '../flow';
 import { newGame, type GameState } from '../rules';
 import { copyText, exportSaveFile, readSaveCode } from '../save';
 import './backup.css';
+import { showCode } from './code-view';
 import { closeModal, openModal, showToast } from './frame';
 import { closePhone, renderScreen } from './phone';
 import { renderSettings, settingsActions } from './settings';
@@ -38,19 +40,30 @@ function saveCodeBox(): HTMLTextAreaElement | null {
 }
 
 export function renderBackup(game: Game): TemplateResult {
+  const code = currentSaveCode(game);
   return html`${appHeader('旅程备份', '换手账、清缓存前抄一份')}
     <div class="screen backup">
       <section class="card">
         <h2 class="card-title">我的旅程备份</h2>
+        <div
+          class="code-box backup-code code-view"
+          role="textbox"
+          aria-readonly="true"
+          aria-multiline="true"
+          aria-label="我的旅程备份"
+          tabindex="0"
+          ${ref((view) => showCode(view as HTMLElement | undefined, code))}
+        ><span class="code-probe" aria-hidden="true">0000000000</span><div class="code-track"><div class="code-lines"></div></div></div>
         <textarea
           id="saveCode"
           class="code-box backup-code"
           rows="6"
           readonly
+          hidden
           spellcheck="false"
           autocomplete="off"
           aria-label="我的旅程备份"
-          .value=${currentSaveCode(game)}
+          .value=${code}
         ></textarea>
         <div class="btn-row backup-buttons">
           <button type="button" class="btn btn--secondary" data-action="copySave">▧ 全选文字</button>
@@ -73,6 +86,12 @@ export function renderBackup(game: Game): TemplateResult {
 function selectCode(box: HTMLTextAreaElement, code: string): void {
   // The box shows the code of when the screen was drawn; what is copied is the code of now.
   if (box.value !== code) box.value = code;
+  // The whole code in a real text box, in the view's place, for the copy and for a hand that selects.
+  if (box.hidden) {
+    box.hidden = false;
+    const view = box.parentElement?.querySelector<HTMLElement>('.code-view');
+    if (view) view.hidden = true;
+  }
   box.focus({ preventScroll: true });
   box.select();
   box.setSelectionRange(0, box.value.length);

@@ -8,7 +8,7 @@ import { scheduleBuyerPing } from './buyer-ping';
 import type { Game } from './context';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
-import { persist } from './persist';
+import { persistNow } from './persist';
 import { createSession } from './session';
 import { wireSwipe } from './swipe';
 
@@ -91,7 +91,7 @@ async function boot(): Promise<Game> {
   openPhone(game, 'home');
   scheduleBuyerPing(game);
   await initDeviceBridge(
-    () => persist(game),
+    () => persistNow(game),
     () => deviceBack(game),
   );
   return game;

@@ -42,8 +42,10 @@ export function navigate(game: Game, screen: PhoneScreen, push = true): void {
   const session = game.session;
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
-  renderScreen(game);
+  // Scrolled to the top before the new screen is drawn: once it is there, setting the scroll
+  // would lay the whole new screen out at once, inside the tap, and again in its frame.
   frameElement('phoneContent').scrollTop = 0;
+  renderScreen(game);
 }
 
 /** Shows the phone at a screen; refused while a parcel is being opened. */

@@ -95,6 +95,8 @@ class WindowList extends AsyncDirective {
   }
 
   protected override disconnected(): void {
+    // The screen is left: whatever comes next starts from its own offset (the top, after a navigation).
+    if (this.scroller) views.delete(this.scroller);
     this.follow(null);
   }
 

@@ -48,6 +48,11 @@ export interface WindowListOptions<T> {
 
 /** Rows drawn beyond the view on each side, so a flick or a Tab finds its next rows already there. */
 export const extraRows = 4;
+/**
+ * A list this short is drawn whole: leaving cards out saves nothing worth having, and every card
+ * stays in the page for finding and for assistive technology.
+ */
+export const drawnWhole = 30;
 /** The view assumed while the scroller has no size yet (not laid out, or no layout at all): about the phone's screen. */
 const fallbackViewHeight = 720;
 
@@ -119,6 +124,7 @@ class WindowList extends AsyncDirective {
 
   private rangeAt(top: number, height: number, extra = extraRows): RowRange {
     const count = this.options?.items.length ?? 0;
+    if (count <= drawnWhole) return { start: 0, end: count };
     return rowsInView(count, this.pitch(), top - this.listTop, height, extra);
   }
 

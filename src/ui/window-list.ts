@@ -148,8 +148,13 @@ class WindowList extends AsyncDirective {
     }
     const view = readView(scroller);
     this.listTop = track.getBoundingClientRect().top - scroller.getBoundingClientRect().top + view.top;
-    if (coversRows(this.range, this.rangeAt(view.top, view.height, 1))) return;
-    this.range = this.rangeAt(view.top, view.height);
+    const wanted = this.rangeAt(view.top, view.height);
+    const drawn = this.range;
+    // Redrawn when rows in view are missing, or when many more are drawn than the view needs (the
+    // focus ran ahead of the frames, drawing rows as it went).
+    const overgrown = drawn.end - drawn.start > wanted.end - wanted.start + 2 * extraRows;
+    if (coversRows(drawn, this.rangeAt(view.top, view.height, 1)) && !overgrown) return;
+    this.range = wanted;
     this.setValue(this.rows());
   };
 
@@ -216,6 +221,7 @@ class WindowList extends AsyncDirective {
         end: Math.min(items.length, Math.max(end, index + extraRows + 1)),
       };
       this.setValue(this.rows());
+      this.settleSoon();
     }
   };
 

@@ -103,7 +103,8 @@ function inventoryList(game: Game, items: readonly OwnedItem[]): TemplateResult 
 function actionBar(game: Game): TemplateResult {
   const n = game.session.selection.size;
   const none = n === 0;
-  const total = selectedTotal(game.state, game.session.selection, RECYCLER_FRACTION);
+  // Nothing ticked, nothing to add up: the stock is not walked for a total the button does not show.
+  const total = none ? 0 : selectedTotal(game.state, game.session.selection, RECYCLER_FRACTION);
   return html`<div class="market-actions">
     <div class="btn-row">
       <button type="button" class="btn btn--secondary btn--small" data-action="selectAll">${none ? '全选' : '取消全选'}</button>

@@ -5,12 +5,14 @@ function wholeYuan(amount: number): number {
   return Math.round(amount) || 0;
 }
 
-// Kept once: `toLocaleString` builds a formatter at every call, which a list of thousands of prices feels.
-const zhDigits = new Intl.NumberFormat('zh-CN');
+// Made once, at the first amount shown: `toLocaleString` builds a formatter at every call, which a
+// list of thousands of prices feels.
+let zhDigits: Intl.NumberFormat | null = null;
 let localDigits: Intl.NumberFormat | null = null;
 
 /** "¥" and the amount rounded half up, grouped the zh-CN way: −1929 gives "¥-1,929". */
 export function formatYuan(amount: number): string {
+  zhDigits ??= new Intl.NumberFormat('zh-CN');
   return `¥${zhDigits.format(wholeYuan(amount))}`;
 }
 

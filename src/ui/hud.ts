@@ -2,11 +2,11 @@
 import { html, nothing } from 'lit-html';
 import type { Game } from '../flow';
 import { daysUntilPayday, levelOf, levelTitles, type GameState } from '../rules';
+import { stockChanged } from './market-stock';
 import { draw } from './draw';
 import { localYuanDigits } from './format';
 import { frameElement } from './frame';
 import { iconSvg } from './icons';
-import { stockChanged } from './market-stock';
 
 /** The part of the room scene the HUD talks to. */
 interface HudScene {
@@ -88,8 +88,6 @@ function placeOpenTip(game: Game, controls: HTMLElement): void {
 /** Redraws the money button, the date line, the parcel stack, the room buttons and the event line. */
 export function refreshHud(game: Game): void {
   const { state, session } = game;
-  // Every saved change comes by here: the market's worked-out lists are stale from now on.
-  stockChanged();
   const opening = session.openingParcel !== null;
 
   draw(html`<span class="money-sign">¥</span><span class="money-amount">${localYuanDigits(state.cash)}</span>`, frameElement('money'));
@@ -97,6 +95,9 @@ export function refreshHud(game: Game): void {
   const dayline = frameElement('dayline');
   dayline.textContent = dateLine(state);
   dayline.hidden = opening;
+
+  // Every saved change comes by here: the market's worked-out lists are stale from now on.
+  stockChanged();
 
   const scene = game.scene as HudScene | null;
   scene?.updatePackages?.(state.parcels.length);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { escapeMarkup, formatYuan } from './format';
+import { escapeMarkup, formatYuan, groupInThrees } from './format';
 
 describe('formatYuan', () => {
   test.each([
@@ -18,13 +18,10 @@ describe('formatYuan', () => {
     expect(formatYuan(amount)).toBe(text);
   });
 
-  test('reads as the rounded amount written out the zh-CN way, for any amount a save can hold', () => {
-    const amount = fc.oneof(fc.integer({ min: -1e12, max: 1e12 }), fc.double({ min: -1e9, max: 1e9, noNaN: true }), fc.integer().map((n) => n + 0.5));
-    fc.assert(
-      fc.property(amount, (value) => {
-        expect(formatYuan(value)).toBe(`¥${(Math.round(value) || 0).toLocaleString('zh-CN')}`);
-      }),
-    );
+  test('groups every whole number exactly as the zh-CN number format does', () => {
+    const wholes = fc.oneof(fc.integer({ min: -1e7, max: 1e7 }), fc.maxSafeInteger(), fc.double({ noNaN: true }).map((n) => Math.round(n) || 0));
+    fc.assert(fc.property(wholes, (whole) => groupInThrees(whole) === whole.toLocaleString('zh-CN')), { numRuns: 3000 });
+    for (const whole of [0, 1e21, -1e21, 1.5e300, Infinity, -Infinity]) expect(groupInThrees(whole)).toBe(whole.toLocaleString('zh-CN'));
   });
 });
 

@@ -3,7 +3,7 @@
 // methods and one plain local-storage write. Every change in the game saves, so this is paid at
 // every tap that changes something.
 import pageMarkup from '../index.html?raw';
-import { createSession, persist, type Game } from '../src/flow';
+import { createSession, flushPersist, persist, type Game } from '../src/flow';
 import { encodeSave, saveKey } from '../src/save';
 import { refreshHud } from '../src/ui';
 import { longPlayedState } from './long-played';
@@ -39,10 +39,12 @@ export function run(): BenchReport {
 
   try {
     persist(game);
+    flushPersist();
     if (localStorage.getItem(saveKey) !== code) throw new Error('persist stored a different code than the bare pipeline');
     const medians = compare([
       { name: 'bare', run: bareSave },
-      { name: 'persist', run: () => persist(game) },
+      // A save as a tap pays it, and the write after the frame.
+      { name: 'persist', run: () => (persist(game), flushPersist()) },
       { name: 'encodeSave', run: () => encodeSave(state) },
       { name: 'bareEncode', run: bareCode },
       { name: 'setItem', run: () => localStorage.setItem(saveKey, code) },

@@ -22,7 +22,14 @@ const codeOf = (state: unknown) => `ZB1-${Buffer.from(JSON.stringify(state), 'ut
 const stateOf = (code: string) => JSON.parse(Buffer.from(code.slice(4), 'base64').toString('utf8')) as GameState;
 
 const shot = (p: Page, name: string) => p.screenshot({ path: `${shots}/${name}.png` });
-const storedIn = (p: Page) => p.evaluate(() => localStorage.getItem('parcel-life-v1'));
+/** The stored code once the frame of the last tap has been painted (a save is written right after it). */
+const storedIn = (p: Page) =>
+  p.evaluate(
+    () =>
+      new Promise<string | null>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => done(localStorage.getItem('parcel-life-v1')))),
+      ),
+  );
 
 /** Texts inside the element that are cut off or run out of the frame; the code boxes scroll their own text. */
 const overflowing = (p: Page, selector: string) => overflowingOn(p, selector, { skipTextAreas: true });

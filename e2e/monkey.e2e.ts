@@ -132,6 +132,8 @@ describe.concurrent('monkey', () => {
         await playOn(game.page);
         console.log(`seed ${seed}: played on after the run in ${((Date.now() - playStart) / 1000).toFixed(1)} s`);
         const memory = freshMemory();
+        // The last tap's save is written right after its frame.
+        await game.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
         const last = await game.page.evaluate(() => ({
           code: localStorage.getItem('parcel-life-v1'),
           live: JSON.stringify(window.__game!.state),

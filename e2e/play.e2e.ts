@@ -178,8 +178,10 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   expect(await page.locator('#modal').isHidden()).toBe(true);
   expect(await page.evaluate(() => window.__game!.state.day)).toBe(2);
 
-  // The night is saved.
-  const stored = await page.evaluate(() => localStorage.getItem('parcel-life-v1') ?? '');
+  // The night is saved, right after the frame that shows it.
+  const stored = await page.evaluate(
+    () => new Promise<string>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(localStorage.getItem('parcel-life-v1') ?? '')))),
+  );
   expect(stored.startsWith('ZB1-')).toBe(true);
 
   expect(missing).toEqual([]);

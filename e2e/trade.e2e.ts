@@ -167,10 +167,14 @@ describe('the market', () => {
     });
     const before = await scrolled();
     expect(before).toBeGreaterThan(600);
+    // The card in the middle of the screen, drawn once the list has followed the scroll.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const middle = await page.evaluate(() => document.elementFromPoint(216, 480)?.closest<HTMLElement>('.item-card')?.dataset.value);
+    expect(middle).toMatch(/^more-/);
     // A tap where the card is, without the browser's own scroll-into-view of a located click.
-    const tick = await page.locator('.item-card[data-value="more-8"] .item-tick').boundingBox();
+    const tick = await page.locator(`.item-card[data-value="${middle}"] .item-tick`).boundingBox();
     await page.mouse.click(tick!.x + tick!.width / 2, tick!.y + tick!.height / 2);
-    expect(await page.evaluate(() => window.__game!.session.selection.has('more-8'))).toBe(true);
+    expect(await page.evaluate((uid) => window.__game!.session.selection.has(uid!), middle)).toBe(true);
     expect(await scrolled()).toBe(before);
     await page.locator('.chip[data-value="pending"]').dispatchEvent('click');
     expect(await scrolled()).toBe(before);

@@ -2,6 +2,7 @@
 // and shows, reloads and waits, from a seed, with the rules checked after every step.
 import type { Page } from 'playwright-core';
 import type { GameState } from '../../src/rules';
+import { decodeSave } from '../../src/save';
 import { checkStep, checkView, freshMemory, type Memory, type ViewFacts } from './invariants';
 import { gameReady, type MonkeyPage } from './browser';
 
@@ -39,6 +40,16 @@ interface Snapshot {
   modal: boolean;
   targets: Target[];
   view: ViewFacts;
+}
+
+/** The stored code does not hold the live game yet: its save waits for the frame. */
+function storedBehind(snap: Snapshot): boolean {
+  if (snap.code === null) return true;
+  try {
+    return JSON.stringify(decodeSave(snap.code)) !== snap.live;
+  } catch {
+    return true;
+  }
 }
 
 /** Reads the game and lists every control a finger could reach right now (on top, inside the frame). */
@@ -184,6 +195,16 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
     run.steps = step;
     let mark = Date.now();
     snap = await page.evaluate(snapshot);
+    if (storedBehind(snap)) {
+      // A save is written right after the frame that shows its change: let that frame come.
+      await page.clock.runFor(17);
+      await page.evaluate(() => new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }));
+      snap = await page.evaluate(snapshot);
+    }
     run.time.set('(snapshot)', (run.time.get('(snapshot)') ?? 0) + Date.now() - mark);
     mark = Date.now();
     if (snap.code) {

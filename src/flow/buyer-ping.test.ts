@@ -8,7 +8,7 @@ import { scheduleBuyerPing } from './buyer-ping';
 import { persist } from './persist';
 import { flowGame, ownedItem, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn() }));
+vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
 
 /** The market's renderer, replaced by one that counts its draws. */
 const drawMarket = vi.fn(() => html`<p>集市</p>`);

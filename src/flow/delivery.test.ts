@@ -6,7 +6,7 @@ import { byId, textOf } from '../ui/test-frame';
 import { courierEventLine, courierGreeting, deliveryLocked, deliveryLockMs, leavePhone } from './delivery';
 import { box, flowGame, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn() }));
+vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
 
 let game: FlowGame;
 

@@ -3,6 +3,7 @@
 import { keepFocusOnScreen, showToast } from '../ui';
 import { actions } from './actions';
 import type { Actions, Game } from './context';
+import { flushPersist } from './persist';
 
 export const actionFailedText = '操作没有完成，请再试一次';
 
@@ -70,6 +71,8 @@ export function dispatchAction(
   const handler = table[name];
   if (typeof handler !== 'function') return Promise.resolve();
   const value = control.dataset.value;
+  // The last action's save is written before this one runs, so a failing action cannot lose it.
+  flushPersist();
   return runGuarded(game, () => handler(game, value, control));
 }
 

@@ -8,12 +8,14 @@ import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
 import type { Game } from './context';
 import { backPressed, keyPressed, settingChange, topButton, volumeInput, wireGlobalInput } from './input';
 import { deviceBackText, type BackSource } from './opening';
-import { persist, preferenceFailedText, storageFullText } from './persist';
+import { flushPersist, persist, preferenceFailedText, storageFullText } from './persist';
 
 let game: Game;
 let sync: ReturnType<typeof vi.fn>;
 
+/** The stored game once the save waiting for the frame has been written. */
 function storedState() {
+  flushPersist();
   const code = localStorage.getItem(saveKey);
   return code === null ? null : decodeSave(code);
 }
@@ -209,6 +211,7 @@ describe('sliders and check boxes', () => {
     for (const value of ['0.4', '0.45', '0.5']) {
       input.value = value;
       input.dispatchEvent(new Event('input', { bubbles: true }));
+      flushPersist();
       codes.push(localStorage.getItem(saveKey) ?? '');
     }
     expect(codes.map((c) => decodeSave(c).settings.musicVolume)).toEqual([0.4, 0.45, 0.5]);
@@ -221,7 +224,7 @@ describe('sliders and check boxes', () => {
     byId('phoneContent').innerHTML = markup;
     volumeInput(game, byId('phoneContent').querySelector('input'));
     expect(game.state).toEqual(newGame());
-    expect(localStorage.getItem(saveKey)).toBeNull();
+    expect(storedState()).toBeNull();
   });
 
   test.each([true, false])('the skip-delivery box ticked %s sets the setting and saves', (ticked) => {
@@ -238,7 +241,7 @@ describe('sliders and check boxes', () => {
     byId('phoneContent').innerHTML = `<input type="checkbox" data-setting="quality" checked />`;
     settingChange(game, byId('phoneContent').querySelector('input'));
     expect(game.state.settings.quality).toBe('自动');
-    expect(localStorage.getItem(saveKey)).toBeNull();
+    expect(storedState()).toBeNull();
   });
 });
 
@@ -252,23 +255,42 @@ describe('leaving the page', () => {
     delete (document as { hidden?: boolean }).hidden;
   });
 
+  /** What local storage holds now, with no waiting save written first. */
+  const storedNow = () => {
+    const code = localStorage.getItem(saveKey);
+    return code === null ? null : decodeSave(code);
+  };
+
   test('hiding the page saves and syncs the sound; showing it again only syncs', () => {
     wireGlobalInput(game, byId('game'));
     game.state.cash = 1234;
     setHidden(true);
-    expect(storedState()?.cash).toBe(1234);
+    expect(storedNow()?.cash).toBe(1234);
     expect(sync).toHaveBeenCalledTimes(1);
     game.state.cash = 99;
     setHidden(false);
-    expect(storedState()?.cash).toBe(1234);
+    expect(storedNow()?.cash).toBe(1234);
     expect(sync).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['hidden', () => setHidden(true)],
+    ['unloading', () => window.dispatchEvent(new Event('beforeunload'))],
+    ['put away for good', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('a change whose save waits for its frame is stored at once when the page is %s', (_name, leave) => {
+    wireGlobalInput(game, byId('game'));
+    game.state.cash = 777;
+    persist(game);
+    expect(storedNow()).toBeNull();
+    leave();
+    expect(storedNow()?.cash).toBe(777);
   });
 
   test('an unloading page saves', () => {
     wireGlobalInput(game, byId('game'));
     game.state.cash = 4321;
     window.dispatchEvent(new Event('beforeunload'));
-    expect(storedState()?.cash).toBe(4321);
+    expect(storedNow()?.cash).toBe(4321);
   });
 });
 
@@ -291,8 +313,9 @@ describe('persist', () => {
       byId('toast').textContent = '';
       game.state.cash = cash;
       persist(game);
-      expect(toast()).toBe(storageFullText);
       expect(textOf(byId('money'))).toContain(cash.toLocaleString());
+      flushPersist();
+      expect(toast()).toBe(storageFullText);
     }
     expect(game.state.cash).toBe(1000);
   });
@@ -309,6 +332,7 @@ describe('persist', () => {
       game.state.cash = 800;
       persist(game);
       expect(textOf(byId('money'))).toContain('800');
+      flushPersist();
       expect(toast()).toBe('');
       await settle();
       phone.held.shift()?.fail();
@@ -317,16 +341,32 @@ describe('persist', () => {
       expect(localStorage.getItem(saveKey)).not.toBeNull();
     });
 
-    test('two quick saves reach the preferences in order, the newest last', async () => {
+    test('saves of two frames reach the preferences in order, the newest last', async () => {
       game.state.cash = 1;
       persist(game);
+      flushPersist();
       game.state.cash = 2;
       persist(game);
+      flushPersist();
       for (let i = 0; i < 2; i += 1) {
         await settle();
         phone.held.shift()?.finish();
       }
       await settle();
+      expect(phone.log.filter((line) => line.startsWith('write done')).map((line) => decodeSave(line.slice(11)).cash)).toEqual([1, 2]);
+      expect(decodeSave(phone.preferences.get(saveKey) ?? '').cash).toBe(2);
+    });
+
+    test('two saves within one frame write once, the newest', async () => {
+      game.state.cash = 1;
+      persist(game);
+      game.state.cash = 2;
+      persist(game);
+      flushPersist();
+      await settle();
+      phone.held.shift()?.finish();
+      await settle();
+      expect(phone.setPreference).toHaveBeenCalledTimes(1);
       expect(decodeSave(phone.preferences.get(saveKey) ?? '').cash).toBe(2);
     });
   });

@@ -17,7 +17,7 @@ import type { Game } from './context';
 import { leavePhone } from './delivery';
 import { dispatchAction } from './dispatch';
 import { deviceBackText, openingBack, type BackSource } from './opening';
-import { persist } from './persist';
+import { persist, persistNow } from './persist';
 
 /**
  * The top back button, Escape and the device back button: a dialog closes first; then an open parcel
@@ -132,10 +132,10 @@ export function wireGlobalInput(game: Game, frame: HTMLElement): void {
   window.addEventListener('keydown', (event) => keyPressed(game, event, frame));
 
   document.addEventListener('visibilitychange', () => {
-    if (document.hidden) persist(game);
+    if (document.hidden) persistNow(game);
     game.audio.sync();
   });
   // Mobile browsers do not always announce an unload; a page put away for good is hidden first.
-  window.addEventListener('beforeunload', () => persist(game));
-  window.addEventListener('pagehide', () => persist(game));
+  window.addEventListener('beforeunload', () => persistNow(game));
+  window.addEventListener('pagehide', () => persistNow(game));
 }

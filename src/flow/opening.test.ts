@@ -18,7 +18,7 @@ import { persist } from './persist';
 import { tapFeedback } from '../save';
 import { box, flowGame, ownedItem, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn() }));
+vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
 vi.mock('../save', async (original) => ({ ...(await original<object>()), tapFeedback: vi.fn(async () => {}) }));
 
 /** The finds the next rolls give, in order; an empty queue gives a pair of socks worth 1. */

@@ -9,7 +9,18 @@ import { decodeSave, initDeviceBridge, loadSave, saveKey, useDeviceBridge } from
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
 import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
 import type { Game } from './context';
-import { persist, preferenceFailedText, storageFullText } from './persist';
+import { dispatchAction } from './dispatch';
+import {
+  currentSaveCode,
+  discardPendingSave,
+  flushPersist,
+  persist,
+  persistNow,
+  preferenceFailedText,
+  saveDeadlineMs,
+  savePending,
+  storageFullText,
+} from './persist';
 
 let game: Game;
 let phone: FakePhone;
@@ -22,10 +33,12 @@ const cashIn = (code: string | null | undefined) => (code ? decodeSave(code).cas
 const preferenceCash = () => cashIn(phone.preferences.get(saveKey));
 const localCash = () => cashIn(localStorage.getItem(saveKey));
 
+/** A change, and the frame that shows it painted: its save has been written. */
 function save(cash: number): void {
   byId('toast').textContent = '';
   game.state.cash = cash;
   persist(game);
+  flushPersist();
 }
 
 beforeEach(() => {
@@ -149,5 +162,129 @@ describe('local storage full inside the phone app', () => {
     expect(toast()).toBe('');
     expect([localCash(), preferenceCash()]).toEqual([3, 3]);
     expect((await loadSave()).cash).toBe(3);
+  });
+});
+
+describe('a tap never waits for its save', () => {
+  const stored = () => cashIn(localStorage.getItem(saveKey));
+  /** Every code written to local storage in this test, oldest first. */
+  /** Every code the game wrote in this test, oldest first (each save is queued for the phone's preferences too). */
+  const written = () => phone.setPreference.mock.calls.map(([, value]) => value);
+
+  afterEach(() => {
+    vi.useRealTimers();
+    discardPendingSave();
+  });
+
+  test('the HUD at once; the code after the frame is painted, once for all the changes of that frame, the newest', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    for (const cash of [10, 20, 30]) {
+      game.state.cash = cash;
+      persist(game);
+    }
+    expect(textOf(byId('money'))).toContain('30');
+    expect(stored()).toBeNull();
+    expect(savePending()).toBe(true);
+    vi.advanceTimersToNextFrame();
+    // The frame's callback posts the write as a task of its own, after the paint.
+    expect(stored()).toBeNull();
+    await new Promise((done) => setTimeout(done, 5));
+    expect(written().map(cashIn)).toEqual([30]);
+    expect(savePending()).toBe(false);
+  });
+
+  test('a page that draws no frame still saves, by the deadline', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    game.state.cash = 40;
+    persist(game);
+    vi.advanceTimersByTime(saveDeadlineMs - 1);
+    expect(stored()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(stored()).toBe(40);
+    await settle();
+    expect(written().map(cashIn)).toEqual([40]);
+  });
+
+  test('in a hidden page (a timer firing in the background) the save is written at once', () => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    try {
+      game.state.cash = 45;
+      persist(game);
+      expect(stored()).toBe(45);
+      expect(savePending()).toBe(false);
+    } finally {
+      delete (document as { hidden?: boolean }).hidden;
+    }
+  });
+
+  test('storage full: the toast shows when the deferred write fails, the HUD did not wait', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    localFull = true;
+    byId('toast').textContent = '';
+    game.state.cash = 50;
+    persist(game);
+    expect(textOf(byId('money'))).toContain('50');
+    expect(toast()).toBe('');
+    vi.advanceTimersByTime(saveDeadlineMs);
+    expect(toast()).toBe(storageFullText);
+    expect(game.state.cash).toBe(50);
+  });
+
+  test('the next action finds the last one stored, even when it fails itself', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    game.state.cash = 60;
+    persist(game);
+    const seen: Array<number | null> = [];
+    const table = {
+      crash: () => {
+        seen.push(stored());
+        throw new Error('坏了');
+      },
+    };
+    const button = document.createElement('button');
+    button.dataset.action = 'crash';
+    byId('phoneContent').append(button);
+    await dispatchAction(game, button, table);
+    expect(seen).toEqual([60]);
+    expect(toast()).toBe('坏了');
+    await settle();
+    expect(written().map(cashIn)).toEqual([60]);
+  });
+
+  test('the code the backup shows is the one just stored, not encoded again', async () => {
+    game.state.cash = 70;
+    persist(game);
+    const code = currentSaveCode(game);
+    expect(localStorage.getItem(saveKey)).toBe(code);
+    expect(currentSaveCode(game)).toBe(code);
+    await settle();
+    expect(written()).toEqual([code]);
+    // A state replaced wholesale is encoded afresh.
+    game.state = { ...game.state, cash: 80 };
+    expect(cashIn(currentSaveCode(game))).toBe(80);
+  });
+
+  test('the app going to the background: the notice, then the waiting save written, then the queued writes', async () => {
+    phone = fakePhone();
+    phone.holdWrites = true;
+    useDeviceBridge(phone);
+    const heard: string[] = [];
+    document.addEventListener('game:app-state', () => heard.push(`notice, stored ${stored()}`), { once: true });
+    await initDeviceBridge(
+      () => persistNow(game),
+      () => {},
+    );
+    game.state.cash = 90;
+    persist(game);
+    phone.appState?.(false);
+    expect(heard).toEqual(['notice, stored null']);
+    expect(stored()).toBe(90);
+    await settle();
+    expect(phone.log).toEqual([`write start ${localStorage.getItem(saveKey)}`]);
+    phone.held.shift()?.finish();
+    await settle();
+    expect(preferenceCash()).toBe(90);
+    expect(savePending()).toBe(false);
   });
 });

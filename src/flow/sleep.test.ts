@@ -9,7 +9,7 @@ import { goToSleep, morningReport, sleepActions, sleepMs } from './sleep';
 import { worldPointerDown } from './swipe';
 import { box, flowGame, ownedItem, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn() }));
+vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
 vi.mock('../save', async (original) => ({ ...(await original<object>()), tapFeedback: vi.fn(async () => {}) }));
 
 let game: FlowGame;

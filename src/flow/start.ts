@@ -7,7 +7,7 @@ import { scheduleBuyerPing } from './buyer-ping';
 import type { Game, RoomView } from './context';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
-import { persist } from './persist';
+import { persistNow } from './persist';
 import { createSession } from './session';
 import { wireSwipe } from './swipe';
 import { registerOfflineWorker } from './offline';
@@ -131,7 +131,7 @@ async function boot(): Promise<Game> {
   roomSettled = painted.then(() => bringRoom(game, waiting, import('../scene'), canvas));
   void painted.then(registerOfflineWorker).then(() => game.audio.loadMusic());
   await initDeviceBridge(
-    () => persist(game),
+    () => persistNow(game),
     () => deviceBack(game),
   );
   return game;

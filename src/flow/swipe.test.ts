@@ -7,7 +7,7 @@ import { startOpening } from './opening';
 import { inSwipeZone, swipeProgressFor, wireSwipe } from './swipe';
 import { box, flowGame, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn() }));
+vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
 vi.mock('../save', async (original) => ({ ...(await original<object>()), tapFeedback: vi.fn(async () => {}) }));
 
 describe('swipe progress', () => {

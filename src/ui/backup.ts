@@ -1,11 +1,13 @@
 // The backup screen "旅程备份": the save code to copy or export, reading a code back in, and the
 // restart. The settings screen lives beside it (settings.ts); both are registered from here.
 import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import type { Actions, Game, Screens } from '../flow';
-import { endOpening, persist, scheduleBuyerPing } from '../flow';
+import { currentSaveCode, endOpening, flushPersist, persistNow, scheduleBuyerPing } from '../flow';
 import { newGame, type GameState } from '../rules';
-import { copyText, encodeSave, exportSaveFile, readSaveCode } from '../save';
+import { copyText, exportSaveFile, readSaveCode } from '../save';
 import './backup.css';
+import { showCode } from './code-view';
 import { closeModal, openModal, showToast } from './frame';
 import { closePhone, renderScreen } from './phone';
 import { renderSettings, settingsActions } from './settings';
@@ -38,19 +40,30 @@ function saveCodeBox(): HTMLTextAreaElement | null {
 }
 
 export function renderBackup(game: Game): TemplateResult {
+  const code = currentSaveCode(game);
   return html`${appHeader('旅程备份', '换手账、清缓存前抄一份')}
     <div class="screen backup">
       <section class="card">
         <h2 class="card-title">我的旅程备份</h2>
+        <div
+          class="code-box backup-code code-view"
+          role="textbox"
+          aria-readonly="true"
+          aria-multiline="true"
+          aria-label="我的旅程备份"
+          tabindex="0"
+          ${ref((view) => showCode(view as HTMLElement | undefined, code))}
+        ><span class="code-probe" aria-hidden="true">0000000000</span><div class="code-track"><div class="code-lines"></div></div></div>
         <textarea
           id="saveCode"
           class="code-box backup-code"
           rows="6"
           readonly
+          hidden
           spellcheck="false"
           autocomplete="off"
           aria-label="我的旅程备份"
-          .value=${encodeSave(game.state)}
+          .value=${code}
         ></textarea>
         <div class="btn-row backup-buttons">
           <button type="button" class="btn btn--secondary" data-action="copySave">▧ 全选文字</button>
@@ -73,13 +86,19 @@ export function renderBackup(game: Game): TemplateResult {
 function selectCode(box: HTMLTextAreaElement, code: string): void {
   // The box shows the code of when the screen was drawn; what is copied is the code of now.
   if (box.value !== code) box.value = code;
+  // The whole code in a real text box, in the view's place, for the copy and for a hand that selects.
+  if (box.hidden) {
+    box.hidden = false;
+    const view = box.parentElement?.querySelector<HTMLElement>('.code-view');
+    if (view) view.hidden = true;
+  }
   box.focus({ preventScroll: true });
   box.select();
   box.setSelectionRange(0, box.value.length);
 }
 
 async function copySave(game: Game): Promise<void> {
-  const code = encodeSave(game.state);
+  const code = currentSaveCode(game);
   const box = saveCodeBox();
   if (box) selectCode(box, code);
   try {
@@ -97,7 +116,7 @@ async function copySave(game: Game): Promise<void> {
 }
 
 async function downloadSave(game: Game): Promise<void> {
-  const code = encodeSave(game.state);
+  const code = currentSaveCode(game);
   const name = exportFileName(game.state);
   try {
     await exportSaveFile(name, code);
@@ -115,6 +134,8 @@ function refusalText(error: unknown): string {
 
 /** Reads the pasted code; a refused one leaves the game and the dialog as they are. */
 export function confirmImport(game: Game, text: string): void {
+  // The game being replaced is stored first, so the stores see every save in its order.
+  flushPersist();
   let state: GameState;
   try {
     state = readSaveCode(text);
@@ -125,7 +146,8 @@ export function confirmImport(game: Game, text: string): void {
   game.state = state;
   game.session.batchResults = Array.isArray(state.batchResults) ? state.batchResults : [];
   game.audio.sync();
-  persist(game);
+  // Stored at once: a game replaced wholesale must not wait for a frame.
+  persistNow(game);
   game.session.selection.clear();
   closeModal();
   renderScreen(game);
@@ -160,11 +182,12 @@ export function openImportDialog(game: Game): void {
 
 /** Starts over with a new game, back in the room. */
 export function confirmReset(game: Game): void {
+  flushPersist();
   game.state = newGame();
   game.session.batchResults = [];
   game.audio.sync();
   game.session.selection.clear();
-  persist(game);
+  persistNow(game);
   closeModal();
   closePhone(game);
   endOpening(game);

@@ -21,7 +21,9 @@ import { formatYuan } from './format';
 import { closeModal, frameElement, showToast } from './frame';
 import { priceKeypad } from './keypad';
 import { navigate, phoneShowing, renderScreen } from './phone';
-import { appHeader, itemImage } from './widgets';
+import { appHeader, itemImage, listGap } from './widgets';
+import { findByUid } from './market-stock';
+import { windowList } from './window-list';
 
 /** How long the buyer types before answering a counter-offer. */
 export const typingMs = 800;
@@ -55,8 +57,8 @@ function itemNameOf(item: OwnedItem | undefined): string {
   return item ? (itemCatalog[item.def]?.name ?? '') : '';
 }
 
-function wantsLine(game: Game, chat: BuyerChat): string {
-  return `想要「${itemNameOf(chatItem(game.state, chat))}」`;
+function wantsLine(item: OwnedItem | undefined): string {
+  return `想要「${itemNameOf(item)}」`;
 }
 
 function lastLine(chat: BuyerChat): string {
@@ -73,12 +75,15 @@ function chatCard(game: Game, chat: BuyerChat, position: number): TemplateResult
         <span class="buyer-card-name">${name}</span>
         <span class="buyer-status buyer-status--${chat.done ? 'done' : chat.rejected ? 'ended' : 'open'}">${chatStatusWord(chat)}</span>
       </div>
-      <div class="buyer-card-item">${wantsLine(game, chat)}</div>
+      <div class="buyer-card-item">${wantsLine(findByUid(game.state, chat.item))}</div>
       <div class="buyer-card-last">${lastLine(chat)}</div>
     </div>
     ${countsAsUnread(chat) ? html`<span class="sr-only">未读</span><span class="count-badge buyer-card-badge">1</span>` : nothing}
   </div>`;
 }
+
+/** Every card of the chat list is this tall, so a long history is drawn only where it is in view. */
+export const buyerCardHeight = 90;
 
 /** The 私信 tab of the market: one card per conversation, newest first. */
 export function chatList(game: Game): TemplateResult {
@@ -86,7 +91,15 @@ export function chatList(game: Game): TemplateResult {
   if (chats.length === 0) {
     return html`<p class="empty">还没有收到私信<br />先把宝贝挂牌，买家一会儿就来</p>`;
   }
-  return html`<div class="list buyer-list">${chats.map((chat, i) => chatCard(game, chat, i))}</div>`;
+  return html`<div class="list buyer-list">
+    ${windowList({
+      items: chats,
+      row: (chat, i) => chatCard(game, chat, i),
+      rowHeight: buyerCardHeight,
+      gap: listGap,
+      scroller: frameElement('phoneContent'),
+    })}
+  </div>`;
 }
 
 /** The five states of a conversation on screen, in the order they are tested. */
@@ -175,7 +188,7 @@ function renderChat(game: Game): TemplateResult {
   const messages = Array.isArray(chat.messages) ? chat.messages : [];
   scrollToBottomSoon(game);
   return html`<div class="chat-screen">
-    ${appHeader(String(chat.name ?? ''), wantsLine(game, chat), 'white')}
+    ${appHeader(String(chat.name ?? ''), wantsLine(item), 'white')}
     <div class="screen chat-body">
       ${itemStrip(item)}
       <div class="bubbles chat-bubbles">${messages.map(bubble)}</div>

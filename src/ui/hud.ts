@@ -2,6 +2,7 @@
 import { html, nothing } from 'lit-html';
 import type { Game } from '../flow';
 import { daysUntilPayday, levelOf, levelTitles, type GameState } from '../rules';
+import { stockChanged } from './market-stock';
 import { draw } from './draw';
 import { localYuanDigits } from './format';
 import { frameElement } from './frame';
@@ -103,6 +104,9 @@ export function refreshHud(game: Game): void {
   const dayline = frameElement('dayline');
   dayline.textContent = dateLine(state);
   dayline.hidden = opening;
+
+  // Every saved change comes by here: the market's worked-out lists are stale from now on.
+  stockChanged();
 
   const scene = game.scene as HudScene | null;
   scene?.updatePackages?.(state.parcels.length);

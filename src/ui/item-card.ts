@@ -15,6 +15,12 @@ export function rarityBadge(rarity: number): TemplateResult {
   return html`<span class="badge r${rarity}">${rarityNames[rarity] ?? ''}</span>`;
 }
 
+/**
+ * Every card is this tall, with or without its status line, so a list of thousands knows where each
+ * card sits without measuring one.
+ */
+export const itemCardHeight = 112;
+
 /** One status line: the appraisal's verdict wins over the asking price. */
 function statusLine(item: OwnedItem): TemplateResult | typeof nothing {
   if (item.auth) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installDispatcher, type MarketTab, type StockFilter } from '../flow';
+import { flushPersist, installDispatcher, type MarketTab, type StockFilter } from '../flow';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { closeModal } from './frame';
@@ -298,6 +298,7 @@ describe('the list dialog', () => {
     expect(modal().hidden).toBe(true);
     expect(toast()).toBe('已挂牌 1 件，等买家来出价吧');
     expect(game.session.buyerPingTimer).not.toBeNull();
+    flushPersist();
     expect(localStorage.getItem('parcel-life-v1')).toMatch(/^ZB1-/);
     expect(all('.tab').map(textOf)).toEqual(['库存 0', '在售 1', '私信']);
   });
@@ -416,6 +417,7 @@ describe('the appraise dialog', () => {
     byId('doAppraise').click();
     expect(game.state.cash).toBe(0);
     expect(fake.value).toBe(478);
+    flushPersist();
     expect(localStorage.getItem('parcel-life-v1')).toMatch(/^ZB1-/);
     expect(textOf(one('.dialog-title', modal()))).toBe('鉴定中…');
     expect(textOf(one('.dialog-text', modal()))).toBe('鉴定师正在仔细检查，请稍候');
@@ -513,6 +515,7 @@ describe('the detail screen', () => {
     expect(all('.detail-actions')).toEqual([]);
     expect(game.chimes).toEqual([]);
     expect([...game.session.selection]).toEqual([other.uid]);
+    flushPersist();
     expect(localStorage.getItem('parcel-life-v1')).toMatch(/^ZB1-/);
   });
 

@@ -1,12 +1,11 @@
 // The neighbourhood market (邻里集市): the stock, listed and chat tabs, the list, sell and appraise
 // dialogs, and the detail screen of one find.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { persist, scheduleBuyerPing, type Actions, type Game, type MarketTab, type Screens, type StockFilter, type UiSession } from '../flow';
+import { persist, scheduleBuyerPing, type Actions, type Game, type MarketTab, type Screens, type StockFilter } from '../flow';
 import {
   APPRAISAL_FEE,
   RECYCLER_FRACTION,
   appraiseItems,
-  itemCatalog,
   listItems,
   listMultipliers,
   roundHalfUp,
@@ -14,18 +13,21 @@ import {
   sellToRecycler,
   unreadChatCount,
   type AppraisalResult,
-  type GameState,
   type OwnedItem,
 } from '../rules';
 import { playChime } from '../sound';
 import { chatList } from './chat';
 import { formatYuan } from './format';
 import { closeModal, dialogCard, frameElement, openModal, showToast, underRules, type DialogButton } from './frame';
-import { itemCard, itemDefOf, rarityBadge } from './item-card';
+import { itemCard, itemCardHeight, itemDefOf, rarityBadge } from './item-card';
+import { mayBeFake, stockCounts, visibleInventory } from './market-stock';
 import { priceKeypad } from './keypad';
 import { navigate, renderScreen } from './phone';
-import { appHeader, itemImage, tabStrip } from './widgets';
+import { appHeader, itemImage, listGap, tabStrip } from './widgets';
+import { windowList } from './window-list';
 import './market.css';
+
+export { cheapBelow, visibleInventory } from './market-stock';
 
 export const marketTabs: readonly MarketTab[] = ['stock', 'listed', 'chat'];
 
@@ -36,55 +38,20 @@ export const stockFilters: readonly { value: StockFilter; label: (stock: number)
   { value: 'auth', label: () => '待鉴定' },
 ];
 
-/** Below this reference value a find counts as 便宜货. */
-export const cheapBelow = 50;
-
 /** The appraisal's wait before the verdict shows. */
 export const appraisalWaitMs = 1100;
 
-function rarityOf(item: OwnedItem): number {
-  return itemCatalog[item.def]?.rarity ?? 0;
-}
-
-/** Valuable enough to be a fake, and not yet looked at. */
-function mayBeFake(item: OwnedItem): boolean {
-  return !item.auth && rarityOf(item) >= 3;
-}
-
-/** The finds the market lists on its tab and filter, oldest first. The chat tab lists none. */
-export function visibleInventory(
-  state: GameState,
-  view: Pick<UiSession, 'marketTab' | 'stockFilter'>,
-): OwnedItem[] {
-  const items = state.inventory;
-  if (view.marketTab === 'listed') return items.filter((item) => item.status === 'listed');
-  if (view.marketTab !== 'stock') return [];
-  switch (view.stockFilter) {
-    case 'pending':
-      return items.filter((item) => item.status === 'stock');
-    case 'cheap':
-      return items.filter((item) => item.status !== 'sold' && item.value < cheapBelow);
-    case 'auth':
-      return items.filter((item) => item.status !== 'sold' && mayBeFake(item));
-    default:
-      return items.filter((item) => item.status !== 'sold');
-  }
-}
-
-function countByStatus(state: GameState, status: OwnedItem['status']): number {
-  return state.inventory.filter((item) => item.status === status).length;
-}
-
-function shown(game: Game): OwnedItem[] {
+function shown(game: Game): readonly OwnedItem[] {
   return visibleInventory(game.state, game.session);
 }
 
-/** Draws the current screen again without moving its list: ticks, filters and dialogs keep the scroll. */
+/**
+ * Draws the current screen again without moving its list: ticks, filters and dialogs keep the scroll.
+ * The drawing changes the elements in place and the list keeps its full height, so the offset stays
+ * as it is; putting it back by hand would lay out the whole screen in the middle of the tap.
+ */
 function redrawInPlace(game: Game): void {
-  const content = frameElement('phoneContent');
-  const offset = content.scrollTop;
   renderScreen(game);
-  content.scrollTop = offset;
 }
 
 function redrawMarket(game: Game): void {
@@ -122,13 +89,22 @@ function inventoryList(game: Game, items: readonly OwnedItem[]): TemplateResult 
     </div>`;
   }
   const selection = game.session.selection;
-  return html`<div id="inventoryList" class="list">${items.map((item) => itemCard(item, selection.has(item.uid)))}</div>`;
+  return html`<div id="inventoryList" class="list">
+    ${windowList({
+      items,
+      row: (item) => itemCard(item, selection.has(item.uid)),
+      rowHeight: itemCardHeight,
+      gap: listGap,
+      scroller: frameElement('phoneContent'),
+    })}
+  </div>`;
 }
 
 function actionBar(game: Game): TemplateResult {
   const n = game.session.selection.size;
   const none = n === 0;
-  const total = selectedTotal(game.state, game.session.selection, RECYCLER_FRACTION);
+  // Nothing ticked, nothing to add up: the stock is not walked for a total the button does not show.
+  const total = none ? 0 : selectedTotal(game.state, game.session.selection, RECYCLER_FRACTION);
   return html`<div class="market-actions">
     <div class="btn-row">
       <button type="button" class="btn btn--secondary btn--small" data-action="selectAll">${none ? '全选' : '取消全选'}</button>
@@ -143,8 +119,7 @@ function actionBar(game: Game): TemplateResult {
 
 export function renderMarket(game: Game): TemplateResult {
   const { state, session } = game;
-  const stock = countByStatus(state, 'stock');
-  const listed = countByStatus(state, 'listed');
+  const { stock, listed } = stockCounts(state);
   const labels = [`库存 ${stock}`, `在售 ${listed}`, unreadChatCount(state) > 0 ? '私信 ●' : '私信'];
   const tab = Math.max(0, marketTabs.indexOf(session.marketTab));
   return html`<div class="market">

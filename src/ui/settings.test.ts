@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { dispatchAction, volumeInput, type Game } from '../flow';
+import { dispatchAction, flushPersist, volumeInput, type Game } from '../flow';
 import { newGame, type GameSettings } from '../rules';
 import { decodeSave, saveKey } from '../save';
 import { backupActions } from './backup';
@@ -13,7 +13,11 @@ let scene: { setQuality: ReturnType<typeof vi.fn> };
 
 const screen = () => byId('phoneContent');
 const toast = () => textOf(byId('toast'));
-const savedSettings = (): GameSettings => decodeSave(localStorage.getItem(saveKey) ?? '').settings;
+/** The stored settings once the save waiting for the frame has been written. */
+const savedSettings = (): GameSettings => {
+  flushPersist();
+  return decodeSave(localStorage.getItem(saveKey) ?? '').settings;
+};
 const switchOf = (key: string) => screen().querySelector<HTMLElement>(`[data-action="setting"][data-value="${key}"]`)!;
 const slider = (key: string) => screen().querySelector<HTMLInputElement>(`input[data-volume="${key}"]`)!;
 
@@ -76,6 +80,7 @@ describe('the switches', () => {
     const before = JSON.stringify(game.state);
     await tap('setting', value);
     expect(JSON.stringify(game.state)).toBe(before);
+    flushPersist();
     expect(localStorage.getItem(saveKey)).toBeNull();
   });
 });

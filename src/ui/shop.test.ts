@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installDispatcher } from '../flow';
+import { flushPersist, installDispatcher } from '../flow';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type GameState } from '../rules';
 import { navBack, openPhone } from './phone';
@@ -17,7 +17,11 @@ const one = (selector: string) => {
 };
 const tap = (selector: string) => one(selector).click();
 const toast = () => textOf(byId('toast'));
-const stored = () => localStorage.getItem('parcel-life-v1');
+/** The stored code once the save waiting for the frame has been written. */
+const stored = () => {
+  flushPersist();
+  return localStorage.getItem('parcel-life-v1');
+};
 
 function start(change: (state: GameState) => void = () => {}): void {
   const state = newGame();

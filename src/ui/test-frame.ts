@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createSession, type Game } from '../flow';
+// Straight from its file: the flow's own tests load this helper while the flow is still loading.
+import { discardPendingSave } from '../flow/persist';
 import { newGame, type BuyerChat, type GameState } from '../rules';
 import type { GameAudio } from '../sound';
 
@@ -9,6 +11,8 @@ const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html')
 
 /** Replaces the document's body by the frame of index.html. */
 export function mountFrame(): void {
+  // A save left waiting by the test before belongs to a page that is gone.
+  discardPendingSave();
   const page = new DOMParser().parseFromString(pageMarkup, 'text/html');
   const frame = page.getElementById('game');
   if (!frame) throw new Error('index.html has no #game');

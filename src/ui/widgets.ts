@@ -2,6 +2,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { itemCatalog, type ItemDef } from '../rules';
 
+/** The space between two cards of a list (the `.list` column's gap). */
+export const listGap = 10;
+
 export type HeaderLook = 'red' | 'yellow' | 'white';
 
 /** The coloured header that stays at the top of a phone screen while it scrolls. */

@@ -1,0 +1,79 @@
+// The save code as the backup screen shows it. A long-played game's code runs to megabytes, and a
+// text box lays out every character of it (seconds on a phone), so the view draws only the lines
+// in sight: the code is cut into lines of a fixed number of fixed-width characters, the scroll
+// height is figured from their count, and scrolling swaps the lines drawn. The real text box with
+// the whole code waits beside it, unshown, for the moment the player copies.
+
+/** Height of one line of the code, in frame pixels (the view's line height). */
+export const codeLineHeight = 16;
+/** Lines drawn above and below those in sight, so a quick flick shows no gap. */
+const spareLines = 12;
+/** Characters per line when the view cannot be measured (no layout, as in the unit tests). */
+const fallbackColumns = 48;
+
+interface CodeWindow {
+  code: string;
+  columns: number;
+  first: number;
+  count: number;
+}
+
+const views = new WeakMap<HTMLElement, CodeWindow>();
+
+/** How many characters of the fixed-width face fit on a line of the view. */
+function columnsOf(view: HTMLElement): number {
+  const probe = view.querySelector<HTMLElement>('.code-probe');
+  const inner = view.clientWidth - 2 * parseFloat(getComputedStyle(view).paddingLeft || '0');
+  const charWidth = probe ? probe.getBoundingClientRect().width / 10 : 0;
+  if (!(inner > 0) || !(charWidth > 0)) return fallbackColumns;
+  return Math.max(8, Math.floor((inner - 2) / charWidth));
+}
+
+/** The lines from `first`, `count` of them, each `columns` characters long, one per line. */
+export function codeLines(code: string, columns: number, first: number, count: number): string {
+  const lines: string[] = [];
+  for (let line = first; line < first + count; line++) {
+    const start = line * columns;
+    if (start >= code.length) break;
+    lines.push(code.slice(start, start + columns));
+  }
+  return lines.join('\n');
+}
+
+function drawLines(view: HTMLElement, state: CodeWindow): void {
+  const total = Math.ceil(state.code.length / state.columns);
+  const sight = Math.ceil((view.clientHeight || 200) / codeLineHeight);
+  const first = Math.max(0, Math.floor(view.scrollTop / codeLineHeight) - spareLines);
+  const count = Math.min(total - first, sight + 2 * spareLines);
+  const track = view.querySelector<HTMLElement>('.code-track');
+  const lines = view.querySelector<HTMLElement>('.code-lines');
+  if (!track || !lines) return;
+  track.style.height = `${total * codeLineHeight}px`;
+  if (first === state.first && count === state.count && lines.textContent !== '') return;
+  state.first = first;
+  state.count = count;
+  lines.style.transform = `translateY(${first * codeLineHeight}px)`;
+  lines.textContent = codeLines(state.code, state.columns, first, count);
+}
+
+/** Puts the code into the view (a fresh one, or a view drawn again with a new code). */
+export function showCode(view: HTMLElement | undefined, code: string): void {
+  if (!view) return;
+  // A screen being drawn the first time puts its elements in the page right after this.
+  if (!view.isConnected) {
+    queueMicrotask(() => {
+      if (view.isConnected) showCode(view, code);
+    });
+    return;
+  }
+  let state = views.get(view);
+  if (!state) {
+    state = { code, columns: columnsOf(view), first: -1, count: -1 };
+    views.set(view, state);
+    view.addEventListener('scroll', () => drawLines(view, state!), { passive: true });
+  } else if (state.code !== code) {
+    state.code = code;
+    state.first = -1;
+  }
+  drawLines(view, state);
+}

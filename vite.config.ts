@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests build in "test" mode, which adds the small lab pages under e2e/lab/ beside the game.
@@ -19,12 +19,49 @@ function labPages(): Record<string, string> {
 /** Everything of the phone app's bridge but its core, which the game needs at start to know where it runs. */
 const phoneOnly = /[\\/]node_modules[\\/]@capacitor[\\/](?!core[\\/])/;
 
+// Each phone plugin carries a browser stand-in of its own, fetched only when the plugin is called
+// outside the phone app. The game never does that: in a browser it takes its own roads (web storage,
+// the browser clipboard, a download), so the stand-ins would only be shipped and cached for nothing.
+const standInPlugins = ['app', 'clipboard', 'filesystem', 'haptics', 'preferences', 'share'];
+const phonePlugin = new RegExp(`[\\\\/]node_modules[\\\\/]@capacitor[\\\\/](${standInPlugins.join('|')})[\\\\/]dist[\\\\/]esm[\\\\/]`);
+const noStandIn = '\0phone-plugin-without-browser-stand-in';
+
+function leaveOutBrowserStandIns(): Plugin {
+  const left = new Set<string>();
+  return {
+    name: 'leave-out-phone-plugin-browser-stand-ins',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      left.clear();
+    },
+    resolveId(source, importer) {
+      const plugin = importer ? phonePlugin.exec(importer)?.[1] : undefined;
+      if (!plugin || !/^\.\/web(\.js)?$/.test(source)) return null;
+      left.add(plugin);
+      return noStandIn;
+    },
+    load(id) {
+      if (id !== noStandIn) return null;
+      const names = ['AppWeb', 'ClipboardWeb', 'FilesystemWeb', 'HapticsWeb', 'PreferencesWeb', 'ShareWeb'];
+      return `class NotInThisBuild { constructor() { throw new Error('phone plugin called outside the phone app'); } }
+export { ${names.map((n) => `NotInThisBuild as ${n}`).join(', ')} };`;
+    },
+    buildEnd(error) {
+      // A plugin update that loads its stand-in another way would ship it again unnoticed.
+      const missed = standInPlugins.filter((plugin) => !left.has(plugin));
+      if (!error && missed.length) this.error(`the browser stand-ins of ${missed.join(', ')} were not left out: check how they are loaded now`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Relative asset addresses so dist/ plays from any sub-path and inside the phone app.
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
+    leaveOutBrowserStandIns(),
     VitePWA({
       registerType: 'autoUpdate',
       // The game registers the worker itself (see main.ts), so the test lab pages stay free of it.
@@ -78,7 +115,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         // The phone plugins are fetched together, once, inside the phone app.
         codeSplitting: {
-          groups: [{ name: 'phone', test: (id: string) => phoneOnly.test(id), includeDependenciesRecursively: false }],
+          groups: [{ name: 'phone', test: (id: string) => phoneOnly.test(id) || id === noStandIn, includeDependenciesRecursively: false }],
         },
       },
     },

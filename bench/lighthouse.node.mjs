@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromiumFlags, findChromium } from '../scripts/browser.mjs';
+import { chromiumLaunch } from '../scripts/browser.mjs';
 import { serveLikeAHost } from './static-host.mjs';
 
 export const title = 'first load, Lighthouse mobile (slow 4G, 4× CPU), median of 3';
@@ -19,11 +19,12 @@ const budget = { performance: 95, fcpMs: 1500, lcpMs: 2000, tbtMs: 100, cls: 0.0
 /** The tests' Chromium, headless, with a DevTools port for Lighthouse to drive. */
 async function launchForLighthouse() {
   const profile = mkdtempSync(join(tmpdir(), 'zhihe-lighthouse-'));
+  const { executablePath, args, env } = chromiumLaunch();
   const child = spawn(
-    findChromium(),
+    executablePath,
     // As Playwright does for the tests: Chromium's sandbox cannot start under root.
-    [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    [...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'], env },
   );
   const port = await new Promise((ok, fail) => {
     let seen = '';

@@ -8,8 +8,10 @@
 export const codeLineHeight = 16;
 /** Lines drawn above and below those in sight, so a quick flick shows no gap. */
 const spareLines = 12;
-/** Characters per line when the view cannot be measured (no layout, as in the unit tests). */
-const fallbackColumns = 48;
+/** Characters per line until the view has been measured (and where it cannot be, as in the unit tests). */
+const fallbackColumns = 40;
+/** What the first view measured: the frame never changes its layout, so it holds for every view after. */
+let measuredColumns: number | null = null;
 
 interface CodeWindow {
   code: string;
@@ -20,7 +22,7 @@ interface CodeWindow {
 
 const views = new WeakMap<HTMLElement, CodeWindow>();
 
-/** How many characters of the fixed-width face fit on a line of the view. */
+/** How many characters of the fixed-width face fit on a line of the view (this lays the page out). */
 function columnsOf(view: HTMLElement): number {
   const probe = view.querySelector<HTMLElement>('.code-probe');
   const inner = view.clientWidth - 2 * parseFloat(getComputedStyle(view).paddingLeft || '0');
@@ -68,9 +70,25 @@ export function showCode(view: HTMLElement | undefined, code: string): void {
   }
   let state = views.get(view);
   if (!state) {
-    state = { code, columns: columnsOf(view), first: -1, count: -1 };
-    views.set(view, state);
-    view.addEventListener('scroll', () => drawLines(view, state!), { passive: true });
+    const fresh: CodeWindow = { code, columns: measuredColumns ?? fallbackColumns, first: -1, count: -1 };
+    state = fresh;
+    views.set(view, fresh);
+    view.addEventListener('scroll', () => drawLines(view, fresh), { passive: true });
+    // Measured once, after the screen's first frame, when the page is laid out anyway: measuring
+    // inside the tap would lay the new screen out there and again in its frame.
+    if (measuredColumns === null && typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (!view.isConnected) return;
+          measuredColumns = columnsOf(view);
+          if (measuredColumns !== fresh.columns) {
+            fresh.columns = measuredColumns;
+            fresh.first = -1;
+            drawLines(view, fresh);
+          }
+        }, 0),
+      );
+    }
   } else if (state.code !== code) {
     state.code = code;
     state.first = -1;

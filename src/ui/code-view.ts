@@ -42,10 +42,18 @@ export function codeLines(code: string, columns: number, first: number, count: n
   return lines.join('\n');
 }
 
-function drawLines(view: HTMLElement, state: CodeWindow): void {
+/** Lines in sight in the view as the stylesheet sizes it (the frame never changes its layout). */
+const sightLines = 9;
+
+/**
+ * Draws the lines around the scroll position. A view just drawn is at the top and reads nothing
+ * from the page, which would lay the new screen out inside the tap; a scrolled one has its layout.
+ */
+function drawLines(view: HTMLElement, state: CodeWindow, atTop = false): void {
   const total = Math.ceil(state.code.length / state.columns);
-  const sight = Math.ceil((view.clientHeight || 200) / codeLineHeight);
-  const first = Math.max(0, Math.floor(view.scrollTop / codeLineHeight) - spareLines);
+  const sight = atTop ? sightLines : Math.ceil((view.clientHeight || sightLines * codeLineHeight) / codeLineHeight);
+  const scrolled = atTop ? 0 : view.scrollTop;
+  const first = Math.max(0, Math.floor(scrolled / codeLineHeight) - spareLines);
   const count = Math.min(total - first, sight + 2 * spareLines);
   const track = view.querySelector<HTMLElement>('.code-track');
   const lines = view.querySelector<HTMLElement>('.code-lines');
@@ -68,10 +76,9 @@ export function showCode(view: HTMLElement | undefined, code: string): void {
     });
     return;
   }
-  let state = views.get(view);
+  const state = views.get(view);
   if (!state) {
     const fresh: CodeWindow = { code, columns: measuredColumns ?? fallbackColumns, first: -1, count: -1 };
-    state = fresh;
     views.set(view, fresh);
     view.addEventListener('scroll', () => drawLines(view, fresh), { passive: true });
     // Measured once, after the screen's first frame, when the page is laid out anyway: measuring
@@ -89,7 +96,10 @@ export function showCode(view: HTMLElement | undefined, code: string): void {
         }, 0),
       );
     }
-  } else if (state.code !== code) {
+    drawLines(view, fresh, true);
+    return;
+  }
+  if (state.code !== code) {
     state.code = code;
     state.first = -1;
   }

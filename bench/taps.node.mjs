@@ -348,6 +348,12 @@ async function playSession(kit, root) {
     await r.tap('list dialog', '#phoneContent [data-action="list"]');
     await r.tap('list multiplier', '#modal .multiplier-row .chip', '1.1倍');
     await r.tap('confirm listing', '#confirmList');
+    if (await page.evaluate(() => !document.getElementById('modal').hidden)) {
+      r.notes.push('the list dialog stayed after its confirm (tapped mid-animation?); tapped again');
+      await page.waitForTimeout(500);
+      await r.tap('confirm listing (again)', '#confirmList');
+      if (await page.evaluate(() => !document.getElementById('modal').hidden)) await page.keyboard.press('Escape');
+    }
 
     // A buyer writes in (the ping comes 8 to 12 s after the listing), then a counter-offer.
     await r.tap('market tab chat', '#phoneContent .tab[data-value="2"]');
@@ -498,7 +504,11 @@ export async function run(kit) {
   lines.push(`CPU slowed ${cpuSlowdown}× (settings switches at 1×); work = main thread from the first input event to the end of the next frame`);
 
   const sessions = [];
-  for (const [label, root] of builds) sessions.push([label, await playSession(kit, root)]);
+  const progress = (text) => process.stderr.write(`  taps: ${text}\n`);
+  for (const [label, root] of builds) {
+    progress(`scripted session (${label})`);
+    sessions.push([label, await playSession(kit, root)]);
+  }
   lines.push('', 'scripted session:', ...tapTable(sessions));
   for (const [label, r] of sessions) {
     const works = r.taps.map((t) => t.work);
@@ -526,7 +536,10 @@ export async function run(kit) {
       lines.push('', `stock sizes (${label}), finds with 1,000 chats; ms of main-thread work (4× CPU unless marked):`);
       lines.push(`${'tap'.padEnd(32)}${sizes.map((n) => pad(n.toLocaleString('en'), 10)).join('')}   10,000 vs 10`);
       const results = [];
-      for (const n of sizes) results.push(await playStock(kit, root, codes.get(n)));
+      for (const n of sizes) {
+        progress(`${n} finds (${label})`);
+        results.push(await playStock(kit, root, codes.get(n)));
+      }
       const at = (res, name) => {
         const found = res.taps.filter((t) => t.name === name);
         // A switch is tapped four times: its worst counts.

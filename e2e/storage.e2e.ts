@@ -81,14 +81,23 @@ const waitForGame = (page: Page) =>
   page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null, null, { timeout: 30_000 });
 
 const gameState = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
+/** What is stored once the frame of the last tap has been painted (a save is written right after it). */
 const stored = (page: Page) =>
-  page.evaluate((key) => {
-    try {
-      return localStorage.getItem(key);
-    } catch {
-      return 'unreadable';
-    }
-  }, saveKey);
+  page.evaluate(
+    (key) =>
+      new Promise<string | null>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            try {
+              done(localStorage.getItem(key));
+            } catch {
+              done('unreadable');
+            }
+          }),
+        ),
+      ),
+    saveKey,
+  );
 const toastText = (page: Page) => page.locator('#toast').textContent();
 const money = (page: Page) => page.locator('#money').innerText();
 

@@ -8,8 +8,10 @@
 export const codeLineHeight = 16;
 /** Lines drawn above and below those in sight, so a quick flick shows no gap. */
 const spareLines = 12;
-/** Characters per line when the view cannot be measured (no layout, as in the unit tests). */
-const fallbackColumns = 48;
+/** Characters per line until the view has been measured (and where it cannot be, as in the unit tests). */
+const fallbackColumns = 40;
+/** What the first view measured: the frame never changes its layout, so it holds for every view after. */
+let measuredColumns: number | null = null;
 
 interface CodeWindow {
   code: string;
@@ -20,7 +22,7 @@ interface CodeWindow {
 
 const views = new WeakMap<HTMLElement, CodeWindow>();
 
-/** How many characters of the fixed-width face fit on a line of the view. */
+/** How many characters of the fixed-width face fit on a line of the view (this lays the page out). */
 function columnsOf(view: HTMLElement): number {
   const probe = view.querySelector<HTMLElement>('.code-probe');
   const inner = view.clientWidth - 2 * parseFloat(getComputedStyle(view).paddingLeft || '0');
@@ -40,10 +42,18 @@ export function codeLines(code: string, columns: number, first: number, count: n
   return lines.join('\n');
 }
 
-function drawLines(view: HTMLElement, state: CodeWindow): void {
+/** Lines in sight in the view as the stylesheet sizes it (the frame never changes its layout). */
+const sightLines = 9;
+
+/**
+ * Draws the lines around the scroll position. A view just drawn is at the top and reads nothing
+ * from the page, which would lay the new screen out inside the tap; a scrolled one has its layout.
+ */
+function drawLines(view: HTMLElement, state: CodeWindow, atTop = false): void {
   const total = Math.ceil(state.code.length / state.columns);
-  const sight = Math.ceil((view.clientHeight || 200) / codeLineHeight);
-  const first = Math.max(0, Math.floor(view.scrollTop / codeLineHeight) - spareLines);
+  const sight = atTop ? sightLines : Math.ceil((view.clientHeight || sightLines * codeLineHeight) / codeLineHeight);
+  const scrolled = atTop ? 0 : view.scrollTop;
+  const first = Math.max(0, Math.floor(scrolled / codeLineHeight) - spareLines);
   const count = Math.min(total - first, sight + 2 * spareLines);
   const track = view.querySelector<HTMLElement>('.code-track');
   const lines = view.querySelector<HTMLElement>('.code-lines');
@@ -66,12 +76,30 @@ export function showCode(view: HTMLElement | undefined, code: string): void {
     });
     return;
   }
-  let state = views.get(view);
+  const state = views.get(view);
   if (!state) {
-    state = { code, columns: columnsOf(view), first: -1, count: -1 };
-    views.set(view, state);
-    view.addEventListener('scroll', () => drawLines(view, state!), { passive: true });
-  } else if (state.code !== code) {
+    const fresh: CodeWindow = { code, columns: measuredColumns ?? fallbackColumns, first: -1, count: -1 };
+    views.set(view, fresh);
+    view.addEventListener('scroll', () => drawLines(view, fresh), { passive: true });
+    // Measured once, after the screen's first frame, when the page is laid out anyway: measuring
+    // inside the tap would lay the new screen out there and again in its frame.
+    if (measuredColumns === null && typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (!view.isConnected) return;
+          measuredColumns = columnsOf(view);
+          if (measuredColumns !== fresh.columns) {
+            fresh.columns = measuredColumns;
+            fresh.first = -1;
+            drawLines(view, fresh);
+          }
+        }, 0),
+      );
+    }
+    drawLines(view, fresh, true);
+    return;
+  }
+  if (state.code !== code) {
     state.code = code;
     state.first = -1;
   }

@@ -78,7 +78,8 @@ async function namingProblems(where: string): Promise<string[]> {
     if (!ax || ax.ignored) problems.push(`${label} is missing from the accessibility tree`);
     else if (!controlRoles.has(role)) problems.push(`${label} has the role ${role || 'none'}`);
     else if (name.trim() === '') problems.push(`${label} has no name`);
-    else {
+    // What a text box shows is its value (the save code), not its label.
+    else if (role !== 'textbox') {
       for (const piece of probe.pieces) {
         if (spoken(piece) !== '' && !spoken(name).includes(spoken(piece))) problems.push(`${label}: its name "${name}" leaves out "${piece}"`);
       }

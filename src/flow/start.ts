@@ -120,8 +120,10 @@ async function boot(): Promise<Game> {
   wireSwipe(game, canvas);
 
   refreshHud(game);
-  openPhone(game, 'home');
+  // Shown in the same task that draws it, so no picture comes between; shown first, so the home
+  // screen's title can take focus as it opens.
   frame.classList.remove('frame--starting');
+  openPhone(game, 'home');
   scheduleBuyerPing(game);
 
   // The first screen is up: now the room, the offline copy and the music. The room's code (the bulk

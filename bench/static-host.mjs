@@ -6,17 +6,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { createGzip } from 'node:zlib';
+import { mime } from '../scripts/browser.mjs';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wav': 'audio/wav',
-};
 const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wav']);
 
 /** @returns {Promise<{ url: string, served: { path: string, status: number, bytes: number, at: number }[], close(): Promise<void> }>} */
@@ -40,7 +31,7 @@ export async function serveLikeAHost(root) {
     const ext = extname(file);
     const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     res.writeHead(200, {
-      'content-type': types[ext] ?? 'application/octet-stream',
+      'content-type': mime[ext] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
       'last-modified': modified.toUTCString(),
       ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),

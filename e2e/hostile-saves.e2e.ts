@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GameState } from '../src/rules';
 import { decodeSave } from '../src/save';
 import { codeOf, goodState, hostileStates, refusedCodes } from './fixtures/hostile-saves';
-import { launchBrowser, serveStatic, type StaticServer } from './harness';
+import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
 
 const saveKey = 'parcel-life-v1';
 /** A walk through every screen with ten thousand finds on the market takes a while in software rendering. */
@@ -49,10 +49,7 @@ async function startWith(code: string | null): Promise<Run> {
   }
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  watchErrors(page, errors);
   await page.goto(site.url);
   await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null, null, {
     timeout: 30_000,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decodeSave } from '../src/save';
 import type { GameState } from '../src/rules';
 import { codeOf, goodState } from './fixtures/hostile-saves';
-import { launchBrowser, serveStatic, type StaticServer } from './harness';
+import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
 
 const saveKey = 'parcel-life-v1';
 const storageFullText = '浏览器存储空间不足，请导出存档';
@@ -68,10 +68,7 @@ async function openBroken(breakage: Breakage): Promise<{ context: BrowserContext
   );
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  watchErrors(page, errors);
   await page.goto(site.url);
   await waitForGame(page);
   return { context, page, errors };
@@ -246,10 +243,7 @@ async function openFilling(indexedDb: IndexedDbBreakage): Promise<{ context: Bro
   );
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  watchErrors(page, errors);
   await page.goto(site.url);
   await waitForGame(page);
   return { context, page, errors };

@@ -214,7 +214,8 @@ function bundledEnv(folder) {
   return env;
 }
 
-const mime = {
+/** The content types the game's files are served with. */
+export const mime = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',

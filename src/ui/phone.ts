@@ -3,6 +3,7 @@ import type { Actions, Game, PhoneScreen } from '../flow';
 import { draw } from './draw';
 import { closeModal, frameElement } from './frame';
 import { focusRoom, focusScreenTitle } from './focus';
+import { warmFontsLater } from './font-warm';
 import { screens } from './screens';
 
 export const phoneScreens: readonly PhoneScreen[] = [
@@ -65,6 +66,7 @@ export function openPhone(game: Game, screen: PhoneScreen = 'home'): void {
   frameElement('phone').hidden = false;
   frameElement('roomControls').hidden = true;
   navigate(game, screen);
+  warmFontsLater();
 }
 
 /** Hides the phone and resets it to the home screen without drawing anything. */

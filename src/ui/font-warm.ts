@@ -1,0 +1,53 @@
+// The first time a text size and weight is drawn, the browser looks the face up and reads its
+// metrics (on some systems through another process: tens of milliseconds on a slow phone). Laid out
+// once in quiet moments after the first screen, every size and weight the screens use is ready
+// before a tap opens them, so a screen's first opening costs no more than its next.
+
+/** The sizes (px) and weights the stylesheets give the phone's text, the room's and the dialogs'. */
+export const warmSizes = [11, 11.5, 12, 12.5, 13, 13.5, 14, 14.5, 15, 16, 17, 18, 19, 20, 21, 22, 24, 26, 28, 30, 32, 34, 42, 50, 56];
+export const warmWeights = [400, 800, 700, 900, 600, 500, 300];
+/** Runs laid out per quiet moment: about 20 ms on a slow phone, well under a long task. */
+const sizesPerPiece = 5;
+/** Chinese, digits, the yuan sign and Latin: each script finds its face. */
+const sample = '纸盒小栈¥0123456789 Aa';
+
+let started = false;
+
+/** A hidden box with one run of text per size in this family and weight, laid out and taken away. */
+export function warmFonts(family: string, weight: number, sizes: readonly number[] = warmSizes): void {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:320px;height:0;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none';
+  for (const size of sizes) {
+    const run = document.createElement('span');
+    run.style.cssText = `font-family:${family};font-weight:${weight};font-size:${size}px`;
+    run.textContent = sample;
+    box.append(run);
+  }
+  document.body.append(box);
+  void box.getBoundingClientRect(); // laid out here, in the quiet moment, not in the next screen's frame
+  box.remove();
+}
+
+/** Once per page, after the first screen: one family and weight per idle moment, so no piece is long. */
+export function warmFontsLater(): void {
+  if (started || typeof document === 'undefined' || !document.body) return;
+  started = true;
+  const pieces: (readonly number[])[] = [];
+  for (let at = 0; at < warmSizes.length; at += sizesPerPiece) pieces.push(warmSizes.slice(at, at + sizesPerPiece));
+  // The save code's face has one weight.
+  const runs = [...warmWeights.map((weight) => ['var(--font)', weight] as const), ['var(--mono)', 400] as const];
+  const steps = runs.flatMap(([family, weight]) => pieces.map((sizes) => () => warmFonts(family, weight, sizes)));
+  const later = (next: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
+    else setTimeout(next, 50);
+  };
+  const step = (): void => {
+    const work = steps.shift();
+    if (!work) return;
+    work();
+    later(step);
+  };
+  // Past the first screen's frame before the first piece.
+  setTimeout(() => later(step), 300);
+}

@@ -28,7 +28,7 @@ describe('font warm-up', () => {
     warmFontsLater();
     expect(append).not.toHaveBeenCalled(); // nothing in the frame that opened the phone
     await vi.runAllTimersAsync();
-    expect(append).toHaveBeenCalledTimes(8 * Math.ceil(warmSizes.length / 5));
+    expect(append).toHaveBeenCalledTimes(1 + 8 * Math.ceil(warmSizes.length / 5));
     append.mockRestore();
     vi.useRealTimers();
   });

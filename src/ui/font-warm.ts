@@ -10,18 +10,23 @@ export const warmWeights = [400, 800, 700, 900, 600, 500, 300];
 const sizesPerPiece = 5;
 /** Chinese, digits, the yuan sign and Latin: each script finds its face. */
 const sample = '纸盒小栈¥0123456789 Aa';
+/**
+ * Signs the screens draw that the Chinese faces lack: each is searched for in the other faces the
+ * first time it shows (once per sign, whatever its size), so one run of them is enough.
+ */
+export const warmSigns = '✦⌕⚿⌂▰♙♜';
 
 let started = false;
 
 /** A hidden box with one run of text per size in this family and weight, laid out and taken away. */
-export function warmFonts(family: string, weight: number, sizes: readonly number[] = warmSizes): void {
+export function warmFonts(family: string, weight: number, sizes: readonly number[] = warmSizes, text = sample): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:absolute;left:0;top:0;width:320px;height:0;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none';
   for (const size of sizes) {
     const run = document.createElement('span');
     run.style.cssText = `font-family:${family};font-weight:${weight};font-size:${size}px`;
-    run.textContent = sample;
+    run.textContent = text;
     box.append(run);
   }
   document.body.append(box);
@@ -37,7 +42,10 @@ export function warmFontsLater(): void {
   for (let at = 0; at < warmSizes.length; at += sizesPerPiece) pieces.push(warmSizes.slice(at, at + sizesPerPiece));
   // The save code's face has one weight.
   const runs = [...warmWeights.map((weight) => ['var(--font)', weight] as const), ['var(--mono)', 400] as const];
-  const steps = runs.flatMap(([family, weight]) => pieces.map((sizes) => () => warmFonts(family, weight, sizes)));
+  const steps = [
+    () => warmFonts('var(--font)', 400, [13], warmSigns),
+    ...runs.flatMap(([family, weight]) => pieces.map((sizes) => () => warmFonts(family, weight, sizes))),
+  ];
   const later = (next: () => void): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
     else setTimeout(next, 50);

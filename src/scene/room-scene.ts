@@ -110,7 +110,7 @@ function texturesUnder(root: Object3D): Set<Texture> {
 }
 
 /** Lets the page handle input and paint before the next piece of work. */
-function yieldToPage(): Promise<void> {
+export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
@@ -143,6 +143,27 @@ function whenIdle(work: () => void): void {
 
 function deviceRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+/** What the renderer asks of its graphics context (three.js's defaults for the rest). */
+const contextOptions = { antialias: true, alpha: true, preserveDrawingBuffer: true } as const;
+
+/**
+ * Makes the canvas's graphics context at the room's drawing size, with the attributes the renderer
+ * asks for, so that the renderer finds it made: on a slow phone making it is a long piece of its own.
+ */
+export function openGraphicsContext(canvas: HTMLCanvasElement): void {
+  const ratio = pixelRatioFor('自动', deviceRatio());
+  canvas.width = Math.floor(frameWidth * ratio);
+  canvas.height = Math.floor(frameHeight * ratio);
+  canvas.getContext('webgl2', {
+    ...contextOptions,
+    depth: true,
+    stencil: false,
+    premultipliedAlpha: true,
+    powerPreference: 'default',
+    failIfMajorPerformanceCaveat: false,
+  });
 }
 
 export class RoomScene {
@@ -208,7 +229,7 @@ export class RoomScene {
     this.canvas = canvas;
     this.joined = options.join ?? true;
     this.clock = new SceneClock(options.now);
-    this.renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
+    this.renderer = new WebGLRenderer({ canvas, ...contextOptions });
     if (options.shell) return;
     try {
       for (const piece of this.buildPieces()) while (piece() === true);
@@ -316,7 +337,13 @@ export class RoomScene {
       }
       paintings = undefined;
       // The room's shaders are linked by the graphics driver meanwhile, so the first draw waits on none.
-      await this.renderer.compileAsync(this.scene, this.camera);
+      // A few surfaces at a time: handing a shader to the driver takes the page a while of its own.
+      const jobs: Promise<unknown>[] = [];
+      for (const piece of drawnUnder(this.scene)) {
+        jobs.push(this.renderer.compileAsync(piece, this.camera, this.scene));
+        await yieldToPage();
+      }
+      await Promise.all(jobs);
       // Its pictures go to the graphics card one at a time, not all in the first frame, while
       // the driver links the shaders; their first use comes after.
       for (const texture of texturesUnder(this.scene)) {
@@ -392,8 +419,10 @@ export class RoomScene {
         const kit = createKit(this.stage, (paint) => paintings.push(paint));
         set = makeStage(kit, this.stage, this.windowPane);
       },
+      // One picture per piece.
       () => {
-        for (const paint of paintings.splice(0)) paint();
+        paintings.shift()?.();
+        return paintings.length > 0;
       },
       stepwise(() => {
         if (!this.joined || !set) return undefined;

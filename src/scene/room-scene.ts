@@ -285,8 +285,11 @@ export class RoomScene {
 
   private setUpRenderer(): void {
     const renderer = this.renderer;
-    renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
-    renderer.setSize(frameWidth, frameHeight);
+    // The drawing size in one step: a canvas made at this size (see openGraphicsContext) keeps its
+    // buffers, where a pixel ratio and then a size would make them over twice.
+    renderer.setDrawingBufferSize(frameWidth, frameHeight, pixelRatioFor('自动', deviceRatio()));
+    this.canvas.style.width = `${frameWidth}px`;
+    this.canvas.style.height = `${frameHeight}px`;
     renderer.shadowMap.enabled = true;
     renderer.shadowMap.type = PCFShadowMap;
     renderer.outputColorSpace = SRGBColorSpace;
@@ -346,10 +349,14 @@ export class RoomScene {
       await Promise.all(jobs);
       // Its pictures go to the graphics card one at a time, not all in the first frame, while
       // the driver links the shaders; their first use comes after.
+      await gpuDone(this.renderer.getContext());
       for (const texture of texturesUnder(this.scene)) {
         this.renderer.initTexture(texture);
         await yieldToPage();
       }
+      // What the graphics process still has to do is left to it with the page free: a first use
+      // waits behind all of it.
+      await gpuDone(this.renderer.getContext());
       await this.firstUse(this.scene);
       // The shadow pass's shaders too: prepared for any drawing target, they serve the light's map.
       this.standIns = programStandIns(this.cardboard?.mesh);
@@ -727,6 +734,7 @@ export class RoomScene {
         target.dispose();
         this.shadowsReady = true;
       }
+      await gpuDone(renderer.getContext());
       for (const part of [this.stage, courier.group, lit, shadows]) await this.firstUse(part);
       // The stage's and the courier's pictures go to the graphics card now, not in their first frame.
       for (const texture of [...texturesUnder(this.stage), ...texturesUnder(courier.group)]) {

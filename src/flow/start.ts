@@ -53,6 +53,8 @@ async function bringRoom(game: Game, waiting: WaitingRoom, code: Promise<RoomCod
     const room = await createRoomScene(canvas);
     waiting.arrive(room);
     if (game.scene === waiting) game.scene = room;
+    // Shown once its first picture is finished, so that showing it waits on nothing.
+    await room.settle();
     canvas.classList.add('world--shown');
     // The open tip can point at the stack now.
     refreshHud(game);

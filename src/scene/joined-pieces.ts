@@ -121,6 +121,16 @@ const linear = new Color();
  * replaced pieces' shapes and no longer used materials are freed. Gives the new meshes.
  */
 export function joinStaticPieces(root: Object3D, keep: (obj: Object3D) => boolean = () => false): Mesh[] {
+  const steps = joiningSteps(root, keep);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/**
+ * `joinStaticPieces` in steps, for a slow phone: each `next()` joins one kind of surface, the
+ * last one takes the joined pieces away and returns the joined meshes. Until then the set is
+ * left as built (both the pieces and their joined meshes are in it), so nothing is drawn between.
+ */
+export function* joiningSteps(root: Object3D, keep: (obj: Object3D) => boolean = () => false): Generator<void, Mesh[], void> {
   const kinds = new Map<string, Kind>();
   const visit = (node: Object3D) => {
     for (const child of node.children) {
@@ -152,6 +162,7 @@ export function joinStaticPieces(root: Object3D, keep: (obj: Object3D) => boolea
     root.add(mesh);
     joined.push(mesh);
     for (const piece of kind.pieces) replaced.add(piece);
+    yield;
   }
   if (replaced.size === 0) return joined;
 

@@ -14,7 +14,7 @@ import {
   Vector2,
   Vector3,
   WebGLRenderer,
-  type WebGLRenderTarget,
+  WebGLRenderTarget,
   type BufferGeometry,
   type Material,
   type Texture,
@@ -26,7 +26,7 @@ import { buildItemModel, disposeTree } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
 import { applyCourierPose, buildCourier, joinCourier, resetCourier, type Courier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
-import { joinStaticPieces } from './joined-pieces';
+import { joiningSteps, joinStaticPieces } from './joined-pieces';
 import { createKit, type Painter, type SceneKit } from './kit';
 import { programStandIns } from './program-stand-ins';
 import { addShippingLabel, isLidPiece, makeBox } from './parcel-box';
@@ -64,6 +64,22 @@ interface FirstUse {
   getAttributes(): unknown;
 }
 
+/** A piece of building work; true when it has more to do and wants to be run again. */
+type Piece = () => boolean | void;
+
+/** A piece that runs work given in steps, one step per run; `start` makes the steps on its first run. */
+function stepwise(start: () => Iterator<void, unknown, void> | undefined): Piece {
+  let steps: Iterator<void, unknown, void> | undefined | null = null;
+  return () => {
+    if (steps === null) steps = start();
+    return steps ? steps.next().done !== true : false;
+  };
+}
+
+function* chain(...parts: Iterator<void, unknown, void>[]): Generator<void, void, void> {
+  for (const part of parts) for (let step = part.next(); !step.done; step = part.next()) yield;
+}
+
 /** Every drawn thing under a node. */
 function drawnUnder(root: Object3D): Object3D[] {
   const out: Object3D[] = [];
@@ -94,7 +110,7 @@ function texturesUnder(root: Object3D): Set<Texture> {
 }
 
 /** Lets the page handle input and paint before the next piece of work. */
-function yieldToPage(): Promise<void> {
+export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
@@ -102,6 +118,21 @@ function yieldToPage(): Promise<void> {
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(undefined);
   });
+}
+
+/** Waits, without holding the page, until the graphics process has run everything asked of it so far. */
+async function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
+  if (!('fenceSync' in gl)) return;
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!sync) return;
+  gl.flush();
+  try {
+    for (let i = 0; i < 300 && gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    gl.deleteSync(sync);
+  }
 }
 
 /** Runs work when the page is next idle (within a second), or after a short wait where it cannot tell. */
@@ -112,6 +143,27 @@ function whenIdle(work: () => void): void {
 
 function deviceRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+/** What the renderer asks of its graphics context (three.js's defaults for the rest). */
+const contextOptions = { antialias: true, alpha: true, preserveDrawingBuffer: true } as const;
+
+/**
+ * Makes the canvas's graphics context at the room's drawing size, with the attributes the renderer
+ * asks for, so that the renderer finds it made: on a slow phone making it is a long piece of its own.
+ */
+export function openGraphicsContext(canvas: HTMLCanvasElement): void {
+  const ratio = pixelRatioFor('自动', deviceRatio());
+  canvas.width = Math.floor(frameWidth * ratio);
+  canvas.height = Math.floor(frameHeight * ratio);
+  canvas.getContext('webgl2', {
+    ...contextOptions,
+    depth: true,
+    stencil: false,
+    premultipliedAlpha: true,
+    powerPreference: 'default',
+    failIfMajorPerformanceCaveat: false,
+  });
 }
 
 export class RoomScene {
@@ -140,7 +192,7 @@ export class RoomScene {
   private kit!: SceneKit;
   /** The opening stage, built after the room's first picture (or when first asked for). */
   private stageSet: StageSet | undefined = undefined;
-  private stageSteps: (() => void)[] | undefined = undefined;
+  private stageSteps: Piece[] | undefined = undefined;
   private windowPane!: Mesh;
   private container: StageContainer = 'bag';
   /** The courier, built once and kept with his materials; in the room only while he walks. */
@@ -164,6 +216,9 @@ export class RoomScene {
   private readonly probe = new Vector3();
   private calm = false;
   private sun!: DirectionalLight;
+  private standIns: ReturnType<typeof programStandIns> | undefined = undefined;
+  /** Whether the shadow pass's shaders have been prepared. */
+  private shadowsReady = false;
 
   /**
    * Builds the whole room at once and starts its frame loop. Throws when the 3D renderer cannot
@@ -174,10 +229,10 @@ export class RoomScene {
     this.canvas = canvas;
     this.joined = options.join ?? true;
     this.clock = new SceneClock(options.now);
-    this.renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true, preserveDrawingBuffer: true });
+    this.renderer = new WebGLRenderer({ canvas, ...contextOptions });
     if (options.shell) return;
     try {
-      for (const piece of this.buildPieces()) piece();
+      for (const piece of this.buildPieces()) while (piece() === true);
     } catch (error) {
       this.renderer.dispose();
       throw error;
@@ -189,7 +244,7 @@ export class RoomScene {
    * The room's building in pieces, each short on a slow phone: the renderer and lights, the room
    * set (its pictures are painted by whoever runs the pieces, see `painter`), then its joining.
    */
-  private buildPieces(painter?: Painter): (() => void)[] {
+  private buildPieces(painter?: Painter): Piece[] {
     let building: ReturnType<typeof roomBuilding> | undefined;
     return [
       () => this.setUpRenderer(),
@@ -208,14 +263,12 @@ export class RoomScene {
         this.door = roomSet.door;
         this.windowPane = roomSet.windowPane;
       },
-      () => {
+      // Joined one kind of surface per piece; the door's leaf, panel and handle turn together about the hinge.
+      stepwise(() => {
         const { door, windowPane } = this;
-        if (this.joined) {
-          joinStaticPieces(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages);
-          // The door's leaf, panel and handle turn together about the hinge.
-          joinStaticPieces(door);
-        }
-      },
+        if (!this.joined) return undefined;
+        return chain(joiningSteps(this.room, (obj) => obj === door || obj === windowPane || obj === this.packages), joiningSteps(door));
+      }),
       () => {
         if (this.joined) this.cardboard = new StackCardboard(this.kit);
         this.stage.visible = false;
@@ -232,8 +285,11 @@ export class RoomScene {
 
   private setUpRenderer(): void {
     const renderer = this.renderer;
-    renderer.setPixelRatio(pixelRatioFor('自动', deviceRatio()));
-    renderer.setSize(frameWidth, frameHeight);
+    // The drawing size in one step: a canvas made at this size (see openGraphicsContext) keeps its
+    // buffers, where a pixel ratio and then a size would make them over twice.
+    renderer.setDrawingBufferSize(frameWidth, frameHeight, pixelRatioFor('自动', deviceRatio()));
+    this.canvas.style.width = `${frameWidth}px`;
+    this.canvas.style.height = `${frameHeight}px`;
     renderer.shadowMap.enabled = true;
     renderer.shadowMap.type = PCFShadowMap;
     renderer.outputColorSpace = SRGBColorSpace;
@@ -275,7 +331,7 @@ export class RoomScene {
       // Making the renderer was a piece of its own.
       await yieldToPage();
       for (const piece of pieces) {
-        piece();
+        while (piece() === true) await yieldToPage();
         await yieldToPage();
       }
       for (const paint of paintings) {
@@ -284,14 +340,35 @@ export class RoomScene {
       }
       paintings = undefined;
       // The room's shaders are linked by the graphics driver meanwhile, so the first draw waits on none.
-      await this.renderer.compileAsync(this.scene, this.camera);
+      // A few surfaces at a time: handing a shader to the driver takes the page a while of its own.
+      const jobs: Promise<unknown>[] = [];
+      for (const piece of drawnUnder(this.scene)) {
+        jobs.push(this.renderer.compileAsync(piece, this.camera, this.scene));
+        await yieldToPage();
+      }
+      await Promise.all(jobs);
       // Its pictures go to the graphics card one at a time, not all in the first frame, while
       // the driver links the shaders; their first use comes after.
+      await gpuDone(this.renderer.getContext());
       for (const texture of texturesUnder(this.scene)) {
         this.renderer.initTexture(texture);
         await yieldToPage();
       }
+      // What the graphics process still has to do is left to it with the page free: a first use
+      // waits behind all of it.
+      await gpuDone(this.renderer.getContext());
       await this.firstUse(this.scene);
+      // The shadow pass's shaders too: prepared for any drawing target, they serve the light's map.
+      this.standIns = programStandIns(this.cardboard?.mesh);
+      const target = new WebGLRenderTarget(1, 1);
+      await this.prepareShadows(this.standIns.shadows, target);
+      target.dispose();
+      await this.firstUse(this.standIns.shadows);
+      this.shadowsReady = true;
+      // The first picture is drawn while the canvas is still hidden, and the graphics process is left
+      // to finish it with the page free; showing it then waits on nothing.
+      this.draw();
+      await gpuDone(this.renderer.getContext());
     } catch (error) {
       this.renderer.dispose();
       throw error;
@@ -332,15 +409,15 @@ export class RoomScene {
   private stageParts(): StageSet {
     const steps = (this.stageSteps ??= this.stageBuilding());
     while (!this.stageSet) {
-      const step = steps.shift();
+      const step = steps[0];
       if (!step) throw new Error('the opening stage could not be built');
-      step();
+      if (step() !== true) steps.shift();
     }
     return this.stageSet;
   }
 
   /** The stage's building in short steps, the last of which makes it ready; run by `stageParts` or the warm-up. */
-  private stageBuilding(): (() => void)[] {
+  private stageBuilding(): Piece[] {
     let set: StageSet | undefined;
     const paintings: (() => void)[] = [];
     return [
@@ -349,15 +426,17 @@ export class RoomScene {
         const kit = createKit(this.stage, (paint) => paintings.push(paint));
         set = makeStage(kit, this.stage, this.windowPane);
       },
+      // One picture per piece.
       () => {
-        for (const paint of paintings.splice(0)) paint();
+        paintings.shift()?.();
+        return paintings.length > 0;
       },
-      () => {
-        if (!this.joined || !set) return;
+      stepwise(() => {
+        if (!this.joined || !set) return undefined;
         const { carton, bag, beam, sparkles, itemGroup } = set;
         const moving = new Set<Object3D>([carton, bag, beam, sparkles, itemGroup]);
-        joinStaticPieces(this.stage, (obj) => moving.has(obj));
-      },
+        return joiningSteps(this.stage, (obj) => moving.has(obj));
+      }),
       () => {
         if (!set) return;
         // The carton's walls and front tape stay put; its lid comes off for a reveal.
@@ -631,7 +710,7 @@ export class RoomScene {
     this.warmed = true;
     const steps = (this.stageSteps ??= this.stageBuilding());
     while (!this.stageSet && steps.length > 0) {
-      steps.shift()?.();
+      if (steps[0]?.() !== true) steps.shift();
       await yieldToPage();
     }
     this.stageParts();
@@ -639,7 +718,7 @@ export class RoomScene {
     await yieldToPage();
     const courier = this.courierParts();
     await yieldToPage();
-    const { lit, shadows } = programStandIns(this.cardboard?.mesh);
+    const { lit, shadows } = (this.standIns ??= programStandIns(this.cardboard?.mesh));
     const renderer = this.renderer;
     try {
       // One piece at a time: preparing a shader takes the page a few milliseconds of its own.
@@ -649,18 +728,13 @@ export class RoomScene {
           await yieldToPage();
         }
       }
-      // The shadow pass draws into the light's shadow map: its shaders are prepared for that target.
-      const map = this.sun.shadow.map;
-      if (map) {
-        for (const piece of drawnUnder(shadows)) {
-          const before = renderer.getRenderTarget();
-          renderer.setRenderTarget(map as WebGLRenderTarget);
-          const job = renderer.compileAsync(piece, this.sun.shadow.camera, this.scene);
-          renderer.setRenderTarget(before);
-          await job;
-          await yieldToPage();
-        }
+      if (!this.shadowsReady) {
+        const target = new WebGLRenderTarget(1, 1);
+        await this.prepareShadows(shadows, target);
+        target.dispose();
+        this.shadowsReady = true;
       }
+      await gpuDone(renderer.getContext());
       for (const part of [this.stage, courier.group, lit, shadows]) await this.firstUse(part);
       // The stage's and the courier's pictures go to the graphics card now, not in their first frame.
       for (const texture of [...texturesUnder(this.stage), ...texturesUnder(courier.group)]) {
@@ -671,6 +745,32 @@ export class RoomScene {
       // A shader not prepared ahead is prepared when first drawn, as it always was.
     }
     this.warmedUpNow();
+  }
+
+  /** Hands the shadow pass's shaders of these pieces to the driver, one piece at a time. */
+  private async prepareShadows(shadows: Group, target: WebGLRenderTarget): Promise<void> {
+    const renderer = this.renderer;
+    for (const piece of drawnUnder(shadows)) {
+      const before = renderer.getRenderTarget();
+      renderer.setRenderTarget(target);
+      const job = renderer.compileAsync(piece, this.sun.shadow.camera, this.scene);
+      renderer.setRenderTarget(before);
+      await job;
+      await yieldToPage();
+    }
+  }
+
+  /**
+   * Draws what is waiting to be drawn now and settles once the graphics process has finished it,
+   * so that showing the canvas afterwards waits on nothing.
+   */
+  async settle(): Promise<void> {
+    try {
+      if (this.stale) this.draw();
+      await gpuDone(this.renderer.getContext());
+    } catch {
+      // Nothing to wait for: the canvas is shown as it stands.
+    }
   }
 
   private emptyGroup(group: Group): void {

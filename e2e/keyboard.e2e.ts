@@ -55,6 +55,8 @@ async function tabTo(selector: string, options: { back?: boolean; most?: number 
   throw new Error(`Tab never reached ${selector}; stops: ${stops.map((s) => s.what).join(', ')}`);
 }
 
+/** Focus put back on the phone's screen once a press and the frame it drew in have run. */
+const focusBackInPhone = () => page.waitForFunction(() => document.activeElement?.closest('#phone') != null, null, { timeout: 5_000 });
 const focusIs = (selector: string) => page.waitForFunction((s) => document.activeElement?.matches(s) ?? false, selector, { timeout: 15_000 });
 const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
 
@@ -157,6 +159,7 @@ describe('a first day by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('#modal', { state: 'hidden' });
     // The list button went disabled with the selection: focus goes to the screen's title, not away.
+    await focusBackInPhone();
     expect((await focused()).inPhone).toBe(true);
     expect((await stateIn(page)).inventory.find((i) => i.uid === newest.uid)?.status).toBe('listed');
   });
@@ -174,6 +177,7 @@ describe('a first day by keyboard alone', () => {
       await page.keyboard.press('Enter');
       // Answered in place: the reply button goes, so focus is put back on the screen.
       await page.waitForSelector('#phoneContent [data-action="accept"]');
+      await focusBackInPhone();
       expect((await focused()).inPhone).toBe(true);
     }
     await tabTo('#phoneContent [data-action="accept"]');
@@ -181,6 +185,7 @@ describe('a first day by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__game!.state.chats[0]?.done === true);
     expect((await stateIn(page)).cash).toBeGreaterThan(before);
+    await focusBackInPhone();
     expect((await focused()).inPhone).toBe(true);
   });
 

@@ -108,7 +108,7 @@ export function focusWhereThePlayerIs(): void {
 /** Whether focus has been lost to the page (its control was removed or hidden). */
 export function focusLost(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || !(active as HTMLElement).isConnected;
+  return active === null || active === document.body || !(active as HTMLElement).isConnected || (active as HTMLButtonElement).disabled === true;
 }
 
 /** The first control of a container matching the selector (or its first control) takes focus. */
@@ -168,10 +168,13 @@ let focusKept = false;
 export function keepFocusOnScreen(frame: HTMLElement): void {
   if (focusKept) return;
   focusKept = true;
+  const putBack = (): void => {
+    if (focusLost()) focusWhereThePlayerIs();
+  };
+  // Once the press has run, and again after the frame it drew in (a list redraws its rows there).
   const check = (): void => {
-    setTimeout(() => {
-      if (focusLost()) focusWhereThePlayerIs();
-    }, 0);
+    setTimeout(putBack, 0);
+    requestAnimationFrame(() => setTimeout(putBack, 0));
   };
   frame.addEventListener('click', check);
   window.addEventListener('keydown', (event) => {

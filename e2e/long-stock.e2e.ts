@@ -83,9 +83,16 @@ async function scrollTo(top: number): Promise<void> {
   await frames();
 }
 
-/** The uid of the card under a point of the frame, if a card is there. */
-const cardAt = (x: number, y: number) =>
-  page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest<HTMLElement>('.item-card')?.dataset.value ?? null, [x, y]);
+/**
+ * The uid of the card under a point of the frame. A busy machine may draw the window's rows a frame
+ * or two after the scroll, so it waits (a while) for a card to be there.
+ */
+const cardAt = async (x: number, y: number) =>
+  (await page.waitForFunction(
+    ([px, py]) => document.elementFromPoint(px!, py!)?.closest<HTMLElement>('.item-card')?.dataset.value ?? null,
+    [x, y],
+    { timeout: 10_000 },
+  ).then((handle) => handle.jsonValue())) as string;
 
 /** The part of the phone's screen between the sticky header and the sticky action bar. */
 const openView = () =>

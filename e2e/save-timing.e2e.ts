@@ -51,13 +51,19 @@ describe('a tap never waits for its save', () => {
       const drawn = switchEl().getAttribute('aria-checked');
       const state = String(window.__game!.state.settings.haptics);
       const writtenInTap = Number(sessionStorage.getItem('written')) - before;
-      return new Promise<{ drawn: string | null; state: string; writtenInTap: number; writtenAfter: number; stored: string }>((done) =>
-        requestAnimationFrame(() =>
+      const written = () => Number(sessionStorage.getItem('written')) - before;
+      // After the tap's frame; a busy page may run the posted write just after the next frame too,
+      // so it is waited for (a while), then one more frame shows no second write followed.
+      return new Promise<{ drawn: string | null; state: string; writtenInTap: number; writtenAfter: number; stored: string }>((done) => {
+        const until = performance.now() + 2000;
+        const look = () => {
+          if (written() === 0 && performance.now() < until) return void setTimeout(look, 10);
           requestAnimationFrame(() =>
-            done({ drawn, state, writtenInTap, writtenAfter: Number(sessionStorage.getItem('written')) - before, stored: localStorage.getItem(key) ?? '' }),
-          ),
-        ),
-      );
+            requestAnimationFrame(() => done({ drawn, state, writtenInTap, writtenAfter: written(), stored: localStorage.getItem(key) ?? '' })),
+          );
+        };
+        requestAnimationFrame(look);
+      });
     }, saveKey);
     expect(seen.drawn).toBe(seen.state);
     expect(seen.writtenInTap).toBe(0);

@@ -22,12 +22,15 @@ const codeOf = (state: unknown) => `ZB1-${Buffer.from(JSON.stringify(state), 'ut
 const stateOf = (code: string) => JSON.parse(Buffer.from(code.slice(4), 'base64').toString('utf8')) as GameState;
 
 const shot = (p: Page, name: string) => p.screenshot({ path: `${shots}/${name}.png` });
-/** The stored code once the frame of the last tap has been painted (a save is written right after it). */
+/**
+ * The stored code once the frame of the last tap has been painted (a save is written right after it,
+ * or at its deadline on a page too busy to draw).
+ */
 const storedIn = (p: Page) =>
   p.evaluate(
     () =>
       new Promise<string | null>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => done(localStorage.getItem('parcel-life-v1')))),
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(localStorage.getItem('parcel-life-v1')), 300))),
       ),
   );
 

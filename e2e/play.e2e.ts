@@ -180,7 +180,10 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
 
   // The night is saved, right after the frame that shows it.
   const stored = await page.evaluate(
-    () => new Promise<string>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(localStorage.getItem('parcel-life-v1') ?? '')))),
+    () =>
+      new Promise<string>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(localStorage.getItem('parcel-life-v1') ?? ''), 300))),
+      ),
   );
   expect(stored.startsWith('ZB1-')).toBe(true);
 

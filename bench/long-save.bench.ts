@@ -19,7 +19,7 @@ import {
   rollParcel,
   type GameState,
 } from '../src/rules';
-import { encodeSave, flushSaves, indexedDbStore, loadSave, migrateState, saveKey, storeSave, useOverflowStore } from '../src/save';
+import { codeMark, encodeSave, flushSaves, indexedDbStore, loadSave, migrateState, saveKey, storeSave, useOverflowStore } from '../src/save';
 import { median, ms } from './timing';
 import type { BenchReport } from './types';
 
@@ -121,8 +121,13 @@ async function startUpCost(lines: string[], figures: Record<string, number>, big
   const firstStart = await timed(rounds, deleteDatabase, readFresh);
   const laterStart = await timed(rounds, () => {}, readFresh);
   localStorage.removeItem(saveKey);
-  await indexedDbStore().write(saveKey, bigCode);
-  const withCopy = await timed(rounds, () => {}, readFresh);
+  await indexedDbStore().write(saveKey, { code: bigCode, replaces: codeMark(bigCode) });
+  // With a copy, the start also marks what local storage holds (here a code near its limit) to tell
+  // whether the copy is still the newest.
+  const withCopy = await timed(rounds, () => {}, async () => {
+    await readFresh();
+    codeMark(bigCode);
+  });
   await indexedDbStore().remove(saveKey);
   lines.push('start-up read, median of 15 fresh opens:');
   const row = (label: string, value: number) => lines.push(`  ${label.padEnd(48)}${ms(value).padStart(10)}`);

@@ -183,7 +183,8 @@ const keptCopy = (page: Page) =>
           const get = db.transaction('saves').objectStore('saves').get(key);
           get.onsuccess = () => {
             db.close();
-            resolve(typeof get.result === 'string' ? get.result : null);
+            const kept = get.result as { code?: unknown } | undefined;
+            resolve(typeof kept?.code === 'string' ? kept.code : null);
           };
           get.onerror = () => {
             db.close();

@@ -1,8 +1,8 @@
 // Saving: the save code and the repair of what it carries. The save store and the phone bridge
 // join here. A stored or pasted code is read with `readSaveCode` (checks, then repairs).
 export { decodeSave, encodeSave, saveCodePrefix, saveMessages } from './code';
-export { indexedDbStore, useOverflowStore } from './overflow';
-export type { OverflowStore } from './overflow';
+export { codeMark, indexedDbStore, useOverflowStore } from './overflow';
+export type { KeptCode, OverflowStore } from './overflow';
 export { readSaveCode, repairState } from './repair';
 export { flushSaves, loadSave, migrateState, readStoredCodes, saveKey, storeSave } from './store';
 export {

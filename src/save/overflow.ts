@@ -4,11 +4,41 @@
 // removes it. Nothing here ever fails loudly: a browser that refuses IndexedDB (private mode) only
 // keeps what local storage last took, and the storage-full toast has already said so.
 
+/**
+ * A kept code and the mark of the code local storage held when it refused this one. At start-up the
+ * copy is the newest only while local storage still holds that code: if local storage has taken
+ * another since (the page closed before the copy was removed), local storage is newer.
+ */
+export interface KeptCode {
+  code: string;
+  replaces: string;
+}
+
 /** The record store behind the overflow; the IndexedDB one in a browser, a fake in Node tests. */
 export interface OverflowStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, code: string): Promise<void>;
+  read(key: string): Promise<KeptCode | null>;
+  write(key: string, kept: KeptCode): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/**
+ * A short mark of a stored code (its length and a 32-bit FNV-1a hash), '' for none. Two codes a
+ * save apart differ in it; it is worked out once each time local storage starts refusing, and at a
+ * start-up that finds a copy.
+ */
+export function codeMark(code: string | null): string {
+  if (code === null) return '';
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < code.length; i++) hash = Math.imul(hash ^ code.charCodeAt(i), 0x01000193);
+  return `${code.length}:${(hash >>> 0).toString(36)}`;
+}
+
+function asKept(value: unknown): KeptCode | null {
+  if (typeof value === 'object' && value !== null) {
+    const { code, replaces } = value as Partial<KeptCode>;
+    if (typeof code === 'string' && typeof replaces === 'string') return { code, replaces };
+  }
+  return null;
 }
 
 const databaseName = 'parcel-life';
@@ -73,10 +103,10 @@ export function indexedDbStore(): OverflowStore {
   return {
     async read(key) {
       const db = await open();
-      const value = await requestDone(db.transaction(recordStore, 'readonly').objectStore(recordStore).get(key));
-      return typeof value === 'string' ? value : null;
+      const value: unknown = await requestDone(db.transaction(recordStore, 'readonly').objectStore(recordStore).get(key));
+      return asKept(value);
     },
-    write: (key, code) => change((records) => records.put(code, key)),
+    write: (key, kept) => change((records) => records.put({ code: kept.code, replaces: kept.replaces }, key)),
     remove: (key) => change((records) => records.delete(key)),
   };
 }
@@ -99,7 +129,9 @@ let store: OverflowStore | null = null;
 /** A copy may be stored: written by this page, found at start-up, or not known to be absent. */
 let mayHoldCopy = false;
 /** The next step wanted: a code to write, null to remove the copy, undefined for nothing. */
-let wanted: { key: string; code: string | null } | undefined;
+let wanted: { key: string; kept: KeptCode | null } | undefined;
+/** The mark of what local storage holds while it refuses codes; unknown once it has taken one. */
+let refusedOver: string | undefined;
 /** The running drain of wanted steps; one at a time, so the newest step always runs last. */
 let draining: Promise<void> | null = null;
 
@@ -112,14 +144,14 @@ async function drain(): Promise<void> {
   try {
     while (wanted !== undefined) {
       // Steps wanted while one runs collapse into the newest: an older code is never written after it.
-      const { key, code } = wanted;
+      const { key, kept } = wanted;
       wanted = undefined;
       try {
-        if (code === null) {
+        if (kept === null) {
           await overflowStore().remove(key);
           if (wanted === undefined) mayHoldCopy = false;
         } else {
-          await overflowStore().write(key, code);
+          await overflowStore().write(key, kept);
         }
       } catch {
         /* refused (private mode, no room): local storage still holds the last code it took */
@@ -130,19 +162,25 @@ async function drain(): Promise<void> {
   }
 }
 
-function want(key: string, code: string | null): void {
-  wanted = { key, code };
+function want(key: string, kept: KeptCode | null): void {
+  wanted = { key, kept };
   draining ??= drain();
 }
 
-/** Keeps the code that local storage refused; the write starts now and runs behind any earlier one. */
-export function keepOverflow(key: string, code: string): void {
+/**
+ * Keeps the code that local storage refused, marked with what local storage still holds (read only
+ * at the first refusal in a row: while it refuses, what it holds stays the same); the write starts
+ * now and runs behind any earlier one.
+ */
+export function keepOverflow(key: string, code: string, held: () => string | null): void {
   mayHoldCopy = true;
-  want(key, code);
+  refusedOver ??= codeMark(held());
+  want(key, { code, replaces: refusedOver });
 }
 
 /** Local storage took a code: a kept copy, now older, is removed (behind any write still running). */
 export function dropOverflow(key: string): void {
+  refusedOver = undefined;
   if (mayHoldCopy) want(key, null);
 }
 
@@ -152,7 +190,7 @@ export function overflowSettled(): Promise<void> {
 }
 
 /** The kept copy, or null when there is none or the store cannot be read in time. Never fails. */
-export async function readOverflow(key: string): Promise<string | null> {
+export async function readOverflow(key: string): Promise<KeptCode | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('indexeddb did not answer')), overflowReadLimitMs);
@@ -174,6 +212,7 @@ export async function readOverflow(key: string): Promise<string | null> {
 export function useOverflowStore(next: OverflowStore | null): void {
   store = next;
   mayHoldCopy = false;
+  refusedOver = undefined;
   wanted = undefined;
   draining = null;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type GameState } from '../rules';
 import { decodeSave, encodeSave } from './code';
 import { useDeviceBridge } from './device';
-import { overflowReadLimitMs, overflowSettled, useOverflowStore, type OverflowStore } from './overflow';
+import { codeMark, overflowReadLimitMs, overflowSettled, useOverflowStore, type KeptCode, type OverflowStore } from './overflow';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from './phone-fake';
 import { flushSaves, loadSave, migrateState, saveKey, storeSave } from './store';
 import { playedState } from './test-states';
@@ -32,7 +32,7 @@ let localStorage: TestStorage;
 
 /** IndexedDB's record store as the overflow sees it, with steps that finish when the test says so. */
 class TestOverflow implements OverflowStore {
-  records = new Map<string, string>();
+  records = new Map<string, KeptCode>();
   log: string[] = [];
   hold = false;
   broken = false;
@@ -46,12 +46,20 @@ class TestOverflow implements OverflowStore {
     }
     return new Promise((ok) => this.held.push({ finish: () => (change(), ok()) }));
   }
-  async read(key: string): Promise<string | null> {
+  async read(key: string): Promise<KeptCode | null> {
     if (this.broken) throw new DOMException('denied', 'InvalidStateError');
     return this.records.get(key) ?? null;
   }
-  write(key: string, code: string): Promise<void> {
-    return this.step(`write ${code}`, () => this.records.set(key, code));
+  write(key: string, kept: KeptCode): Promise<void> {
+    return this.step(`write ${kept.code}`, () => this.records.set(key, kept));
+  }
+  /** The kept code alone. */
+  code(key: string): string | undefined {
+    return this.records.get(key)?.code;
+  }
+  /** Plants a copy refused over what local storage holds now, as the game would have kept it. */
+  plant(code: string): void {
+    this.records.set(saveKey, { code, replaces: codeMark(localStorage.getItem(saveKey)) });
   }
   remove(key: string): Promise<void> {
     return this.step('remove', () => this.records.delete(key));
@@ -114,7 +122,7 @@ describe('a code local storage has no room for', () => {
     expect(() => storeSave('ZB1-big')).toThrow(DOMException);
     expect(overflow.log).toEqual(['write ZB1-big']);
     await flushSaves();
-    expect(overflow.records.get(saveKey)).toBe('ZB1-big');
+    expect(overflow.code(saveKey)).toBe('ZB1-big');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
   });
 
@@ -124,7 +132,7 @@ describe('a code local storage has no room for', () => {
     for (const code of ['ZB1-1', 'ZB1-2', 'ZB1-3', 'ZB1-4']) expect(() => storeSave(code)).toThrow();
     await overflow.finishAll();
     expect(overflow.log).toEqual(['write ZB1-1', 'write ZB1-4']);
-    expect(overflow.records.get(saveKey)).toBe('ZB1-4');
+    expect(overflow.code(saveKey)).toBe('ZB1-4');
   });
 
   test.each([
@@ -157,7 +165,7 @@ describe('a code local storage has no room for', () => {
     expect(() => storeSave('ZB1-c')).toThrow();
     await overflow.finishAll();
     expect(overflow.log).toEqual(['write ZB1-a', 'write ZB1-c']);
-    expect(overflow.records.get(saveKey)).toBe('ZB1-c');
+    expect(overflow.code(saveKey)).toBe('ZB1-c');
   });
 
   test('flushSaves waits for the IndexedDB write', async () => {
@@ -170,7 +178,7 @@ describe('a code local storage has no room for', () => {
     expect(flushed).toBe(false);
     await overflow.finishAll();
     await flush;
-    expect(overflow.records.get(saveKey)).toBe('ZB1-big');
+    expect(overflow.code(saveKey)).toBe('ZB1-big');
   });
 
   test('a refusing IndexedDB costs only the throw the caller toasts, and local storage works on', async () => {
@@ -199,7 +207,7 @@ describe('a code local storage has no room for', () => {
     expect(() => storeSave('ZB1-big')).toThrow();
     await flushSaves();
     expect(phone.setPreference).not.toHaveBeenCalled();
-    expect(overflow.records.get(saveKey)).toBe('ZB1-big');
+    expect(overflow.code(saveKey)).toBe('ZB1-big');
   });
 });
 
@@ -337,7 +345,7 @@ describe('loadSave', () => {
   describe('with a copy in IndexedDB', () => {
     test('the copy is the newest and wins, migrated like any stored game', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
-      overflow.records.set(saveKey, encodeSave({ ...playedState(), deliveryLayoutVersion: undefined as unknown as number }));
+      overflow.plant(encodeSave({ ...playedState(), deliveryLayoutVersion: undefined as unknown as number }));
       const state = await loadSave();
       expect(state).toEqual(migrateState(playedState()));
       expect(state.deliveryLayoutVersion).toBe(2);
@@ -345,13 +353,35 @@ describe('loadSave', () => {
 
     test('a damaged copy gives way to local storage', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
-      overflow.records.set(saveKey, 'ZB1-@@@');
+      overflow.plant('ZB1-@@@');
       expect((await loadSave()).cash).toBe(100);
+    });
+
+    test('a copy left behind when the page closed after local storage took a newer code gives way to that code', async () => {
+      const code = (cash: number) => encodeSave({ ...newGame(), cash });
+      storeSave(code(100));
+      localStorage.full = true;
+      expect(() => storeSave(code(200))).toThrow();
+      expect(() => storeSave(code(300))).toThrow();
+      await overflowSettled();
+      localStorage.full = false;
+      // The removal never runs: the page is gone before IndexedDB gets to it.
+      overflow.hold = true;
+      storeSave(code(400));
+      useOverflowStore(overflow);
+      overflow.hold = false;
+      expect((await loadSave()).cash).toBe(400);
+      // The stale copy is still a fallback behind a code that cannot be read, and it goes with the next save.
+      localStorage.setItem(saveKey, 'ZB1-@@@');
+      expect((await loadSave()).cash).toBe(300);
+      storeSave(code(500));
+      await overflowSettled();
+      expect(overflow.records.has(saveKey)).toBe(false);
     });
 
     test('an IndexedDB that cannot be read loads what local storage took, and the next save still tries to remove a copy', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
-      overflow.records.set(saveKey, encodeSave({ ...newGame(), cash: 200 }));
+      overflow.plant(encodeSave({ ...newGame(), cash: 200 }));
       overflow.broken = true;
       expect((await loadSave()).cash).toBe(100);
       overflow.broken = false;
@@ -364,7 +394,7 @@ describe('loadSave', () => {
       vi.useFakeTimers();
       try {
         localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
-        overflow.read = () => new Promise<string | null>(() => {});
+        overflow.read = () => new Promise<KeptCode | null>(() => {});
         const loading = loadSave();
         await vi.advanceTimersByTimeAsync(overflowReadLimitMs);
         expect((await loading).cash).toBe(100);
@@ -374,7 +404,7 @@ describe('loadSave', () => {
     });
 
     test('the first save local storage takes after the start removes the copy found', async () => {
-      overflow.records.set(saveKey, encodeSave({ ...newGame(), cash: 200 }));
+      overflow.plant(encodeSave({ ...newGame(), cash: 200 }));
       const state = await loadSave();
       storeSave(encodeSave(state));
       await overflowSettled();

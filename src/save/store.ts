@@ -3,7 +3,7 @@
 // A code local storage has no room for is kept in IndexedDB until local storage takes one again.
 import { newGame, type GameState } from '../rules';
 import { deviceBridge, onPhone } from './device';
-import { dropOverflow, keepOverflow, overflowSettled, readOverflow } from './overflow';
+import { codeMark, dropOverflow, keepOverflow, overflowSettled, readOverflow } from './overflow';
 import { readSaveCode } from './repair';
 
 export const saveKey = 'parcel-life-v1';
@@ -26,7 +26,13 @@ export function storeSave(code: string): Promise<void> {
   try {
     localStore().setItem(saveKey, code);
   } catch (error) {
-    keepOverflow(saveKey, code);
+    keepOverflow(saveKey, code, () => {
+      try {
+        return localStore().getItem(saveKey);
+      } catch {
+        return null;
+      }
+    });
     throw error;
   }
   dropOverflow(saveKey);
@@ -47,21 +53,25 @@ export function flushSaves(): Promise<void> {
 }
 
 /**
- * The stored codes, newest first. A copy in IndexedDB exists only while local storage refused the
- * newest code, so it comes first; then local storage, which is written first and synchronously;
- * the phone's preferences last, for when local storage holds nothing (cleared by the system) or only
- * a code that cannot be read.
+ * The stored codes, newest first. A copy in IndexedDB is the newest while local storage still holds
+ * the code it was refused over, so it comes first; if local storage has taken a code since (the page
+ * closed before the copy was removed), local storage comes first and the copy after it. Local storage
+ * is written first and synchronously; the phone's preferences come last, for when local storage holds
+ * nothing (cleared by the system) or only a code that cannot be read.
  */
 export async function readStoredCodes(): Promise<string[]> {
   const codes: string[] = [];
   const kept = await readOverflow(saveKey);
-  if (kept !== null) codes.push(kept);
+  let local: string | null = null;
   try {
-    const local = localStore().getItem(saveKey);
-    if (local !== null && !codes.includes(local)) codes.push(local);
+    local = localStore().getItem(saveKey);
   } catch {
     /* storage refused: as if nothing were stored */
   }
+  const keptIsNewest = kept !== null && kept.replaces === codeMark(local);
+  if (kept !== null && keptIsNewest) codes.push(kept.code);
+  if (local !== null && !codes.includes(local)) codes.push(local);
+  if (kept !== null && !codes.includes(kept.code)) codes.push(kept.code);
   if (onPhone) {
     try {
       const kept = await deviceBridge().getPreference(saveKey);

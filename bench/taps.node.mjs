@@ -8,6 +8,7 @@
 //   npm run bench -- taps
 //   TAPS_BEFORE=/path/to/an/older/build npm run bench -- taps   also plays the older build, side by side
 //   TAPS_STOCK=10,1000 npm run bench -- taps                     only those stock sizes (0: none)
+//   TAPS_DETAIL=1 npm run bench -- taps                          also where each tap's time went (self time by trace event)
 import { resolve } from 'node:path';
 
 export const title = 'taps: main-thread work per tap at 4× CPU, from the input to the next frame; stock sizes';
@@ -21,6 +22,7 @@ const traceCategories = [
   'blink.user_timing',
   'toplevel',
   'gpu',
+  ...(process.env.TAPS_DETAIL === 'js' ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ].join(',');
 
 /** Installed before the game's script: fixed dice, so every run plays the same session. */
@@ -55,7 +57,14 @@ function analyse(events) {
   const main = `${mark.pid}:${mark.tid}`;
   const isTask = (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && typeof e.dur === 'number';
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && typeof e.dur === 'number');
-  const tasks = onMain.filter(isTask).sort((a, b) => a.ts - b.ts);
+  // Top-level tasks only: a ThreadControllerImpl::RunTask may sit inside a RunTask, and counting both
+  // would count its time twice.
+  const tasks = [];
+  for (const t of onMain.filter(isTask).sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    const outer = tasks.at(-1);
+    if (outer && t.ts >= outer.ts && t.ts + t.dur <= outer.ts + outer.dur) continue;
+    tasks.push(t);
+  }
   const inputTypes = new Set(['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'keydown', 'keyup', 'keypress', 'pointermove', 'mousemove', 'input', 'change', 'touchstart', 'touchend']);
   const inputs = onMain.filter((e) => e.name === 'EventDispatch' && inputTypes.has(e.args?.data?.type) && e.ts >= mark.ts).sort((a, b) => a.ts - b.ts);
   if (inputs.length === 0) return null;
@@ -78,6 +87,15 @@ function analyse(events) {
     inputTasks.reduce((sum, t) => sum + t.dur, 0) +
     tasks.filter((t) => !inputTasks.includes(t) && within(lastInputEnd, end)(t)).reduce(overlap(lastInputEnd, end), 0);
   const eventsMs = inputs.reduce((sum, e) => sum + e.dur, 0);
+  // The main thread blocked on the graphics process draining its commands: software WebGL's time
+  // (a phone's graphics chip does it in a fraction), so it is taken out of the tap's work and shown
+  // with the graphics process's.
+  const gpuWaitNames = new Set(['CommandBufferProxyImpl::WaitForGetOffset', 'CommandBufferProxyImpl::WaitForToken']);
+  const counted = (e) => {
+    const inInput = inputTasks.some((t) => e.ts >= t.ts && e.ts < t.ts + t.dur);
+    return inInput ? e.dur : Math.max(0, Math.min(e.ts + e.dur, end) - Math.max(e.ts, lastInputEnd));
+  };
+  const gpuWait = onMain.filter((e) => gpuWaitNames.has(e.name)).reduce((sum, e) => sum + counted(e), 0);
   const sumOf = (names) => onMain.filter((e) => names.includes(e.name) && within(start, end)(e)).reduce(overlap(start, end), 0);
   const style = sumOf(['UpdateLayoutTree', 'RecalculateStyles', 'Layout']);
   const paint = sumOf(['PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit']);
@@ -88,7 +106,53 @@ function analyse(events) {
     .reduce(overlap(start, end), 0);
   // What runs right after the answer (a save deferred past the frame), up to 300 ms later.
   const after = tasks.filter(within(end, end + 300_000)).reduce(overlap(end, end + 300_000), 0);
-  return { work: work / 1000, events: eventsMs / 1000, style: style / 1000, paint: paint / 1000, gpu: gpu / 1000, after: after / 1000, framed: paints.length > 0 };
+  const detail = process.env.TAPS_DETAIL ? selfTimes(onMain, start, end) + (process.env.TAPS_DETAIL === 'js' ? `\n      js: ${jsSelfTimes(events, mark, start, end)}` : '') : undefined;
+  return { detail, work: (work - gpuWait) / 1000, gpuWait: gpuWait / 1000, events: eventsMs / 1000, style: style / 1000, paint: paint / 1000, gpu: gpu / 1000, after: after / 1000, framed: paints.length > 0 };
+}
+
+/** The sampled script functions of the main thread between two times, by self time, the largest first. */
+function jsSelfTimes(events, mark, from, to) {
+  const nodes = new Map();
+  const self = new Map();
+  const profiles = new Set(events.filter((e) => e.name === 'Profile' && e.pid === mark.pid && e.tid === mark.tid).map((e) => e.id));
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
+    const data = e.args?.data ?? {};
+    for (const node of data.cpuProfile?.nodes ?? []) {
+      const f = node.callFrame ?? {};
+      nodes.set(node.id, `${f.functionName || '(anon)'}@${(f.url ?? '').split('/').pop()}:${f.lineNumber ?? ''}`);
+    }
+    let ts = e.args?.data?.startTime ?? e.ts;
+    const samples = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      ts += deltas[i] ?? 0;
+      if (ts < from || ts > to) continue;
+      const name = nodes.get(samples[i]) ?? String(samples[i]);
+      self.set(name, (self.get(name) ?? 0) + (deltas[i + 1] ?? 0));
+    }
+  }
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([name, us]) => `${name} ${round1(us / 1000)}`).join(', ');
+}
+
+/** The main thread's self time by trace event name between two times, the largest first. */
+function selfTimes(onMain, from, to) {
+  const spans = onMain
+    .filter((e) => e.ts + e.dur > from && e.ts < to)
+    .map((e) => ({ name: e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName || e.args?.data?.url?.split('/').pop() || ''}` : e.name, ts: Math.max(e.ts, from), end: Math.min(e.ts + e.dur, to) }))
+    .sort((a, b) => a.ts - b.ts || b.end - a.end);
+  const self = new Map();
+  const stack = [];
+  const close = (span) => self.set(span.name, (self.get(span.name) ?? 0) + span.end - span.ts - span.children);
+  for (const span of spans) {
+    while (stack.length && stack.at(-1).end <= span.ts) close(stack.pop());
+    span.children = 0;
+    if (stack.length) stack.at(-1).children += span.end - span.ts;
+    stack.push(span);
+  }
+  while (stack.length) close(stack.pop());
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return `all ${round1(total / 1000)}: ` + [...self].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([name, us]) => `${name} ${round1(us / 1000)}`).join(', ');
 }
 
 /** One page of the built game with a trace per tap. */
@@ -477,7 +541,7 @@ function percentile(values, p) {
 
 function tapTable(runs) {
   const labels = runs.map(([label]) => label);
-  const lines = [`${'tap'.padEnd(40)}${labels.map((l) => pad(`${l} ms`, 12)).join('')}   (events / style+layout / paint, gpu apart, after the frame)`];
+  const lines = [`${'tap'.padEnd(40)}${labels.map((l) => pad(`${l} ms`, 12)).join('')}   (events / style+layout / paint, gpu apart (+ the main thread's wait on it), after the frame)`];
   const longest = Math.max(...runs.map(([, r]) => r.taps.length));
   const names = runs.find(([, r]) => r.taps.length === longest)[1].taps.map((t) => t.name);
   // Match taps by name and order of appearance, so a tap missing from one run does not shift the rest.
@@ -489,7 +553,7 @@ function tapTable(runs) {
   for (const name of names) {
     const row = queues.map((q) => q.get(name)?.shift());
     const last = row.at(-1) ?? row.find(Boolean);
-    const detail = last ? `   (${round1(last.events)} / ${round1(last.style)} / ${round1(last.paint)}, gpu ${round1(last.gpu)}, after ${round1(last.after)})` : '';
+    const detail = last ? `   (${round1(last.events)} / ${round1(last.style)} / ${round1(last.paint)}, gpu ${round1(last.gpu)}${last.gpuWait >= 0.05 ? ` + wait ${round1(last.gpuWait)}` : ''}, after ${round1(last.after)})` : '';
     lines.push(`${name.padEnd(40)}${row.map((t) => pad(t ? round1(t.work) : '—', 12)).join('')}${detail}`);
   }
   return lines;
@@ -518,6 +582,7 @@ export async function run(kit) {
     lines.push(`${label}: ${r.taps.length} taps, median ${round1(percentile(works, 50))} ms, p98 ${round1(p98)} ms, max ${round1(max)} ms   (goal p98 ≤ 50, none over 100)`);
     if (over.length) lines.push(`  over 100 ms: ${over.join(', ')}`);
     for (const note of r.notes) lines.push(`  note: ${note}`);
+    if (process.env.TAPS_DETAIL) for (const t of r.taps) lines.push(`  ${t.name}: ${t.detail}`);
     figures[`${label}.p98`] = round1(p98);
     figures[`${label}.max`] = round1(max);
   }

@@ -3,7 +3,7 @@
 
 import { buyerNames } from './catalogs';
 import { RuleError, RuleMessages } from './errors';
-import { applyCash, checkCash, makeUid } from './money';
+import { applyCash, checkCash, groupedTheDeviceWay, groupInThrees, makeUid } from './money';
 import { itemName } from './selling';
 import type { BuyerChat, ChatMessage, GameState, OwnedItem } from './types';
 import { num } from './util';
@@ -20,7 +20,7 @@ export const MAX_COUNTER_ROUNDS = 3;
 
 /** "¥" and the amount rounded half up, grouped the zh-CN way, as `formatYuan` on the screens writes it. */
 function yuanGrouped(amount: number): string {
-  return `¥${(Math.round(amount) || 0).toLocaleString('zh-CN')}`;
+  return `¥${groupInThrees(Math.round(amount) || 0)}`;
 }
 
 /** A conversation with neither `done` nor `rejected`. */
@@ -113,7 +113,7 @@ export function counterOffer(state: GameState, chat: BuyerChat, price: number): 
   const rounds = num(chat.rounds) + 1;
   const max = num(chat.max, chat.offer);
   chat.rounds = rounds;
-  chat.messages.push({ text: `最低 ¥${price.toLocaleString()}，诚心要可以再商量`, offer: price, me: true });
+  chat.messages.push({ text: `最低 ¥${groupedTheDeviceWay(price)}，诚心要可以再商量`, offer: price, me: true });
   if (price <= max) {
     chat.offer = price;
     return { accept: true, text: '行，就按这个价，给我留着！', offer: price };

@@ -1,9 +1,31 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { applyCash, dailyOrderLimit, daysUntilPayday, levelOf, makeUid } from './money';
+import { applyCash, dailyOrderLimit, daysUntilPayday, groupedTheDeviceWay, levelOf, makeUid } from './money';
 import { newGame } from './state';
 import { expectRefusal } from './test-helpers';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('groupedTheDeviceWay', () => {
+  test.each([
+    ['zh-CN', '1,234,567'],
+    ['ja', '1,234,567'],
+    ['en-US', '1,234,567'],
+    ['de-DE', '1.234.567'],
+    ['fr-FR', '1\u202f234\u202f567'],
+  ])('on a %s device: %s, as its own number format writes it', (language, text) => {
+    vi.stubGlobal('navigator', { language });
+    const platform = vi.spyOn(Number.prototype, 'toLocaleString');
+    platform.mockImplementation(function (this: number) {
+      return new Intl.NumberFormat(language).format(this);
+    });
+    expect(groupedTheDeviceWay(1234567)).toBe(text);
+    // The zh-CN grouping is written by hand: no wait for the platform's locale data.
+    expect(platform).toHaveBeenCalledTimes(text.includes(',') ? 0 : 1);
+  });
+});
 
 describe('makeUid', () => {
   test('time in base 36, a hyphen and five random base-36 digits', () => {

@@ -4,6 +4,39 @@ import { RuleError, RuleMessages } from './errors';
 import type { GameState, LedgerEntry } from './types';
 import { num, ownsProperty, roundHalfUp } from './util';
 
+/** The digits of a whole number; past 1e21, the shortest ones that read back as it, then zeros. */
+function plainDigits(whole: number): string {
+  const [mantissa = '', exponent] = String(whole).split('e+');
+  if (exponent === undefined) return mantissa;
+  const significant = mantissa.replace('.', '');
+  return significant.padEnd(Number(exponent) + 1, '0');
+}
+
+/**
+ * A whole number in threes with commas, as zh-CN writes it. Done by hand: the platform's first
+ * number format loads its locale data, a long pause on a phone in the middle of a tap or of the
+ * first screen.
+ */
+export function groupInThrees(whole: number): string {
+  if (!Number.isFinite(whole)) return whole.toLocaleString('zh-CN');
+  const digits = plainDigits(Math.abs(whole));
+  let grouped = digits.slice(0, digits.length % 3 || 3);
+  for (let at = grouped.length; at < digits.length; at += 3) grouped += `,${digits.slice(at, at + 3)}`;
+  return whole < 0 ? `-${grouped}` : grouped;
+}
+
+/** Device languages that group whole numbers exactly as zh-CN does. */
+const groupsInThrees = /^(zh|ja|ko)(-|$)|^en(-(US|GB|CA|AU))?$/i;
+
+/**
+ * A whole number grouped by the device's own number format; by hand where that is the zh-CN
+ * grouping, so the common case never waits for the platform's locale data.
+ */
+export function groupedTheDeviceWay(whole: number): string {
+  const language = (globalThis as { navigator?: { language?: string } }).navigator?.language ?? '';
+  return groupsInThrees.test(language) ? groupInThrees(whole) : whole.toLocaleString();
+}
+
 /** The ledger keeps this many newest entries. */
 export const LEDGER_LIMIT = 100;
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { escapeMarkup, formatYuan, groupInThrees } from './format';
+import { groupInThrees } from '../rules';
+import { escapeMarkup, formatYuan } from './format';
 
 describe('formatYuan', () => {
   test.each([

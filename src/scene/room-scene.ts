@@ -35,7 +35,6 @@ import { pixelRatioFor } from './quality';
 import { roomBuilding } from './room-set';
 import { SceneClock } from './scene-clock';
 import { StackCardboard } from './stack-cardboard';
-import { holdStill } from './still-pieces';
 import { makeStage, revealStep, showLid, type StageSet } from './stage';
 
 export type SceneMode = 'room' | 'opening';
@@ -274,8 +273,6 @@ export class RoomScene {
         if (this.joined) this.cardboard = new StackCardboard(this.kit);
         this.stage.visible = false;
         this.scene.add(this.stage);
-        // The room stands still but for its door and the stack, which is rebuilt as it changes.
-        holdStill(this.scene, new Set<Object3D>([this.door, this.packages]));
         // After the graphics context comes back from a loss, the canvas is blank until drawn again.
         this.canvas.addEventListener('webglcontextrestored', () => this.invalidate());
         // A picture left out of date while the page was hidden is drawn when it is shown again.
@@ -444,8 +441,6 @@ export class RoomScene {
         if (!set) return;
         // The carton's walls and front tape stay put; its lid comes off for a reveal.
         if (this.joined) joinStaticPieces(set.openBox, isLidPiece);
-        // What a reveal moves: the flaps, the beam, the sparkles and the find.
-        holdStill(this.stage, new Set<Object3D>([...set.flaps, set.beam, set.sparkles, set.itemGroup]));
         this.stageSet = set;
         this.resetStage();
       },
@@ -588,8 +583,6 @@ export class RoomScene {
     const model = buildItemModel(item);
     // The find turns and bobs as a whole, so its parts can be drawn together.
     if (this.joined) joinStaticPieces(model);
-    // It turns and bobs with its group, its parts held in place.
-    holdStill(model);
     this.itemGroup.add(model);
     this.itemGroup.position.set(0, 2.6, 0);
     return model;
@@ -614,8 +607,6 @@ export class RoomScene {
       parcel.rotation.y = place.turn;
     }
     this.cardboard?.placeUnder(this.packages.children);
-    // The stack stays as laid out until it changes again.
-    holdStill(this.packages);
   }
 
   /** Starts the courier's walk; a walk already under way is replaced from its beginning. */
@@ -703,11 +694,7 @@ export class RoomScene {
   /** The courier, built on first use. */
   private courierParts(): Courier {
     const courier = (this.courierSet ??= buildCourier(this.kit));
-    if (!this.courierJoined) {
-      if (this.joined) joinCourier(courier);
-      // He walks, swings his legs and arms and lowers the parcel; the rest of him goes along.
-      holdStill(courier.group, new Set<Object3D>([courier.group, ...courier.legs, ...courier.arms, courier.carried]));
-    }
+    if (this.joined && !this.courierJoined) joinCourier(courier);
     this.courierJoined = true;
     return courier;
   }

@@ -3,7 +3,8 @@
 // For the courier's walk and a reveal's spin it reports the renderer main thread's work per frame
 // (every task between one frame callback and the next), the frame callback's own part, the
 // longest wait on a shader program being linked, and how many programs were linked meanwhile.
-// It also counts the frame callbacks of a room standing still.
+// It also counts the frame callbacks of a room standing still, and times frames that only clear
+// the canvas: the part of a frame's main-thread work that no change to the scene can take away.
 //   FRAMES_BEFORE=<commit> npm run bench -- frames   also measures that commit, side by side
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -189,6 +190,24 @@ async function measure(browser, url) {
     });
     await page.waitForTimeout(500);
     const still = await trace(page, cdp, () => {}, 2000);
+    // Frames that only clear the canvas to a new colour: what each drawn frame costs the main
+    // thread whatever the scene draws (the page's frame, and with the GPU switched off the copy
+    // of every new canvas picture the compositor takes).
+    const bare = await trace(page, cdp, () => {
+      const renderer = window.lab.scene.renderer;
+      const gl = renderer.getContext();
+      let n = 0;
+      const frame = () => {
+        gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+        gl.clearColor(0.2, 0.3, (n % 10) / 10, 1);
+        gl.clear(gl.COLOR_BUFFER_BIT);
+        if (++n < 40) requestAnimationFrame(frame);
+        // The renderer's record of the context's state no longer holds.
+        else renderer.resetState();
+      };
+      requestAnimationFrame(frame);
+    }, 3000);
+    await page.evaluate(() => window.lab.scene.invalidate());
     // Another room view made as the game's start-up did before (all at once), and in pieces.
     const atOnce = await trace(page, cdp, () => {
       const canvas = document.createElement('canvas');
@@ -200,7 +219,7 @@ async function measure(browser, url) {
     // The window takes in the background preparation that follows once the page is idle.
     const inPieces = await trace(page, cdp, () => window.lab.buildAnother?.(true) ?? null, 4000);
     await cdp.detach();
-    return { walk, reveal, secondReveal, still, atOnce, inPieces };
+    return { walk, reveal, secondReveal, still, bare, atOnce, inPieces };
   } finally {
     await context.close();
   }
@@ -287,6 +306,13 @@ export async function run({ browser, root, serveStatic }) {
           `  ${label.padEnd(13)} main thread per frame median ${ms(s.median)}, max ${ms(s.max)}; ` +
             `frame callback median ${ms(s.callback)}, max ${ms(s.callbackMax)}; longest link wait ${ms(s.stall)}, ` +
             `${s.linked} programs linked, ${s.frames} frames (apart: waiting on software GL ${ms(s.readback)} per frame)`,
+        );
+      }
+      {
+        const m = joined('bare');
+        f.bare = { median: median(m.perFrame), readback: median(m.readbacks), frames: m.perFrame.length };
+        lines.push(
+          `  bare frames   main thread per frame median ${ms(f.bare.median)} for frames that only clear the canvas, ${f.bare.frames} frames (apart: waiting on software GL ${ms(f.bare.readback)} per frame)`,
         );
       }
       f.stillCallbacks = Math.max(...runs.map((x) => x.still.callbacks.length));

@@ -89,6 +89,15 @@ describe('the room view draws only when its picture changes', () => {
     expect(cleared).toEqual({ draws: 1, sameAsForced: true });
   });
 
+  test('with calm motion a find held still is drawn once, not every frame, and spins again when calm motion ends', async () => {
+    const held = await drawsAfter("scene.setReducedMotion(true); scene.setMode('opening', 'box'); scene.open(items[12]); window.lab.realTime()", 8);
+    expect(held).toEqual({ draws: 1, sameAsForced: true });
+    const spinning = await drawsAfter('scene.setReducedMotion(false)', 8);
+    expect(spinning.draws).toBeGreaterThanOrEqual(8);
+    await game.page.evaluate(() => window.lab.freeze());
+    expect(await drawsAfter("scene.clear(); scene.setMode('room')")).toEqual({ draws: 1, sameAsForced: true });
+  });
+
   test('the courier is drawn every frame of his walk; the stack shown again is drawn once, then the room is still', async () => {
     const walking = await drawsAfter('scene.deliver(); window.lab.realTime()', 8);
     expect(walking.draws).toBeGreaterThanOrEqual(8);

@@ -482,7 +482,7 @@ export class RoomScene {
     if (moving || this.stale) this.draw();
     // A walk goes on in the background too (its end is due on time); a picture waiting for a
     // hidden page is drawn when the page is shown.
-    if (moving || this.walk || this.stageSet?.itemGroup.visible || (this.stale && !document.hidden)) this.askFrame();
+    if (moving || this.walk || (this.stageSet?.itemGroup.visible && !this.calm) || (this.stale && !document.hidden)) this.askFrame();
   }
 
   /** One frame's work without scheduling the next, drawn whether or not anything changed. */
@@ -503,7 +503,7 @@ export class RoomScene {
     if (this.renderer) this.askFrame();
   }
 
-  /** Moves the courier and the find on to this moment; true while either is moving (also in the frame a walk ends). */
+  /** Moves the courier and the find on to this moment; true while either is moving (also in the frame a walk ends); a find held still by calm motion is not. */
   private advance(): boolean {
     const t = this.clock.read();
     let moving = false;
@@ -514,7 +514,8 @@ export class RoomScene {
     const stage = this.stageSet;
     if (stage?.itemGroup.visible) {
       revealStep(stage, t, t - this.revealStart, this.calm);
-      moving = true;
+      // With calm motion the find stands still: it is drawn once, as any other change.
+      if (!this.calm) moving = true;
     }
     return moving;
   }

@@ -89,6 +89,44 @@ describe('the parcel stack', () => {
     expect(places[11]).toEqual([-0.7, 0.56, -1.55, 0.12]);
   });
 
+  test('a label painted from its copied printing matches one painted in full, pixel for pixel, bar code and all', async () => {
+    const result = await evaluate(() => {
+      const { paintShippingLabel, paintShippingLabelFast, shippingLabelBars } = window.lab.labels;
+      // A small generator of its own, so both paintings of a label get the same bar code.
+      const dice = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+      const surface = (flipped: boolean) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 256;
+        canvas.height = 190;
+        const ctx = canvas.getContext('2d')!;
+        // The room's pictures are painted upside down; the fast label must follow either way up.
+        if (flipped) {
+          ctx.translate(0, 190);
+          ctx.scale(1, -1);
+        }
+        return ctx;
+      };
+      const pixels = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, 256, 190).data;
+      const out: { flipped: boolean; seed: number; differing: number; bars: string }[] = [];
+      for (const flipped of [true, false, true])
+        for (const seed of [1, 99]) {
+          const full = surface(flipped);
+          paintShippingLabel(full, dice(seed));
+          const fast = surface(flipped);
+          paintShippingLabelFast(fast, shippingLabelBars(dice(seed)));
+          const a = pixels(full);
+          const b = pixels(fast);
+          let differing = 0;
+          for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+          out.push({ flipped, seed, differing, bars: shippingLabelBars(dice(seed)).join('') });
+        }
+      return out;
+    });
+    expect(result.map((r) => r.differing)).toEqual([0, 0, 0, 0, 0, 0]);
+    // Two boxes, two bar codes: the copied printing does not carry one box's code to the next.
+    expect(result[0]!.bars).not.toBe(result[1]!.bars);
+  });
+
   test('a tap on the stack hits, a tap on the empty floor misses, and the tip point sits 0.7 above box 0', async () => {
     const result = await evaluate(() => {
       const { scene, screenOf } = window.lab;

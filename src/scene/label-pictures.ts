@@ -3,7 +3,40 @@
 export const shippingLabelWidth = 256;
 export const shippingLabelHeight = 190;
 
-/** Every box gets its own bar code pattern from the game's uniform generator. */
+/** The label's printing, all but its bar code: the same on every box. */
+function paintLabelPrint(ctx: CanvasRenderingContext2D): void {
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = '#f2eee1';
+  ctx.fillRect(0, 0, 256, 190);
+  ctx.fillStyle = '#315c50';
+  ctx.fillRect(0, 0, 256, 30);
+  ctx.fillStyle = '#ffffff';
+  ctx.font = 'bold 19px sans-serif';
+  ctx.fillText('青禾来信', 12, 23);
+  ctx.fillStyle = '#333';
+  ctx.font = 'bold 22px monospace';
+  ctx.fillText('874-614 15', 15, 61);
+  ctx.font = '12px sans-serif';
+  ctx.fillText('好物已送达，请查收', 15, 87);
+  ctx.font = '12px monospace';
+  ctx.fillText('928173604128', 40, 174);
+}
+
+/** The bar code's strokes, left to right: 2 (wide) or 1 (thin) wide, one draw of the generator each. */
+export function shippingLabelBars(random: () => number = Math.random): Uint8Array {
+  const bars = new Uint8Array(57);
+  for (let i = 0; i < bars.length; i++) bars[i] = random() < 0.5 ? 2 : 1;
+  return bars;
+}
+
+/** The bar code, in the ink of the label's printing; it lies clear of the lines of text above and below. */
+function paintBars(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
+  ctx.fillStyle = '#333';
+  for (let i = 0; i < bars.length; i++) ctx.fillRect(12 + 4 * i, 110, bars[i] ?? 1, 40);
+}
+
+/** Every box gets its own bar code pattern from the game's uniform generator (painted in full). */
 export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => number = Math.random): void {
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -24,6 +57,57 @@ export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => 
   }
   ctx.font = '12px monospace';
   ctx.fillText('928173604128', 40, 174);
+}
+
+/** The label's printing without its bar code: the same on every box. */
+function paintLabelPrint(ctx: CanvasRenderingContext2D): void {
+  paintShippingLabel(ctx, () => 1);
+  // The bar code's band back to the paper (the lines of text lie clear of it).
+  ctx.fillStyle = '#f2eee1';
+  ctx.fillRect(12, 110, 228, 40);
+}
+
+/** The bar code's strokes, left to right: 2 (wide) or 1 (thin) wide, one draw of the generator each. */
+export function shippingLabelBars(random: () => number = Math.random): Uint8Array {
+  const bars = new Uint8Array(57);
+  for (let i = 0; i < bars.length; i++) bars[i] = random() < 0.5 ? 2 : 1;
+  return bars;
+}
+
+function paintBars(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
+  ctx.fillStyle = '#333';
+  for (let i = 0; i < bars.length; i++) ctx.fillRect(12 + 4 * i, 110, bars[i] ?? 1, 40);
+}
+
+/** The printing painted once, as the surface it is copied onto lies (its transform at that moment). */
+let labelPrint: { canvas: HTMLCanvasElement; transform: string } | undefined;
+
+/**
+ * The same label as `paintShippingLabel` paints with these bars, pixel for pixel, at a fraction of
+ * the cost: the text is set once and copied, only the bar code is painted on each box.
+ */
+export function paintShippingLabelFast(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
+  const m = ctx.getTransform();
+  const transform = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
+  if (!labelPrint || labelPrint.transform !== transform) {
+    const canvas = document.createElement('canvas');
+    canvas.width = shippingLabelWidth;
+    canvas.height = shippingLabelHeight;
+    const print = canvas.getContext('2d');
+    if (!print) {
+      paintLabelPrint(ctx);
+      paintBars(ctx, bars);
+      return;
+    }
+    print.setTransform(m);
+    paintLabelPrint(print);
+    labelPrint = { canvas, transform };
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(labelPrint.canvas, 0, 0);
+  ctx.restore();
+  paintBars(ctx, bars);
 }
 
 export const bagLabelWidth = 512;

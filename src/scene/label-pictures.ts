@@ -3,39 +3,6 @@
 export const shippingLabelWidth = 256;
 export const shippingLabelHeight = 190;
 
-/** The label's printing, all but its bar code: the same on every box. */
-function paintLabelPrint(ctx: CanvasRenderingContext2D): void {
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'alphabetic';
-  ctx.fillStyle = '#f2eee1';
-  ctx.fillRect(0, 0, 256, 190);
-  ctx.fillStyle = '#315c50';
-  ctx.fillRect(0, 0, 256, 30);
-  ctx.fillStyle = '#ffffff';
-  ctx.font = 'bold 19px sans-serif';
-  ctx.fillText('青禾来信', 12, 23);
-  ctx.fillStyle = '#333';
-  ctx.font = 'bold 22px monospace';
-  ctx.fillText('874-614 15', 15, 61);
-  ctx.font = '12px sans-serif';
-  ctx.fillText('好物已送达，请查收', 15, 87);
-  ctx.font = '12px monospace';
-  ctx.fillText('928173604128', 40, 174);
-}
-
-/** The bar code's strokes, left to right: 2 (wide) or 1 (thin) wide, one draw of the generator each. */
-export function shippingLabelBars(random: () => number = Math.random): Uint8Array {
-  const bars = new Uint8Array(57);
-  for (let i = 0; i < bars.length; i++) bars[i] = random() < 0.5 ? 2 : 1;
-  return bars;
-}
-
-/** The bar code, in the ink of the label's printing; it lies clear of the lines of text above and below. */
-function paintBars(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
-  ctx.fillStyle = '#333';
-  for (let i = 0; i < bars.length; i++) ctx.fillRect(12 + 4 * i, 110, bars[i] ?? 1, 40);
-}
-
 /** Every box gets its own bar code pattern from the game's uniform generator (painted in full). */
 export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => number = Math.random): void {
   ctx.textAlign = 'left';
@@ -74,6 +41,7 @@ export function shippingLabelBars(random: () => number = Math.random): Uint8Arra
   return bars;
 }
 
+/** The bar code, in the ink of the label's printing. */
 function paintBars(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
   ctx.fillStyle = '#333';
   for (let i = 0; i < bars.length; i++) ctx.fillRect(12 + 4 * i, 110, bars[i] ?? 1, 40);

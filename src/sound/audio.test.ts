@@ -325,6 +325,8 @@ describe('chimes', () => {
   });
 });
 
+type Rig = ReturnType<typeof rig>;
+
 describe('the synthesiser made ahead', () => {
   test('after the first touch, once idle: made silently, and the first chime plays on it', () => {
     const r = rig();
@@ -344,9 +346,9 @@ describe('the synthesiser made ahead', () => {
   });
 
   test.each([
-    ['sound is off', (r: ReturnType<typeof rig>) => (r.state.settings.sound = false)],
-    ['the page is hidden', (r: ReturnType<typeof rig>) => (r.page.hidden = true)],
-    ['the app is in the background', (r: ReturnType<typeof rig>) => r.page.appState(false)],
+    ['sound is off', (r: Rig): void => void (r.state.settings.sound = false)],
+    ['the page is hidden', (r: Rig): void => void (r.page.hidden = true)],
+    ['the app is in the background', (r: Rig): void => r.page.appState(false)],
   ] as const)('nothing is made ahead while %s', (_situation, away) => {
     const r = rig();
     r.audio.unlock();

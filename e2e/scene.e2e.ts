@@ -274,6 +274,47 @@ describe('the opening stage', () => {
     expect(r.flaps).toEqual([false, false]);
   });
 
+  test('a find whose model comes after the frame: the beam at once, the model after the next frame, none once cleared or replaced', async () => {
+    const r = await game.page.evaluate(async () => {
+      const { scene, items } = window.lab;
+      const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+      scene.setMode('opening', 'box');
+      const [first, second, third] = [items[3]!, items[10]!, items[20]!];
+      scene.open(first, { modelAfterFrame: true });
+      const atOnce = {
+        shown: [scene.itemGroup.visible, scene.beam.visible, scene.sparkles.visible],
+        lid: scene.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible),
+        children: scene.itemGroup.children.length,
+      };
+      await afterFrame();
+      const later = scene.itemGroup.children.map((c) => c.name);
+      // Another find before the frame: only it is built.
+      scene.open(second, { modelAfterFrame: true });
+      const emptied = scene.itemGroup.children.length;
+      scene.open(third, { modelAfterFrame: true });
+      await afterFrame();
+      const replaced = scene.itemGroup.children.map((c) => c.name);
+      // Cleared before the frame: nothing is built.
+      scene.open(first, { modelAfterFrame: true });
+      scene.clear();
+      await afterFrame();
+      const cleared = scene.itemGroup.children.length;
+      let message = '';
+      try {
+        scene.open({ ...first, type: 'jersey' }, { modelAfterFrame: true });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      return { atOnce, later, emptied, replaced, cleared, message, names: [first.name, third.name] };
+    });
+    expect(r.atOnce).toEqual({ shown: [true, true, true], lid: [false, false], children: 0 });
+    expect(r.later).toEqual([r.names[0]]);
+    expect(r.emptied).toBe(0);
+    expect(r.replaced).toEqual([r.names[1]]);
+    expect(r.cleared).toBe(0);
+    expect(r.message).toMatch(/^物品缺少对应模型：.+ \(jersey\)$/);
+  });
+
   test('a find without a model is refused as it is, leaving the find, beam and sparkles hidden', async () => {
     const r = await evaluate(() => {
       const { scene, items } = window.lab;

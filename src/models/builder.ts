@@ -73,6 +73,11 @@ export const modelRecipes: Readonly<Record<string, Recipe>> = Object.freeze({
   ...homeRecipes,
 });
 
+/** Whether the item's type has a model to build. */
+export function hasItemModel(item: ItemDef): boolean {
+  return supported.has(item.type) && modelRecipes[item.type] !== undefined;
+}
+
 export function buildItemModel(item: ItemDef): Group {
   const recipe = supported.has(item.type) ? modelRecipes[item.type] : undefined;
   if (!recipe) throw new Error(`物品缺少对应模型：${item.name} (${item.type})`);

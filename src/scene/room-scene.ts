@@ -22,7 +22,7 @@ import {
   type PointsMaterial,
   type Points,
 } from 'three';
-import { buildItemModel, disposeTree } from '../models';
+import { buildItemModel, disposeTree, hasItemModel } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
 import { applyCourierPose, buildCourier, joinCourier, resetCourier, type Courier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
@@ -141,6 +141,18 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 300);
 }
 
+/** Runs work in a task of its own right after the browser's next frame (whenever the page draws again). */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      work();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 function deviceRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
@@ -219,6 +231,8 @@ export class RoomScene {
   private standIns: ReturnType<typeof programStandIns> | undefined = undefined;
   /** Whether the shadow pass's shaders have been prepared. */
   private shadowsReady = false;
+  /** Counts the finds put on the stage and its clearings, so a model built after a frame knows whether it is still wanted. */
+  private itemTicket = 0;
 
   /**
    * Builds the whole room at once and starts its frame loop. Throws when the 3D renderer cannot
@@ -449,6 +463,7 @@ export class RoomScene {
 
   /** Nothing revealed: the find, the beam, the sparkles and the flaps hidden, the lid on. */
   private resetStage(): void {
+    this.itemTicket++;
     const set = this.stageParts();
     set.itemGroup.visible = false;
     set.beam.visible = false;
@@ -548,11 +563,34 @@ export class RoomScene {
     this.camera.updateMatrixWorld();
   }
 
-  /** Reveals a find on the stage. A type without a model is refused before anything is shown. */
-  open(item: ItemDef): void {
+  /**
+   * Reveals a find on the stage. A type without a model is refused before anything is shown.
+   * With `modelAfterFrame` the find's model is built in a task of its own once the frame showing
+   * the opened parcel, its beam and sparkles has gone: building a model takes a slow phone tens
+   * of milliseconds, and the tap that opened the parcel is answered first. The find grows in from
+   * nothing over its first half second either way.
+   */
+  open(item: ItemDef, options: { modelAfterFrame?: boolean } = {}): void {
     this.invalidate();
-    showLid(this.openBox, false);
-    this.makeItem(item);
+    if (options.modelAfterFrame) {
+      if (!hasItemModel(item)) throw new Error(`物品缺少对应模型：${item.name} (${item.type})`);
+      showLid(this.openBox, false);
+      this.emptyGroup(this.itemGroup);
+      const ticket = ++this.itemTicket;
+      afterNextFrame(() => {
+        // Not when the stage was cleared, reset or given another find meanwhile.
+        if (ticket !== this.itemTicket || !this.itemGroup.visible) return;
+        try {
+          this.makeItem(item);
+        } catch (error) {
+          // As at a reveal that builds at once: the card still comes, the stage stays empty.
+          console.error(error);
+        }
+      });
+    } else {
+      showLid(this.openBox, false);
+      this.makeItem(item);
+    }
     this.itemGroup.visible = true;
     this.beam.visible = true;
     this.sparkles.visible = true;
@@ -570,6 +608,7 @@ export class RoomScene {
 
   clear(): void {
     this.invalidate();
+    this.itemTicket++;
     const stage = this.stageSet;
     if (!stage) return;
     stage.itemGroup.visible = false;
@@ -579,6 +618,8 @@ export class RoomScene {
 
   makeItem(item: ItemDef): Group {
     this.invalidate();
+    // A model still to come after the frame gives way to this one.
+    this.itemTicket++;
     this.emptyGroup(this.itemGroup);
     const model = buildItemModel(item);
     // The find turns and bobs as a whole, so its parts can be drawn together.

@@ -127,6 +127,70 @@ describe('the parcel stack', () => {
     expect(result[0]!.bars).not.toBe(result[1]!.bars);
   });
 
+  test('a stack laid out again paints on its old label surfaces: the same pictures and draws of the dice as fresh ones, nothing left over', async () => {
+    const r = await evaluate(() => {
+      const { scene } = window.lab;
+      const real = Math.random;
+      let draws = 0;
+      // The dice of a seed, counted: the labels' bar codes and the 3D objects' names draw from them.
+      const seed = (from: number) => {
+        let a = from;
+        draws = 0;
+        Math.random = () => {
+          draws++;
+          a = (a * 1103515245 + 12345) % 2147483648;
+          return a / 2147483648;
+        };
+      };
+      const labels = () => {
+        const out: { surface: unknown; pixels: string }[] = [];
+        for (const parcel of scene.packages.children)
+          parcel.traverse((o) => {
+            const map = (o as { material?: { map?: { image: HTMLCanvasElement } } }).material?.map;
+            if (map) out.push({ surface: map.image, pixels: Array.from(map.image.getContext('2d')!.getImageData(0, 0, 256, 190).data).join() });
+          });
+        return out;
+      };
+      const textures = () => {
+        window.lab.step();
+        return window.lab.memory().textures;
+      };
+      try {
+        scene.updatePackages(0);
+        const empty = textures();
+        // Two boxes on fresh surfaces, then three, then two again on the old surfaces: the same seed gives the same.
+        seed(5);
+        scene.updatePackages(2);
+        const fresh = labels();
+        const freshDraws = draws;
+        seed(9);
+        scene.updatePackages(3);
+        const three = labels();
+        seed(5);
+        scene.updatePackages(2);
+        const again = labels();
+        const againDraws = draws;
+        seed(11);
+        scene.updatePackages(12);
+        const twelve = { labels: labels().length, textures: textures() - empty };
+        scene.updatePackages(0);
+        return {
+          draws: [freshDraws, againDraws],
+          same: again.map((l, i) => l.pixels === fresh[i]!.pixels),
+          onOldSurfaces: again.map((l, i) => l.surface === three[i]!.surface),
+          distinct: new Set(three.map((l) => l.pixels)).size,
+          twelve,
+          after: textures() - empty,
+        };
+      } finally {
+        Math.random = real;
+      }
+    });
+    expect(r.draws[0]).toBeGreaterThanOrEqual(2 * 57);
+    expect(r.draws[1]).toBe(r.draws[0]);
+    expect(r).toMatchObject({ same: [true, true], onOldSurfaces: [true, true], distinct: 3, twelve: { labels: 12, textures: 12 }, after: 0 });
+  });
+
   test('a tap on the stack hits, a tap on the empty floor misses, and the tip point sits 0.7 above box 0', async () => {
     const result = await evaluate(() => {
       const { scene, screenOf } = window.lab;

@@ -29,7 +29,7 @@ import { courierPoseAt, emptyCourierPose } from './courier-pose';
 import { joiningSteps, joinStaticPieces } from './joined-pieces';
 import { createKit, type Painter, type SceneKit } from './kit';
 import { programStandIns } from './program-stand-ins';
-import { addShippingLabel, isLidPiece, makeBox } from './parcel-box';
+import { addShippingLabel, isLidPiece, makeBox, shippingLabelSurface } from './parcel-box';
 import { parcelStackLayout } from './parcel-stack';
 import { pixelRatioFor } from './quality';
 import { roomBuilding } from './room-set';
@@ -231,6 +231,8 @@ export class RoomScene {
   private standIns: ReturnType<typeof programStandIns> | undefined = undefined;
   /** Whether the shadow pass's shaders have been prepared. */
   private shadowsReady = false;
+  /** The labels on the stack's boxes, whose surfaces the next layout of the stack paints on. */
+  private readonly stackLabels: Mesh[] = [];
   /** Counts the finds put on the stage and its clearings, so a model built after a frame knows whether it is still wanted. */
   private itemTicket = 0;
 
@@ -634,13 +636,16 @@ export class RoomScene {
     this.packageCount = count;
     this.invalidate();
     this.cardboard?.detach();
+    // The new boxes' labels are painted on the surfaces of the old ones: the same pictures, the
+    // same objects made and dice drawn as with new surfaces, without making them.
+    const surfaces = this.stackLabels.splice(0).flatMap((label) => shippingLabelSurface(label) ?? []);
     this.emptyGroup(this.packages);
     for (const place of parcelStackLayout(count)) {
       let parcel: Group;
       if (this.cardboard) {
         parcel = new Group();
         this.packages.add(parcel);
-        addShippingLabel(this.kit, parcel, true);
+        this.stackLabels.push(addShippingLabel(this.kit, parcel, true, surfaces.shift()));
       } else {
         parcel = makeBox(this.kit, this.packages, true);
       }

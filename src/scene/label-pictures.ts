@@ -47,6 +47,23 @@ function paintBars(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
   for (let i = 0; i < bars.length; i++) ctx.fillRect(12 + 4 * i, 110, bars[i] ?? 1, 40);
 }
 
+/**
+ * A surface of a label's size, ready to paint a label on: its pixels made (a fresh surface makes
+ * them at its first drawing) and the printing it will be given set ahead. No dice are drawn.
+ */
+export function blankShippingLabelSurface(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = shippingLabelWidth;
+  canvas.height = shippingLabelHeight;
+  const ctx = canvas.getContext('2d');
+  if (ctx) {
+    ctx.translate(0, shippingLabelHeight);
+    ctx.scale(1, -1);
+    paintShippingLabelFast(ctx, new Uint8Array(0));
+  }
+  return canvas;
+}
+
 /** The printing painted once, as the surface it is copied onto lies (its transform at that moment). */
 let labelPrint: { canvas: HTMLCanvasElement; transform: string } | undefined;
 

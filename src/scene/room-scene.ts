@@ -29,8 +29,9 @@ import { courierPoseAt, emptyCourierPose } from './courier-pose';
 import { joiningSteps, joinStaticPieces } from './joined-pieces';
 import { createKit, type Painter, type SceneKit } from './kit';
 import { programStandIns } from './program-stand-ins';
+import { blankShippingLabelSurface } from './label-pictures';
 import { addShippingLabel, isLidPiece, makeBox, shippingLabelSurface } from './parcel-box';
-import { parcelStackLayout } from './parcel-stack';
+import { parcelStackLayout, parcelStackMax } from './parcel-stack';
 import { pixelRatioFor } from './quality';
 import { roomBuilding } from './room-set';
 import { SceneClock } from './scene-clock';
@@ -233,6 +234,8 @@ export class RoomScene {
   private shadowsReady = false;
   /** The labels on the stack's boxes, whose surfaces the next layout of the stack paints on. */
   private readonly stackLabels: Mesh[] = [];
+  /** Label surfaces made ahead or let go, for boxes still to come; never more than a full stack's. */
+  private readonly spareSurfaces: HTMLCanvasElement[] = [];
   /** Counts the finds put on the stage and its clearings, so a model built after a frame knows whether it is still wanted. */
   private itemTicket = 0;
 
@@ -638,7 +641,7 @@ export class RoomScene {
     this.cardboard?.detach();
     // The new boxes' labels are painted on the surfaces of the old ones: the same pictures, the
     // same objects made and dice drawn as with new surfaces, without making them.
-    const surfaces = this.stackLabels.splice(0).flatMap((label) => shippingLabelSurface(label) ?? []);
+    const surfaces = [...this.stackLabels.splice(0).flatMap((label) => shippingLabelSurface(label) ?? []), ...this.spareSurfaces.splice(0)];
     this.emptyGroup(this.packages);
     for (const place of parcelStackLayout(count)) {
       let parcel: Group;
@@ -652,6 +655,7 @@ export class RoomScene {
       parcel.position.set(place.x, place.y, place.z);
       parcel.rotation.y = place.turn;
     }
+    this.spareSurfaces.push(...surfaces);
     this.cardboard?.placeUnder(this.packages.children);
   }
 
@@ -764,6 +768,13 @@ export class RoomScene {
     await yieldToPage();
     const courier = this.courierParts();
     await yieldToPage();
+    // The surfaces of a full stack's labels, so that the first purchase does not make them in its tap.
+    if (this.cardboard) {
+      while (this.stackLabels.length + this.spareSurfaces.length < parcelStackMax) {
+        this.spareSurfaces.push(blankShippingLabelSurface());
+        await yieldToPage();
+      }
+    }
     const { lit, shadows } = (this.standIns ??= programStandIns(this.cardboard?.mesh));
     const renderer = this.renderer;
     try {

@@ -19,7 +19,7 @@ export interface SceneKit {
   cyl(radius: number, height: number, colour: string, x: number, y: number, z: number, parent?: Object3D): Mesh<CylinderGeometry, MeshStandardMaterial>;
   /**
    * A picture painted at run time on a fresh 2D surface, as an sRGB texture; or on `surface`, a
-   * surface of that size whose picture was let go, painted over in full by `draw`.
+   * surface of this size whose picture was let go, painted over in full by `draw`.
    */
   texture(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void, surface?: HTMLCanvasElement): CanvasTexture;
 }
@@ -51,9 +51,9 @@ export function createKit(defaultParent: Object3D, painter: Painter = (paint) =>
       return mesh;
     },
     texture(width, height, draw, surface) {
-      const reused = surface !== undefined && surface.width === width && surface.height === height;
-      const canvas = reused ? surface : document.createElement('canvas');
-      if (!reused) {
+      let canvas = surface;
+      if (!canvas) {
+        canvas = document.createElement('canvas');
         canvas.width = width;
         canvas.height = height;
       }

@@ -56,11 +56,9 @@ export function blankShippingLabelSurface(): HTMLCanvasElement {
   canvas.width = shippingLabelWidth;
   canvas.height = shippingLabelHeight;
   const ctx = canvas.getContext('2d');
-  if (ctx) {
-    ctx.translate(0, shippingLabelHeight);
-    ctx.scale(1, -1);
-    paintShippingLabelFast(ctx, new Uint8Array(0));
-  }
+  // As the room's pictures lie: upside down.
+  ctx?.setTransform(1, 0, 0, -1, 0, shippingLabelHeight);
+  if (ctx) paintShippingLabelFast(ctx, new Uint8Array(0));
   return canvas;
 }
 
@@ -73,25 +71,19 @@ let labelPrint: { canvas: HTMLCanvasElement; transform: string } | undefined;
  */
 export function paintShippingLabelFast(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
   const m = ctx.getTransform();
-  const transform = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
-  if (!labelPrint || labelPrint.transform !== transform) {
+  const transform = String([m.a, m.b, m.c, m.d, m.e, m.f]);
+  if (labelPrint?.transform !== transform) {
     const canvas = document.createElement('canvas');
     canvas.width = shippingLabelWidth;
     canvas.height = shippingLabelHeight;
     const print = canvas.getContext('2d');
-    if (!print) {
-      paintLabelPrint(ctx);
-      paintBars(ctx, bars);
-      return;
-    }
-    print.setTransform(m);
-    paintLabelPrint(print);
+    print?.setTransform(m);
+    if (print) paintLabelPrint(print);
     labelPrint = { canvas, transform };
   }
-  ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(labelPrint.canvas, 0, 0);
-  ctx.restore();
+  ctx.setTransform(m);
   paintBars(ctx, bars);
 }
 

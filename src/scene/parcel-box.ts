@@ -61,8 +61,7 @@ export function addShippingLabel(kit: SceneKit, group: Object3D, small: boolean,
 }
 
 /** The surface a label made by `addShippingLabel` is painted on, to paint another label on once it is let go. */
-export function shippingLabelSurface(label: Object3D): HTMLCanvasElement | undefined {
-  const map = (label as Mesh).material instanceof MeshBasicMaterial ? ((label as Mesh).material as MeshBasicMaterial).map : null;
-  const image: unknown = map?.image;
-  return typeof HTMLCanvasElement !== 'undefined' && image instanceof HTMLCanvasElement ? image : undefined;
+export function shippingLabelSurface(label: Mesh): HTMLCanvasElement | undefined {
+  const image: unknown = (label.material as MeshBasicMaterial).map?.image;
+  return image instanceof HTMLCanvasElement ? image : undefined;
 }

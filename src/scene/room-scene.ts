@@ -22,7 +22,7 @@ import {
   type PointsMaterial,
   type Points,
 } from 'three';
-import { buildItemModel, disposeTree, hasItemModel } from '../models';
+import { buildItemModel, disposeTree, itemRecipe } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
 import { applyCourierPose, buildCourier, joinCourier, resetCourier, type Courier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
@@ -144,14 +144,7 @@ function whenIdle(work: () => void): void {
 
 /** Runs work in a task of its own right after the browser's next frame (whenever the page draws again). */
 function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      work();
-    };
-    channel.port2.postMessage(undefined);
-  });
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 function deviceRatio(): number {
@@ -578,7 +571,7 @@ export class RoomScene {
   open(item: ItemDef, options: { modelAfterFrame?: boolean } = {}): void {
     this.invalidate();
     if (options.modelAfterFrame) {
-      if (!hasItemModel(item)) throw new Error(`物品缺少对应模型：${item.name} (${item.type})`);
+      itemRecipe(item);
       showLid(this.openBox, false);
       this.emptyGroup(this.itemGroup);
       const ticket = ++this.itemTicket;

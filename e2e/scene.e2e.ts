@@ -89,6 +89,108 @@ describe('the parcel stack', () => {
     expect(places[11]).toEqual([-0.7, 0.56, -1.55, 0.12]);
   });
 
+  test('a label painted from its copied printing matches one painted in full, pixel for pixel, bar code and all', async () => {
+    const result = await evaluate(() => {
+      const { paintShippingLabel, paintShippingLabelFast, shippingLabelBars } = window.lab.labels;
+      // A small generator of its own, so both paintings of a label get the same bar code.
+      const dice = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+      const surface = (flipped: boolean) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 256;
+        canvas.height = 190;
+        const ctx = canvas.getContext('2d')!;
+        // The room's pictures are painted upside down; the fast label must follow either way up.
+        if (flipped) {
+          ctx.translate(0, 190);
+          ctx.scale(1, -1);
+        }
+        return ctx;
+      };
+      const pixels = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, 256, 190).data;
+      const out: { flipped: boolean; seed: number; differing: number; bars: string }[] = [];
+      for (const flipped of [true, false, true])
+        for (const seed of [1, 99]) {
+          const full = surface(flipped);
+          paintShippingLabel(full, dice(seed));
+          const fast = surface(flipped);
+          paintShippingLabelFast(fast, shippingLabelBars(dice(seed)));
+          const a = pixels(full);
+          const b = pixels(fast);
+          let differing = 0;
+          for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+          out.push({ flipped, seed, differing, bars: shippingLabelBars(dice(seed)).join('') });
+        }
+      return out;
+    });
+    expect(result.map((r) => r.differing)).toEqual([0, 0, 0, 0, 0, 0]);
+    // Two boxes, two bar codes: the copied printing does not carry one box's code to the next.
+    expect(result[0]!.bars).not.toBe(result[1]!.bars);
+  });
+
+  test('a stack laid out again paints on its old label surfaces: the same pictures and draws of the dice as fresh ones, nothing left over', async () => {
+    const r = await evaluate(() => {
+      const { scene } = window.lab;
+      const real = Math.random;
+      let draws = 0;
+      // The dice of a seed, counted: the labels' bar codes and the 3D objects' names draw from them.
+      const seed = (from: number) => {
+        let a = from;
+        draws = 0;
+        Math.random = () => {
+          draws++;
+          a = (a * 1103515245 + 12345) % 2147483648;
+          return a / 2147483648;
+        };
+      };
+      const labels = () => {
+        const out: { surface: unknown; pixels: string }[] = [];
+        for (const parcel of scene.packages.children)
+          parcel.traverse((o) => {
+            const map = (o as { material?: { map?: { image: HTMLCanvasElement } } }).material?.map;
+            if (map) out.push({ surface: map.image, pixels: Array.from(map.image.getContext('2d')!.getImageData(0, 0, 256, 190).data).join() });
+          });
+        return out;
+      };
+      const textures = () => {
+        window.lab.step();
+        return window.lab.memory().textures;
+      };
+      try {
+        scene.updatePackages(0);
+        const empty = textures();
+        // Two boxes on fresh surfaces, then three, then two again on the old surfaces: the same seed gives the same.
+        seed(5);
+        scene.updatePackages(2);
+        const fresh = labels();
+        const freshDraws = draws;
+        seed(9);
+        scene.updatePackages(3);
+        const three = labels();
+        seed(5);
+        scene.updatePackages(2);
+        const again = labels();
+        const againDraws = draws;
+        seed(11);
+        scene.updatePackages(12);
+        const twelve = { labels: labels().length, textures: textures() - empty };
+        scene.updatePackages(0);
+        return {
+          draws: [freshDraws, againDraws],
+          same: again.map((l, i) => l.pixels === fresh[i]!.pixels),
+          onOldSurfaces: again.map((l, i) => l.surface === three[i]!.surface),
+          distinct: new Set(three.map((l) => l.pixels)).size,
+          twelve,
+          after: textures() - empty,
+        };
+      } finally {
+        Math.random = real;
+      }
+    });
+    expect(r.draws[0]).toBeGreaterThanOrEqual(2 * 57);
+    expect(r.draws[1]).toBe(r.draws[0]);
+    expect(r).toMatchObject({ same: [true, true], onOldSurfaces: [true, true], distinct: 3, twelve: { labels: 12, textures: 12 }, after: 0 });
+  });
+
   test('a tap on the stack hits, a tap on the empty floor misses, and the tip point sits 0.7 above box 0', async () => {
     const result = await evaluate(() => {
       const { scene, screenOf } = window.lab;
@@ -234,6 +336,47 @@ describe('the opening stage', () => {
     expect(r.flapsAfterClear).toEqual([true, true]);
     expect(r.lid).toEqual([true, true]);
     expect(r.flaps).toEqual([false, false]);
+  });
+
+  test('a find whose model comes after the frame: the beam at once, the model after the next frame, none once cleared or replaced', async () => {
+    const r = await game.page.evaluate(async () => {
+      const { scene, items } = window.lab;
+      const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+      scene.setMode('opening', 'box');
+      const [first, second, third] = [items[3]!, items[10]!, items[20]!];
+      scene.open(first, { modelAfterFrame: true });
+      const atOnce = {
+        shown: [scene.itemGroup.visible, scene.beam.visible, scene.sparkles.visible],
+        lid: scene.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible),
+        children: scene.itemGroup.children.length,
+      };
+      await afterFrame();
+      const later = scene.itemGroup.children.map((c) => c.name);
+      // Another find before the frame: only it is built.
+      scene.open(second, { modelAfterFrame: true });
+      const emptied = scene.itemGroup.children.length;
+      scene.open(third, { modelAfterFrame: true });
+      await afterFrame();
+      const replaced = scene.itemGroup.children.map((c) => c.name);
+      // Cleared before the frame: nothing is built.
+      scene.open(first, { modelAfterFrame: true });
+      scene.clear();
+      await afterFrame();
+      const cleared = scene.itemGroup.children.length;
+      let message = '';
+      try {
+        scene.open({ ...first, type: 'jersey' }, { modelAfterFrame: true });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      return { atOnce, later, emptied, replaced, cleared, message, names: [first.name, third.name] };
+    });
+    expect(r.atOnce).toEqual({ shown: [true, true, true], lid: [false, false], children: 0 });
+    expect(r.later).toEqual([r.names[0]]);
+    expect(r.emptied).toBe(0);
+    expect(r.replaced).toEqual([r.names[1]]);
+    expect(r.cleared).toBe(0);
+    expect(r.message).toMatch(/^物品缺少对应模型：.+ \(jersey\)$/);
   });
 
   test('a find without a model is refused as it is, leaving the find, beam and sparkles hidden', async () => {

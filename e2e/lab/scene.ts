@@ -5,6 +5,7 @@ import { BoxGeometry, CanvasTexture, Mesh, Raycaster, Vector2, Vector3, type Mat
 import { itemCatalog } from '../../src/rules';
 import { createRoomScene, RoomScene } from '../../src/scene';
 import { joinedPieceAt, showsPicture } from '../../src/scene/joined-pieces';
+import { paintShippingLabel, paintShippingLabelFast, shippingLabelBars } from '../../src/scene/label-pictures';
 
 const query = new URLSearchParams(location.search);
 
@@ -69,6 +70,7 @@ function screenOf(x: number, y: number, z: number) {
 const lab = {
   scene,
   items: itemCatalog,
+  labels: { paintShippingLabel, paintShippingLabelFast, shippingLabelBars },
   /** Holds the clock still and takes a frame, so the scene's last reading is this moment. */
   freeze() {
     fakeMs = labNow();

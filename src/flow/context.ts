@@ -14,8 +14,12 @@ export type RoomContainer = 'bag' | 'box';
  */
 export interface RoomView {
   setMode(mode: RoomMode, container?: RoomContainer): void;
-  /** Shows the find on the stage; throws for a type without a model, before anything is shown. */
-  open(item: ItemDef): void;
+  /**
+   * Shows the find on the stage; throws for a type without a model, before anything is shown.
+   * With `modelAfterFrame` the find's model may come just after the next frame, which then shows
+   * the opened parcel and its beam without holding up the tap.
+   */
+  open(item: ItemDef, options?: { modelAfterFrame?: boolean }): void;
   clear(): void;
   deliver(): void;
   updatePackages(count: number): void;

@@ -144,6 +144,8 @@ describe('the reveal', () => {
     expect(game.chimes).toEqual([3]);
     expect(game.fake.open).toHaveBeenCalledTimes(1);
     expect(game.fake.open.mock.calls[0]?.[0]).toMatchObject({ id: 17, rarity: 3 });
+    // The tap is answered before the find's model is built.
+    expect(game.fake.open.mock.calls[0]?.[1]).toEqual({ modelAfterFrame: true });
     expect(byId('flash').classList.contains('is-flashing')).toBe(true);
     expect(textOf(byId('openingControls'))).toBe('开出来了！');
     expect(byId('openingControls').querySelector('button, .progress')).toBeNull();

@@ -120,7 +120,8 @@ export function revealParcel(game: Game): void {
  */
 function showOnStage(game: Game, def: ItemDef): void {
   try {
-    game.scene?.open(def);
+    // The tap is answered by the opened parcel and its beam; the find's model follows a frame later.
+    game.scene?.open(def, { modelAfterFrame: true });
   } catch (error) {
     console.error(error);
   }

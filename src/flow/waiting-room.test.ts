@@ -82,7 +82,7 @@ test('after arrival every call goes to the room as it is made', () => {
   const room = recordingRoom();
   waiting.arrive(room);
   waiting.setMode('opening', 'box');
-  waiting.open(find);
+  waiting.open(find, { modelAfterFrame: true });
   waiting.clear();
   waiting.deliver();
   waiting.updatePackages(5);
@@ -91,7 +91,7 @@ test('after arrival every call goes to the room as it is made', () => {
   expect(waiting.parcelScreenPoint()).toEqual({ x: 1, y: 2 });
   expect(room.calls).toEqual([
     ['setMode', 'opening', 'box'],
-    ['open', find],
+    ['open', find, { modelAfterFrame: true }],
     ['clear'],
     ['deliver'],
     ['updatePackages', 5],

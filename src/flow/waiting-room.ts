@@ -22,8 +22,8 @@ export class WaitingRoom implements RoomView {
     this.shown = null;
   }
 
-  open(item: ItemDef): void {
-    if (this.room) return this.room.open(item);
+  open(item: ItemDef, options?: { modelAfterFrame?: boolean }): void {
+    if (this.room) return this.room.open(item, options);
     this.shown = item;
   }
 

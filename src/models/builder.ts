@@ -73,9 +73,15 @@ export const modelRecipes: Readonly<Record<string, Recipe>> = Object.freeze({
   ...homeRecipes,
 });
 
-export function buildItemModel(item: ItemDef): Group {
+/** The recipe of the item's type; throws for a type without a model. */
+export function itemRecipe(item: ItemDef): Recipe {
   const recipe = supported.has(item.type) ? modelRecipes[item.type] : undefined;
   if (!recipe) throw new Error(`物品缺少对应模型：${item.name} (${item.type})`);
+  return recipe;
+}
+
+export function buildItemModel(item: ItemDef): Group {
+  const recipe = itemRecipe(item);
   const root = new Group();
   root.name = item.name;
   root.userData = { itemId: item.id, itemType: item.type };

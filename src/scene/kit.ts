@@ -17,8 +17,11 @@ export interface SceneKit {
   box(width: number, height: number, depth: number, colour: string, x?: number, y?: number, z?: number, parent?: Object3D): Mesh<BoxGeometry, MeshStandardMaterial>;
   /** An upright closed cylinder of 32 segments, casting and receiving shadows. */
   cyl(radius: number, height: number, colour: string, x: number, y: number, z: number, parent?: Object3D): Mesh<CylinderGeometry, MeshStandardMaterial>;
-  /** A picture painted at run time on a fresh 2D surface, as an sRGB texture. */
-  texture(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void): CanvasTexture;
+  /**
+   * A picture painted at run time on a fresh 2D surface, as an sRGB texture; or on `surface`, a
+   * surface of this size whose picture was let go, painted over in full by `draw`.
+   */
+  texture(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void, surface?: HTMLCanvasElement): CanvasTexture;
 }
 
 /**
@@ -47,16 +50,20 @@ export function createKit(defaultParent: Object3D, painter: Painter = (paint) =>
       parent.add(mesh);
       return mesh;
     },
-    texture(width, height, draw) {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
+    texture(width, height, draw, surface) {
+      let canvas = surface;
+      if (!canvas) {
+        canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+      }
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('2D drawing surface unavailable');
       const tex = new CanvasTexture(canvas);
       painter(() => {
         // Painted upside down, so the picture goes to the graphics card row for row as it lies:
         // turning it over on the way costs more than the copy itself.
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.translate(0, height);
         ctx.scale(1, -1);
         draw(ctx);

@@ -3,7 +3,7 @@
 export const shippingLabelWidth = 256;
 export const shippingLabelHeight = 190;
 
-/** Every box gets its own bar code pattern from the game's uniform generator. */
+/** Every box gets its own bar code pattern from the game's uniform generator (painted in full). */
 export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => number = Math.random): void {
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -24,6 +24,67 @@ export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => 
   }
   ctx.font = '12px monospace';
   ctx.fillText('928173604128', 40, 174);
+}
+
+/** The label's printing without its bar code: the same on every box. */
+function paintLabelPrint(ctx: CanvasRenderingContext2D): void {
+  paintShippingLabel(ctx, () => 1);
+  // The bar code's band back to the paper (the lines of text lie clear of it).
+  ctx.fillStyle = '#f2eee1';
+  ctx.fillRect(12, 110, 228, 40);
+}
+
+/** The bar code's strokes, left to right: 2 (wide) or 1 (thin) wide, one draw of the generator each. */
+export function shippingLabelBars(random: () => number = Math.random): Uint8Array {
+  const bars = new Uint8Array(57);
+  for (let i = 0; i < bars.length; i++) bars[i] = random() < 0.5 ? 2 : 1;
+  return bars;
+}
+
+/** The bar code, in the ink of the label's printing. */
+function paintBars(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
+  ctx.fillStyle = '#333';
+  for (let i = 0; i < bars.length; i++) ctx.fillRect(12 + 4 * i, 110, bars[i] ?? 1, 40);
+}
+
+/**
+ * A surface of a label's size, ready to paint a label on: its pixels made (a fresh surface makes
+ * them at its first drawing) and the printing it will be given set ahead. No dice are drawn.
+ */
+export function blankShippingLabelSurface(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = shippingLabelWidth;
+  canvas.height = shippingLabelHeight;
+  const ctx = canvas.getContext('2d');
+  // As the room's pictures lie: upside down.
+  ctx?.setTransform(1, 0, 0, -1, 0, shippingLabelHeight);
+  if (ctx) paintShippingLabelFast(ctx, new Uint8Array(0));
+  return canvas;
+}
+
+/** The printing painted once, as the surface it is copied onto lies (its transform at that moment). */
+let labelPrint: { canvas: HTMLCanvasElement; transform: string } | undefined;
+
+/**
+ * The same label as `paintShippingLabel` paints with these bars, pixel for pixel, at a fraction of
+ * the cost: the text is set once and copied, only the bar code is painted on each box.
+ */
+export function paintShippingLabelFast(ctx: CanvasRenderingContext2D, bars: Uint8Array): void {
+  const m = ctx.getTransform();
+  const transform = String([m.a, m.b, m.c, m.d, m.e, m.f]);
+  if (labelPrint?.transform !== transform) {
+    const canvas = document.createElement('canvas');
+    canvas.width = shippingLabelWidth;
+    canvas.height = shippingLabelHeight;
+    const print = canvas.getContext('2d');
+    print?.setTransform(m);
+    if (print) paintLabelPrint(print);
+    labelPrint = { canvas, transform };
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(labelPrint.canvas, 0, 0);
+  ctx.setTransform(m);
+  paintBars(ctx, bars);
 }
 
 export const bagLabelWidth = 512;

@@ -2,7 +2,7 @@
 // arms, large and open-walled for the carton on the opening stage.
 import { Group, Mesh, MeshBasicMaterial, PlaneGeometry, type Object3D } from 'three';
 import type { SceneKit } from './kit';
-import { paintShippingLabel, shippingLabelHeight, shippingLabelWidth } from './label-pictures';
+import { paintShippingLabelFast, shippingLabelBars, shippingLabelHeight, shippingLabelWidth } from './label-pictures';
 
 /** Marks the lid and its tape, which a carton reveal takes off and the next parcel puts back. */
 export function isLidPiece(obj: Object3D): boolean {
@@ -41,12 +41,27 @@ export function addCardboard(kit: SceneKit, group: Object3D, small: boolean): vo
   box(0.14 * w, h, 0.012, '#ead39a', 0, h / 2, d / 2 + 0.01, group);
 }
 
-/** The printed shipping label on the box's front, with a bar code of its own. */
-export function addShippingLabel(kit: SceneKit, group: Object3D, small: boolean): Mesh {
+/**
+ * The printed shipping label on the box's front, with a bar code of its own; painted on `surface`
+ * when given, the surface of a label let go (a fresh one costs a slow phone a while to make).
+ */
+export function addShippingLabel(kit: SceneKit, group: Object3D, small: boolean, surface?: HTMLCanvasElement): Mesh {
   const { w, h, d } = boxSize(small);
-  const picture = kit.texture(shippingLabelWidth, shippingLabelHeight, (ctx) => paintShippingLabel(ctx));
+  const picture = kit.texture(
+    shippingLabelWidth,
+    shippingLabelHeight,
+    // The bar code draws from the generator when the label is painted, as it always has.
+    (ctx) => paintShippingLabelFast(ctx, shippingLabelBars()),
+    surface,
+  );
   const label = new Mesh(new PlaneGeometry(0.6 * w, 0.59 * h), new MeshBasicMaterial({ map: picture }));
   label.position.set(0, 0.45 * h, d / 2 + 0.017);
   group.add(label);
   return label;
+}
+
+/** The surface a label made by `addShippingLabel` is painted on, to paint another label on once it is let go. */
+export function shippingLabelSurface(label: Mesh): HTMLCanvasElement | undefined {
+  const image: unknown = (label.material as MeshBasicMaterial).map?.image;
+  return image instanceof HTMLCanvasElement ? image : undefined;
 }

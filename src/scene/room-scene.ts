@@ -22,15 +22,16 @@ import {
   type PointsMaterial,
   type Points,
 } from 'three';
-import { buildItemModel, disposeTree } from '../models';
+import { buildItemModel, disposeTree, itemRecipe } from '../models';
 import { rarityColors, type ItemDef } from '../rules';
 import { applyCourierPose, buildCourier, joinCourier, resetCourier, type Courier } from './courier';
 import { courierPoseAt, emptyCourierPose } from './courier-pose';
 import { joiningSteps, joinStaticPieces } from './joined-pieces';
 import { createKit, type Painter, type SceneKit } from './kit';
 import { programStandIns } from './program-stand-ins';
-import { addShippingLabel, isLidPiece, makeBox } from './parcel-box';
-import { parcelStackLayout } from './parcel-stack';
+import { blankShippingLabelSurface } from './label-pictures';
+import { addShippingLabel, isLidPiece, makeBox, shippingLabelSurface } from './parcel-box';
+import { parcelStackLayout, parcelStackMax } from './parcel-stack';
 import { pixelRatioFor } from './quality';
 import { roomBuilding } from './room-set';
 import { SceneClock } from './scene-clock';
@@ -141,6 +142,11 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 300);
 }
 
+/** Runs work in a task of its own right after the browser's next frame (whenever the page draws again). */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 function deviceRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
@@ -219,6 +225,12 @@ export class RoomScene {
   private standIns: ReturnType<typeof programStandIns> | undefined = undefined;
   /** Whether the shadow pass's shaders have been prepared. */
   private shadowsReady = false;
+  /** The labels on the stack's boxes, whose surfaces the next layout of the stack paints on. */
+  private readonly stackLabels: Mesh[] = [];
+  /** Label surfaces made ahead or let go, for boxes still to come; never more than a full stack's. */
+  private readonly spareSurfaces: HTMLCanvasElement[] = [];
+  /** Counts the finds put on the stage and its clearings, so a model built after a frame knows whether it is still wanted. */
+  private itemTicket = 0;
 
   /**
    * Builds the whole room at once and starts its frame loop. Throws when the 3D renderer cannot
@@ -449,6 +461,7 @@ export class RoomScene {
 
   /** Nothing revealed: the find, the beam, the sparkles and the flaps hidden, the lid on. */
   private resetStage(): void {
+    this.itemTicket++;
     const set = this.stageParts();
     set.itemGroup.visible = false;
     set.beam.visible = false;
@@ -549,11 +562,34 @@ export class RoomScene {
     this.camera.updateMatrixWorld();
   }
 
-  /** Reveals a find on the stage. A type without a model is refused before anything is shown. */
-  open(item: ItemDef): void {
+  /**
+   * Reveals a find on the stage. A type without a model is refused before anything is shown.
+   * With `modelAfterFrame` the find's model is built in a task of its own once the frame showing
+   * the opened parcel, its beam and sparkles has gone: building a model takes a slow phone tens
+   * of milliseconds, and the tap that opened the parcel is answered first. The find grows in from
+   * nothing over its first half second either way.
+   */
+  open(item: ItemDef, options: { modelAfterFrame?: boolean } = {}): void {
     this.invalidate();
-    showLid(this.openBox, false);
-    this.makeItem(item);
+    if (options.modelAfterFrame) {
+      itemRecipe(item);
+      showLid(this.openBox, false);
+      this.emptyGroup(this.itemGroup);
+      const ticket = ++this.itemTicket;
+      afterNextFrame(() => {
+        // Not when the stage was cleared, reset or given another find meanwhile.
+        if (ticket !== this.itemTicket || !this.itemGroup.visible) return;
+        try {
+          this.makeItem(item);
+        } catch (error) {
+          // As at a reveal that builds at once: the card still comes, the stage stays empty.
+          console.error(error);
+        }
+      });
+    } else {
+      showLid(this.openBox, false);
+      this.makeItem(item);
+    }
     this.itemGroup.visible = true;
     this.beam.visible = true;
     this.sparkles.visible = true;
@@ -571,6 +607,7 @@ export class RoomScene {
 
   clear(): void {
     this.invalidate();
+    this.itemTicket++;
     const stage = this.stageSet;
     if (!stage) return;
     stage.itemGroup.visible = false;
@@ -580,6 +617,8 @@ export class RoomScene {
 
   makeItem(item: ItemDef): Group {
     this.invalidate();
+    // A model still to come after the frame gives way to this one.
+    this.itemTicket++;
     this.emptyGroup(this.itemGroup);
     const model = buildItemModel(item);
     // The find turns and bobs as a whole, so its parts can be drawn together.
@@ -594,19 +633,23 @@ export class RoomScene {
     this.packageCount = count;
     this.invalidate();
     this.cardboard?.detach();
+    // The new boxes' labels are painted on the surfaces of the old ones: the same pictures, the
+    // same objects made and dice drawn as with new surfaces, without making them.
+    const surfaces = [...this.stackLabels.splice(0).flatMap((label) => shippingLabelSurface(label) ?? []), ...this.spareSurfaces.splice(0)];
     this.emptyGroup(this.packages);
     for (const place of parcelStackLayout(count)) {
       let parcel: Group;
       if (this.cardboard) {
         parcel = new Group();
         this.packages.add(parcel);
-        addShippingLabel(this.kit, parcel, true);
+        this.stackLabels.push(addShippingLabel(this.kit, parcel, true, surfaces.shift()));
       } else {
         parcel = makeBox(this.kit, this.packages, true);
       }
       parcel.position.set(place.x, place.y, place.z);
       parcel.rotation.y = place.turn;
     }
+    this.spareSurfaces.push(...surfaces);
     this.cardboard?.placeUnder(this.packages.children);
   }
 
@@ -719,6 +762,13 @@ export class RoomScene {
     await yieldToPage();
     const courier = this.courierParts();
     await yieldToPage();
+    // The surfaces of a full stack's labels, so that the first purchase does not make them in its tap.
+    if (this.cardboard) {
+      while (this.stackLabels.length + this.spareSurfaces.length < parcelStackMax) {
+        this.spareSurfaces.push(blankShippingLabelSurface());
+        await yieldToPage();
+      }
+    }
     const { lit, shadows } = (this.standIns ??= programStandIns(this.cardboard?.mesh));
     const renderer = this.renderer;
     try {

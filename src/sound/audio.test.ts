@@ -126,6 +126,8 @@ function rig(settings: Partial<Record<keyof GameSettings, unknown>> = {}, synthF
   const music = new FakeMusic();
   const page = new FakePage();
   const synths: FakeSynth[] = [];
+  // Idle-time work waits here until a test runs it.
+  const idle: (() => void)[] = [];
   const audio = new GameAudio(
     () => state.settings,
     (text) => notices.push(text),
@@ -138,10 +140,12 @@ function rig(settings: Partial<Record<keyof GameSettings, unknown>> = {}, synthF
         synths.push(synth);
         return synth;
       },
+      whenIdle: (work) => idle.push(work),
     },
   );
   audio.loadMusic();
-  return { audio, state, notices, music, page, synths, synth: () => synths[0]! };
+  const runIdle = () => idle.splice(0).forEach((work) => work());
+  return { audio, state, notices, music, page, synths, synth: () => synths[0]!, runIdle };
 }
 
 const chord = [523.25, 659.25, 783.99];
@@ -318,6 +322,57 @@ describe('chimes', () => {
     audio.playChime(1);
     expect(synths).toHaveLength(1);
     expect(synths[0]!.resumes).toBeGreaterThanOrEqual(2);
+  });
+});
+
+type Rig = ReturnType<typeof rig>;
+
+describe('the synthesiser made ahead', () => {
+  test('after the first touch, once idle: made silently, and the first chime plays on it', () => {
+    const r = rig();
+    r.audio.unlock();
+    expect(r.synths).toHaveLength(0);
+    r.runIdle();
+    expect(r.synths).toHaveLength(1);
+    const made = r.synth();
+    // The voice made ahead goes nowhere and never starts.
+    expect([...made.oscillators, ...made.gains].every((node) => node.outputs.length === 0)).toBe(true);
+    expect(made.oscillators.every((osc) => osc.startedAt === undefined)).toBe(true);
+    r.audio.playChime(2);
+    expect(r.synths).toHaveLength(1);
+    const voices = made.oscillators.slice(1);
+    expect(voices.map((osc) => [osc.frequency.value, osc.outputs.length, typeof osc.startedAt])).toEqual(chord.map((f) => [f, 1, 'number']));
+    expect(made.resumes).toBeGreaterThanOrEqual(1);
+  });
+
+  test.each([
+    ['sound is off', (r: Rig): void => void (r.state.settings.sound = false)],
+    ['the page is hidden', (r: Rig): void => void (r.page.hidden = true)],
+    ['the app is in the background', (r: Rig): void => r.page.appState(false)],
+  ] as const)('nothing is made ahead while %s', (_situation, away) => {
+    const r = rig();
+    r.audio.unlock();
+    away(r);
+    r.runIdle();
+    expect(r.synths).toHaveLength(0);
+  });
+
+  test('a chime before the idle moment makes its own, and the idle moment makes no second', () => {
+    const r = rig();
+    r.audio.unlock();
+    r.audio.playChime(0);
+    r.runIdle();
+    expect(r.synths).toHaveLength(1);
+    expect(r.synth().oscillators).toHaveLength(1);
+  });
+
+  test('a synthesiser that cannot be made ahead is left to the chime, which tells the test button of it', () => {
+    const r = rig({}, true);
+    r.audio.unlock();
+    expect(() => r.runIdle()).not.toThrow();
+    expect(r.audio.ctx).toBeNull();
+    expect(r.audio.effect(3, true)).toBe(false);
+    expect(r.notices).toEqual(['当前浏览器无法播放音效']);
   });
 });
 

@@ -91,6 +91,8 @@ export interface GameAudioOptions {
   page?: PageState;
   makeMusic?: () => MusicPlayer;
   makeSynth?: () => ToneSynth;
+  /** Runs work when the page is next idle; the synthesiser is made ahead of the first chime this way. */
+  whenIdle?: (work: () => void) => void;
 }
 
 interface Voice {
@@ -100,6 +102,11 @@ interface Voice {
 
 function browserPage(): PageState {
   return typeof document === 'undefined' ? { hidden: false, addEventListener: () => {} } : document;
+}
+
+function browserIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 300);
 }
 
 function browserSynth(): ToneSynth {
@@ -137,12 +144,14 @@ export class GameAudio {
 
   private readonly page: PageState;
   private readonly makeSynth: () => ToneSynth;
+  private readonly whenIdle: (work: () => void) => void;
 
   constructor(settings: () => GameSettings, notice: (text: string) => void, options: GameAudioOptions = {}) {
     this.settings = settings;
     this.notice = notice;
     this.page = options.page ?? browserPage();
     this.makeSynth = options.makeSynth ?? browserSynth;
+    this.whenIdle = options.whenIdle ?? browserIdle;
 
     this.music = options.makeMusic?.() ?? new Audio();
     this.music.addEventListener('error', () => {
@@ -178,6 +187,26 @@ export class GameAudio {
     if (this.unlocked) return;
     this.unlocked = true;
     this.sync();
+    this.whenIdle(() => this.prepareSynth());
+  }
+
+  /**
+   * Makes the synthesiser while the page is idle after the first touch, so that the first chime
+   * (a purchase, a find) does not make it in the middle of the tap: making it and its first voice
+   * takes a slow phone's page over ten milliseconds. Nothing is made while sound is off or away.
+   */
+  private prepareSynth(): void {
+    if (this.ctx || !this.settings().sound || this.away) return;
+    try {
+      const ctx = this.makeSynth();
+      // The first voice made on a synthesiser is the slow one: one is made and let go, never
+      // connected or started, so it makes no sound.
+      ctx.createOscillator();
+      ctx.createGain();
+      this.ctx = ctx;
+    } catch {
+      // The first chime tries again, and tells the test button's player if it fails.
+    }
   }
 
   /** Brings music and synthesiser in line with the settings, the page's visibility and the app's state. */

@@ -4,6 +4,7 @@ import { draw } from './draw';
 import { closeModal, frameElement } from './frame';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
+import { warmScreensLater } from './screen-warm';
 import { screens } from './screens';
 
 export const phoneScreens: readonly PhoneScreen[] = [
@@ -67,6 +68,7 @@ export function openPhone(game: Game, screen: PhoneScreen = 'home'): void {
   frameElement('roomControls').hidden = true;
   navigate(game, screen);
   warmFontsLater();
+  warmScreensLater(game);
 }
 
 /** Hides the phone and resets it to the home screen without drawing anything. */

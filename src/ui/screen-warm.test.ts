@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { newGame, type OwnedItem } from '../rules';
+import { warmedScreens, warmScreen, warmScreensLater } from './screen-warm';
+import { screens } from './screens';
+import { byId, mountFrame, testGame } from './test-frame';
+import { navigate, openPhone } from './phone';
+
+/** A game with enough finds in stock that the market draws its long list, which follows the phone's scrolling. */
+function stockedGame() {
+  const state = newGame();
+  state.inventory = Array.from({ length: 60 }, (_, n): OwnedItem => ({ uid: `f${n}`, def: 6, value: 32 + n, condition: '全新', status: 'stock', fake: false, auth: false }));
+  state.catalog = [6];
+  return testGame(state);
+}
+
+beforeEach(() => {
+  // The phone's own drawing ahead waits for timers that these tests never run.
+  vi.useFakeTimers();
+  mountFrame();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+describe('drawing a screen ahead', () => {
+  test.each(warmedScreens)('%s: drawn and taken away, the page, the game and the phone left as they were', (screen) => {
+    const game = stockedGame();
+    openPhone(game, 'home');
+    const page = document.body.innerHTML;
+    const state = JSON.stringify(game.state);
+    const session = { ...game.session, selection: [...game.session.selection], backStack: [...game.session.backStack] };
+    const frame = byId('game');
+    const append = vi.spyOn(frame, 'append');
+    expect(warmScreen(game, screen)).toBe(true);
+    expect(append).toHaveBeenCalledTimes(1);
+    const box = append.mock.calls[0]?.[0] as HTMLElement;
+    append.mockRestore();
+    // It was drawn for real: the screen's own elements were in the box.
+    expect(box.childElementCount).toBeGreaterThan(0);
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.style.visibility).toBe('hidden');
+    expect(box.isConnected).toBe(false);
+    expect(document.body.innerHTML).toBe(page);
+    expect(JSON.stringify(game.state)).toBe(state);
+    expect({ ...game.session, selection: [...game.session.selection], backStack: [...game.session.backStack] }).toEqual(session);
+  });
+
+  test('the long stock list drawn ahead lets go of the phone’s scrolling again', () => {
+    const game = stockedGame();
+    openPhone(game, 'home');
+    const content = byId('phoneContent');
+    const added = vi.spyOn(content, 'addEventListener');
+    const removed = vi.spyOn(content, 'removeEventListener');
+    warmScreen(game, 'trade');
+    const scrollAdds = added.mock.calls.filter(([type]) => type === 'scroll');
+    expect(scrollAdds.length).toBeGreaterThan(0);
+    for (const [, listener] of scrollAdds) expect(removed.mock.calls.some(([type, l]) => type === 'scroll' && l === listener)).toBe(true);
+  });
+
+  test('the screen on show is not drawn again', () => {
+    const game = stockedGame();
+    openPhone(game, 'home');
+    navigate(game, 'wallet');
+    const wallet = vi.spyOn(screens, 'wallet');
+    expect(warmScreen(game, 'wallet')).toBe(false);
+    expect(wallet).not.toHaveBeenCalled();
+    wallet.mockRestore();
+  });
+});
+
+describe('drawing the screens ahead after the phone opens', () => {
+  test('each screen once, none in the tap that opened the phone, one per quiet moment', async () => {
+    // Fresh modules: the phone of the tests above has started its own drawing ahead already.
+    vi.resetModules();
+    const { screens } = await import('./screens');
+    const { openPhone } = await import('./phone');
+    const { warmScreensLater } = await import('./screen-warm');
+    const game = stockedGame();
+    const drawn: string[] = [];
+    const spies = warmedScreens.map((screen) => {
+      const original = screens[screen];
+      return vi.spyOn(screens, screen).mockImplementation((g) => {
+        drawn.push(screen);
+        return original!(g);
+      });
+    });
+    openPhone(game, 'home');
+    warmScreensLater(game);
+    expect(drawn).toEqual([]);
+    await vi.advanceTimersByTimeAsync(360);
+    expect(drawn.length).toBeLessThanOrEqual(1);
+    await vi.runAllTimersAsync();
+    expect(drawn).toEqual([...warmedScreens]);
+    // Opening the phone again starts nothing new.
+    openPhone(game, 'home');
+    await vi.runAllTimersAsync();
+    expect(drawn).toHaveLength(warmedScreens.length);
+    for (const spy of spies) spy.mockRestore();
+    expect(byId('phoneContent').querySelector('.home')).not.toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { persist, savePending } from '../flow';
 import { newGame, type OwnedItem } from '../rules';
 import { warmedScreens, warmScreen, warmScreensLater } from './screen-warm';
 import { screens } from './screens';
@@ -59,6 +60,20 @@ describe('drawing a screen ahead', () => {
     const scrollAdds = added.mock.calls.filter(([type]) => type === 'scroll');
     expect(scrollAdds.length).toBeGreaterThan(0);
     for (const [, listener] of scrollAdds) expect(removed.mock.calls.some(([type, l]) => type === 'scroll' && l === listener)).toBe(true);
+  });
+
+  test('the backup screen waits while a save waits, which it would otherwise write early', () => {
+    const game = stockedGame();
+    openPhone(game, 'home');
+    game.state.cash += 1;
+    persist(game);
+    const stored = localStorage.length;
+    const backup = vi.spyOn(screens, 'save');
+    expect(warmScreen(game, 'save')).toBe(false);
+    expect(backup).not.toHaveBeenCalled();
+    expect(savePending()).toBe(true);
+    expect(localStorage.length).toBe(stored);
+    backup.mockRestore();
   });
 
   test('the screen on show is not drawn again', () => {

@@ -4,15 +4,14 @@
 // each screen is drawn once into a hidden box of the phone's width, laid out and taken away, so the
 // player's first tap on it costs what any later one does.
 import { render, type RootPart } from 'lit-html';
-import type { Game, PhoneScreen } from '../flow';
+import { savePending, type Game, type PhoneScreen } from '../flow';
 import { screens } from './screens';
 
 /**
  * The screens drawn ahead, the likeliest first. Those that show one chosen thing (an item, a chat,
- * an order just made) wait for it; the backup screen would write a pending save early to show its
- * code, so it is left to its tap.
+ * an order just made) wait for it.
  */
-export const warmedScreens: readonly PhoneScreen[] = ['shop', 'trade', 'wallet', 'product', 'catalog', 'settings', 'properties'];
+export const warmedScreens: readonly PhoneScreen[] = ['shop', 'trade', 'wallet', 'product', 'catalog', 'settings', 'properties', 'save'];
 
 /** The phone screen's width in frame pixels (the frame never changes its layout). */
 const phoneContentWidth = 376;
@@ -22,13 +21,15 @@ let started = false;
 /**
  * Draws the screen as it stands now into a hidden box, lays it out and takes it away; the game is
  * left as it was. False when there was nothing to draw (no such screen, or it is the one on show,
- * whose drawing in the phone stands for itself).
+ * whose drawing in the phone stands for itself) or the backup screen waits for a save.
  */
 export function warmScreen(game: Game, screen: PhoneScreen): boolean {
   const renderer = screens[screen];
   const frame = document.getElementById('game');
   const content = document.getElementById('phoneContent');
   if (!renderer || !frame || game.session.currentScreen === screen) return false;
+  // The backup screen shows the code of the last save, and would write a waiting save early for it.
+  if (screen === 'save' && savePending()) return false;
   const template = renderer(game);
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');

@@ -87,13 +87,8 @@ describe('drawing a screen ahead', () => {
   });
 });
 
-describe('drawing the screens ahead after the phone opens', () => {
-  test('each screen once, none in the tap that opened the phone, one per quiet moment', async () => {
-    // Fresh modules: the phone of the tests above has started its own drawing ahead already.
-    vi.resetModules();
-    const { screens } = await import('./screens');
-    const { openPhone } = await import('./phone');
-    const { warmScreensLater } = await import('./screen-warm');
+describe('drawing the screens ahead after the start', () => {
+  test('each screen once, none in the task that starts it, one per quiet moment', async () => {
     const game = stockedGame();
     const drawn: string[] = [];
     const spies = warmedScreens.map((screen) => {
@@ -110,8 +105,8 @@ describe('drawing the screens ahead after the phone opens', () => {
     expect(drawn.length).toBeLessThanOrEqual(1);
     await vi.runAllTimersAsync();
     expect(drawn).toEqual([...warmedScreens]);
-    // Opening the phone again starts nothing new.
-    openPhone(game, 'home');
+    // Asked again, it starts nothing new.
+    warmScreensLater(game);
     await vi.runAllTimersAsync();
     expect(drawn).toHaveLength(warmedScreens.length);
     for (const spy of spies) spy.mockRestore();

@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { persist, savePending } from '../flow';
+import { flushPersist, persist, savePending } from '../flow';
 import { newGame, type OwnedItem } from '../rules';
 import { warmedScreens, warmScreen, warmScreensLater } from './screen-warm';
 import { screens } from './screens';
 import { byId, mountFrame, testGame } from './test-frame';
 import { navigate, openPhone } from './phone';
 
-/** A game with enough finds in stock that the market draws its long list, which follows the phone's scrolling. */
-function stockedGame() {
+/**
+ * A game with enough finds in stock that the market draws its long list, which follows the phone's
+ * scrolling; with 250 it counts as long-played, whose save code is not made in a quiet moment.
+ */
+function stockedGame(finds = 60) {
   const state = newGame();
-  state.inventory = Array.from({ length: 60 }, (_, n): OwnedItem => ({ uid: `f${n}`, def: 6, value: 32 + n, condition: '全新', status: 'stock', fake: false, auth: false }));
+  state.inventory = Array.from({ length: finds }, (_, n): OwnedItem => ({ uid: `f${n}`, def: 6, value: 32 + n, condition: '全新', status: 'stock', fake: false, auth: false }));
   state.catalog = [6];
   return testGame(state);
 }
@@ -31,6 +34,9 @@ describe('drawing a screen ahead', () => {
   test.each(warmedScreens)('%s: drawn and taken away, the page, the game and the phone left as they were', (screen) => {
     const game = stockedGame();
     openPhone(game, 'home');
+    // The backup screen is drawn ahead once a save has made its code.
+    persist(game);
+    flushPersist();
     const page = document.body.innerHTML;
     const state = JSON.stringify(game.state);
     const session = { ...game.session, selection: [...game.session.selection], backStack: [...game.session.backStack] };
@@ -62,17 +68,31 @@ describe('drawing a screen ahead', () => {
     for (const [, listener] of scrollAdds) expect(removed.mock.calls.some(([type, l]) => type === 'scroll' && l === listener)).toBe(true);
   });
 
-  test('the backup screen waits while a save waits, which it would otherwise write early', () => {
-    const game = stockedGame();
-    openPhone(game, 'home');
-    game.state.cash += 1;
-    persist(game);
-    const stored = localStorage.length;
+  test('the backup screen: a save waiting is never written early, a long-played game never encoded', () => {
     const backup = vi.spyOn(screens, 'save');
-    expect(warmScreen(game, 'save')).toBe(false);
-    expect(backup).not.toHaveBeenCalled();
+    const short = stockedGame();
+    openPhone(short, 'home');
+    // A short game's code is made in a moment.
+    expect(warmScreen(short, 'save')).toBe(true);
+    short.state.cash += 1;
+    persist(short);
+    const stored = localStorage.length;
+    expect(warmScreen(short, 'save')).toBe(false);
     expect(savePending()).toBe(true);
     expect(localStorage.length).toBe(stored);
+    flushPersist();
+
+    mountFrame();
+    const long = stockedGame(250);
+    openPhone(long, 'home');
+    backup.mockClear();
+    expect(warmScreen(long, 'save')).toBe(false);
+    expect(backup).not.toHaveBeenCalled();
+    // Once a save has made its code, it is at hand.
+    persist(long);
+    flushPersist();
+    expect(warmScreen(long, 'save')).toBe(true);
+    expect(backup).toHaveBeenCalledTimes(1);
     backup.mockRestore();
   });
 
@@ -89,7 +109,7 @@ describe('drawing a screen ahead', () => {
 
 describe('drawing the screens ahead after the start', () => {
   test('each screen once, none in the task that starts it, one per quiet moment', async () => {
-    const game = stockedGame();
+    const game = stockedGame(250);
     const drawn: string[] = [];
     const spies = warmedScreens.map((screen) => {
       const original = screens[screen];
@@ -103,8 +123,14 @@ describe('drawing the screens ahead after the start', () => {
     expect(drawn).toEqual([]);
     await vi.advanceTimersByTimeAsync(360);
     expect(drawn.length).toBeLessThanOrEqual(1);
-    await vi.runAllTimersAsync();
-    expect(drawn).toEqual([...warmedScreens]);
+    // A long-played game's backup screen waits for the first save of the session.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(drawn).toEqual(warmedScreens.filter((screen) => screen !== 'save'));
+    game.state.cash += 1;
+    persist(game);
+    flushPersist();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(drawn).toEqual([...warmedScreens.filter((screen) => screen !== 'save'), 'save']);
     // Asked again, it starts nothing new.
     warmScreensLater(game);
     await vi.runAllTimersAsync();

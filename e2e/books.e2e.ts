@@ -99,6 +99,32 @@ describe('the books of a new game', () => {
   });
 });
 
+describe('a screen scrolled down, the phone closed and opened again', () => {
+  test('the phone opens at the top of its screen, and so does the book opened from it', async () => {
+    await openApp('catalog');
+    const scroll = () => page.evaluate(() => document.getElementById('phoneContent')!.scrollTop);
+    await page.evaluate(() => {
+      document.getElementById('phoneContent')!.scrollTop = 600;
+    });
+    expect(await scroll()).toBeGreaterThan(300);
+    await page.locator('[data-nav="close"]').click();
+    await page.locator('#roomControls [data-action="phone"]').click();
+    await page.waitForSelector('#phoneContent .home');
+    expect(await scroll()).toBe(0);
+    await page.locator('#phoneContent .app-tile[data-value="catalog"]').click();
+    expect(await scroll()).toBe(0);
+    // The money button opens the phone from the room straight at the ledger, at its top too.
+    await page.evaluate(() => {
+      document.getElementById('phoneContent')!.scrollTop = 600;
+    });
+    await page.locator('[data-nav="close"]').click();
+    await page.locator('#money').click();
+    await page.waitForSelector('#phoneContent .balance-card');
+    expect(await scroll()).toBe(0);
+    expect(await page.locator('#phoneContent h1').first().evaluate((h) => h === document.activeElement)).toBe(true);
+  });
+});
+
 describe('a full collection', () => {
   test('every name fits under its picture', async () => {
     await page.evaluate(() => {

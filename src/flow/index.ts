@@ -1,6 +1,6 @@
 export * from './session';
 export * from './context';
-export { currentSaveCode, discardPendingSave, flushPersist, persist, persistNow, savePending, saveDeadlineMs, storageFullText, preferenceFailedText } from './persist';
+export { currentSaveCode, discardPendingSave, flushPersist, persist, persistNow, saveCodeKnown, savePending, saveDeadlineMs, storageFullText, preferenceFailedText } from './persist';
 export { actionFailedText, actionControl, dispatchAction, failureMessage, installDispatcher, runGuarded } from './dispatch';
 export { actions } from './actions';
 export { backPressed, deviceBack, keyPressed, settingChange, topButton, volumeInput } from './input';

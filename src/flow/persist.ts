@@ -114,6 +114,11 @@ export function savePending(): boolean {
   return pending !== null;
 }
 
+/** Whether the game's save code is at hand without writing a waiting save or encoding the game afresh. */
+export function saveCodeKnown(game: Game): boolean {
+  return pending === null && written !== null && written.state === game.state;
+}
+
 /**
  * The save code of the game as it is now: the one the last save wrote when nothing has changed
  * since (a pending save is written first), else encoded afresh.

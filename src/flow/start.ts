@@ -2,7 +2,7 @@
 // room's frame callback and the phone app's lifecycle events.
 import { GameAudio } from '../sound';
 import { initDeviceBridge, loadSave } from '../save';
-import { openPhone, refreshHud, showToast, startClock } from '../ui';
+import { openPhone, refreshHud, showToast, startClock, warmScreensLater } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 import type { Game, RoomView } from './context';
 import { installDispatcher } from './dispatch';
@@ -127,6 +127,8 @@ async function boot(): Promise<Game> {
   frame.classList.remove('frame--starting');
   openPhone(game, 'home');
   scheduleBuyerPing(game);
+  // The other screens are drawn once ahead in quiet moments, so their first opening is no slower than the next.
+  warmScreensLater(game);
 
   // The first screen is up: now the room, the offline copy and the music. The room's code (the bulk
   // of the game) is asked for only now: a download under way before the first paint, however

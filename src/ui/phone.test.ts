@@ -66,6 +66,31 @@ describe('opening and closing', () => {
     expect(content().querySelector('.home')).not.toBeNull();
   });
 
+  test('a screen scrolled down is put back to the top as the phone closes, not as it opens again', () => {
+    openPhone(game, 'wallet');
+    content().scrollTop = 240;
+    closePhone(game);
+    expect(content().scrollTop).toBe(0);
+    // Opening from hidden sets no offset: that would lay out the screen left from before.
+    const writes: number[] = [];
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+    Object.defineProperty(content(), 'scrollTop', {
+      configurable: true,
+      get: () => own?.get?.call(content()),
+      set: (value: number) => {
+        writes.push(value);
+        own?.set?.call(content(), value);
+      },
+    });
+    openPhone(game, 'shop');
+    expect(writes).toEqual([]);
+    // Opened while already up (the money button), it goes to the top as any navigation does.
+    openPhone(game, 'wallet');
+    expect(writes).toEqual([0]);
+    delete (content() as { scrollTop?: number }).scrollTop;
+    expect(content().scrollTop).toBe(0);
+  });
+
   test('closing a phone that is already hidden does nothing', () => {
     byId('roomControls').hidden = true; // as during an opening
     game.session.currentScreen = 'shop';

@@ -40,7 +40,11 @@ export function renderScreen(game: Game): void {
   draw(template, frameElement('phoneContent'));
 }
 
-export function navigate(game: Game, screen: PhoneScreen, push = true): void {
+/**
+ * Shows the screen, at its top. `toTop` is false where the phone has just come out of hiding: it was
+ * put back to the top as it hid, and setting that again would lay the old screen out first.
+ */
+export function navigate(game: Game, screen: PhoneScreen, push = true, toTop = true): void {
   const session = game.session;
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
@@ -48,7 +52,7 @@ export function navigate(game: Game, screen: PhoneScreen, push = true): void {
   // Back to the top before the new screen is drawn, while the old one's layout still stands: set
   // after drawing, it would lay the new screen out at once. An empty phone has nothing to scroll.
   const content = frameElement('phoneContent');
-  if (content.firstChild) content.scrollTop = 0;
+  if (toTop && content.firstChild) content.scrollTop = 0;
   renderScreen(game);
   // A new screen is announced by its title taking focus; Tab goes on from there.
   if (arriving) focusScreenTitle();
@@ -63,9 +67,11 @@ function phoneScreenFocused(): boolean {
 /** Shows the phone at a screen; refused while a parcel is being opened. */
 export function openPhone(game: Game, screen: PhoneScreen = 'home'): void {
   if (game.session.openingParcel !== null) return;
-  frameElement('phone').hidden = false;
+  const phone = frameElement('phone');
+  const wasHidden = phone.hidden;
+  phone.hidden = false;
   frameElement('roomControls').hidden = true;
-  navigate(game, screen);
+  navigate(game, screen, true, !wasHidden);
   warmFontsLater();
 }
 
@@ -74,6 +80,10 @@ export function closePhone(game: Game): void {
   if (!phoneShowing()) return;
   const phone = frameElement('phone');
   const focusWasOnPhone = phone.contains(document.activeElement);
+  // Back to the top while the screen still stands laid out; the browser keeps a hidden scroller's
+  // offset, and the next opening draws its screen without laying this one out again to reset it.
+  const content = frameElement('phoneContent');
+  if (content.firstChild) content.scrollTop = 0;
   phone.hidden = true;
   frameElement('roomControls').hidden = false;
   if (focusWasOnPhone) focusRoom();

@@ -620,6 +620,7 @@ export async function run(kit) {
       lines.push(`${'bare encode of the save'.padEnd(32)}${bare.map((v) => pad(Number.isNaN(v) ? '—' : round1(v), 10)).join('')}`);
       lines.push(`${'backup goal (bare + 50)'.padEnd(32)}${bare.map((v) => pad(Number.isNaN(v) ? '—' : round1(v + 50), 10)).join('')}`);
       results.forEach((res, i) => res.notes.forEach((note) => lines.push(`  note (${sizes[i]}): ${note}`)));
+      if (process.env.TAPS_DETAIL) results.forEach((res, i) => res.taps.forEach((t) => lines.push(`  ${sizes[i]}: ${t.name}: ${t.detail}`)));
     }
   }
   return { lines, figures };

@@ -50,8 +50,8 @@ export function afterFirstPaint(): Promise<void> {
 async function bringRoom(game: Game, waiting: WaitingRoom, code: Promise<RoomCode>, canvas: HTMLCanvasElement): Promise<RoomView | null> {
   try {
     const { createRoomScene } = await code;
-    const room = await createRoomScene(canvas);
-    waiting.arrive(room);
+    // What the game asked of the stand-in goes into the room before its first picture is made.
+    const room = await createRoomScene(canvas, { built: (scene) => waiting.arrive(scene) });
     if (game.scene === waiting) game.scene = room;
     // Shown once its first picture is finished, so that showing it waits on nothing.
     await room.settle();

@@ -2,7 +2,7 @@
 // room's frame callback and the phone app's lifecycle events.
 import { GameAudio } from '../sound';
 import { initDeviceBridge, loadSave } from '../save';
-import { openPhone, refreshHud, showToast, startClock } from '../ui';
+import { focusScreenTitle, openPhone, refreshHud, showToast, startClock } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 import type { Game, RoomView } from './context';
 import { installDispatcher } from './dispatch';
@@ -31,6 +31,13 @@ function frameElement<T extends HTMLElement>(id: string): T {
 
 /** The room's code: three.js, the scene and the models, one chunk fetched on its own. */
 type RoomCode = typeof import('../scene');
+
+/** Lets the page handle what waits before going on (input, a frame), without a timer's delay. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** Resolves once the first screen has been painted (or soon, on a page that paints nothing). */
 export function afterFirstPaint(): Promise<void> {
@@ -108,7 +115,6 @@ async function boot(): Promise<Game> {
   if (state.settings.quality !== '自动') waiting.setQuality(state.settings.quality);
 
   const game: Game = { state, session: createSession(state), scene: waiting, audio: silentAudio };
-  window.__game = game;
 
   wireViewportFit();
   startClock(game);
@@ -122,16 +128,25 @@ async function boot(): Promise<Game> {
   wireSwipe(game, canvas);
 
   refreshHud(game);
-  // Shown in the same task that draws it, so no picture comes between; shown first, so the home
-  // screen's title can take focus as it opens.
+  // The frame is still hidden: the phone's screen is drawn in a task of its own.
+  await nextTask();
+  // Shown in the same task that draws it, so no picture comes between.
   frame.classList.remove('frame--starting');
-  openPhone(game, 'home');
+  // The home screen's title takes focus once the first screen is painted: focused here, it would
+  // have the whole screen laid out inside this task, which the browser does anyway as it paints.
+  openPhone(game, 'home', false);
+  window.__game = game;
   scheduleBuyerPing(game);
 
   // The first screen is up: now the room, the offline copy and the music. The room's code (the bulk
   // of the game) is asked for only now: a download under way before the first paint, however
   // harmless on the line, is counted against it by the first-load measure players' phones get.
   const painted = afterFirstPaint();
+  void painted.then(() => {
+    // Unless the player has put focus somewhere meanwhile.
+    const active = document.activeElement;
+    if (!active || active === document.body) focusScreenTitle();
+  });
   roomSettled = painted.then(() => bringRoom(game, waiting, import('../scene'), canvas));
   void painted.then(registerOfflineWorker).then(() => game.audio.loadMusic());
   await initDeviceBridge(

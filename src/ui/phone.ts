@@ -40,7 +40,7 @@ export function renderScreen(game: Game): void {
   draw(template, frameElement('phoneContent'));
 }
 
-export function navigate(game: Game, screen: PhoneScreen, push = true): void {
+export function navigate(game: Game, screen: PhoneScreen, push = true, focusTitle = true): void {
   const session = game.session;
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
@@ -51,7 +51,7 @@ export function navigate(game: Game, screen: PhoneScreen, push = true): void {
   if (content.firstChild) content.scrollTop = 0;
   renderScreen(game);
   // A new screen is announced by its title taking focus; Tab goes on from there.
-  if (arriving) focusScreenTitle();
+  if (arriving && focusTitle) focusScreenTitle();
 }
 
 /** Whether focus is somewhere on the phone's screen already (a redraw in place keeps it there). */
@@ -60,12 +60,15 @@ function phoneScreenFocused(): boolean {
   return active instanceof HTMLElement && frameElement('phoneContent').contains(active);
 }
 
-/** Shows the phone at a screen; refused while a parcel is being opened. */
-export function openPhone(game: Game, screen: PhoneScreen = 'home'): void {
+/**
+ * Shows the phone at a screen; refused while a parcel is being opened. The screen's title takes
+ * focus, unless `focusTitle` is false (the caller focuses it later).
+ */
+export function openPhone(game: Game, screen: PhoneScreen = 'home', focusTitle = true): void {
   if (game.session.openingParcel !== null) return;
   frameElement('phone').hidden = false;
   frameElement('roomControls').hidden = true;
-  navigate(game, screen);
+  navigate(game, screen, true, focusTitle);
   warmFontsLater();
 }
 

@@ -2,7 +2,7 @@
 // room's frame callback and the phone app's lifecycle events.
 import { GameAudio } from '../sound';
 import { initDeviceBridge, loadSave } from '../save';
-import { focusScreenTitle, openPhone, refreshHud, showToast, startClock } from '../ui';
+import { firstScreenFontPieces, focusScreenTitle, openPhone, refreshHud, showToast, startClock } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 import type { Game, RoomView } from './context';
 import { installDispatcher } from './dispatch';
@@ -108,6 +108,12 @@ export function roomArrival(): Promise<RoomView | null> {
 async function boot(): Promise<Game> {
   // Nothing of the game is set up before the stored save has been read.
   const state = await loadSave();
+  // The faces of the first screen's text are looked up in pieces of their own: laid out with the
+  // screen, finding them all would make its layout the longest task of the start.
+  for (const piece of firstScreenFontPieces()) {
+    piece();
+    await nextTask();
+  }
 
   const canvas = frameElement<HTMLCanvasElement>('world');
   const waiting = new WaitingRoom();

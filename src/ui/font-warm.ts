@@ -6,8 +6,8 @@
 /** The sizes (px) and weights the stylesheets give the phone's text, the room's and the dialogs'. */
 export const warmSizes = [11, 11.5, 12, 12.5, 13, 13.5, 14, 14.5, 15, 16, 17, 18, 19, 20, 21, 22, 24, 26, 28, 30, 32, 34, 42, 50, 56];
 export const warmWeights = [400, 800, 700, 900, 600, 500, 300];
-/** Runs laid out per quiet moment: a few milliseconds each, well under a long task on a slow phone. */
-export const sizesPerPiece = 2;
+/** Sizes laid out per quiet moment: one run is a few milliseconds, well under a long task on a slow phone. */
+export const sizesPerPiece = 1;
 /** Chinese, digits, the yuan sign and Latin: each script finds its face. */
 const sample = '纸盒小栈¥0123456789 Aa';
 /**

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { newGame, type GameState } from '../src/rules';
 import { decodeSave, encodeSave } from '../src/save/code';
+import { firstScreenFaces } from '../src/ui/font-warm';
 import { openGame, roomArrived, watchErrors, type GamePage } from './harness';
 
 const saveKey = 'parcel-life-v1';
@@ -93,6 +94,26 @@ describe('a new player', () => {
     expect(await page.locator('#roomControls [data-action="phone"]').isVisible()).toBe(true);
     expect(await roomArrived(page)).toBe(true);
     expect(game.errors).toEqual([]);
+  });
+
+  test('every face of the text on the first screen is among those looked up before it is drawn', async () => {
+    game = await openGame();
+    const { page } = game;
+    await ready(page);
+    const shown = await page.evaluate(() => {
+      const faces = new Set<string>();
+      const walker = document.createTreeWalker(document.getElementById('game')!, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !node.textContent?.trim() || el.closest('[hidden]') || el.getClientRects().length === 0) continue;
+        const style = getComputedStyle(el);
+        faces.add(`${style.fontFamily === getComputedStyle(document.body).fontFamily ? 'game' : style.fontFamily} ${style.fontWeight} ${style.fontSize}`);
+      }
+      return [...faces].sort();
+    });
+    const looked = new Set(firstScreenFaces.map(([weight, size]) => `game ${weight} ${size}px`));
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.filter((face) => !looked.has(face))).toEqual([]);
   });
 });
 

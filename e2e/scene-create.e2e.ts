@@ -34,6 +34,34 @@ test('built in pieces, the room looks as it does built at once, and its loop the
   expect(r.restingDraws).toBe(0);
 });
 
+test('a stack set once the room stands, while it is still being built, is in its first picture, the one drawing', async () => {
+  const r = await game.page.evaluate(async () => {
+    const lab = window.lab;
+    lab.freeze();
+    let drawnWhenBuilt = -1;
+    await lab.buildAnother(true, false, (s) => {
+      drawnWhenBuilt = s.renderer.info.render.frame;
+      s.updatePackages(4);
+    });
+    const other = lab.another!;
+    const drawnWhenReady = other.renderer.info.render.frame;
+    await new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+    const drawnAfter = other.renderer.info.render.frame;
+    // The same room built at once with the same stack, its printed pictures made the same.
+    lab.matchChance(other);
+    lab.scene.updatePackages(4);
+    for (const s of [lab.scene, other]) s.step();
+    return { drawnWhenBuilt, drawnWhenReady, drawnAfter, parcels: other.packages.children.length, difference: lab.pictureDifference(lab.scene, other) };
+  });
+  expect(r.drawnWhenBuilt).toBe(0);
+  expect(r.parcels).toBeGreaterThan(1);
+  // The stack asked for a frame; none was drawn before the building's own first picture, nor after it.
+  expect(r.drawnWhenReady).toBe(1);
+  expect(r.drawnAfter).toBe(1);
+  expect(r.difference.mean).toBeLessThan(0.0005);
+  expect(r.difference.off).toBeLessThan(0.001);
+});
+
 test('a canvas without WebGL: the creation fails, and nothing else happens', async () => {
   const error = await game.page.evaluate(() => window.lab.buildAnother(true, true).then(() => 'created', (e: Error) => e.message));
   expect(error).not.toBe('created');

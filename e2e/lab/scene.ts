@@ -195,15 +195,18 @@ const lab = {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
     document.dispatchEvent(new Event('visibilitychange'));
   },
-  /** Builds another room view on a canvas of its own, in pieces as start-up does (or at once), giving the milliseconds it took. */
-  async buildAnother(inPieces = true, withoutWebGL = false): Promise<number> {
+  /**
+   * Builds another room view on a canvas of its own, in pieces as start-up does (or at once), giving
+   * the milliseconds it took; `built` is handed the room once it stands, as start-up does.
+   */
+  async buildAnother(inPieces = true, withoutWebGL = false, built?: (scene: RoomScene) => void): Promise<number> {
     const other = document.createElement('canvas');
     other.width = 432;
     other.height = 960;
     if (withoutWebGL) other.getContext = (() => null) as typeof other.getContext;
     document.body.append(other);
     const t = performance.now();
-    lab.another = inPieces ? await createRoomScene(other, { now: labNow }) : new RoomScene(other, { now: labNow });
+    lab.another = inPieces ? await createRoomScene(other, { now: labNow, built }) : new RoomScene(other, { now: labNow });
     return performance.now() - t;
   },
   /** The room view `buildAnother` made last. */

@@ -68,6 +68,26 @@ describe('start-up', () => {
     expect(game.session.currentScreen).toBe('save');
   });
 
+  test('the home title takes focus once the first screen is painted, unless the player has focused a control first', async () => {
+    const afterPaint = () => new Promise((ok) => setTimeout(ok, 100));
+    // What the game before this one left to do is done.
+    await afterPaint();
+    (document.activeElement as HTMLElement | null)?.blur();
+    await start();
+    await afterPaint();
+    expect(document.activeElement?.matches('#phoneContent .home-widget-title')).toBe(true);
+
+    (document.activeElement as HTMLElement).blur();
+    await flow?.roomArrival();
+    const started = start();
+    // The moment the game is there its screen is drawn; a control focused then keeps its focus.
+    await vi.waitFor(() => expect(window.__game?.session.currentScreen).toBe('home'));
+    byId('money').focus();
+    await started;
+    await afterPaint();
+    expect(document.activeElement).toBe(byId('money'));
+  });
+
   test('the stored game and its opened-parcel results come back', async () => {
     const stored = newGame();
     stored.cash = 1200;

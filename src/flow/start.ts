@@ -2,7 +2,7 @@
 // room's frame callback and the phone app's lifecycle events.
 import { GameAudio } from '../sound';
 import { initDeviceBridge, loadSave } from '../save';
-import { openPhone, refreshHud, showToast, startClock, warmScreensLater } from '../ui';
+import { firstScreenFontPieces, focusScreenTitle, openPhone, refreshHud, showToast, startClock, warmScreensLater } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 import type { Game, RoomView } from './context';
 import { installDispatcher } from './dispatch';
@@ -32,6 +32,13 @@ function frameElement<T extends HTMLElement>(id: string): T {
 /** The room's code: three.js, the scene and the models, one chunk fetched on its own. */
 type RoomCode = typeof import('../scene');
 
+/** Lets the page handle what waits before going on (input, a frame), without a timer's delay. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Resolves once the first screen has been painted (or soon, on a page that paints nothing). */
 export function afterFirstPaint(): Promise<void> {
   return new Promise((ok) => {
@@ -50,8 +57,8 @@ export function afterFirstPaint(): Promise<void> {
 async function bringRoom(game: Game, waiting: WaitingRoom, code: Promise<RoomCode>, canvas: HTMLCanvasElement): Promise<RoomView | null> {
   try {
     const { createRoomScene } = await code;
-    const room = await createRoomScene(canvas);
-    waiting.arrive(room);
+    // What the game asked of the stand-in goes into the room before its first picture is made.
+    const room = await createRoomScene(canvas, { built: (scene) => waiting.arrive(scene) });
     if (game.scene === waiting) game.scene = room;
     // Shown once its first picture is finished, so that showing it waits on nothing.
     await room.settle();
@@ -101,6 +108,12 @@ export function roomArrival(): Promise<RoomView | null> {
 async function boot(): Promise<Game> {
   // Nothing of the game is set up before the stored save has been read.
   const state = await loadSave();
+  // The faces of the first screen's text are looked up in pieces of their own: laid out with the
+  // screen, finding them all would make its layout the longest task of the start.
+  for (const piece of firstScreenFontPieces()) {
+    piece();
+    await nextTask();
+  }
 
   const canvas = frameElement<HTMLCanvasElement>('world');
   const waiting = new WaitingRoom();
@@ -108,7 +121,6 @@ async function boot(): Promise<Game> {
   if (state.settings.quality !== '自动') waiting.setQuality(state.settings.quality);
 
   const game: Game = { state, session: createSession(state), scene: waiting, audio: silentAudio };
-  window.__game = game;
 
   wireViewportFit();
   startClock(game);
@@ -122,10 +134,14 @@ async function boot(): Promise<Game> {
   wireSwipe(game, canvas);
 
   refreshHud(game);
-  // Shown in the same task that draws it, so no picture comes between; shown first, so the home
-  // screen's title can take focus as it opens.
+  // The frame is still hidden: the phone's screen is drawn in a task of its own.
+  await nextTask();
+  // Shown in the same task that draws it, so no picture comes between.
   frame.classList.remove('frame--starting');
-  openPhone(game, 'home');
+  // The home screen's title takes focus once the first screen is painted: focused here, it would
+  // have the whole screen laid out inside this task, which the browser does anyway as it paints.
+  openPhone(game, 'home', false);
+  window.__game = game;
   scheduleBuyerPing(game);
   // The other screens are drawn once ahead in quiet moments, so their first opening is no slower than the next.
   warmScreensLater(game);
@@ -134,6 +150,11 @@ async function boot(): Promise<Game> {
   // of the game) is asked for only now: a download under way before the first paint, however
   // harmless on the line, is counted against it by the first-load measure players' phones get.
   const painted = afterFirstPaint();
+  void painted.then(() => {
+    // Unless the player has put focus somewhere meanwhile.
+    const active = document.activeElement;
+    if (!active || active === document.body) focusScreenTitle();
+  });
   roomSettled = painted.then(() => bringRoom(game, waiting, import('../scene'), canvas));
   void painted.then(registerOfflineWorker).then(() => game.audio.loadMusic());
   await initDeviceBridge(

@@ -1,6 +1,6 @@
 // How start-up makes the room view: built in short pieces with the page free in between, so
 // that a slow phone never sits in one long task while the room appears.
-import { openGraphicsContext, RoomScene, yieldToPage, type RoomSceneOptions } from './room-scene';
+import { gpuDone, openGraphicsContext, rendererExtensions, RoomScene, yieldToPage, type RoomSceneOptions } from './room-scene';
 
 /**
  * The room view on the canvas, built in pieces; rejects when the 3D renderer cannot be made
@@ -11,6 +11,13 @@ export async function createRoomScene(canvas: HTMLCanvasElement, options: RoomSc
   await yieldToPage();
   openGraphicsContext(canvas);
   await yieldToPage();
+  // The graphics process sets the new context up meanwhile; the first question to it would wait for that.
+  const gl = canvas.getContext('webgl2');
+  if (gl) await gpuDone(gl);
+  for (const name of rendererExtensions) {
+    gl?.getExtension(name);
+    await yieldToPage();
+  }
   const scene = new RoomScene(canvas, { ...options, shell: true });
   await scene.build();
   return scene;

@@ -3,8 +3,42 @@
 export const shippingLabelWidth = 256;
 export const shippingLabelHeight = 190;
 
+/** The label's lines of print: where each goes, in which face, and what it says. */
+const shippingLabelPrint = [
+  { font: 'bold 19px sans-serif', text: '青禾来信', x: 12, y: 23 },
+  { font: 'bold 22px monospace', text: '874-614 15', x: 15, y: 61 },
+  { font: '12px sans-serif', text: '好物已送达，请查收', x: 15, y: 87 },
+  { font: '12px monospace', text: '928173604128', x: 40, y: 174 },
+] as const;
+
+/**
+ * Looks up, one per call, the faces the shipping label prints in: the first print in a face finds
+ * it (and a face for its Chinese) among the system's fonts, a long piece of work on its own.
+ * Returns false once all are looked up.
+ */
+export function shippingLabelFaceFinder(): () => boolean {
+  let next = 0;
+  let ctx: CanvasRenderingContext2D | null | undefined;
+  return () => {
+    const line = shippingLabelPrint[next];
+    if (!line) return false;
+    next++;
+    ctx ??= document.createElement('canvas').getContext('2d');
+    if (ctx) {
+      ctx.font = line.font;
+      ctx.measureText(line.text);
+    }
+    return next < shippingLabelPrint.length;
+  };
+}
+
 /** Every box gets its own bar code pattern from the game's uniform generator (painted in full). */
 export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => number = Math.random): void {
+  const [title, number, note, digits] = shippingLabelPrint;
+  const print = (line: (typeof shippingLabelPrint)[number]) => {
+    ctx.font = line.font;
+    ctx.fillText(line.text, line.x, line.y);
+  };
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = '#f2eee1';
@@ -12,18 +46,14 @@ export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => 
   ctx.fillStyle = '#315c50';
   ctx.fillRect(0, 0, 256, 30);
   ctx.fillStyle = '#ffffff';
-  ctx.font = 'bold 19px sans-serif';
-  ctx.fillText('青禾来信', 12, 23);
+  print(title);
   ctx.fillStyle = '#333';
-  ctx.font = 'bold 22px monospace';
-  ctx.fillText('874-614 15', 15, 61);
-  ctx.font = '12px sans-serif';
-  ctx.fillText('好物已送达，请查收', 15, 87);
+  print(number);
+  print(note);
   for (let x = 12; x < 240; x += 4) {
     ctx.fillRect(x, 110, random() < 0.5 ? 2 : 1, 40);
   }
-  ctx.font = '12px monospace';
-  ctx.fillText('928173604128', 40, 174);
+  print(digits);
 }
 
 /** The label's printing without its bar code: the same on every box. */

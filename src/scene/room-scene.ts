@@ -29,7 +29,7 @@ import { courierPoseAt, emptyCourierPose } from './courier-pose';
 import { joiningSteps, joinStaticPieces } from './joined-pieces';
 import { createKit, type Painter, type SceneKit } from './kit';
 import { programStandIns } from './program-stand-ins';
-import { blankShippingLabelSurface } from './label-pictures';
+import { blankShippingLabelSurface, shippingLabelFaceFinder } from './label-pictures';
 import { addShippingLabel, isLidPiece, makeBox, shippingLabelSurface } from './parcel-box';
 import { parcelStackLayout, parcelStackMax } from './parcel-stack';
 import { pixelRatioFor } from './quality';
@@ -52,6 +52,13 @@ export interface RoomSceneOptions {
   join?: boolean;
   /** Only the renderer: `build()` then builds the room in pieces. */
   shell?: boolean;
+  /**
+   * Called by `build()` once the room stands, before its pictures are painted and its shaders
+   * prepared: what is set on the room here (the parcel stack, an opening under way) is painted,
+   * prepared and drawn with the rest, in the first picture. Frames asked for meanwhile wait for
+   * the building to end.
+   */
+  built?: (scene: RoomScene) => void;
 }
 
 const frameWidth = 432;
@@ -122,7 +129,7 @@ export function yieldToPage(): Promise<void> {
 }
 
 /** Waits, without holding the page, until the graphics process has run everything asked of it so far. */
-async function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
+export async function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
   if (!('fenceSync' in gl)) return;
   const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
   if (!sync) return;
@@ -171,6 +178,22 @@ export function openGraphicsContext(canvas: HTMLCanvasElement): void {
     failIfMajorPerformanceCaveat: false,
   });
 }
+
+/**
+ * The extensions three.js's renderer turns on as it is made and as it sends its first pictures to
+ * the graphics card. Each is a wait on the graphics process the first time, so start-up asks for
+ * them one at a time before making the renderer, which then finds them on.
+ */
+export const rendererExtensions = [
+  'EXT_color_buffer_float',
+  'WEBGL_clip_cull_distance',
+  'OES_texture_float_linear',
+  'EXT_color_buffer_half_float',
+  'WEBGL_multisampled_render_to_texture',
+  'WEBGL_render_shared_exponent',
+  'EXT_texture_filter_anisotropic',
+  'KHR_parallel_shader_compile',
+] as const;
 
 export class RoomScene {
   readonly renderer: WebGLRenderer;
@@ -231,6 +254,9 @@ export class RoomScene {
   private readonly spareSurfaces: HTMLCanvasElement[] = [];
   /** Counts the finds put on the stage and its clearings, so a model built after a frame knows whether it is still wanted. */
   private itemTicket = 0;
+  /** Whether the frame loop runs: not while start-up is still building the room. */
+  private running = false;
+  private readonly built: ((scene: RoomScene) => void) | undefined;
 
   /**
    * Builds the whole room at once and starts its frame loop. Throws when the 3D renderer cannot
@@ -242,6 +268,7 @@ export class RoomScene {
     this.joined = options.join ?? true;
     this.clock = new SceneClock(options.now);
     this.renderer = new WebGLRenderer({ canvas, ...contextOptions });
+    this.built = options.built;
     if (options.shell) return;
     try {
       for (const piece of this.buildPieces()) while (piece() === true);
@@ -346,6 +373,13 @@ export class RoomScene {
         while (piece() === true) await yieldToPage();
         await yieldToPage();
       }
+      // The room stands: the game puts the stack in (and whatever else it asked for meanwhile), so
+      // that its labels are painted and its shaders prepared with the rest, for the first picture.
+      this.built?.(this);
+      // The labels' faces are looked up one at a time, before the labels are painted.
+      const findFace = shippingLabelFaceFinder();
+      while (findFace()) await yieldToPage();
+      await yieldToPage();
       for (const paint of paintings) {
         paint();
         await yieldToPage();
@@ -375,6 +409,7 @@ export class RoomScene {
       const target = new WebGLRenderTarget(1, 1);
       await this.prepareShadows(this.standIns.shadows, target);
       target.dispose();
+      await gpuDone(this.renderer.getContext());
       await this.firstUse(this.standIns.shadows);
       this.shadowsReady = true;
       // The first picture is drawn while the canvas is still hidden, and the graphics process is left
@@ -390,6 +425,7 @@ export class RoomScene {
 
   /** The first picture now; the stage, the courier and every shader to come once the page is idle. */
   private start(): void {
+    this.running = true;
     this.frame();
     whenIdle(() => void this.warmUp());
   }
@@ -480,7 +516,7 @@ export class RoomScene {
 
   /** Asks the browser for a frame, once however many changes come before it. */
   private askFrame(): void {
-    if (this.frameAsked) return;
+    if (this.frameAsked || !this.running) return;
     this.frameAsked = true;
     requestAnimationFrame(this.animate);
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { warmFonts, warmFontsLater, warmSizes } from './font-warm';
+import { sizesPerPiece, warmFonts, warmFontsLater, warmSizes } from './font-warm';
 
 describe('font warm-up', () => {
   it('lays a run out per size and leaves the page as it was', () => {
@@ -28,7 +28,7 @@ describe('font warm-up', () => {
     warmFontsLater();
     expect(append).not.toHaveBeenCalled(); // nothing in the frame that opened the phone
     await vi.runAllTimersAsync();
-    expect(append).toHaveBeenCalledTimes(1 + 8 * Math.ceil(warmSizes.length / 5));
+    expect(append).toHaveBeenCalledTimes(1 + 8 * Math.ceil(warmSizes.length / sizesPerPiece));
     append.mockRestore();
     vi.useRealTimers();
   });

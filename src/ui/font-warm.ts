@@ -6,8 +6,8 @@
 /** The sizes (px) and weights the stylesheets give the phone's text, the room's and the dialogs'. */
 export const warmSizes = [11, 11.5, 12, 12.5, 13, 13.5, 14, 14.5, 15, 16, 17, 18, 19, 20, 21, 22, 24, 26, 28, 30, 32, 34, 42, 50, 56];
 export const warmWeights = [400, 800, 700, 900, 600, 500, 300];
-/** Runs laid out per quiet moment: about 20 ms on a slow phone, well under a long task. */
-const sizesPerPiece = 5;
+/** Sizes laid out per quiet moment: one run is a few milliseconds, well under a long task on a slow phone. */
+export const sizesPerPiece = 1;
 /** Chinese, digits, the yuan sign and Latin: each script finds its face. */
 const sample = '纸盒小栈¥0123456789 Aa';
 /**
@@ -15,6 +15,47 @@ const sample = '纸盒小栈¥0123456789 Aa';
  * first time it shows (once per sign, whatever its size), so one run of them is enough.
  */
 export const warmSigns = '✦⌕⚿⌂▰♙♜';
+
+/**
+ * The faces (weight, size in px) of the first screen's text: the status bar, the HUD, the phone's
+ * frame and its home screen. Laid out in a few pieces before that screen is drawn, they leave its
+ * own layout short.
+ */
+export const firstScreenFaces: readonly (readonly [weight: number, size: number])[] = [
+  [300, 56],
+  [400, 13],
+  [400, 20],
+  [400, 28],
+  [600, 12.5],
+  [600, 13],
+  [600, 13.5],
+  [700, 11],
+  [700, 11.5],
+  [700, 12.5],
+  [700, 13],
+  [700, 14.5],
+  [800, 14],
+  [800, 17],
+  [800, 20],
+  [900, 11.5],
+  [900, 13],
+];
+/** The first screen's signs that the Chinese faces lack: each is searched for in the others once, whatever the face. */
+const firstScreenSigns = '‹▂▄▆☀✦♙♧';
+/** Faces laid out per piece: a few milliseconds on a slow phone. */
+const facesPerPiece = 2;
+
+/** The first screen's signs, then its faces, in short pieces to be run one per task before it is drawn. */
+export function firstScreenFontPieces(): (() => void)[] {
+  const pieces: (() => void)[] = [() => warmFonts('var(--font)', 400, [13], firstScreenSigns)];
+  for (let at = 0; at < firstScreenFaces.length; at += facesPerPiece) {
+    const faces = firstScreenFaces.slice(at, at + facesPerPiece);
+    pieces.push(() => {
+      for (const [weight, size] of faces) warmFonts('var(--font)', weight, [size]);
+    });
+  }
+  return pieces;
+}
 
 let started = false;
 

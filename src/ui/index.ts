@@ -67,3 +67,4 @@ export {
 } from './focus';
 export { updateViewText, viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';
+export { firstScreenFaces, firstScreenFontPieces } from './font-warm';

@@ -42,9 +42,10 @@ export function renderScreen(game: Game): void {
 
 /**
  * Shows the screen, at its top. `toTop` is false where the phone has just come out of hiding: it was
- * put back to the top as it hid, and setting that again would lay the old screen out first.
+ * put back to the top as it hid, and setting that again would lay the old screen out first. The
+ * screen's title takes focus unless `focusTitle` is false (the caller focuses it later).
  */
-export function navigate(game: Game, screen: PhoneScreen, push = true, toTop = true): void {
+export function navigate(game: Game, screen: PhoneScreen, push = true, toTop = true, focusTitle = true): void {
   const session = game.session;
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
@@ -55,7 +56,7 @@ export function navigate(game: Game, screen: PhoneScreen, push = true, toTop = t
   if (toTop && content.firstChild) content.scrollTop = 0;
   renderScreen(game);
   // A new screen is announced by its title taking focus; Tab goes on from there.
-  if (arriving) focusScreenTitle();
+  if (arriving && focusTitle) focusScreenTitle();
 }
 
 /** Whether focus is somewhere on the phone's screen already (a redraw in place keeps it there). */
@@ -64,14 +65,17 @@ function phoneScreenFocused(): boolean {
   return active instanceof HTMLElement && frameElement('phoneContent').contains(active);
 }
 
-/** Shows the phone at a screen; refused while a parcel is being opened. */
-export function openPhone(game: Game, screen: PhoneScreen = 'home'): void {
+/**
+ * Shows the phone at a screen; refused while a parcel is being opened. The screen's title takes
+ * focus, unless `focusTitle` is false (the caller focuses it later).
+ */
+export function openPhone(game: Game, screen: PhoneScreen = 'home', focusTitle = true): void {
   if (game.session.openingParcel !== null) return;
   const phone = frameElement('phone');
   const wasHidden = phone.hidden;
   phone.hidden = false;
   frameElement('roomControls').hidden = true;
-  navigate(game, screen, true, !wasHidden);
+  navigate(game, screen, true, !wasHidden, focusTitle);
   warmFontsLater();
 }
 

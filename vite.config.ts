@@ -84,14 +84,16 @@ export default defineConfig(({ mode }) => ({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        clientsClaim: true,
-        skipWaiting: true,
+      // The game's own small worker (src/sw.ts) with the list of files the build writes into it.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{html,js,css,png,json,wav,svg,webmanifest}'],
         // The lab pages of the browser tests are not part of the game.
-        globIgnores: ['e2e/**'],
+        globIgnores: ['e2e/**', 'sw.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        inlineWorkboxRuntime: true,
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -11,9 +11,9 @@ import lighthouse from 'lighthouse';
 import { chromiumLaunch } from '../scripts/browser.mjs';
 import { serveLikeAHost } from './static-host.mjs';
 
-export const title = 'first load, Lighthouse mobile (slow 4G, 4× CPU), median of 3';
-
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+
+export const title = `first load, Lighthouse mobile (slow 4G, 4× CPU), median of ${runs}`;
 const budget = { performance: 95, fcpMs: 1500, lcpMs: 2000, tbtMs: 100, cls: 0.02 };
 
 /** The tests' Chromium, headless, with a DevTools port for Lighthouse to drive. */

@@ -66,6 +66,11 @@ async function openBroken(breakage: Breakage): Promise<{ context: BrowserContext
     },
     { breakage, key: saveKey, code: codeOf(goodState()) },
   );
+  return openGame(context);
+}
+
+/** The game's page in the prepared profile, once it has started, with its errors watched. */
+async function openGame(context: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   watchErrors(page, errors);
@@ -242,12 +247,7 @@ async function openFilling(indexedDb: IndexedDbBreakage): Promise<{ context: Bro
     },
     { key: saveKey, code: codeOf(goodState()), indexedDb },
   );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  watchErrors(page, errors);
-  await page.goto(site.url);
-  await waitForGame(page);
-  return { context, page, errors };
+  return openGame(context);
 }
 
 const clearToast = (page: Page) => page.evaluate(() => (document.getElementById('toast')!.textContent = ''));

@@ -3,6 +3,8 @@
 // once in quiet moments after the first screen, every size and weight the screens use is ready
 // before a tap opens them, so a screen's first opening costs no more than its next.
 
+import { afterFirstScreen, whenQuiet } from './quiet';
+
 /** The sizes (px) and weights the stylesheets give the phone's text, the room's and the dialogs'. */
 export const warmSizes = [11, 11.5, 12, 12.5, 13, 13.5, 14, 14.5, 15, 16, 17, 18, 19, 20, 21, 22, 24, 26, 28, 30, 32, 34, 42, 50, 56];
 export const warmWeights = [400, 800, 700, 900, 600, 500, 300];
@@ -87,16 +89,11 @@ export function warmFontsLater(): void {
     () => warmFonts('var(--font)', 400, [13], warmSigns),
     ...runs.flatMap(([family, weight]) => pieces.map((sizes) => () => warmFonts(family, weight, sizes))),
   ];
-  const later = (next: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
-    else setTimeout(next, 50);
-  };
   const step = (): void => {
     const work = steps.shift();
     if (!work) return;
     work();
-    later(step);
+    whenQuiet(step);
   };
-  // Past the first screen's frame before the first piece.
-  setTimeout(() => later(step), 300);
+  afterFirstScreen(step);
 }

@@ -5,6 +5,7 @@
 // player's first tap on it costs what any later one does.
 import { render, type RootPart } from 'lit-html';
 import { saveCodeKnown, savePending, type Game, type PhoneScreen } from '../flow';
+import { afterFirstScreen, whenQuiet } from './quiet';
 import { screens } from './screens';
 
 /**
@@ -73,23 +74,18 @@ export function warmScreensLater(game: Game): void {
   started = true;
   const waiting = [...warmedScreens];
   let backupLeft = backupTries;
-  const later = (next: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
-    else setTimeout(next, 50);
-  };
   const step = (): void => {
     const screen = waiting.shift();
     if (screen === undefined) return;
     if (screen === 'save' && !backupCodeCheap(game)) {
       if (--backupLeft > 0) {
         waiting.push(screen);
-        setTimeout(() => later(step), backupRetryMs);
+        setTimeout(() => whenQuiet(step), backupRetryMs);
       }
       return;
     }
     warmScreen(game, screen);
-    later(step);
+    whenQuiet(step);
   };
-  // Past the first screen's frame before the first piece.
-  setTimeout(() => later(step), 300);
+  afterFirstScreen(step);
 }

@@ -1,0 +1,13 @@
+// Quiet moments: the work the screens do ahead of the player (fonts, screens drawn once), one short
+// piece at a time, so none of it holds up a tap or a frame.
+
+/** Runs the next piece when the page is next idle (within 2 s), or after a short wait where it cannot tell. */
+export function whenQuiet(next: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
+  else setTimeout(next, 50);
+}
+
+/** The first piece, once the first screen's frame is past. */
+export function afterFirstScreen(first: () => void): void {
+  setTimeout(() => whenQuiet(first), 300);
+}

@@ -95,7 +95,7 @@ export function revealParcel(game: Game): void {
   if (game.state.settings.haptics !== false) void tapFeedback();
   draw(revealingControls(), frameElement('openingControls'));
 
-  const item = rollParcel(game.state, parcel);
+  const item = rollParcel(parcel);
   session.rolledItem = item;
   const def = itemCatalog[item.def] as ItemDef;
   game.audio.playChime(def.rarity);

@@ -1,6 +1,6 @@
 // Sleeping: the room darkens, the night passes, and the morning report tells what happened.
 import { html, type TemplateResult } from 'lit-html';
-import { advanceDay, dailyOrderLimit, eventNames, type DayReport, type GameState } from '../rules';
+import { advanceDay, dailyOrderLimit, eventNames, platformRandom, type DayReport, type GameState } from '../rules';
 import { formatYuan, openModal, setSleepingLook, type DialogContent } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 import type { Actions, Game } from './context';
@@ -79,7 +79,7 @@ export function goToSleep(game: Game): void {
   setTimeout(() => {
     try {
       const state = game.state;
-      const report = advanceDay(state);
+      const report = advanceDay(state, platformRandom);
       persist(game);
       setSleepingLook(false);
       openModal(morningReport(state, report));

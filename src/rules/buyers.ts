@@ -4,6 +4,7 @@
 import { buyerNames } from './catalogs';
 import { RuleError, RuleMessages } from './errors';
 import { applyCash, checkCash, groupedTheDeviceWay, groupInThrees, makeUid } from './money';
+import { platformRandom, type RandomSource } from './random';
 import { itemName } from './selling';
 import type { BuyerChat, ChatMessage, GameState, OwnedItem } from './types';
 import { num } from './util';
@@ -57,13 +58,13 @@ function askOf(item: OwnedItem): number {
  * A new buyer for a listed item, inserted at the front of `chats`; undefined when the item
  * already has an open conversation. Draws, in order: offer, name, opening, ceiling.
  */
-export function openBuyerChat(state: GameState, item: OwnedItem): BuyerChat | undefined {
+export function openBuyerChat(state: GameState, item: OwnedItem, random: RandomSource = platformRandom): BuyerChat | undefined {
   if (openChatFor(state, item.uid)) return undefined;
   const ask = askOf(item);
-  const offer = Math.max(1, Math.round(ask * (0.7 + Math.random() * 0.2)));
-  const name = buyerNames[Math.floor(Math.random() * buyerNames.length)] ?? buyerNames[0]!;
-  const opensWithOffer = Math.random() > 0.25;
-  const max = Math.max(offer, Math.round(ask * (0.95 + Math.random() * 0.14)));
+  const offer = Math.max(1, Math.round(ask * (0.7 + random() * 0.2)));
+  const name = buyerNames[Math.floor(random() * buyerNames.length)] ?? buyerNames[0]!;
+  const opensWithOffer = random() > 0.25;
+  const max = Math.max(offer, Math.round(ask * (0.95 + random() * 0.14)));
   const messages: ChatMessage[] = opensWithOffer
     ? [{ text: '宝，这个还在吗' }, { text: `小刀一下，¥${offer}包邮？`, offer }]
     : [{ text: '这个还能稍微便宜点吗？' }];
@@ -152,8 +153,8 @@ export function pingCandidate(state: GameState): OwnedItem | undefined {
 }
 
 /** The ping's delay in milliseconds, 8000 to 12000, drawn now. */
-export function buyerPingDelay(): number {
-  return 8000 + Math.random() * 4000;
+export function buyerPingDelay(random: RandomSource = platformRandom): number {
+  return 8000 + random() * 4000;
 }
 
 /** The toast of a ping that brought a buyer: "✉ {name}：想问问「{item}」". */
@@ -166,7 +167,7 @@ export function buyerPingToast(state: GameState, chat: BuyerChat): string {
  * The state change of one ping firing: a new buyer for the ping candidate. Returns the new
  * conversation, or undefined when no listed item is free (the ping then stops).
  */
-export function pingBuyer(state: GameState): BuyerChat | undefined {
+export function pingBuyer(state: GameState, random: RandomSource = platformRandom): BuyerChat | undefined {
   const item = pingCandidate(state);
-  return item ? openBuyerChat(state, item) : undefined;
+  return item ? openBuyerChat(state, item, random) : undefined;
 }

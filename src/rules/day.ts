@@ -3,6 +3,7 @@
 import { itemCatalog } from './catalogs';
 import { openBuyerChat } from './buyers';
 import { applyCash, pushLedger } from './money';
+import { platformRandom, type RandomSource } from './random';
 import type { GameState } from './types';
 import { num, ownedNames, ownsProperty } from './util';
 
@@ -39,7 +40,7 @@ export function shopCount(state: GameState): number {
 }
 
 /** Moves to the next day: calendar, quota, event, overnight trade, payday, shop income. Never refuses. */
-export function advanceDay(state: GameState): DayReport {
+export function advanceDay(state: GameState, random: RandomSource = platformRandom): DayReport {
   const report: DayReport = { proceeds: 0, count: 0, salary: 0, expenses: 0 };
 
   let day = num(state.day, 1) + 1;
@@ -55,7 +56,7 @@ export function advanceDay(state: GameState): DayReport {
 
   const listed = state.inventory.filter((item) => item.status === 'listed');
   for (const item of listed) {
-    if (Math.random() < NIGHT_SALE_CHANCE) {
+    if (random() < NIGHT_SALE_CHANCE) {
       const price = Math.round(num(item.ask, num(item.value)) * NIGHT_SALE_FACTOR);
       item.status = 'sold';
       state.stats.earned = num(state.stats.earned) + price;
@@ -63,7 +64,7 @@ export function advanceDay(state: GameState): DayReport {
       report.proceeds += price;
       report.count += 1;
     } else {
-      openBuyerChat(state, item);
+      openBuyerChat(state, item, random);
     }
   }
 

@@ -7,4 +7,5 @@ export * from './orders';
 export * from './selling';
 export * from './buyers';
 export * from './day';
+export * from './random';
 export { num, roundHalfUp, ownedNames, ownsProperty } from './util';

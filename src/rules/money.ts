@@ -1,6 +1,7 @@
 // Identifiers, money with its ledger, levels, the daily quota and payday.
 
 import { RuleError, RuleMessages } from './errors';
+import { platformRandom, type RandomSource } from './random';
 import type { GameState, LedgerEntry } from './types';
 import { num, ownsProperty, roundHalfUp } from './util';
 
@@ -45,11 +46,14 @@ export const LEVEL_THRESHOLDS: readonly number[] = Object.freeze([4, 12, 25, 45,
 
 export const MAX_LEVEL = 8;
 
-/** Wall-clock milliseconds in base 36, a hyphen, then up to five base-36 digits of a random fraction. */
-export function makeUid(): string {
-  const random = Math.random().toString(36);
-  const point = random.indexOf('.');
-  const digits = point < 0 ? '' : random.slice(point + 1, point + 6);
+/**
+ * Wall-clock milliseconds in base 36, a hyphen, then up to five base-36 digits of a random fraction.
+ * Ids are not play: the rules take theirs from the platform's generator, apart from the dice of play.
+ */
+export function makeUid(random: RandomSource = platformRandom): string {
+  const drawn = random().toString(36);
+  const point = drawn.indexOf('.');
+  const digits = point < 0 ? '' : drawn.slice(point + 1, point + 6);
   return `${Date.now().toString(36)}-${digits}`;
 }
 

@@ -3,11 +3,9 @@
 import { itemCatalog, MIXED_CATEGORY, packageCatalog, type ItemDef } from './catalogs';
 import { RuleError, RuleMessages } from './errors';
 import { applyCash, dailyOrderLimit, levelOf, makeUid } from './money';
+import { platformRandom, type RandomSource } from './random';
 import type { GameState, ItemCondition, OwnedItem, Parcel } from './types';
 import { num } from './util';
-
-/** A uniform generator on [0, 1). */
-export type RandomSource = () => number;
 
 export const MAX_ORDER_QUANTITY = 10;
 
@@ -82,7 +80,7 @@ export function pickRarity(rates: readonly number[], x: number): number {
  * Draws the item inside a parcel. Draws from `random`, in order: rarity, item, value, condition,
  * and for rarity 3 or 4 the fake test. Reads and changes nothing in the GameState.
  */
-export function rollParcel(_state: GameState, parcel: Parcel, random: RandomSource = () => Math.random()): OwnedItem {
+export function rollParcel(parcel: Parcel, random: RandomSource = platformRandom): OwnedItem {
   const pack = packageCatalog[parcel.packageId] ?? packageCatalog[0]!;
   const rarity = pickRarity(pack.rates, random() * 100);
   const pool = rarityPool(rarity, parcel.category);

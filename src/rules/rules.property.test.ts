@@ -86,7 +86,7 @@ function step(state: GameState, a: Action): void {
     case 'open': {
       const parcel = state.parcels[0];
       if (!parcel) return;
-      const item = rollParcel(state, parcel, () => Math.random());
+      const item = rollParcel(parcel);
       state.parcels.shift();
       collectItem(state, item);
       if (a.quick) sellToRecycler(state, [item.uid]);

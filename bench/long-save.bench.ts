@@ -80,7 +80,7 @@ function playDay(state: GameState, random: () => number): void {
   // Every parcel is opened and its find kept, as the opening sequence does it.
   while (state.parcels.length > 0) {
     const parcel = state.parcels.shift()!;
-    const item = rollParcel(state, parcel, random);
+    const item = rollParcel(parcel, random);
     collectItem(state, item);
     (state.batchResults ??= []).push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]?.name ?? '' });
   }

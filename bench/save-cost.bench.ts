@@ -3,9 +3,9 @@
 // methods and one plain local-storage write. Every change in the game saves, so this is paid at
 // every tap that changes something.
 import pageMarkup from '../index.html?raw';
-import { createSession, flushPersist, persist, type Game } from '../src/flow';
-import { encodeSave, saveKey } from '../src/save';
-import { refreshHud } from '../src/ui';
+import { createGame, type Game } from '../src/game';
+import { encodeSave, flushPersist, saveKey } from '../src/save';
+import { interfaceCommit, refreshHud } from '../src/ui';
 import { longPlayedState } from './long-played';
 import { compare, ms, times } from './timing';
 import type { BenchReport } from './types';
@@ -29,7 +29,7 @@ export function run(): BenchReport {
   if (!toBase64) throw new Error('this browser lacks Uint8Array toBase64');
   const frame = mountFrame();
   const state = longPlayedState();
-  const game: Game = { state, session: createSession(state), scene: null, audio: silentAudio };
+  const game: Game = createGame({ state, audio: silentAudio, commit: interfaceCommit(() => {}) });
   const encoder = new TextEncoder();
 
   const bareCode = () => 'ZB1-' + toBase64.call(encoder.encode(JSON.stringify(state)));
@@ -38,13 +38,13 @@ export function run(): BenchReport {
   const lines = [`code length ${code.length.toLocaleString('en')} characters`];
 
   try {
-    persist(game);
+    void game.commit();
     flushPersist();
     if (localStorage.getItem(saveKey) !== code) throw new Error('persist stored a different code than the bare pipeline');
     const medians = compare([
       { name: 'bare', run: bareSave },
       // A save as a tap pays it, and the write after the frame.
-      { name: 'persist', run: () => (persist(game), flushPersist()) },
+      { name: 'persist', run: () => (void game.commit(), flushPersist()) },
       { name: 'encodeSave', run: () => encodeSave(state) },
       { name: 'bareEncode', run: bareCode },
       { name: 'setItem', run: () => localStorage.setItem(saveKey, code) },

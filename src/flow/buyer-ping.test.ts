@@ -2,17 +2,23 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type OwnedItem } from '../rules';
-import { navigate, openPhone, screens } from '../ui';
+import { navigate, openPhone } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
 import { scheduleBuyerPing } from './buyer-ping';
-import { persist } from './persist';
+import { persist } from '../save';
 import { flowGame, ownedItem, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
+// Saves are counted, not written.
+vi.mock('../save', async (real) => ({
+  ...(await real<typeof import('../save')>()),
+  persist: vi.fn(),
+  flushPersist: vi.fn(),
+  persistNow: vi.fn(),
+  discardPendingSave: vi.fn(),
+}));
 
 /** The market's renderer, replaced by one that counts its draws. */
 const drawMarket = vi.fn(() => html`<p>集市</p>`);
-const realMarket = screens.trade;
 
 let game: FlowGame;
 let listed: OwnedItem[];
@@ -20,7 +26,6 @@ let listed: OwnedItem[];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(persist).mockClear();
-  screens.trade = drawMarket;
   drawMarket.mockClear();
   const state = newGame();
   listed = [
@@ -31,10 +36,10 @@ beforeEach(() => {
   ];
   state.inventory.push(...listed);
   game = flowGame(state);
+  game.screens.trade = drawMarket;
 });
 
 afterEach(() => {
-  screens.trade = realMarket;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

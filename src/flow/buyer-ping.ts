@@ -1,21 +1,21 @@
 // The buyer ping: while some listed item has no open conversation, a new buyer writes in every 8 to 12 s.
-import { buyerPingDelay, buyerPingToast, pingBuyer, platformRandom } from '../rules';
-import { phoneShowing, renderScreen, showToast } from '../ui';
-import type { Game } from './context';
-import { persist } from './persist';
+import type { Game } from '../game';
+import { buyerPingDelay, buyerPingToast, pingBuyer } from '../rules';
+import { showToast } from '../ui';
 
 /** Arms the ping, replacing a pending one, so at most one is ever waiting. */
 export function scheduleBuyerPing(game: Game): void {
   const session = game.session;
-  if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
-  session.buyerPingTimer = setTimeout(() => {
+  game.clock.cancel(session.buyerPingTimer);
+  session.buyerPingTimer = game.clock.later(buyerPingDelay(game.dice), () => {
     game.session.buyerPingTimer = null;
-    // The state of this moment: an import or a restart may have replaced it since the ping was armed.
-    const chat = pingBuyer(game.state, platformRandom);
-    if (!chat) return;
-    persist(game);
-    showToast(game, buyerPingToast(game.state, chat));
-    if (phoneShowing() && game.session.currentScreen === 'trade') renderScreen(game);
-    scheduleBuyerPing(game);
-  }, buyerPingDelay(platformRandom));
+    void game.commit(() => {
+      // The state of this moment: an import or a restart may have replaced it since the ping was armed.
+      const chat = pingBuyer(game.state, game.dice);
+      if (!chat) return { save: false, redraw: false };
+      showToast(game, buyerPingToast(game.state, chat));
+      // Only the market shows the new conversation; the ping goes on waiting for the next buyer.
+      return { redraw: game.session.currentScreen === 'trade', ping: true };
+    });
+  });
 }

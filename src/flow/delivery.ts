@@ -1,7 +1,7 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
 import { closePhone, focusLost, focusRoom, frameElement, refreshHud, showToast } from '../ui';
 import { prefersReducedMotion } from './motion';
-import type { Game } from './context';
+import type { Game } from '../game';
 
 /** The room buttons wait this long: the courier's 6 s walk and a moment more. */
 export const deliveryLockMs = 6150;
@@ -34,13 +34,13 @@ export function leavePhone(game: Game): void {
 
   const ticket = (latestDelivery.get(session) ?? 0) + 1;
   latestDelivery.set(session, ticket);
-  setTimeout(() => {
+  game.clock.later(deliveryLockMs, () => {
     if (latestDelivery.get(session) !== ticket) return;
     controls.classList.remove('taps-locked');
     controls.inert = false;
     refreshHud(game);
     if (focusLost()) focusRoom();
-  }, deliveryLockMs);
+  });
 }
 
 /** Whether the room buttons are waiting for the courier. */

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId, mountFrame, testGame } from '../ui/test-frame';
-import type { Actions, Game } from './context';
-import { actionFailedText, dispatchAction, failureMessage, installDispatcher } from './dispatch';
+import { actionFailedText, failureMessage, showing, type Actions, type Game } from '../game';
+import { RuleError, RuleMessages } from '../rules';
+import { decodeSave, discardPendingSave, flushPersist, saveKey, savePending } from '../save';
+import { openPhone, renderScreen } from '../ui';
+import { dispatchAction, installDispatcher } from './dispatch';
 
 let game: Game;
 let calls: Array<[string, string | undefined]>;
@@ -69,14 +72,15 @@ describe('which control decides', () => {
     expect(byId('toast').textContent).toBe('');
   });
 
-  test('the dispatcher on the frame hears taps from anywhere inside it', () => {
-    const frame = byId('game');
-    installDispatcher(game, frame);
-    // The game's own table: the tick box would run the market's select, which may not exist yet;
-    // a tap on the disabled button and on nothing at all must stay quiet either way.
+  test('the dispatcher on the frame hears taps from anywhere inside it, and only those', () => {
+    installDispatcher(game, byId('game'), table);
+    tap('.card .mark');
     tap('#listBtn .label');
     tap('#bare');
-    expect(byId('toast').textContent).toBe('');
+    // A control outside the frame is not the game's.
+    document.body.insertAdjacentHTML('beforeend', '<button id="outside" data-action="list">x</button>');
+    tap('#outside');
+    expect(calls).toEqual([['select', 'u1']]);
   });
 });
 
@@ -135,6 +139,84 @@ describe('the error guard', () => {
     table.go = (_g, value, control) => void seen.push(value, control.id);
     await dispatchAction(game, byId('go'), table);
     expect(seen).toEqual(['3', 'go']);
+  });
+});
+
+describe('the commit after an action', () => {
+  const stored = () => {
+    const code = localStorage.getItem(saveKey);
+    return code ? decodeSave(code).cash : null;
+  };
+  beforeEach(() => {
+    localStorage.clear();
+    discardPendingSave();
+    place(`<button id="go" data-action="go">go</button>`);
+  });
+
+  test('a change of play is saved, and the HUD shows it at once', async () => {
+    table.go = (g) => {
+      g.state.cash = 4321;
+    };
+    await dispatchAction(game, byId('go'), table);
+    expect(byId('money').textContent).toContain('4,321');
+    expect(savePending()).toBe(true);
+    flushPersist();
+    expect(stored()).toBe(4321);
+  });
+
+  test('an action that only changes what is shown saves nothing', async () => {
+    table.go = showing((g) => {
+      g.session.shopCategory = 1;
+    });
+    await dispatchAction(game, byId('go'), table);
+    expect(savePending()).toBe(false);
+  });
+
+  test('an action that fails is not saved; the save before it was written first', async () => {
+    game.state.cash = 10;
+    void game.commit();
+    table.go = (g) => {
+      g.state.cash = 20;
+      throw new RuleError(RuleMessages.cash);
+    };
+    await dispatchAction(game, byId('go'), table);
+    expect(stored()).toBe(10);
+    expect(savePending()).toBe(false);
+    // A refusal of the rules is play: told, not logged.
+    expect(byId('toast').textContent).toBe(RuleMessages.cash);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  test('the screen on show is drawn again once, unless the action drew it', async () => {
+    openPhone(game, 'wallet');
+    const wallet = vi.spyOn(game.screens, 'wallet');
+    table.go = (g) => {
+      g.state.cash = 77;
+    };
+    await dispatchAction(game, byId('go'), table);
+    expect(wallet).toHaveBeenCalledTimes(1);
+    table.go = (g) => renderScreen(g);
+    await dispatchAction(game, byId('go'), table);
+    expect(wallet).toHaveBeenCalledTimes(2);
+    // With the phone put away nothing of it is drawn.
+    byId('phone').hidden = true;
+    table.go = () => {};
+    await dispatchAction(game, byId('go'), table);
+    expect(wallet).toHaveBeenCalledTimes(2);
+  });
+
+  test('an action that waits is committed once it has settled', async () => {
+    let release = () => {};
+    table.go = async (g) => {
+      await new Promise<void>((ok) => (release = ok));
+      g.state.cash = 55;
+    };
+    const done = dispatchAction(game, byId('go'), table);
+    expect(savePending()).toBe(false);
+    release();
+    await done;
+    expect(byId('money').textContent).toContain('55');
+    expect(savePending()).toBe(true);
   });
 });
 

@@ -1,45 +1,8 @@
-// The one way in for taps: the nearest control with an action name decides, and every action runs
-// inside one guard that logs a failure and tells the player.
-import { keepFocusOnScreen, showToast } from '../ui';
-import { actions } from './actions';
-import type { Actions, Game } from './context';
-import { flushPersist } from './persist';
-
-export const actionFailedText = '操作没有完成，请再试一次';
-
-/** The text the player sees for a failed action: its message, or the general one. */
-export function failureMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  return actionFailedText;
-}
-
-function reportFailure(game: Game, error: unknown): void {
-  console.error(error);
-  showToast(game, failureMessage(error));
-}
-
-/**
- * Runs a piece of the game inside the guard. A synchronous action runs to its end before this returns;
- * what an action waits for (the clipboard, a file export) is guarded too, and the result completes
- * once it has settled.
- */
-export function runGuarded(game: Game, run: () => void | Promise<void>): Promise<void> {
-  try {
-    const pending = run();
-    if (pending && typeof pending.then === 'function') {
-      return Promise.resolve(pending).then(
-        () => {},
-        (error: unknown) => reportFailure(game, error),
-      );
-    }
-  } catch (error) {
-    reportFailure(game, error);
-  }
-  return Promise.resolve();
-}
+// The one way in for taps: the nearest control with an action name decides, and every action is
+// committed through the game's commit point, which also tells the player of a failure.
+import { onlyShows, type Actions, type Game } from '../game';
+import { flushPersist } from '../save';
+import { keepFocusOnScreen } from '../ui';
 
 /** The nearest element, from the tapped one outward, that carries an action name, within the frame. */
 export function actionControl(target: EventTarget | null, frame?: Element | null): HTMLElement | null {
@@ -54,15 +17,12 @@ function isDisabled(control: HTMLElement): boolean {
 }
 
 /**
- * Runs the action of the control at the tap. A disabled button, an element without an action and an
- * action name the game does not know do nothing.
+ * Runs the action of the control at the tap and commits it: saved unless the action only changes
+ * what is shown, then the HUD and the screen on show drawn. A disabled button, an element without
+ * an action and an action name the game does not know do nothing. A synchronous action is committed
+ * before this returns; one that waits (the clipboard, a file export) once it has settled.
  */
-export function dispatchAction(
-  game: Game,
-  target: EventTarget | null,
-  table: Actions = actions(),
-  frame: Element | null = null,
-): Promise<void> {
+export function dispatchAction(game: Game, target: EventTarget | null, table: Actions, frame: Element | null = null): Promise<void> {
   const control = actionControl(target, frame);
   if (!control || isDisabled(control)) return Promise.resolve();
   const name = control.dataset.action ?? '';
@@ -73,13 +33,13 @@ export function dispatchAction(
   const value = control.dataset.value;
   // The last action's save is written before this one runs, so a failing action cannot lose it.
   flushPersist();
-  return runGuarded(game, () => handler(game, value, control));
+  return game.commit(() => handler(game, value, control), { save: !onlyShows(handler) });
 }
 
 /** Sends every tap inside the frame to the dispatcher. */
-export function installDispatcher(game: Game, frame: HTMLElement): void {
+export function installDispatcher(game: Game, frame: HTMLElement, table: Actions): void {
   frame.addEventListener('click', (event) => {
-    void dispatchAction(game, event.target, actions(), frame);
+    void dispatchAction(game, event.target, table, frame);
   });
   keepFocusOnScreen(frame);
 }

@@ -1,10 +1,7 @@
-export * from './session';
-export * from './context';
-export { currentSaveCode, discardPendingSave, flushPersist, persist, persistNow, saveCodeKnown, savePending, saveDeadlineMs, storageFullText, preferenceFailedText } from './persist';
-export { actionFailedText, actionControl, dispatchAction, failureMessage, installDispatcher, runGuarded } from './dispatch';
-export { actions } from './actions';
+export { actionControl, dispatchAction, installDispatcher } from './dispatch';
+export { actionTable, screenTable } from './tables';
+export { gameCommit } from './commit';
 export { backPressed, deviceBack, keyPressed, settingChange, topButton, volumeInput } from './input';
 export { startGame, plainViewBackground } from './start';
 export { leavePhone } from './delivery';
 export { scheduleBuyerPing } from './buyer-ping';
-export { endOpening } from './opening';

@@ -5,10 +5,11 @@ import { decodeSave, saveKey, useDeviceBridge } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
 import { modalShowing, openModal, openPhone, phoneShowing } from '../ui';
 import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
-import type { Game } from './context';
+import type { Game } from '../game';
 import { backPressed, keyPressed, settingChange, topButton, volumeInput, wireGlobalInput } from './input';
 import { deviceBackText, type BackSource } from './opening';
-import { flushPersist, persist, preferenceFailedText, storageFullText } from './persist';
+import { flushPersist, preferenceFailedText, storageFullText } from '../save';
+import { actionTable } from './tables';
 
 let game: Game;
 let sync: ReturnType<typeof vi.fn>;
@@ -128,7 +129,7 @@ describe('top buttons', () => {
   });
 
   test('the buttons of the frame are wired to these decisions', () => {
-    wireGlobalInput(game, byId('game'));
+    wireGlobalInput(game, byId('game'), actionTable());
     byId('share').click();
     expect(outcome()).toBe('phone save');
     byId('back').click();
@@ -141,7 +142,7 @@ describe('top buttons', () => {
 describe('keys', () => {
   function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
     const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-    keyPressed(game, event, byId('game'));
+    keyPressed(game, event, byId('game'), actionTable());
     return event;
   }
 
@@ -205,7 +206,7 @@ describe('sliders and check boxes', () => {
   });
 
   test('every step of a drag saves', () => {
-    wireGlobalInput(game, byId('game'));
+    wireGlobalInput(game, byId('game'), actionTable());
     const input = slider('musicVolume', '0.35');
     const codes: string[] = [];
     for (const value of ['0.4', '0.45', '0.5']) {
@@ -262,7 +263,7 @@ describe('leaving the page', () => {
   };
 
   test('hiding the page saves and syncs the sound; showing it again only syncs', () => {
-    wireGlobalInput(game, byId('game'));
+    wireGlobalInput(game, byId('game'), actionTable());
     game.state.cash = 1234;
     setHidden(true);
     expect(storedNow()?.cash).toBe(1234);
@@ -278,16 +279,16 @@ describe('leaving the page', () => {
     ['unloading', () => window.dispatchEvent(new Event('beforeunload'))],
     ['put away for good', () => window.dispatchEvent(new Event('pagehide'))],
   ])('a change whose save waits for its frame is stored at once when the page is %s', (_name, leave) => {
-    wireGlobalInput(game, byId('game'));
+    wireGlobalInput(game, byId('game'), actionTable());
     game.state.cash = 777;
-    persist(game);
+    void game.commit();
     expect(storedNow()).toBeNull();
     leave();
     expect(storedNow()?.cash).toBe(777);
   });
 
   test('an unloading page saves', () => {
-    wireGlobalInput(game, byId('game'));
+    wireGlobalInput(game, byId('game'), actionTable());
     game.state.cash = 4321;
     window.dispatchEvent(new Event('beforeunload'));
     expect(storedNow()?.cash).toBe(4321);
@@ -297,7 +298,7 @@ describe('leaving the page', () => {
 describe('persist', () => {
   test('stores the state and redraws the HUD', () => {
     game.state.cash = 1500;
-    persist(game);
+    void game.commit();
     expect(storedState()?.cash).toBe(1500);
     expect(textOf(byId('money'))).toContain('1,500');
   });
@@ -312,7 +313,7 @@ describe('persist', () => {
     for (const cash of [2000, 1000]) {
       byId('toast').textContent = '';
       game.state.cash = cash;
-      persist(game);
+      void game.commit();
       expect(textOf(byId('money'))).toContain(cash.toLocaleString());
       flushPersist();
       expect(toast()).toBe(storageFullText);
@@ -330,7 +331,7 @@ describe('persist', () => {
 
     test('a failed preference write shows its toast when it fails; the HUD did not wait for it', async () => {
       game.state.cash = 800;
-      persist(game);
+      void game.commit();
       expect(textOf(byId('money'))).toContain('800');
       flushPersist();
       expect(toast()).toBe('');
@@ -343,10 +344,10 @@ describe('persist', () => {
 
     test('saves of two frames reach the preferences in order, the newest last', async () => {
       game.state.cash = 1;
-      persist(game);
+      void game.commit();
       flushPersist();
       game.state.cash = 2;
-      persist(game);
+      void game.commit();
       flushPersist();
       for (let i = 0; i < 2; i += 1) {
         await settle();
@@ -359,9 +360,9 @@ describe('persist', () => {
 
     test('two saves within one frame write once, the newest', async () => {
       game.state.cash = 1;
-      persist(game);
+      void game.commit();
       game.state.cash = 2;
-      persist(game);
+      void game.commit();
       flushPersist();
       await settle();
       phone.held.shift()?.finish();

@@ -1,6 +1,7 @@
 // The input that is not a tap on an action: the top buttons, Escape and Enter, the device back
 // button, the volume sliders, the check boxes, the phone's navigation bar and leaving the page.
-import type { GameSettings } from '../rules';
+import type { Actions, Game } from '../game';
+import { switchKeys, type GameSettings, type SwitchKey } from '../rules';
 import {
   closeModal,
   closePhone,
@@ -12,12 +13,9 @@ import {
   phoneShowing,
   showToast,
 } from '../ui';
-import { actions } from './actions';
-import type { Game } from './context';
 import { leavePhone } from './delivery';
 import { dispatchAction } from './dispatch';
 import { deviceBackText, openingBack, type BackSource } from './opening';
-import { persist, persistNow } from './persist';
 
 /**
  * The top back button, Escape and the device back button: a dialog closes first; then an open parcel
@@ -51,9 +49,7 @@ export function topButton(game: Game, id: 'money' | 'profile' | 'share'): void {
 }
 
 type VolumeKey = 'musicVolume' | 'sfxVolume';
-type SwitchKey = 'music' | 'sound' | 'skipDelivery' | 'haptics';
 const volumeKeys: readonly string[] = ['musicVolume', 'sfxVolume'] satisfies VolumeKey[];
-const switchKeys: readonly string[] = ['music', 'sound', 'skipDelivery', 'haptics'] satisfies SwitchKey[];
 
 /** A volume slider moved: the setting follows it, the sound too, and the game saves; nothing is redrawn. */
 export function volumeInput(game: Game, target: EventTarget | null): void {
@@ -62,26 +58,36 @@ export function volumeInput(game: Game, target: EventTarget | null): void {
   if (key === undefined || !volumeKeys.includes(key)) return;
   const value = Number(target.value);
   if (!Number.isFinite(value)) return;
-  const settings: GameSettings = game.state.settings;
-  settings[key as VolumeKey] = Math.min(1, Math.max(0, value));
-  game.audio.sync();
-  persist(game);
+  void game.commit(
+    () => {
+      const settings: GameSettings = game.state.settings;
+      settings[key as VolumeKey] = Math.min(1, Math.max(0, value));
+      game.audio.sync();
+    },
+    // The slider is being dragged: the screen stays as it is under the finger.
+    { redraw: false },
+  );
 }
 
 /** A check box with a setting key changed: the setting becomes whether it is ticked; nothing is redrawn. */
 export function settingChange(game: Game, target: EventTarget | null): void {
   if (!(target instanceof HTMLInputElement) || target.type !== 'checkbox') return;
   const key = target.dataset.setting;
-  if (key === undefined || !switchKeys.includes(key)) return;
-  game.state.settings[key as SwitchKey] = target.checked;
-  persist(game);
+  if (key === undefined || !(switchKeys as readonly string[]).includes(key)) return;
+  const on = target.checked;
+  void game.commit(
+    () => {
+      game.state.settings[key as SwitchKey] = on;
+    },
+    { redraw: false },
+  );
 }
 
 /**
  * Enter or Space on a focused card with the button role taps it; Escape goes back. Other keys do
  * nothing (Tab moves focus as the browser does).
  */
-export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement): void {
+export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement, table: Actions): void {
   if (event.isComposing) return;
   if (event.key === 'Escape') {
     backPressed(game, 'escape');
@@ -95,7 +101,7 @@ export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement)
   if (focused.dataset.action === undefined || focused.getAttribute('role') !== 'button') return;
   if (!frame.contains(focused)) return;
   event.preventDefault();
-  void dispatchAction(game, focused, actions(), frame);
+  void dispatchAction(game, focused, table, frame);
 }
 
 /** The three buttons of the phone's navigation bar, wired directly rather than as actions. */
@@ -103,7 +109,7 @@ export function wireNavigationBar(game: Game, frame: HTMLElement): void {
   const handlers: Record<string, (game: Game) => void> = { back: navBack, home: navHome, close: leavePhone };
   for (const button of frame.querySelectorAll<HTMLElement>('[data-nav]')) {
     const handler = handlers[button.dataset.nav ?? ''];
-    if (handler) button.addEventListener('click', () => handler(game));
+    if (handler) button.addEventListener('click', () => void game.commit(() => handler(game), { save: false }));
   }
 }
 
@@ -119,23 +125,25 @@ export function wireViewportFit(): void {
 }
 
 /** Everything the frame, the keys and the page tell the game, apart from taps and drags on the view. */
-export function wireGlobalInput(game: Game, frame: HTMLElement): void {
+export function wireGlobalInput(game: Game, frame: HTMLElement, table: Actions): void {
   frame.addEventListener('input', (event) => volumeInput(game, event.target));
   frame.addEventListener('change', (event) => settingChange(game, event.target));
   wireNavigationBar(game, frame);
 
-  byId('money')?.addEventListener('click', () => topButton(game, 'money'));
-  byId('profile')?.addEventListener('click', () => topButton(game, 'profile'));
-  byId('share')?.addEventListener('click', () => topButton(game, 'share'));
-  byId('back')?.addEventListener('click', () => backPressed(game, 'back'));
+  const shown = (run: () => void) => () => void game.commit(run, { save: false });
+  byId('money')?.addEventListener('click', shown(() => topButton(game, 'money')));
+  byId('profile')?.addEventListener('click', shown(() => topButton(game, 'profile')));
+  byId('share')?.addEventListener('click', shown(() => topButton(game, 'share')));
+  byId('back')?.addEventListener('click', shown(() => backPressed(game, 'back')));
 
-  window.addEventListener('keydown', (event) => keyPressed(game, event, frame));
+  window.addEventListener('keydown', (event) => keyPressed(game, event, frame, table));
 
+  const saveNow = () => void game.commit(undefined, { now: true, redraw: false });
   document.addEventListener('visibilitychange', () => {
-    if (document.hidden) persistNow(game);
+    if (document.hidden) saveNow();
     game.audio.sync();
   });
   // Mobile browsers do not always announce an unload; a page put away for good is hidden first.
-  window.addEventListener('beforeunload', () => persistNow(game));
-  window.addEventListener('pagehide', () => persistNow(game));
+  window.addEventListener('beforeunload', saveNow);
+  window.addEventListener('pagehide', saveNow);
 }

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type OwnedItem } from '../rules';
-import { closeModal, modalShowing, openPhone, phoneShowing } from '../ui';
+import { closeModal, endOpening, modalShowing, openPhone, phoneShowing } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
 import {
-  endOpening,
   finishParcel,
   instantRevealMs,
   noParcelsText,
@@ -14,12 +13,18 @@ import {
   revealParcel,
   startOpening,
 } from './opening';
-import { persist } from './persist';
-import { tapFeedback } from '../save';
-import { box, flowGame, ownedItem, type FlowGame } from './test-game';
+import { persist, tapFeedback } from '../save';
+import { act, box, flowGame, ownedItem, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
-vi.mock('../save', async (original) => ({ ...(await original<object>()), tapFeedback: vi.fn(async () => {}) }));
+// Saves are counted, not written.
+vi.mock('../save', async (real) => ({
+  ...(await real<typeof import('../save')>()),
+  persist: vi.fn(),
+  flushPersist: vi.fn(),
+  persistNow: vi.fn(),
+  discardPendingSave: vi.fn(),
+  tapFeedback: vi.fn(async () => {}),
+}));
 
 /** The finds the next rolls give, in order; an empty queue gives a pair of socks worth 1. */
 const rolls: OwnedItem[] = [];
@@ -240,7 +245,7 @@ describe('keeping or selling the find', () => {
     const opened = game.state.stats.opened;
     startOpening(game);
     revealAndShowCard();
-    openingActions.collect!(game, undefined, document.body);
+    void act(game, 'collect');
     expect(game.state.parcels).toHaveLength(2);
     expect(game.state.inventory.at(-1)).toBe(find);
     expect(find.status).toBe('stock');

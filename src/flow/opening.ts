@@ -6,21 +6,26 @@ import {
   announce,
   closePhone,
   draw,
+  emptyBox,
+  endOpening,
   formatYuan,
   focusControl,
-  focusLost,
-  focusRoom,
   frameElement,
+  isBagParcel,
   playFlash,
-  refreshHud,
+  progressWidth,
+  resultCard,
+  revealingControls,
+  roomOnlyIds,
+  sealedControls,
+  showLevelUp,
+  showOrderSummary,
   showToast,
+  summariseOrder,
   updateViewText,
 } from '../ui';
+import { showing, type Actions, type Game } from '../game';
 import { prefersReducedMotion } from './motion';
-import type { Actions, Game } from './context';
-import { isBagParcel, progressWidth, resultCard, revealingControls, sealedControls } from './opening-view';
-import { showLevelUp, showOrderSummary, summariseOrder } from './order-summary';
-import { persist } from './persist';
 import { fallingAsleep } from './sleep';
 
 /** The one-tap open reveals the first parcel this long after the stage shows. */
@@ -30,12 +35,6 @@ export const resultCardMs = 750;
 
 export const noParcelsText = '门口还没有快递，打开手账去商城下单吧';
 
-/** The HUD elements that make way for the stage while a parcel is open. */
-const roomOnlyIds = ['roomControls', 'dayline', 'event'] as const;
-
-function empty(id: string): void {
-  frameElement(id).replaceChildren();
-}
 
 /** Counts each session's stagings of a parcel, so a late timer can tell whether its own staging still stands. */
 const stagings = new WeakMap<object, number>();
@@ -65,9 +64,9 @@ export function startOpening(game: Game, instant = false): void {
   focusControl(frameElement('openingControls'), '[data-action="reveal"]');
   if (instant) {
     // Harmless if the player opened it by hand first, or put it back: only this staging, still sealed, opens.
-    setTimeout(() => {
+    game.clock.later(instantRevealMs, () => {
       if (stagings.get(session) === staging) revealParcel(game);
-    }, instantRevealMs);
+    });
   }
 }
 
@@ -95,7 +94,7 @@ export function revealParcel(game: Game): void {
   if (game.state.settings.haptics !== false) void tapFeedback();
   draw(revealingControls(), frameElement('openingControls'));
 
-  const item = rollParcel(parcel);
+  const item = rollParcel(parcel, game.dice);
   session.rolledItem = item;
   const def = itemCatalog[item.def] as ItemDef;
   game.audio.playChime(def.rarity);
@@ -104,14 +103,14 @@ export function revealParcel(game: Game): void {
   updateViewText(game);
   playFlash();
 
-  setTimeout(() => {
+  game.clock.later(resultCardMs, () => {
     const now = game.session;
     if (now.openingParcel !== parcel || now.rolledItem !== item || now.openingPhase !== 'revealing') return;
     now.openingPhase = 'result';
     draw(resultCard(item, def), frameElement('result'));
     announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
     focusControl(frameElement('result'), '[data-action="collect"]');
-  }, resultCardMs);
+  });
 }
 
 /**
@@ -146,11 +145,10 @@ export function finishParcel(game: Game, quickSell = false): void {
   session.batchResults.push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]?.name ?? '' });
   state.batchResults = session.batchResults;
 
-  empty('result');
+  emptyBox('result');
   // Nothing is left to press under a summary: the next parcel draws its own controls.
-  empty('openingControls');
+  emptyBox('openingControls');
   game.scene?.clear();
-  persist(game);
 
   const newLevel = levelOf(state);
   const levelledUp = newLevel > oldLevel;
@@ -169,26 +167,10 @@ export function finishParcel(game: Game, quickSell = false): void {
   if (groupDone) {
     const summary = summariseOrder(session.batchResults, parcel);
     state.stats.bestProfit = Math.max(state.stats.bestProfit, summary.profit);
-    persist(game);
     showOrderSummary(parcel, summary, state.parcels.length > 0, afterSummary);
     return;
   }
   afterSummary();
-}
-
-/** Leaves the sequence and returns to the room. */
-export function endOpening(game: Game): void {
-  const session = game.session;
-  session.openingParcel = null;
-  session.rolledItem = null;
-  session.openingPhase = 'idle';
-  session.swipeStart = null;
-  empty('result');
-  empty('openingControls');
-  for (const id of roomOnlyIds) frameElement(id).hidden = false;
-  game.scene?.setMode('room');
-  refreshHud(game);
-  if (focusLost()) focusRoom();
 }
 
 export const deviceBackText = '请使用系统主页键返回桌面，游戏已自动保存';
@@ -209,12 +191,12 @@ export function openingBack(game: Game, source: BackSource): boolean {
 }
 
 export const openingActions: Actions = {
-  open: (game) => startOpening(game),
-  instant: (game) => startOpening(game, true),
-  reveal: (game) => revealParcel(game),
+  open: showing((game) => startOpening(game)),
+  instant: showing((game) => startOpening(game, true)),
+  reveal: showing((game) => revealParcel(game)),
   collect: (game) => finishParcel(game),
   quickSell: (game) => finishParcel(game, true),
-  stopOpening: (game) => {
+  stopOpening: showing((game) => {
     if (game.session.openingPhase === 'sealed') endOpening(game);
-  },
+  }),
 };

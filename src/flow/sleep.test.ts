@@ -4,13 +4,20 @@ import { newGame, type BuyerChat, type DayReport, type GameState } from '../rule
 import { modalShowing, openModal } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
 import { openingActions, startOpening } from './opening';
-import { persist } from './persist';
+import { persist } from '../save';
 import { goToSleep, morningReport, sleepActions, sleepMs } from './sleep';
 import { worldPointerDown } from './swipe';
 import { box, flowGame, ownedItem, type FlowGame } from './test-game';
 
-vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
-vi.mock('../save', async (original) => ({ ...(await original<object>()), tapFeedback: vi.fn(async () => {}) }));
+// Saves are counted, not written.
+vi.mock('../save', async (real) => ({
+  ...(await real<typeof import('../save')>()),
+  persist: vi.fn(),
+  flushPersist: vi.fn(),
+  persistNow: vi.fn(),
+  discardPendingSave: vi.fn(),
+  tapFeedback: vi.fn(async () => {}),
+}));
 
 let game: FlowGame;
 

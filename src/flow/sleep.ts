@@ -1,10 +1,8 @@
 // Sleeping: the room darkens, the night passes, and the morning report tells what happened.
 import { html, type TemplateResult } from 'lit-html';
-import { advanceDay, dailyOrderLimit, eventNames, platformRandom, type DayReport, type GameState } from '../rules';
+import { advanceDay, dailyOrderLimit, eventNames, unreadChatCount, type DayReport, type GameState } from '../rules';
 import { formatYuan, openModal, setSleepingLook, type DialogContent } from '../ui';
-import { scheduleBuyerPing } from './buyer-ping';
-import type { Actions, Game } from './context';
-import { persist } from './persist';
+import { showing, type Actions, type Game } from '../game';
 
 /** From the tap on sleep to the overnight step, while the frame dims. */
 export const sleepMs = 650;
@@ -37,16 +35,11 @@ export function debtDialog(): DialogContent {
   };
 }
 
-/** Unread conversations still open, new or older. */
-export function unreadOpenChats(state: GameState): number {
-  return state.chats.filter((chat) => chat.unread && !chat.done && !chat.rejected).length;
-}
-
 /** The morning report's lines, top to bottom, under the sun and the date. */
 export function morningLines(state: GameState, report: DayReport): Array<string | TemplateResult> {
   const lines: Array<string | TemplateResult> = [];
   if (report.count > 0) lines.push(`昨晚有人直接拍下了 ${report.count} 件，入账 ${formatYuan(report.proceeds)}`);
-  const unread = unreadOpenChats(state);
+  const unread = unreadChatCount(state);
   lines.push(unread > 0 ? `收到 ${unread} 条新私信，去「邻里集市」看看` : '快递小哥准备出发，新的一天开始了');
   if (report.salary > 0) {
     lines.push(`工资 +${formatYuan(report.salary)}`);
@@ -76,21 +69,24 @@ export function goToSleep(game: Game): void {
   }
   asleep.add(session);
   setSleepingLook(true);
-  setTimeout(() => {
-    try {
-      const state = game.state;
-      const report = advanceDay(state, platformRandom);
-      persist(game);
-      setSleepingLook(false);
-      openModal(morningReport(state, report));
-      scheduleBuyerPing(game);
-    } finally {
-      asleep.delete(session);
-      setSleepingLook(false);
-    }
-  }, sleepMs);
+  game.clock.later(sleepMs, () => {
+    void game.commit(() => {
+      try {
+        const state = game.state;
+        const report = advanceDay(state, game.dice);
+        setSleepingLook(false);
+        openModal(morningReport(state, report));
+        // Buyers of the night may have written: the ping is armed afresh.
+        return { ping: true };
+      } finally {
+        asleep.delete(session);
+        setSleepingLook(false);
+      }
+    });
+  });
 }
 
 export const sleepActions: Actions = {
-  sleep: (game) => goToSleep(game),
+  // The night itself is committed when it has passed.
+  sleep: showing((game) => goToSleep(game)),
 };

@@ -7,7 +7,7 @@ import { decodeSave, encodeSave, saveKey, useDeviceBridge } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
 import { stopClock } from '../ui';
 import { byId, mountFrame, textOf } from '../ui/test-frame';
-import type { Game } from './context';
+import type { Game } from '../game';
 
 let phone: FakePhone;
 let flow: typeof import('./start') | undefined;

@@ -1,15 +1,15 @@
 // Start-up, the game's main sequence: after it everything happens in event handlers, timers, the
 // room's frame callback and the phone app's lifecycle events.
+import { createGame, type Game, type RoomView } from '../game';
 import { GameAudio } from '../sound';
-import { initDeviceBridge, loadSave } from '../save';
-import { firstScreenFontPieces, focusScreenTitle, openPhone, refreshHud, showToast, startClock, warmScreensLater } from '../ui';
+import { flushSaves, initDeviceBridge, loadSave } from '../save';
+import { firstScreenFontPieces, focusScreenTitle, frameElement, openPhone, refreshHud, showToast, startClock, warmScreensLater } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
-import type { Game, RoomView } from './context';
+import { gameCommit } from './commit';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
-import { persistNow } from './persist';
-import { createSession } from './session';
 import { wireSwipe } from './swipe';
+import { actionTable, screenTable } from './tables';
 import { registerOfflineWorker } from './offline';
 import { WaitingRoom } from './waiting-room';
 
@@ -21,12 +21,6 @@ declare global {
     /** The running game, for looking into it from the browser's console and from browser tests. */
     __game?: Game;
   }
-}
-
-function frameElement<T extends HTMLElement>(id: string): T {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`missing frame element #${id}`);
-  return el as T;
 }
 
 /** The room's code: three.js, the scene and the models, one chunk fetched on its own. */
@@ -120,7 +114,8 @@ async function boot(): Promise<Game> {
   // The picture quality the player chose last time holds from the start.
   if (state.settings.quality !== '自动') waiting.setQuality(state.settings.quality);
 
-  const game: Game = { state, session: createSession(state), scene: waiting, audio: silentAudio };
+  const game = createGame({ state, scene: waiting, audio: silentAudio, screens: screenTable(), commit: gameCommit });
+  const actions = actionTable();
 
   wireViewportFit();
   startClock(game);
@@ -129,8 +124,8 @@ async function boot(): Promise<Game> {
   const frame = frameElement('game');
   frame.addEventListener('pointerdown', () => game.audio.unlock());
 
-  installDispatcher(game, frame);
-  wireGlobalInput(game, frame);
+  installDispatcher(game, frame, actions);
+  wireGlobalInput(game, frame, actions);
   wireSwipe(game, canvas);
 
   refreshHud(game);
@@ -158,7 +153,8 @@ async function boot(): Promise<Game> {
   roomSettled = painted.then(() => bringRoom(game, waiting, import('../scene'), canvas));
   void painted.then(registerOfflineWorker).then(() => game.audio.loadMusic());
   await initDeviceBridge(
-    () => persistNow(game),
+    // Stored at once, then the queued writes to the phone's preferences waited for.
+    () => game.commit(undefined, { now: true, redraw: false }).then(flushSaves),
     () => deviceBack(game),
   );
   return game;

@@ -1,6 +1,6 @@
 // The swipe over the sealed parcel on the 3D view, and the tap on the parcel stack in the room.
 import { frameWidth, phoneShowing } from '../ui';
-import type { Game } from './context';
+import type { Game } from '../game';
 import { revealParcel, showSwipeProgress, startOpening } from './opening';
 
 /** Sideways distance, in frame units, that slices a parcel open. */

@@ -2,7 +2,10 @@
 import { vi } from 'vitest';
 import { newGame, type GameState, type OwnedItem, type Parcel } from '../rules';
 import { mountFrame, testGame } from '../ui/test-frame';
-import type { Game } from './context';
+import type { Game } from '../game';
+import { gameCommit } from './commit';
+import { dispatchAction } from './dispatch';
+import { actionTable } from './tables';
 
 export function fakeScene() {
   return {
@@ -28,6 +31,8 @@ export function flowGame(state: GameState = newGame(), withScene = true): FlowGa
   mountFrame();
   const scene = fakeScene();
   const game = testGame(state, withScene ? scene : null) as FlowGame;
+  // The game's own commit point, buyer ping and all.
+  game.commit = (change, options) => gameCommit(game, change, options);
   const chimes: number[] = [];
   game.audio = { playChime: (level = 0) => chimes.push(level) } as unknown as Game['audio'];
   game.fake = scene;
@@ -54,4 +59,12 @@ export function box(packageId: number, cost: number, count = 1, category = 0): P
 
 export function ownedItem(def: number, value: number, fields: Partial<OwnedItem> = {}): OwnedItem {
   return { uid: `item-${++serial}`, def, value, condition: '全新', status: 'stock', fake: false, auth: false, ...fields };
+}
+
+/** Runs an action as a tap on a control carrying it does: through the dispatcher and its commit. */
+export function act(game: Game, name: string, value?: string): Promise<void> {
+  const control = document.createElement('button');
+  control.dataset.action = name;
+  if (value !== undefined) control.dataset.value = value;
+  return dispatchAction(game, control, actionTable());
 }

@@ -1,7 +1,7 @@
 // The room's stand-in: what the game asked before the room arrived is what the room shows when it does.
 import { describe, expect, test, vi } from 'vitest';
 import { itemCatalog } from '../rules';
-import type { RoomView } from './context';
+import type { RoomView } from '../game';
 import { WaitingRoom } from './waiting-room';
 
 function recordingRoom() {

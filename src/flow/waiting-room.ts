@@ -1,7 +1,7 @@
 // The room's stand-in while its code is still on the way: it notes what the game asked for and hands
 // it on when the room arrives, so the phone, the HUD and play never wait for the 3D view.
 import type { ItemDef } from '../rules';
-import type { RoomContainer, RoomMode, RoomView } from './context';
+import type { RoomContainer, RoomMode, RoomView } from '../game';
 
 export class WaitingRoom implements RoomView {
   /** Tells the stand-in from the arrived room (browser tests wait for this to go). */

@@ -8,4 +8,5 @@ export * from './selling';
 export * from './buyers';
 export * from './day';
 export * from './random';
+export * from './properties';
 export { num, roundHalfUp, ownedNames, ownsProperty } from './util';

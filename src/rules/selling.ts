@@ -93,3 +93,24 @@ export function selectedTotal(state: GameState, selection: Set<string>, fraction
 export function itemName(item: Pick<OwnedItem, 'def'>): string {
   return itemCatalog[item.def]?.name ?? '';
 }
+
+/**
+ * Puts one unsold find on the market at `price`, or changes the price of one already there. A sale
+ * is final: a find sold meanwhile is never put back, and the answer is then undefined.
+ */
+export function priceItem(state: GameState, uid: string, price: number, now = Date.now()): OwnedItem | undefined {
+  const item = state.inventory.find((it) => it.uid === uid);
+  if (!item || item.status === 'sold') return undefined;
+  item.status = 'listed';
+  item.ask = price;
+  item.listedAt = now;
+  return item;
+}
+
+/** Takes a listed find off the market, back into stock; false when it was not listed. */
+export function unlistItem(state: GameState, uid: string): boolean {
+  const item = state.inventory.find((it) => it.uid === uid);
+  if (!item || item.status !== 'listed') return false;
+  item.status = 'stock';
+  return true;
+}

@@ -4,6 +4,8 @@
 export type ItemStatus = 'stock' | 'listed' | 'sold';
 export type ItemCondition = '全新' | '九成新' | '有瑕疵';
 export type PictureQuality = '自动' | '流畅' | '高清';
+/** Every picture quality, in the order the settings offer them. */
+export const pictureQualities: readonly PictureQuality[] = ['自动', '流畅', '高清'];
 
 export interface OwnedItem {
   uid: string;
@@ -71,6 +73,10 @@ export interface GameSettings {
   musicVolume?: number;
   sfxVolume?: number;
 }
+
+/** The settings that are on or off. */
+export type SwitchKey = 'music' | 'sound' | 'skipDelivery' | 'haptics';
+export const switchKeys: readonly SwitchKey[] = ['music', 'sound', 'skipDelivery', 'haptics'];
 
 export interface GameStats {
   opened: number;

@@ -3,7 +3,6 @@
 // reached only from here, and loaded only inside the phone app.
 import { Capacitor } from '@capacitor/core';
 import { roomyPreferences, type PreferenceFiles } from './roomy-preferences';
-import { flushSaves } from './store';
 
 /** What the phone app offers the game. Tests put a fake in its place with `useDeviceBridge`. */
 export interface DeviceBridge {
@@ -186,17 +185,17 @@ export async function tapFeedback(): Promise<void> {
 /**
  * The last step of start-up: tags the page with its platform and, inside the phone app, listens for
  * the app's state and the back button. Going to the background tells the page first (the music
- * pauses), then saves, then waits for the queued preference writes before the app may be suspended.
+ * pauses), then saves: `save` writes the game and gives the wait for the queued preference writes,
+ * which go out before the app may be suspended.
  */
-export async function initDeviceBridge(save: () => void, onBack: () => void): Promise<void> {
+export async function initDeviceBridge(save: () => void | Promise<void>, onBack: () => void): Promise<void> {
   document.documentElement.dataset.platform = platformName;
   if (!onPhone) return;
   await bridge.onAppStateChange((active) => {
     document.dispatchEvent(new CustomEvent(appStateEvent, { detail: { active } }));
     if (active) return;
-    save();
     // A failed preference write is told by the save itself.
-    flushSaves().catch(() => {});
+    save()?.catch(() => {});
   });
   await bridge.onBackButton(() => onBack());
 }

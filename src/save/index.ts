@@ -6,6 +6,19 @@ export type { KeptCode, OverflowStore } from './overflow';
 export { readSaveCode, repairState } from './repair';
 export { flushSaves, loadSave, migrateState, readStoredCodes, saveKey, storeSave } from './store';
 export {
+  currentSaveCode,
+  discardPendingSave,
+  flushPersist,
+  persist,
+  persistNow,
+  preferenceFailedText,
+  saveCodeKnown,
+  saveDeadlineMs,
+  savePending,
+  storageFullText,
+} from './persist';
+export type { SaveFailure } from './persist';
+export {
   appStateEvent,
   copyText,
   deviceBridge,

@@ -5,7 +5,7 @@
 // unusable list entries are dropped, numbers written as texts are read, out-of-range numbers
 // are brought into range, missing fields get the values a new game starts with, and keys the
 // game does not know are left alone. A sound save comes out exactly as it went in.
-import { allProperties, itemCatalog, newGame } from '../rules';
+import { allProperties, itemCatalog, newGame, pictureQualities } from '../rules';
 import type { GameState } from '../rules';
 import { decodeSave } from './code';
 
@@ -13,7 +13,6 @@ type Rec = Record<string, unknown>;
 
 /** Whole yuan stay exact up to here; beyond it sums stop adding up and soon overflow. */
 const moneyLimit = Number.MAX_SAFE_INTEGER;
-const qualities: readonly unknown[] = ['自动', '流畅', '高清'];
 
 interface Range {
   min: number;
@@ -140,7 +139,7 @@ function repairChats(chats: Rec[], itemUids: Map<unknown, string>): void {
 
 function repairSettings(settings: Rec, start: Rec): void {
   for (const flag of ['music', 'sound', 'skipDelivery']) fixFlag(settings, flag, start[flag] as boolean);
-  if (!qualities.includes(settings.quality)) settings.quality = start.quality;
+  if (!(pictureQualities as readonly unknown[]).includes(settings.quality)) settings.quality = start.quality;
   // A missing haptics setting reads as on, and the start-up load fills it in.
   if ('haptics' in settings && settings.haptics !== null && typeof settings.haptics !== 'boolean') settings.haptics = true;
   for (const volume of ['musicVolume', 'sfxVolume']) {

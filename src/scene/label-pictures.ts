@@ -1,4 +1,5 @@
 // Printed pictures of the parcels: the shipping label, the courier bag's print and the sparkle sprite.
+import { viewRandom } from './view-random';
 
 export const shippingLabelWidth = 256;
 export const shippingLabelHeight = 190;
@@ -33,7 +34,7 @@ export function shippingLabelFaceFinder(): () => boolean {
 }
 
 /** Every box gets its own bar code pattern from the game's uniform generator (painted in full). */
-export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => number = Math.random): void {
+export function paintShippingLabel(ctx: CanvasRenderingContext2D, random: () => number = viewRandom): void {
   const [title, number, note, digits] = shippingLabelPrint;
   const print = (line: (typeof shippingLabelPrint)[number]) => {
     ctx.font = line.font;
@@ -65,7 +66,7 @@ function paintLabelPrint(ctx: CanvasRenderingContext2D): void {
 }
 
 /** The bar code's strokes, left to right: 2 (wide) or 1 (thin) wide, one draw of the generator each. */
-export function shippingLabelBars(random: () => number = Math.random): Uint8Array {
+export function shippingLabelBars(random: () => number = viewRandom): Uint8Array {
   const bars = new Uint8Array(57);
   for (let i = 0; i < bars.length; i++) bars[i] = random() < 0.5 ? 2 : 1;
   return bars;

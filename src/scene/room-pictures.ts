@@ -1,6 +1,7 @@
 // The stippled plaster of the walls and the woven cloth of the duvet.
+import { viewRandom } from './view-random';
 
-export function paintWall(ctx: CanvasRenderingContext2D, random: () => number = Math.random): void {
+export function paintWall(ctx: CanvasRenderingContext2D, random: () => number = viewRandom): void {
   ctx.fillStyle = '#e4e0d5';
   ctx.fillRect(0, 0, 128, 128);
   for (let k = 0; k < 10000; k++) {

@@ -14,6 +14,7 @@ import {
   PointsMaterial,
   type Object3D,
 } from 'three';
+import { viewRandom } from './view-random';
 import type { SceneKit } from './kit';
 import { bagLabelHeight, bagLabelWidth, paintBagLabel, paintSparkle } from './label-pictures';
 import { isLidPiece, makeBox } from './parcel-box';
@@ -34,7 +35,7 @@ export const beamConeCount = 4;
 export const sparkleCount = 70;
 
 /** Sparkle positions, x then y then z per point, filling the block x −2..2, y 0..5, z −1.5..1.5. */
-export function sparklePositions(random: () => number = Math.random): Float32Array {
+export function sparklePositions(random: () => number = viewRandom): Float32Array {
   const out = new Float32Array(sparkleCount * 3);
   for (let i = 0; i < sparkleCount; i++) {
     const u1 = random();

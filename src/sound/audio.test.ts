@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { GameSettings } from '../rules';
-import { GameAudio, appStateNotice, musicSource, type ToneOscillator, type ToneSynth } from '.';
+import { appStateEvent } from '../save';
+import { GameAudio, musicSource, type ToneOscillator, type ToneSynth } from '.';
 
 // Small hand-written stand-ins for the browser's audio element and Web Audio, recording what
 // GameAudio asks of them.
@@ -114,7 +115,7 @@ class FakeMusic {
 class FakePage extends EventTarget {
   hidden = false;
   appState(active: boolean) {
-    this.dispatchEvent(new CustomEvent(appStateNotice, { detail: { active } }));
+    this.dispatchEvent(new CustomEvent(appStateEvent, { detail: { active } }));
   }
 }
 

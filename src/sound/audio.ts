@@ -2,11 +2,11 @@
 // It starts nothing before the player's first touch and goes quiet while the page is hidden
 // or the phone app is in the background.
 import type { GameSettings } from '../rules';
+// Raised on the document by the phone bridge, with `detail.active`, when the app changes state.
+import { appStateEvent } from '../save';
 
 /** The background track, relative to the game's page. */
 export const musicSource = './audio/larkmoor-lane.wav';
-/** Raised on the document by the phone bridge, with `detail.active`, when the app changes state. */
-export const appStateNotice = 'game:app-state';
 
 export const defaultMusicVolume = 0.35;
 export const defaultSfxVolume = 0.55;
@@ -162,7 +162,7 @@ export class GameAudio {
     this.music.loop = true;
     this.music.preload = 'auto';
 
-    this.page.addEventListener(appStateNotice, (event) => {
+    this.page.addEventListener(appStateEvent, (event) => {
       this.platformPaused = !activeOf(event);
       this.sync();
     });
@@ -291,9 +291,4 @@ export class GameAudio {
     }
     this.active.clear();
   }
-}
-
-/** The game's shorthand for a chime: `effect(level)` without the test button's notices. */
-export function playChime(audio: GameAudio, level = 0): void {
-  audio.playChime(level);
 }

@@ -1,10 +1,8 @@
 export {
   GameAudio,
-  playChime,
   chimeTones,
   volumeOf,
   musicSource,
-  appStateNotice,
   defaultMusicVolume,
   defaultSfxVolume,
 } from './audio';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dispatchAction, type Game } from '../flow';
+import { actionTable, dispatchAction, gameCommit } from '../flow';
+import type { Game } from '../game';
 import { newGame, type GameState } from '../rules';
 import { deviceBridge, encodeSave, readSaveCode, saveKey, useDeviceBridge, type DeviceBridge } from '../save';
 import { backupActions, exportFileName, fileNameNumber } from './backup';
@@ -56,6 +57,8 @@ beforeEach(() => {
   localStorage.clear();
   mountFrame();
   game = testGame(newGame());
+  // The game's own commit point: an import arms the buyer ping.
+  game.commit = (change, options) => gameCommit(game, change, options);
   sync = vi.fn();
   game.audio = { sync, effect: vi.fn(() => true) } as unknown as Game['audio'];
   openPhone(game, 'save');
@@ -300,7 +303,7 @@ describe('reading a code in', () => {
     await tap('importSave');
     importBox().value = encodeSave(played());
     const cancel = dialog().querySelector<HTMLElement>('[data-action="modalClose"]')!;
-    await dispatchAction(game, cancel);
+    await dispatchAction(game, cancel, actionTable());
     expect(dialog().hidden).toBe(true);
     expect(game.state).toBe(state);
   });
@@ -318,7 +321,7 @@ describe('starting over', () => {
       ['取消', 'modalClose'],
       ['重新开始', 'resetConfirm'],
     ]);
-    await dispatchAction(game, buttons[0]!);
+    await dispatchAction(game, buttons[0]!, actionTable());
     expect(game.state).toBe(state);
   });
 

@@ -2,14 +2,14 @@
 // restart. The settings screen lives beside it (settings.ts); both are registered from here.
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { Actions, Game, Screens } from '../flow';
-import { currentSaveCode, endOpening, flushPersist, persistNow, scheduleBuyerPing } from '../flow';
+import { showing, type Actions, type Game, type Screens } from '../game';
 import { newGame, type GameState } from '../rules';
-import { copyText, exportSaveFile, readSaveCode } from '../save';
+import { copyText, currentSaveCode, exportSaveFile, flushPersist, readSaveCode } from '../save';
 import './backup.css';
 import { showCode } from './code-view';
 import { closeModal, openModal, showToast } from './frame';
-import { closePhone, renderScreen } from './phone';
+import { endOpening } from './opening-view';
+import { closePhone } from './phone';
 import { renderSettings, settingsActions } from './settings';
 import { appHeader } from './widgets';
 
@@ -40,7 +40,7 @@ function saveCodeBox(): HTMLTextAreaElement | null {
 }
 
 export function renderBackup(game: Game): TemplateResult {
-  const code = currentSaveCode(game);
+  const code = currentSaveCode(game.state);
   return html`${appHeader('旅程备份', '换手账、清缓存前抄一份')}
     <div class="screen backup">
       <section class="card">
@@ -98,7 +98,7 @@ function selectCode(box: HTMLTextAreaElement, code: string): void {
 }
 
 async function copySave(game: Game): Promise<void> {
-  const code = currentSaveCode(game);
+  const code = currentSaveCode(game.state);
   const box = saveCodeBox();
   if (box) selectCode(box, code);
   try {
@@ -116,7 +116,7 @@ async function copySave(game: Game): Promise<void> {
 }
 
 async function downloadSave(game: Game): Promise<void> {
-  const code = currentSaveCode(game);
+  const code = currentSaveCode(game.state);
   const name = exportFileName(game.state);
   try {
     await exportSaveFile(name, code);
@@ -132,10 +132,20 @@ function refusalText(error: unknown): string {
   return message.trim() !== '' ? message : unreadableCodeText;
 }
 
-/** Reads the pasted code; a refused one leaves the game and the dialog as they are. */
-export function confirmImport(game: Game, text: string): void {
+/**
+ * The game replaced wholesale by another: its results list comes along and its sound settings are
+ * heard at once. Stored at once by the commit, before anything else is shown.
+ */
+function replaceGame(game: Game, state: GameState): void {
   // The game being replaced is stored first, so the stores see every save in its order.
   flushPersist();
+  game.state = state;
+  game.session.batchResults = Array.isArray(state.batchResults) ? state.batchResults : [];
+  game.audio.sync();
+}
+
+/** Reads the pasted code; a refused one leaves the game and the dialog as they are. */
+export function confirmImport(game: Game, text: string): void {
   let state: GameState;
   try {
     state = readSaveCode(text);
@@ -143,16 +153,11 @@ export function confirmImport(game: Game, text: string): void {
     showToast(game, refusalText(error));
     return;
   }
-  game.state = state;
-  game.session.batchResults = Array.isArray(state.batchResults) ? state.batchResults : [];
-  game.audio.sync();
-  // Stored at once: a game replaced wholesale must not wait for a frame.
-  persistNow(game);
+  // The commit stores the new game at once and draws the screen again (its box shows the new code).
+  void game.commit(() => replaceGame(game, state), { now: true, ping: true });
   game.session.selection.clear();
   closeModal();
-  renderScreen(game);
   showToast(game, restoredText);
-  scheduleBuyerPing(game);
 }
 
 export function openImportDialog(game: Game): void {
@@ -182,12 +187,14 @@ export function openImportDialog(game: Game): void {
 
 /** Starts over with a new game, back in the room. */
 export function confirmReset(game: Game): void {
-  flushPersist();
-  game.state = newGame();
-  game.session.batchResults = [];
-  game.audio.sync();
-  game.session.selection.clear();
-  persistNow(game);
+  void game.commit(
+    () => {
+      replaceGame(game, newGame());
+      game.session.selection.clear();
+    },
+    // Nothing to draw on the phone: it closes at once.
+    { now: true, redraw: false },
+  );
   closeModal();
   closePhone(game);
   endOpening(game);
@@ -209,9 +216,9 @@ export function openResetDialog(game: Game): void {
 export const backupScreens: Screens = { save: renderBackup, settings: renderSettings };
 
 export const backupActions: Actions = {
-  copySave: (game) => copySave(game),
-  downloadSave: (game) => downloadSave(game),
-  importSave: (game) => openImportDialog(game),
-  reset: (game) => openResetDialog(game),
+  copySave: showing((game) => copySave(game)),
+  downloadSave: showing((game) => downloadSave(game)),
+  importSave: showing((game) => openImportDialog(game)),
+  reset: showing((game) => openResetDialog(game)),
   ...settingsActions,
 };

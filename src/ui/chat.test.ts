@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buyerTalk, byId, mountFrame, testGame, textOf } from './test-frame';
-import { installDispatcher, type Game } from '../flow';
+import { actionTable, installDispatcher } from '../flow';
+import type { Game } from '../game';
 import { newGame, sellToRecycler, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { avatarLetter, avatarTints, chatList, typingMs } from './chat';
 import { draw } from './draw';
@@ -61,7 +62,7 @@ beforeEach(() => {
   const chimes: number[] = [];
   game = Object.assign(testGame(newGame()), { chimes });
   game.audio = { playChime: (level = 0) => void chimes.push(level) } as unknown as Game['audio'];
-  installDispatcher(game, byId('game'));
+  installDispatcher(game, byId('game'), actionTable());
   vi.useFakeTimers();
 });
 

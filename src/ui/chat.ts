@@ -1,7 +1,7 @@
 // Buyer conversations: the chat list of the market's 私信 tab, the chat screen of one buyer, and its
 // actions with the buyer's typing pause before an answer to a counter-offer.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { failureMessage, persist, type Actions, type Game, type Screens } from '../flow';
+import { showing, type Actions, type Game, type Screens } from '../game';
 import {
   acceptOffer,
   chatItem,
@@ -217,22 +217,19 @@ function deliverAnswer(game: Game, chat: BuyerChat, answer: CounterReply): void 
     if (chatOnScreen(game, chat.uid)) redrawChat(game);
     return;
   }
-  if (chat.done === true) {
-    persist(game);
-    return;
-  }
-  chat.messages.push({ ...answer });
-  if (answer.accept === true) {
-    try {
+  void game.commit(() => {
+    // Settled meanwhile (sold elsewhere): nothing to add, the game is saved as it stands.
+    if (chat.done === true) return { redraw: false };
+    chat.messages.push({ ...answer });
+    if (answer.accept === true) {
       acceptOffer(game.state, chat);
       game.audio.playChime(0);
       showToast(game, `买家已拍下，到账 ${formatYuan(chat.offer)}`);
-    } catch (error) {
-      showToast(game, failureMessage(error));
     }
-  }
-  persist(game);
-  if (chatOnScreen(game, chat.uid)) redrawChat(game);
+    if (!chatOnScreen(game, chat.uid)) return { redraw: false };
+    redrawChat(game);
+    return undefined;
+  });
 }
 
 function openCounterKeypad(game: Game, chat: BuyerChat): void {
@@ -242,25 +239,21 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
     game,
     '还价',
     initial,
-    (price) => {
-      const live = currentChat(game);
-      if (!live) {
+    (price) =>
+      void game.commit(() => {
+        const live = currentChat(game);
+        if (!live) {
+          closeModal();
+          return { save: false };
+        }
+        // A refused price is told in the toast; the keypad stays for another try.
+        const answer = counterOffer(game.state, live, price);
+        game.session.typingChats.add(live.uid);
         closeModal();
-        return;
-      }
-      let answer: CounterReply;
-      try {
-        answer = counterOffer(game.state, live, price);
-      } catch (error) {
-        showToast(game, failureMessage(error));
-        return;
-      }
-      game.session.typingChats.add(live.uid);
-      closeModal();
-      redrawChat(game);
-      persist(game);
-      setTimeout(() => deliverAnswer(game, live, answer), typingMs);
-    },
+        redrawChat(game);
+        game.clock.later(typingMs, () => deliverAnswer(game, live, answer));
+        return undefined;
+      }),
     `对方出价 ${formatYuan(chat.offer)}`,
   );
 }
@@ -270,7 +263,6 @@ export const chatActions: Actions = {
     game.session.openChatId = value ?? '';
     const chat = currentChat(game);
     if (chat) markChatRead(chat);
-    persist(game);
     navigate(game, 'chat');
     bottomScroll++; // a conversation opened from the list starts at its top
   },
@@ -278,28 +270,25 @@ export const chatActions: Actions = {
     const chat = currentChat(game);
     if (!chat) return;
     replyToBuyer(game.state, chat);
-    persist(game);
     redrawChat(game);
   },
   accept: (game) => {
     const chat = currentChat(game);
     if (!chat || game.session.typingChats.has(chat.uid)) return;
     const paid = acceptOffer(game.state, chat);
-    persist(game);
     game.audio.playChime(0);
     redrawChat(game);
     showToast(game, `买家已付款，到账 ${formatYuan(paid)}`);
   },
-  counter: (game) => {
+  counter: showing((game) => {
     const chat = currentChat(game);
     if (!chat) return;
     openCounterKeypad(game, chat);
-  },
+  }),
   reject: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
     refuseBuyer(game.state, chat);
-    persist(game);
     redrawChat(game);
   },
 };

@@ -1,5 +1,5 @@
 // The fake clock's minute timer, running for the life of the page.
-import type { Game } from '../flow';
+import type { Game } from '../game';
 import { updateClock } from './frame';
 import { redrawHomeClock } from './phone';
 

@@ -1,7 +1,6 @@
 // The 432 × 960 frame: fitting it to the window, the clocks, the toast, the dialog layer and the flash.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { Game } from '../flow';
-import { RuleError } from '../rules';
+import type { Game } from '../game';
 import { focusSpot, focusSpotIn, rememberFocusForDialog, restoreFocusAfterDialog, trapTabInDialogs } from './focus';
 
 export const frameWidth = 432;
@@ -99,29 +98,15 @@ export function updateClock(game: Game): string {
 /** One message line near the top; a new one replaces the current one at once. */
 export function showToast(game: Game, message: string): void {
   const toast = frameElement('toast');
-  if (game.session.toastTimer !== null) clearTimeout(game.session.toastTimer);
+  game.clock.cancel(game.session.toastTimer);
   toast.textContent = message;
   toast.classList.remove('is-showing');
   void toast.offsetWidth; // restyle so the fade-in plays again for the new message
   toast.classList.add('is-showing');
-  game.session.toastTimer = setTimeout(() => {
+  game.session.toastTimer = game.clock.later(toastMs, () => {
     game.session.toastTimer = null;
     toast.classList.remove('is-showing');
-  }, toastMs);
-}
-
-/**
- * Takes a step of play the rules may refuse. A refusal is part of play, not a failure: the player
- * reads why in the toast, nothing was changed, and the step gives undefined. Other errors go on.
- */
-export function underRules<T>(game: Game, step: () => T): T | undefined {
-  try {
-    return step();
-  } catch (error) {
-    if (!(error instanceof RuleError)) throw error;
-    showToast(game, error.message);
-    return undefined;
-  }
+  });
 }
 
 export type ButtonLook = 'primary' | 'secondary' | 'accent' | 'danger';
@@ -185,10 +170,6 @@ function isTemplate(content: unknown): content is TemplateResult {
   return typeof content === 'object' && content !== null && '_$litType$' in content;
 }
 
-/**
- * Shows one dialog card, replacing whatever dialog shows (there is no stack).
- * The card is built afresh each time, so handlers of the previous content never linger.
- */
 export interface ModalOptions {
   /**
    * Runs once when this dialog is closed by closeModal: its own button, the back button, the
@@ -200,6 +181,10 @@ export interface ModalOptions {
 
 let pendingOnClose: (() => void) | null = null;
 
+/**
+ * Shows one dialog card, replacing whatever dialog shows (there is no stack).
+ * The card is built afresh each time, so handlers of the previous content never linger.
+ */
 export function openModal(content: DialogContent | TemplateResult, options: ModalOptions = {}): void {
   pendingOnClose = options.onClose ?? null;
   const layer = frameElement('modal');

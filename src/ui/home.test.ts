@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { Game } from '../flow';
+import type { Game } from '../game';
 import { lighten } from './home';
 import { openPhone, renderScreen } from './phone';
 import { byId, mountFrame, testGame, textOf } from './test-frame';

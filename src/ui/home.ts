@@ -1,6 +1,6 @@
 // The phone's home screen: the clock widget, the app tiles, the hint line and the dock.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Game, PhoneScreen, Screens } from '../flow';
+import type { Game, PhoneScreen, Screens } from '../game';
 import { formatYuan } from './format';
 import { updateClock } from './frame';
 import { iconSvg } from './icons';

@@ -1,7 +1,7 @@
 // The heads-up display over the room: money, date line, event line and the room buttons.
 import { html, nothing } from 'lit-html';
-import type { Game } from '../flow';
-import { daysUntilPayday, levelOf, levelTitles, type GameState } from '../rules';
+import type { Game } from '../game';
+import { daysUntilPayday, levelOf, levelTitles, unreadChatCount, type GameState } from '../rules';
 import { stockChanged } from './market-stock';
 import { draw } from './draw';
 import { localYuanDigits } from './format';
@@ -20,10 +20,6 @@ interface HudScene {
 export type EventLook = 'plain' | 'highlight';
 
 /** Chats that still wait for the player: unread and neither sold nor ended. */
-export function unreadChatCount(state: GameState): number {
-  return state.chats.filter((c) => c.unread && !c.done && !c.rejected).length;
-}
-
 export function dateLine(state: GameState): string {
   const level = levelOf(state);
   return `第${state.month}月 第${state.day}天 · ${daysUntilPayday(state)}天后结账 · Lv${level} ${levelTitles[level - 1] ?? ''}`;

@@ -22,7 +22,7 @@ export {
   toastMs,
 } from './frame';
 export type { FrameFit, DialogContent, DialogButton, ButtonLook, ModalOptions } from './frame';
-export { refreshHud, unreadChatCount, dateLine, eventLine, openTipPosition } from './hud';
+export { refreshHud, dateLine, eventLine, openTipPosition } from './hud';
 export { startClock, stopClock, clockTickMs } from './clock';
 export { iconSvg } from './icons';
 export type { IconKey } from './icons';
@@ -35,6 +35,8 @@ export {
   closePhone,
   navigate,
   renderScreen,
+  redraw,
+  screenDrawMark,
   navBack,
   navHome,
   phoneShowing,
@@ -44,9 +46,10 @@ export {
   phoneActions,
 } from './phone';
 export { homeScreens, renderHome, homeHint } from './home';
-export { screens } from './screens';
 export { shopScreens, shopActions, shownTitle, ordersLeft, cardRateLine, productRate, rarityHint } from './shop';
-export { marketScreens, marketActions, visibleInventory, multiplierLabel } from './market';
+export { marketScreens, marketActions, visibleInventory } from './market';
+export { multiplierLabel, appraisalWaitMs } from './market-dialogs';
+export { detailScreens, detailActions } from './detail';
 export { chatScreens, chatActions, chatList, currentChat, avatarLetter, typingMs } from './chat';
 export { ledgerScreens, ledgerActions, netWorth, mostValuableFind } from './ledger';
 export { itemCard, rarityBadge } from './item-card';
@@ -68,3 +71,27 @@ export {
 export { updateViewText, viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';
 export { firstScreenFaces, firstScreenFontPieces } from './font-warm';
+export {
+  emptyBox,
+  endOpening,
+  isBagParcel,
+  openingHint,
+  progressWidth,
+  quickSellLabel,
+  resultCard,
+  revealingControls,
+  roomOnlyIds,
+  sealedControls,
+} from './opening-view';
+export {
+  levelUpContent,
+  levelUpLine,
+  orderSummaryContent,
+  showLevelUp,
+  showOrderSummary,
+  signedProfit,
+  summariseOrder,
+  summaryStamp,
+} from './order-summary';
+export type { OrderSummary, SummaryStamp } from './order-summary';
+export { interfaceCommit, reportFailure } from './commit';

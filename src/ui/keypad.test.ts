@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
-import type { Game } from '../flow';
+import type { Game } from '../game';
 import { keypadRangeText, priceKeypad } from './keypad';
 
 let game: Game;

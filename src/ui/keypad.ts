@@ -1,6 +1,6 @@
 // The price keypad: a numeric entry dialog for asking prices and counter-offers.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { Game } from '../flow';
+import type { Game } from '../game';
 import { roundHalfUp } from '../rules';
 import { formatYuan } from './format';
 import { dialogCard, openModal, showToast } from './frame';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
-import { installDispatcher, type Game } from '../flow';
+import { actionTable, installDispatcher } from '../flow';
+import type { Game } from '../game';
 import { applyCash, dailyOrderLimit, newGame, type OwnedItem } from '../rules';
 import { openPhone } from './phone';
 
@@ -29,7 +30,7 @@ function item(def: number, value: number, fields: Partial<OwnedItem> = {}): Owne
 beforeEach(() => {
   mountFrame();
   game = testGame(newGame());
-  installDispatcher(game, byId('game'));
+  installDispatcher(game, byId('game'), actionTable());
 });
 
 describe('the ledger', () => {

@@ -1,17 +1,16 @@
 // The player's standing: the ledger (青禾账本), the properties (小店扩建) with their purchase, and the
 // collection book (藏品手册).
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { failureMessage, persist, type Actions, type Game, type Screens } from '../flow';
+import { showing, type Actions, type Game, type Screens } from '../game';
 import {
   SALARY,
-  applyCash,
+  buyProperty,
   categoryNames,
   daysUntilPayday,
   itemCatalog,
   levelOf,
   levelTitles,
   livingCosts,
-  ownedNames,
   ownsProperty,
   propertyCatalog,
   propertyGroupNames,
@@ -23,7 +22,6 @@ import {
 import { formatYuan } from './format';
 import { closeModal, openModal, showToast } from './frame';
 import './ledger.css';
-import { renderScreen } from './phone';
 import { appHeader, itemImage, tabStrip } from './widgets';
 
 /** How many of the newest ledger entries the ledger screen shows. */
@@ -159,29 +157,13 @@ function renderProperties(game: Game): TemplateResult {
     </div>`;
 }
 
-/** The purchase itself: the money goes, the name joins `owned`. Refuses with "余额不足" when short. */
-export function buyProperty(state: GameState, def: PropertyDef): boolean {
-  if (ownsProperty(state, def.name)) return false;
-  applyCash(state, -def.price, `购入${def.name}`);
-  // `owned` is a list of names; a damaged one is mended into a list rather than lost.
-  if (!Array.isArray(state.owned)) state.owned = ownedNames(state);
-  state.owned.push(def.name);
-  return true;
-}
-
 function openPurchase(game: Game, def: PropertyDef): void {
-  const confirm = (): void => {
-    try {
-      if (!buyProperty(game.state, def)) return;
-    } catch (error) {
-      showToast(game, failureMessage(error));
-      return;
-    }
-    persist(game);
-    closeModal();
-    if (game.session.currentScreen === 'properties') renderScreen(game);
-    showToast(game, `恭喜，${def.name}现在属于你了`);
-  };
+  const confirm = (): void =>
+    void game.commit(() => {
+      if (!buyProperty(game.state, def)) return { save: false };
+      closeModal();
+      showToast(game, `恭喜，${def.name}现在属于你了`);
+    });
   openModal({
     title: `买下${def.name}？`,
     amount: formatYuan(def.price),
@@ -234,15 +216,14 @@ export const ledgerScreens: Screens = {
 };
 
 export const ledgerActions: Actions = {
-  propertyTab: (game, value) => {
+  propertyTab: showing((game, value) => {
     const index = Number(value);
     if (!Number.isInteger(index) || index < 0 || index >= propertyCatalog.length) return;
     game.session.propertyTabIndex = index;
-    renderScreen(game);
-  },
-  propertyBuy: (game, value) => {
+  }),
+  propertyBuy: showing((game, value) => {
     const def = propertyCatalog[propertyTab(game)]?.[Number(value)];
     if (!def) return;
     openPurchase(game, def);
-  },
+  }),
 };

@@ -1,6 +1,6 @@
 // What the market lists on its tab and filter, and its counts: worked out once per change of the
 // game or of the view, not at every drawing, since a long-played stock holds thousands of finds.
-import type { MarketTab, StockFilter, UiSession } from '../flow';
+import type { MarketTab, StockFilter, UiSession } from '../game';
 import { itemCatalog, type GameState, type OwnedItem } from '../rules';
 
 /** Below this reference value a find counts as 便宜货. */

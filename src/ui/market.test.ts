@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flushPersist, installDispatcher, type MarketTab, type StockFilter } from '../flow';
+import { actionTable, installDispatcher } from '../flow';
+import type { MarketTab, StockFilter } from '../game';
+import { flushPersist } from '../save';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { closeModal } from './frame';
-import { appraisalWaitMs, multiplierLabel, visibleInventory } from './market';
+import { visibleInventory } from './market';
+import { appraisalWaitMs, multiplierLabel } from './market-dialogs';
 import { navBack, navigate, openPhone } from './phone';
 import { buyerTalk, byId, textOf } from './test-frame';
 
@@ -41,7 +44,7 @@ function market(items: OwnedItem[], change: (state: GameState) => void = () => {
   state.inventory = items;
   change(state);
   game = flowGame(state);
-  installDispatcher(game, byId('game'));
+  installDispatcher(game, byId('game'), actionTable());
   openPhone(game, 'home');
   tap('.app-tile[data-value="trade"]');
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Game, PhoneScreen, ScreenRenderer } from '../flow';
+import type { Game, PhoneScreen, ScreenRenderer } from '../game';
 import { closePhone, navBack, navHome, navigate, openPhone, phoneActions, renderScreen } from './phone';
-import { screens } from './screens';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
 
 const content = () => byId('phoneContent');
@@ -23,13 +22,8 @@ let game: Game;
 beforeEach(() => {
   mountFrame();
   drawn.length = 0;
-  for (const name of stood) screens[name] = stand(name);
   game = testGame();
-});
-
-afterEach(() => {
-  for (const name of stood) delete screens[name];
-  delete screens.detail;
+  for (const name of stood) game.screens[name] = stand(name);
 });
 
 describe('opening and closing', () => {
@@ -162,7 +156,7 @@ describe('navigation and the back stack', () => {
 
 describe('drawing a screen', () => {
   test('a screen without a renderer draws nothing and leaves the content as it was', () => {
-    delete screens.catalog; // every screen has its renderer in the game: take one away here
+    delete game.screens.catalog; // every screen has its renderer in the game: take one away here
     openPhone(game, 'shop');
     navigate(game, 'catalog');
     expect(game.session.currentScreen).toBe('catalog');
@@ -171,7 +165,7 @@ describe('drawing a screen', () => {
 
   test('a renderer that fails leaves the phone with the content it had', () => {
     openPhone(game, 'shop');
-    screens.detail = () => {
+    game.screens.detail = () => {
       throw new Error('无效的物品外观：苔绿工装裤');
     };
     expect(() => navigate(game, 'detail')).toThrow('无效的物品外观：苔绿工装裤');
@@ -180,7 +174,7 @@ describe('drawing a screen', () => {
 
   test('a renderer that sends the player elsewhere does not draw over that screen', () => {
     openPhone(game, 'wallet');
-    screens.detail = (g) => {
+    game.screens.detail = (g) => {
       navigate(g, 'trade', false);
       return html`<p>gone</p>`;
     };

@@ -1,10 +1,10 @@
 // The in-game phone: opening and closing it, the back stack and the screen router.
-import type { Actions, Game, PhoneScreen } from '../flow';
+import { showing, type Actions, type Game, type PhoneScreen } from '../game';
 import { draw } from './draw';
 import { closeModal, frameElement } from './frame';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
-import { screens } from './screens';
+import { refreshHud } from './hud';
 
 export const phoneScreens: readonly PhoneScreen[] = [
   'home',
@@ -29,11 +29,20 @@ export function phoneShowing(): boolean {
   return !frameElement('phone').hidden;
 }
 
+/** How many times a phone screen has been drawn: the commit point draws only what a change left undrawn. */
+let screenDrawings = 0;
+
+/** A mark of the screen drawings so far. */
+export function screenDrawMark(): number {
+  return screenDrawings;
+}
+
 /** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
 export function renderScreen(game: Game): void {
   const screen = game.session.currentScreen;
-  const renderer = screens[screen];
+  const renderer = game.screens[screen];
   if (!renderer) return;
+  screenDrawings++;
   const template = renderer(game);
   // A renderer that sent the player elsewhere (an item or chat gone missing) has already drawn that screen.
   if (game.session.currentScreen !== screen) return;
@@ -113,20 +122,29 @@ export function navHome(game: Game): void {
   navigate(game, 'home', false);
 }
 
+/**
+ * After a change of play: the HUD, and with `screen` the screen on show unless the change drew a
+ * screen itself after `mark` (navigating draws the screen it arrives at).
+ */
+export function redraw(game: Game, mark: number, screen: boolean): void {
+  refreshHud(game);
+  if (screen && screenDrawings === mark && phoneShowing()) renderScreen(game);
+}
+
 /** The minute timer's redraw: only the home screen shows the clock. */
 export function redrawHomeClock(game: Game): void {
   if (game.session.currentScreen === 'home' && phoneShowing()) renderScreen(game);
 }
 
 export const phoneActions: Actions = {
-  phone: (game) => openPhone(game, 'home'),
-  app: (game, value) => {
+  phone: showing((game) => openPhone(game, 'home')),
+  app: showing((game, value) => {
     if (!isPhoneScreen(value)) return;
     if (value === 'trade') {
       game.session.marketTab = 'stock';
       game.session.selection.clear();
     }
     navigate(game, value);
-  },
-  modalClose: () => closeModal(),
+  }),
+  modalClose: showing(() => closeModal()),
 };

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flushPersist, persist, savePending } from '../flow';
+import { flushPersist, savePending } from '../save';
 import { newGame, type OwnedItem } from '../rules';
 import { warmedScreens, warmScreen, warmScreensLater } from './screen-warm';
-import { screens } from './screens';
-import { byId, mountFrame, testGame } from './test-frame';
+import { allScreens, byId, mountFrame, testGame } from './test-frame';
 import { navigate, openPhone } from './phone';
 
 /**
@@ -35,7 +34,7 @@ describe('drawing a screen ahead', () => {
     const game = stockedGame();
     openPhone(game, 'home');
     // The backup screen is drawn ahead once a save has made its code.
-    persist(game);
+    void game.commit();
     flushPersist();
     const page = document.body.innerHTML;
     const state = JSON.stringify(game.state);
@@ -69,13 +68,14 @@ describe('drawing a screen ahead', () => {
   });
 
   test('the backup screen: a save waiting is never written early, a long-played game never encoded', () => {
-    const backup = vi.spyOn(screens, 'save');
+    // Spied before the games are made, which take their screens from here.
+    const backup = vi.spyOn(allScreens, 'save');
     const short = stockedGame();
     openPhone(short, 'home');
     // A short game's code is made in a moment.
     expect(warmScreen(short, 'save')).toBe(true);
     short.state.cash += 1;
-    persist(short);
+    void short.commit();
     const stored = localStorage.length;
     expect(warmScreen(short, 'save')).toBe(false);
     expect(savePending()).toBe(true);
@@ -89,7 +89,7 @@ describe('drawing a screen ahead', () => {
     expect(warmScreen(long, 'save')).toBe(false);
     expect(backup).not.toHaveBeenCalled();
     // Once a save has made its code, it is at hand.
-    persist(long);
+    void long.commit();
     flushPersist();
     expect(warmScreen(long, 'save')).toBe(true);
     expect(backup).toHaveBeenCalledTimes(1);
@@ -100,7 +100,7 @@ describe('drawing a screen ahead', () => {
     const game = stockedGame();
     openPhone(game, 'home');
     navigate(game, 'wallet');
-    const wallet = vi.spyOn(screens, 'wallet');
+    const wallet = vi.spyOn(game.screens, 'wallet');
     expect(warmScreen(game, 'wallet')).toBe(false);
     expect(wallet).not.toHaveBeenCalled();
     wallet.mockRestore();
@@ -112,8 +112,8 @@ describe('drawing the screens ahead after the start', () => {
     const game = stockedGame(250);
     const drawn: string[] = [];
     const spies = warmedScreens.map((screen) => {
-      const original = screens[screen];
-      return vi.spyOn(screens, screen).mockImplementation((g) => {
+      const original = game.screens[screen];
+      return vi.spyOn(game.screens, screen).mockImplementation((g) => {
         drawn.push(screen);
         return original!(g);
       });
@@ -127,7 +127,7 @@ describe('drawing the screens ahead after the start', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(drawn).toEqual(warmedScreens.filter((screen) => screen !== 'save'));
     game.state.cash += 1;
-    persist(game);
+    void game.commit();
     flushPersist();
     await vi.advanceTimersByTimeAsync(5000);
     expect(drawn).toEqual([...warmedScreens.filter((screen) => screen !== 'save'), 'save']);

@@ -4,9 +4,9 @@
 // each screen is drawn once into a hidden box of the phone's width, laid out and taken away, so the
 // player's first tap on it costs what any later one does.
 import { render, type RootPart } from 'lit-html';
-import { saveCodeKnown, savePending, type Game, type PhoneScreen } from '../flow';
+import type { Game, PhoneScreen } from '../game';
+import { saveCodeKnown, savePending } from '../save';
 import { afterFirstScreen, whenQuiet } from './quiet';
-import { screens } from './screens';
 
 /**
  * The screens drawn ahead, the likeliest first. Those that show one chosen thing (an item, a chat,
@@ -31,7 +31,7 @@ let started = false;
  */
 function backupCodeCheap(game: Game): boolean {
   if (savePending()) return false;
-  return saveCodeKnown(game) || game.state.inventory.length + game.state.chats.length <= smallGame;
+  return saveCodeKnown(game.state) || game.state.inventory.length + game.state.chats.length <= smallGame;
 }
 
 /**
@@ -40,7 +40,7 @@ function backupCodeCheap(game: Game): boolean {
  * whose drawing in the phone stands for itself) or the backup screen's code is not at hand.
  */
 export function warmScreen(game: Game, screen: PhoneScreen): boolean {
-  const renderer = screens[screen];
+  const renderer = game.screens[screen];
   const frame = document.getElementById('game');
   const content = document.getElementById('phoneContent');
   if (!renderer || !frame || game.session.currentScreen === screen) return false;

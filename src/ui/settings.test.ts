@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { dispatchAction, flushPersist, volumeInput, type Game } from '../flow';
+import { dispatchAction, volumeInput } from '../flow';
+import type { Game } from '../game';
+import { flushPersist } from '../save';
 import { newGame, type GameSettings } from '../rules';
 import { decodeSave, saveKey } from '../save';
 import { backupActions } from './backup';

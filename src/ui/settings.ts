@@ -1,15 +1,11 @@
 // The settings screen "设置": the switches, the picture quality, the volumes and the test chime,
 // how to play, privacy, about, and the restart.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Actions, Game } from '../flow';
-import { persist } from '../flow';
-import type { GameSettings, PictureQuality } from '../rules';
+import { nothingChanged, showing, type Actions, type Game } from '../game';
+import { pictureQualities, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
 import { defaultMusicVolume, defaultSfxVolume, volumeOf } from '../sound';
 import { openModal, showToast } from './frame';
-import { renderScreen } from './phone';
 import { appHeader } from './widgets';
-
-export type SwitchKey = 'music' | 'sound' | 'haptics' | 'skipDelivery';
 
 interface SwitchRow {
   label: string;
@@ -23,8 +19,6 @@ export const switchRows: readonly SwitchRow[] = [
   { label: '振动反馈', key: 'haptics' },
   { label: '跳过送货画面', key: 'skipDelivery', note: '下单后包裹直接放到门口' },
 ];
-
-export const qualities: readonly PictureQuality[] = ['自动', '流畅', '高清'];
 
 export const howToPlay: readonly string[] = [
   '1. 在「邮局来箱」下单，快递小哥会把包裹送到门口。',
@@ -49,7 +43,7 @@ function isSwitchKey(value: unknown): value is SwitchKey {
 }
 
 function isQuality(value: unknown): value is PictureQuality {
-  return (qualities as readonly unknown[]).includes(value);
+  return (pictureQualities as readonly unknown[]).includes(value);
 }
 
 /** Whether a switch shows on: a missing haptics setting counts as on, the others only when true. */
@@ -113,7 +107,7 @@ export function renderSettings(game: Game): TemplateResult {
           <div class="row settings-row">
             <span class="settings-label">画质</span>
             <div class="chips settings-quality" role="group" aria-label="画质">
-              ${qualities.map((q) => qualityButton(settings.quality, q))}
+              ${pictureQualities.map((q) => qualityButton(settings.quality, q))}
             </div>
           </div>
         </div>
@@ -154,22 +148,18 @@ export function openPrivacyDialog(): void {
 
 export const settingsActions: Actions = {
   setting: (game, value) => {
-    if (!isSwitchKey(value)) return;
+    if (!isSwitchKey(value)) return nothingChanged;
     const settings = game.state.settings;
     settings[value] = !switchOn(settings, value);
     if (value === 'music' || value === 'sound') game.audio.sync();
-    persist(game);
-    renderScreen(game);
   },
   quality: (game, value) => {
-    if (!isQuality(value)) return;
+    if (!isQuality(value)) return nothingChanged;
     game.state.settings.quality = value;
     game.scene?.setQuality(value);
-    persist(game);
-    renderScreen(game);
   },
-  audioTest: (game) => {
+  audioTest: showing((game) => {
     if (game.audio.effect(3, true)) showToast(game, testChimeText);
-  },
-  privacy: () => openPrivacyDialog(),
+  }),
+  privacy: showing(() => openPrivacyDialog()),
 };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { flushPersist, installDispatcher } from '../flow';
+import { actionTable, installDispatcher } from '../flow';
+import { flushPersist } from '../save';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type GameState } from '../rules';
 import { navBack, openPhone } from './phone';
@@ -27,7 +28,7 @@ function start(change: (state: GameState) => void = () => {}): void {
   const state = newGame();
   change(state);
   game = flowGame(state);
-  installDispatcher(game, byId('game'));
+  installDispatcher(game, byId('game'), actionTable());
   openPhone(game, 'home');
   game.session.currentScreen = 'home';
 }

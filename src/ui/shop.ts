@@ -1,6 +1,6 @@
 // The post-office shop (邮局来箱): the package list, the product page and the order-success screen.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { persist, type Actions, type Game, type Screens } from '../flow';
+import { showing, type Actions, type Game, type Screens } from '../game';
 import {
   MAX_ORDER_QUANTITY,
   categoryNames,
@@ -11,12 +11,11 @@ import {
   type GameState,
   type PackageDef,
 } from '../rules';
-import { playChime } from '../sound';
 import { formatYuan } from './format';
-import { showToast, underRules } from './frame';
+import { showToast } from './frame';
 import { iconSvg } from './icons';
 import { rarityBadge } from './item-card';
-import { navigate, renderScreen } from './phone';
+import { navigate } from './phone';
 import { appHeader, tabStrip } from './widgets';
 import './shop.css';
 
@@ -188,13 +187,12 @@ function wholeNumber(value: string | undefined): number | null {
 }
 
 export const shopActions: Actions = {
-  category: (game, value) => {
+  category: showing((game, value) => {
     const category = wholeNumber(value);
     if (category === null || categoryNames[category] === undefined) return;
     game.session.shopCategory = category;
-    renderScreen(game);
-  },
-  product: (game, value) => {
+  }),
+  product: showing((game, value) => {
     const index = wholeNumber(value);
     const pack = index === null ? undefined : packageCatalog[index];
     if (!pack) return;
@@ -205,24 +203,21 @@ export const shopActions: Actions = {
     game.session.productIndex = pack.id;
     game.session.orderQuantity = 1;
     navigate(game, 'product');
-  },
-  qty: (game, value) => {
+  }),
+  qty: showing((game, value) => {
     const step = wholeNumber(value);
     if (step === null) return;
     const session = game.session;
     session.orderQuantity = Math.min(MAX_ORDER_QUANTITY, Math.max(1, session.orderQuantity + step));
-    renderScreen(game);
-  },
+  }),
   buy: (game) => {
     const { state, session } = game;
     const pack = currentPackage(game);
     const quantity = session.orderQuantity;
     // A refused order is told in the toast and nothing was charged.
-    const count = underRules(game, () => placeOrder(state, session.productIndex, session.shopCategory, quantity));
-    if (count === undefined) return;
+    const count = placeOrder(state, session.productIndex, session.shopCategory, quantity);
     session.lastOrder = { count, cost: pack.price * quantity };
-    playChime(game.audio, 0);
-    persist(game);
+    game.audio.playChime(0);
     navigate(game, 'orderSuccess');
     if (state.settings.skipDelivery !== true) session.deliveryPending = true;
   },

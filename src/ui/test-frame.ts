@@ -1,11 +1,18 @@
 // For the interface's unit tests: the game's own frame markup in the test document and a fresh game.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createSession, type Game } from '../flow';
-// Straight from its file: the flow's own tests load this helper while the flow is still loading.
-import { discardPendingSave } from '../flow/persist';
+import { createGame, type Game, type Screens } from '../game';
 import { newGame, type BuyerChat, type GameState } from '../rules';
+import { discardPendingSave } from '../save';
 import type { GameAudio } from '../sound';
+import { backupScreens } from './backup';
+import { chatScreens } from './chat';
+import { interfaceCommit } from './commit';
+import { detailScreens } from './detail';
+import { homeScreens } from './home';
+import { ledgerScreens } from './ledger';
+import { marketScreens } from './market';
+import { shopScreens } from './shop';
 
 const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
@@ -19,8 +26,22 @@ export function mountFrame(): void {
   document.body.replaceChildren(document.importNode(frame, true));
 }
 
+/** Every phone screen, as start-up hands them to the game. */
+export const allScreens: Screens = {
+  ...homeScreens,
+  ...shopScreens,
+  ...marketScreens,
+  ...detailScreens,
+  ...backupScreens,
+  ...chatScreens,
+  ...ledgerScreens,
+};
+
+/** The interface's commit point without a buyer ping (the play flow's tests hand in the game's own). */
+export const testCommit = interfaceCommit(() => {});
+
 export function testGame(state: GameState = newGame(), scene: unknown = null): Game {
-  return { state, session: createSession(state), scene: scene as Game['scene'], audio: {} as GameAudio };
+  return createGame({ state, scene: scene as Game['scene'], audio: {} as GameAudio, screens: { ...allScreens }, commit: testCommit });
 }
 
 export function byId(id: string): HTMLElement {

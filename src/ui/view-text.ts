@@ -1,5 +1,5 @@
 // The 3D view's text alternative: what the room or the stage shows right now, in words.
-import type { Game } from '../flow';
+import type { Game } from '../game';
 import { itemCatalog, rarityNames } from '../rules';
 
 export const viewLabel = '城市出租屋与打包工作台';

@@ -1,11 +1,10 @@
 // Saving the running game: after every change, and when the page or the app is left. A tap never
-// waits for its save: the HUD is redrawn at once, and the code is encoded and stored right after the
-// tap's frame has been painted, once per frame however many changes it held. A pending save is
+// waits for its save: the code is encoded and stored right after the tap's frame has been painted, once per frame however many changes it held. A pending save is
 // written at once before the next action runs, when the page is hidden or unloads, when the phone
 // app goes to the background, and before an export, an import or a restart.
-import { encodeSave, storeSave } from '../save';
-import { refreshHud, showToast } from '../ui';
-import type { Game } from './context';
+import type { GameState } from '../rules';
+import { encodeSave } from './code';
+import { storeSave } from './store';
 
 export const storageFullText = '浏览器存储空间不足，请导出存档';
 export const preferenceFailedText = '存档写入失败，请导出备份';
@@ -13,13 +12,16 @@ export const preferenceFailedText = '存档写入失败，请导出备份';
 /** Should the frame never come (a page that stops drawing), the save is written after this at the latest. */
 export const saveDeadlineMs = 250;
 
-/** The game whose save waits for the frame to be painted, if any. */
-let pending: Game | null = null;
+/** Tells the player that a save failed, with the text to show. */
+export type SaveFailure = (text: string) => void;
+
+/** The game whose save waits for the frame to be painted, if any, and where its failure is told. */
+let pending: { state: GameState; failed: SaveFailure } | null = null;
 let frameRequest: number | null = null;
 let deadline: ReturnType<typeof setTimeout> | null = null;
 
 /** The code of the last save written, and the state it was made of, for the backup screen. */
-let written: { state: Game['state']; code: string } | null = null;
+let written: { state: GameState; code: string } | null = null;
 
 /** Posts a task that runs as soon as the browser is free: after the frame being painted, before timers. */
 const afterPaint: (run: () => void) => void = (() => {
@@ -60,45 +62,44 @@ function schedule(): void {
 }
 
 /** Encodes and stores the game now. A failed save changes nothing in the game; the next one tries again. */
-function write(game: Game): void {
+function write({ state, failed }: { state: GameState; failed: SaveFailure }): void {
   let stored: Promise<void> | null = null;
   try {
-    const code = encodeSave(game.state);
+    const code = encodeSave(state);
     stored = storeSave(code);
-    written = { state: game.state, code };
+    written = { state, code };
   } catch {
     written = null;
-    showToast(game, storageFullText);
+    failed(storageFullText);
   }
-  stored?.catch(() => showToast(game, preferenceFailedText));
+  stored?.catch(() => failed(preferenceFailedText));
 }
 
 /**
- * Saves the current state and redraws the HUD at once. The save itself is written after the frame
- * that shows the change, with the state of then, so the newest game is always the one stored.
+ * Saves the game. The save itself is written after the frame that shows the change, with the state
+ * of then, so the newest game is always the one stored.
  */
-export function persist(game: Game): void {
-  if (pending !== null && pending !== game) flushPersist();
-  pending = game;
+export function persist(state: GameState, failed: SaveFailure): void {
+  if (pending !== null && pending.state !== state) flushPersist();
+  pending = { state, failed };
   written = null;
   // A hidden page paints no frame and may be put away at any moment: no waiting there.
   if (pageHidden()) flushPersist();
   else schedule();
-  refreshHud(game);
 }
 
 /** Writes a save that waits for its frame, now. Does nothing when none waits. */
 export function flushPersist(): void {
   cancelSchedule();
-  const game = pending;
-  if (game === null) return;
+  const waiting = pending;
+  if (waiting === null) return;
   pending = null;
-  write(game);
+  write(waiting);
 }
 
 /** Saves now, not after the frame: for leaving the page and the app going to the background. */
-export function persistNow(game: Game): void {
-  persist(game);
+export function persistNow(state: GameState, failed: SaveFailure): void {
+  persist(state, failed);
   flushPersist();
 }
 
@@ -115,16 +116,16 @@ export function savePending(): boolean {
 }
 
 /** Whether the game's save code is at hand without writing a waiting save or encoding the game afresh. */
-export function saveCodeKnown(game: Game): boolean {
-  return pending === null && written !== null && written.state === game.state;
+export function saveCodeKnown(state: GameState): boolean {
+  return pending === null && written !== null && written.state === state;
 }
 
 /**
  * The save code of the game as it is now: the one the last save wrote when nothing has changed
  * since (a pending save is written first), else encoded afresh.
  */
-export function currentSaveCode(game: Game): string {
-  if (pending === game) flushPersist();
-  if (written !== null && written.state === game.state) return written.code;
-  return encodeSave(game.state);
+export function currentSaveCode(state: GameState): string {
+  if (pending?.state === state) flushPersist();
+  if (written !== null && written.state === state) return written.code;
+  return encodeSave(state);
 }

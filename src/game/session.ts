@@ -1,5 +1,6 @@
 // The unsaved variables of the running game, all lost when the page closes.
 import type { BatchResult, GameState, OwnedItem, Parcel } from '../rules';
+import type { TimerHandle } from './clock';
 
 export type OpeningPhase = 'idle' | 'sealed' | 'revealing' | 'result' | 'finished';
 export type PhoneScreen =
@@ -42,11 +43,11 @@ export interface UiSession {
   swipeStart: { x: number; y: number } | null;
   swipeProgress: number;
   deliveryPending: boolean;
-  toastTimer: ReturnType<typeof setTimeout> | null;
+  toastTimer: TimerHandle | null;
   typingChats: Set<string>;
   clockMinutes: number;
   lastOrder: LastOrder;
-  buyerPingTimer: ReturnType<typeof setTimeout> | null;
+  buyerPingTimer: TimerHandle | null;
 }
 
 export function createSession(state: GameState): UiSession {

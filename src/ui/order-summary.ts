@@ -1,7 +1,8 @@
 // The order summary after the last parcel of a box, and the level-up dialog.
 import { html } from 'lit-html';
 import { categoryNames, levelTitles, packageCatalog, type BatchResult, type Parcel } from '../rules';
-import { closeModal, formatYuan, openModal, type DialogContent } from '../ui';
+import { formatYuan } from './format';
+import { closeModal, openModal, type DialogContent } from './frame';
 
 export interface OrderSummary {
   /** Reference value of everything the box held. */

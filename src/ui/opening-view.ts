@@ -1,8 +1,36 @@
-// What the opening sequence draws: the controls under the sealed parcel and the result card.
+// What the opening sequence draws: the controls under the sealed parcel, the result card, and the
+// room's HUD making way for the stage and coming back.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Game } from '../game';
 import { rarityNames, type ItemDef, type OwnedItem, type Parcel } from '../rules';
-import { formatYuan } from '../ui';
+import { focusLost, focusRoom } from './focus';
+import { formatYuan } from './format';
+import { frameElement } from './frame';
+import { refreshHud } from './hud';
 import './opening.css';
+
+/** The HUD elements that make way for the stage while a parcel is open. */
+export const roomOnlyIds = ['roomControls', 'dayline', 'event'] as const;
+
+/** Empties one of the frame's boxes. */
+export function emptyBox(id: string): void {
+  frameElement(id).replaceChildren();
+}
+
+/** Leaves the opening sequence and returns to the room. */
+export function endOpening(game: Game): void {
+  const session = game.session;
+  session.openingParcel = null;
+  session.rolledItem = null;
+  session.openingPhase = 'idle';
+  session.swipeStart = null;
+  emptyBox('result');
+  emptyBox('openingControls');
+  for (const id of roomOnlyIds) frameElement(id).hidden = false;
+  game.scene?.setMode('room');
+  refreshHud(game);
+  if (focusLost()) focusRoom();
+}
 
 /** A bag for the single-item package, a carton for the others. */
 export function isBagParcel(parcel: Parcel): boolean {

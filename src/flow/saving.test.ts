@@ -5,22 +5,20 @@
 // the next start-up reads.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
-import { decodeSave, initDeviceBridge, loadSave, saveKey, useDeviceBridge } from '../save';
+import { decodeSave, flushSaves, initDeviceBridge, loadSave, saveKey, useDeviceBridge } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
 import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
-import type { Game } from './context';
-import { dispatchAction } from './dispatch';
+import type { Game } from '../game';
 import {
   currentSaveCode,
   discardPendingSave,
   flushPersist,
-  persist,
-  persistNow,
   preferenceFailedText,
   saveDeadlineMs,
   savePending,
   storageFullText,
-} from './persist';
+} from '../save';
+import { dispatchAction } from './dispatch';
 
 let game: Game;
 let phone: FakePhone;
@@ -37,7 +35,7 @@ const localCash = () => cashIn(localStorage.getItem(saveKey));
 function save(cash: number): void {
   byId('toast').textContent = '';
   game.state.cash = cash;
-  persist(game);
+  void game.commit();
   flushPersist();
 }
 
@@ -180,7 +178,7 @@ describe('a tap never waits for its save', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     for (const cash of [10, 20, 30]) {
       game.state.cash = cash;
-      persist(game);
+      void game.commit();
     }
     expect(textOf(byId('money'))).toContain('30');
     expect(stored()).toBeNull();
@@ -196,7 +194,7 @@ describe('a tap never waits for its save', () => {
   test('a page that draws no frame still saves, by the deadline', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     game.state.cash = 40;
-    persist(game);
+    void game.commit();
     vi.advanceTimersByTime(saveDeadlineMs - 1);
     expect(stored()).toBeNull();
     vi.advanceTimersByTime(1);
@@ -209,7 +207,7 @@ describe('a tap never waits for its save', () => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     try {
       game.state.cash = 45;
-      persist(game);
+      void game.commit();
       expect(stored()).toBe(45);
       expect(savePending()).toBe(false);
     } finally {
@@ -222,7 +220,7 @@ describe('a tap never waits for its save', () => {
     localFull = true;
     byId('toast').textContent = '';
     game.state.cash = 50;
-    persist(game);
+    void game.commit();
     expect(textOf(byId('money'))).toContain('50');
     expect(toast()).toBe('');
     vi.advanceTimersByTime(saveDeadlineMs);
@@ -234,7 +232,7 @@ describe('a tap never waits for its save', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     game.state.cash = 60;
-    persist(game);
+    void game.commit();
     const seen: Array<number | null> = [];
     const table = {
       crash: () => {
@@ -254,15 +252,15 @@ describe('a tap never waits for its save', () => {
 
   test('the code the backup shows is the one just stored, not encoded again', async () => {
     game.state.cash = 70;
-    persist(game);
-    const code = currentSaveCode(game);
+    void game.commit();
+    const code = currentSaveCode(game.state);
     expect(localStorage.getItem(saveKey)).toBe(code);
-    expect(currentSaveCode(game)).toBe(code);
+    expect(currentSaveCode(game.state)).toBe(code);
     await settle();
     expect(written()).toEqual([code]);
     // A state replaced wholesale is encoded afresh.
     game.state = { ...game.state, cash: 80 };
-    expect(cashIn(currentSaveCode(game))).toBe(80);
+    expect(cashIn(currentSaveCode(game.state))).toBe(80);
   });
 
   test('the app going to the background: the notice, then the waiting save written, then the queued writes', async () => {
@@ -272,11 +270,11 @@ describe('a tap never waits for its save', () => {
     const heard: string[] = [];
     document.addEventListener('game:app-state', () => heard.push(`notice, stored ${stored()}`), { once: true });
     await initDeviceBridge(
-      () => persistNow(game),
+      () => game.commit(undefined, { now: true }).then(flushSaves),
       () => {},
     );
     game.state.cash = 90;
-    persist(game);
+    void game.commit();
     phone.appState?.(false);
     expect(heard).toEqual(['notice, stored null']);
     expect(stored()).toBe(90);

@@ -1,0 +1,49 @@
+// What start-up hands the running game: every action name with its handler, and every phone
+// screen with its renderer, gathered from the screen groups and the play flow.
+import { showing, type Actions, type Screens } from '../game';
+import {
+  backupActions,
+  backupScreens,
+  chatActions,
+  chatScreens,
+  detailActions,
+  detailScreens,
+  homeScreens,
+  ledgerActions,
+  ledgerScreens,
+  marketActions,
+  marketScreens,
+  phoneActions,
+  shopActions,
+  shopScreens,
+} from '../ui';
+import { leavePhone } from './delivery';
+import { openingActions } from './opening';
+import { sleepActions } from './sleep';
+
+export function actionTable(): Actions {
+  return {
+    ...phoneActions,
+    close: showing((game) => leavePhone(game)),
+    ...openingActions,
+    ...sleepActions,
+    ...shopActions,
+    ...marketActions,
+    ...detailActions,
+    ...backupActions,
+    ...chatActions,
+    ...ledgerActions,
+  };
+}
+
+export function screenTable(): Screens {
+  return {
+    ...homeScreens,
+    ...shopScreens,
+    ...marketScreens,
+    ...detailScreens,
+    ...backupScreens,
+    ...chatScreens,
+    ...ledgerScreens,
+  };
+}

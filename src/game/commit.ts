@@ -1,0 +1,75 @@
+// The one commit point of the running game. Every change of play (a tap's action, a dialog's
+// button, a timer of play) runs through it: inside one guard that tells the player of a failure,
+// then the game is saved, the buyer ping armed where the change asks for it, and the HUD and the
+// screen on show are drawn again.
+import { RuleError } from '../rules';
+import type { Change, Commit, CommitOptions, Game } from './context';
+
+/** What the commit point is made of; start-up hands in the game's own, tests may hand in theirs. */
+export interface CommitParts {
+  /** Saves the game: deferred and coalesced (never on the tap's path), or with `now` at once. */
+  save(game: Game, now: boolean): void;
+  /** Arms the buyer ping, replacing a pending one. */
+  ping(game: Game): void;
+  /** Tells the player of a change that failed. */
+  report(game: Game, error: unknown): void;
+  /** A mark of the screen drawings so far, taken before the change. */
+  drawMark(): number;
+  /** Draws the HUD and, with `screen`, the screen on show unless the change drew it after `mark`. */
+  redraw(game: Game, mark: number, screen: boolean): void;
+}
+
+
+export const actionFailedText = '操作没有完成，请再试一次';
+
+/** The text the player sees for a failed change: its message, or the general one. */
+export function failureMessage(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return actionFailedText;
+}
+
+/** A refusal of the rules is part of play and needs no log; anything else is a fault and is logged. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof RuleError;
+}
+
+function isPromise(value: unknown): value is Promise<void | CommitOptions> {
+  return typeof value === 'object' && value !== null && typeof (value as Promise<unknown>).then === 'function';
+}
+
+/**
+ * The commit point made of its parts. A synchronous change is committed before this returns; one
+ * that waits (the clipboard, a file export) is guarded too and committed once it has settled. A
+ * change that fails is told and not committed: the rules change nothing before they refuse.
+ */
+export function commitPoint(parts: CommitParts): Commit {
+  const settle = (game: Game, mark: number, options: CommitOptions, more: void | CommitOptions): void => {
+    const final = more ? { ...options, ...more } : options;
+    if (final.save !== false) parts.save(game, final.now === true);
+    if (final.ping === true) parts.ping(game);
+    // A change that turned out to be none (a timer with nothing to do) leaves the frame alone.
+    if (final.save === false && final.redraw === false) return;
+    parts.redraw(game, mark, final.redraw !== false);
+  };
+  return (game, change, options = {}) => {
+    const mark = parts.drawMark();
+    let result: void | CommitOptions | Promise<void | CommitOptions>;
+    try {
+      result = change?.();
+    } catch (error) {
+      parts.report(game, error);
+      return Promise.resolve();
+    }
+    if (isPromise(result)) {
+      return result.then(
+        (more) => settle(game, mark, options, more),
+        (error: unknown) => parts.report(game, error),
+      );
+    }
+    settle(game, mark, options, result);
+    return Promise.resolve();
+  };
+}

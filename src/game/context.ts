@@ -1,0 +1,111 @@
+// The running game: the current GameState, the UiSession, the live scene and audio objects, the
+// clock and the dice, and the commit point every change of play goes through.
+// Import and restart replace `state`; everything reads it from here at the moment of use.
+import type { TemplateResult } from 'lit-html';
+import type { GameState, ItemDef } from '../rules';
+import type { GameAudio } from '../sound';
+import type { GameClock } from './clock';
+import type { Dice } from './dice';
+import type { PhoneScreen, UiSession } from './session';
+
+export type RoomMode = 'room' | 'opening';
+export type RoomContainer = 'bag' | 'box';
+
+/**
+ * What the game asks of the 3D room. The room's code arrives after the first screen, so a stand-in
+ * takes these calls until then and hands them on; the room itself takes over once it is there.
+ */
+export interface RoomView {
+  setMode(mode: RoomMode, container?: RoomContainer): void;
+  /**
+   * Shows the find on the stage; throws for a type without a model, before anything is shown.
+   * With `modelAfterFrame` the find's model may come just after the next frame, which then shows
+   * the opened parcel and its beam without holding up the tap.
+   */
+  open(item: ItemDef, options?: { modelAfterFrame?: boolean }): void;
+  clear(): void;
+  deliver(): void;
+  updatePackages(count: number): void;
+  /** Whether a pointer at these fractions of the canvas (from its top-left corner) touches a waiting parcel. */
+  hitPackages(fx: number, fy: number): boolean;
+  setQuality(quality: string): void;
+  /** Where the open tip points, in the unscaled 432 × 960 frame; nothing when no parcel is shown. */
+  parcelScreenPoint(): { x: number; y: number } | undefined;
+  /** Calm motion: the find stands still at full size, the beam and sparkles hold still. */
+  setReducedMotion?(on: boolean): void;
+}
+
+export interface CommitOptions {
+  /** False for a change of what is shown only: nothing of the game to save. */
+  save?: boolean;
+  /** False where nothing on the phone may be drawn again (the volume sliders); the HUD still follows. */
+  redraw?: boolean;
+  /** The change put finds on the market or brought a buyer: the buyer ping is armed afresh. */
+  ping?: boolean;
+  /** Stored at once rather than after the frame: a game replaced wholesale, a page being left. */
+  now?: boolean;
+}
+
+/**
+ * A change of play. What it returns (or resolves to) adds to the options it was committed with:
+ * a change that turned out to change nothing says `{ save: false }`.
+ */
+export type Change = () => void | CommitOptions | Promise<void | CommitOptions>;
+
+/** What a change of play returns when it turned out to change nothing: nothing to save. */
+export const nothingChanged: CommitOptions = Object.freeze({ save: false });
+
+/** A commit point: runs the change for the game and commits it. */
+export type Commit = (game: Game, change?: Change, options?: CommitOptions) => Promise<void>;
+
+export interface Game {
+  state: GameState;
+  session: UiSession;
+  /** Absent when the 3D view could not be made or loaded; every room call is then skipped. */
+  scene: RoomView | null;
+  audio: GameAudio;
+  clock: GameClock;
+  dice: Dice;
+  /** The phone's screens by name, handed in at start-up. */
+  screens: Screens;
+  /**
+   * Runs a change of play and commits it: saved, the ping armed if asked, the HUD and the screen on
+   * show drawn again. The dispatcher commits every action itself; dialog buttons and timers call this.
+   */
+  commit(change?: Change, options?: CommitOptions): Promise<void>;
+}
+
+/** An action of the dispatcher: the value is the control's data-value, the element the control itself. */
+export type ActionHandler = (
+  game: Game,
+  value: string | undefined,
+  control: HTMLElement,
+) => void | CommitOptions | Promise<void | CommitOptions>;
+export type Actions = Record<string, ActionHandler>;
+
+const onlyShowing = new WeakSet<ActionHandler>();
+
+/** Marks an action that changes only what is shown (a screen, a tab, a tick): nothing to save after it. */
+export function showing(handler: ActionHandler): ActionHandler {
+  onlyShowing.add(handler);
+  return handler;
+}
+
+/** Whether the action changes only what is shown. */
+export function onlyShows(handler: ActionHandler): boolean {
+  return onlyShowing.has(handler);
+}
+export type ScreenRenderer = (game: Game) => TemplateResult;
+export type Screens = Partial<Record<PhoneScreen, ScreenRenderer>>;
+
+/** What a running game is made of; the clock, the dice and the screens have their usual defaults. */
+export interface GameInit {
+  state: GameState;
+  audio: GameAudio;
+  scene?: RoomView | null;
+  screens?: Screens;
+  clock?: GameClock;
+  dice?: Dice;
+  /** The commit point the game's changes go through. */
+  commit: Commit;
+}

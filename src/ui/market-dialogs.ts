@@ -1,0 +1,130 @@
+// The market's dialogs over the ticked finds: listing them at a chosen multiplier, selling them to
+// the recycler, and appraising them, with the verdict after the appraiser's wait.
+import { html, type TemplateResult } from 'lit-html';
+import type { Game } from '../game';
+import {
+  APPRAISAL_FEE,
+  RECYCLER_FRACTION,
+  appraiseItems,
+  listItems,
+  listMultipliers,
+  selectedTotal,
+  sellToRecycler,
+  type AppraisalResult,
+} from '../rules';
+import { formatYuan } from './format';
+import { closeModal, dialogCard, openModal, showToast, type DialogButton } from './frame';
+import { mayBeFake, visibleInventory } from './market-stock';
+
+/** The appraisal's wait before the verdict shows. */
+export const appraisalWaitMs = 1100;
+
+/** After the ticked finds were listed or sold: the ticks go and the dialog closes (the commit saves and draws the market again). */
+function settleSelection(game: Game): void {
+  game.session.selection.clear();
+  closeModal();
+}
+
+/** "0.8倍", "1.1倍"; the reference price itself is "参考价". */
+export function multiplierLabel(multiplier: number): string {
+  return multiplier === 1 ? '参考价' : `${String(multiplier)}倍`;
+}
+
+export function openListDialog(game: Game, multiplier: number): void {
+  const session = game.session;
+  const confirm = (): void =>
+    void game.commit(() => {
+      const count = listItems(game.state, session.selection, multiplier);
+      settleSelection(game);
+      showToast(game, `已挂牌 ${count} 件，等买家来出价吧`);
+      return { ping: true };
+    });
+  const choices = html`<div class="chips multiplier-row" role="group" aria-label="挂牌倍率">
+    ${listMultipliers.map(
+      (m) => html`<button
+        type="button"
+        class=${m === multiplier ? 'chip is-active' : 'chip'}
+        aria-pressed=${m === multiplier ? 'true' : 'false'}
+        @click=${() => openListDialog(game, m)}
+      >${multiplierLabel(m)}</button>`,
+    )}
+  </div>`;
+  openModal({
+    title: `一键挂牌 ${session.selection.size} 件`,
+    amount: formatYuan(selectedTotal(game.state, session.selection, multiplier)),
+    lines: ['选择挂牌倍率，买家可能直接购买，也会发来私信讲价。'],
+    body: html`${choices}<p class="dialog-text">合理定价会更快收到买家消息。</p>`,
+    buttons: [
+      { label: '取消', look: 'secondary', action: 'modalClose' },
+      { label: '确认挂牌', look: 'primary', id: 'confirmList', onTap: confirm },
+    ],
+  });
+}
+
+export function openSellDialog(game: Game): void {
+  const session = game.session;
+  const confirm = (): void =>
+    void game.commit(() => {
+      const total = sellToRecycler(game.state, session.selection, RECYCLER_FRACTION);
+      settleSelection(game);
+      game.audio.playChime(0);
+      showToast(game, `已售出，到账 ${formatYuan(total)}`);
+    });
+  openModal({
+    title: `一键售卖 ${session.selection.size} 件`,
+    amount: formatYuan(selectedTotal(game.state, session.selection, RECYCLER_FRACTION)),
+    lines: ['回收商按参考价 75% 收购，确认后立即到账。'],
+    buttons: [
+      { label: '取消', look: 'secondary', action: 'modalClose' },
+      { label: '确认售卖', look: 'primary', id: 'confirmSell', onTap: confirm },
+    ],
+  });
+}
+
+function appraisalResult(result: AppraisalResult): TemplateResult {
+  const okButton: DialogButton = { label: '好的', look: 'primary', action: 'modalClose' };
+  return dialogCard({
+    title: '鉴定结果',
+    lines: [
+      html`<span class="appraise-count"><b class="pos">正品 ${result.real}</b> · <b class="appraise-fake">高仿 ${result.fake}</b></span>`,
+      result.fake > 0 ? '发现高仿物品，参考价已调整。' : '恭喜，都是正品，可以放心出售。',
+    ],
+    buttons: [okButton],
+  });
+}
+
+export function openAppraiseDialog(game: Game): void {
+  const { state, session } = game;
+  const candidates =
+    session.selection.size > 0
+      ? [...session.selection]
+      : visibleInventory(state, session)
+          .filter(mayBeFake)
+          .map((item) => item.uid);
+  const wanted = new Set(candidates);
+  const count = state.inventory.filter((item) => wanted.has(item.uid) && item.status !== 'sold' && !item.auth).length;
+  if (count === 0) {
+    showToast(game, '请先选择未鉴定的物品');
+    return;
+  }
+  const confirm = (): void =>
+    void game.commit(() => {
+      const result = appraiseItems(game.state, candidates);
+      openModal({ title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
+      // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
+      game.clock.later(appraisalWaitMs, () => {
+        void game.commit(() => openModal(appraisalResult(result)), { save: false });
+      });
+      // The market shows the verdict with the verdict: until then its cards stand as they were.
+      return { redraw: false };
+    });
+  openModal({
+    title: `一键鉴定 ${count} 件？`,
+    lines: [`鉴定费用 ${formatYuan(count * APPRAISAL_FEE)}（每件 ¥50）`, '确认真假后，按实际价值出售。'],
+    buttons: [
+      { label: '再等等', look: 'secondary', action: 'modalClose' },
+      { label: '开始鉴定', look: 'primary', id: 'doAppraise', onTap: confirm },
+    ],
+  });
+}
+

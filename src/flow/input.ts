@@ -104,12 +104,15 @@ export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement,
   void dispatchAction(game, focused, table, frame);
 }
 
+/** What the buttons below change: only what is shown, which they draw themselves. */
+const shownOnly = { save: false, redraw: false } as const;
+
 /** The three buttons of the phone's navigation bar, wired directly rather than as actions. */
 export function wireNavigationBar(game: Game, frame: HTMLElement): void {
   const handlers: Record<string, (game: Game) => void> = { back: navBack, home: navHome, close: leavePhone };
   for (const button of frame.querySelectorAll<HTMLElement>('[data-nav]')) {
     const handler = handlers[button.dataset.nav ?? ''];
-    if (handler) button.addEventListener('click', () => void game.commit(() => handler(game), { save: false }));
+    if (handler) button.addEventListener('click', () => void game.commit(() => handler(game), shownOnly));
   }
 }
 
@@ -130,7 +133,7 @@ export function wireGlobalInput(game: Game, frame: HTMLElement, table: Actions):
   frame.addEventListener('change', (event) => settingChange(game, event.target));
   wireNavigationBar(game, frame);
 
-  const shown = (run: () => void) => () => void game.commit(run, { save: false });
+  const shown = (run: () => void) => () => void game.commit(run, shownOnly);
   byId('money')?.addEventListener('click', shown(() => topButton(game, 'money')));
   byId('profile')?.addEventListener('click', shown(() => topButton(game, 'profile')));
   byId('share')?.addEventListener('click', shown(() => topButton(game, 'share')));

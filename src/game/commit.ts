@@ -15,8 +15,11 @@ export interface CommitParts {
   report(game: Game, error: unknown): void;
   /** A mark of the screen drawings so far, taken before the change. */
   drawMark(): number;
-  /** Draws the HUD and, with `screen`, the screen on show unless the change drew it after `mark`. */
-  redraw(game: Game, mark: number, screen: boolean): void;
+  /**
+   * Draws again, after a change: with `hud` the HUD, with `screen` the screen on show unless the
+   * change drew it after `mark`.
+   */
+  redraw(game: Game, mark: number, what: { hud: boolean; screen: boolean }): void;
 }
 
 
@@ -48,11 +51,12 @@ function isPromise(value: unknown): value is Promise<void | CommitOptions> {
 export function commitPoint(parts: CommitParts): Commit {
   const settle = (game: Game, mark: number, options: CommitOptions, more: void | CommitOptions): void => {
     const final = more ? { ...options, ...more } : options;
-    if (final.save !== false) parts.save(game, final.now === true);
+    const saved = final.save !== false;
+    if (saved) parts.save(game, final.now === true);
     if (final.ping === true) parts.ping(game);
-    // A change that turned out to be none (a timer with nothing to do) leaves the frame alone.
-    if (final.save === false && final.redraw === false) return;
-    parts.redraw(game, mark, final.redraw !== false);
+    // The HUD shows the game: it follows every saved change. A change of what is shown draws
+    // what it shows itself, and the screen on show follows unless told not to.
+    parts.redraw(game, mark, { hud: saved, screen: final.redraw !== false });
   };
   return (game, change, options = {}) => {
     const mark = parts.drawMark();

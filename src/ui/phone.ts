@@ -123,12 +123,12 @@ export function navHome(game: Game): void {
 }
 
 /**
- * After a change of play: the HUD, and with `screen` the screen on show unless the change drew a
+ * After a change: with `hud` the HUD, with `screen` the screen on show unless the change drew a
  * screen itself after `mark` (navigating draws the screen it arrives at).
  */
-export function redraw(game: Game, mark: number, screen: boolean): void {
-  refreshHud(game);
-  if (screen && screenDrawings === mark && phoneShowing()) renderScreen(game);
+export function redraw(game: Game, mark: number, what: { hud: boolean; screen: boolean }): void {
+  if (what.hud) refreshHud(game);
+  if (what.screen && screenDrawings === mark && phoneShowing()) renderScreen(game);
 }
 
 /** The minute timer's redraw: only the home screen shows the clock. */

@@ -186,7 +186,8 @@ describe('a tap never waits for its save', () => {
     vi.advanceTimersToNextFrame();
     // The frame's callback posts the write as a task of its own, after the paint.
     expect(stored()).toBeNull();
-    await new Promise((done) => setTimeout(done, 5));
+    // The posted task runs as soon as the page is free (a loaded machine may take a moment).
+    await vi.waitFor(() => expect(savePending()).toBe(false));
     expect(written().map(cashIn)).toEqual([30]);
     expect(savePending()).toBe(false);
   });

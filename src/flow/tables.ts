@@ -9,11 +9,15 @@ import {
   detailActions,
   detailScreens,
   homeScreens,
-  ledgerActions,
+  catalogScreens,
   ledgerScreens,
   marketActions,
   marketScreens,
   phoneActions,
+  propertiesActions,
+  propertiesScreens,
+  settingsActions,
+  settingsScreens,
   shopActions,
   shopScreens,
 } from '../ui';
@@ -32,7 +36,8 @@ export function actionTable(): Actions {
     ...detailActions,
     ...backupActions,
     ...chatActions,
-    ...ledgerActions,
+    ...settingsActions,
+    ...propertiesActions,
   };
 }
 
@@ -45,5 +50,8 @@ export function screenTable(): Screens {
     ...backupScreens,
     ...chatScreens,
     ...ledgerScreens,
+    ...propertiesScreens,
+    ...catalogScreens,
+    ...settingsScreens,
   };
 }

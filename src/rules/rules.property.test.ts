@@ -11,28 +11,18 @@ import {
   refuseBuyer,
   replyToBuyer,
 } from './buyers';
-import { itemCatalog } from './catalogs';
+import { allProperties, itemCatalog } from './catalogs';
 import { advanceDay } from './day';
 import { RuleError } from './errors';
 import { applyCash, dailyOrderLimit, LEDGER_LIMIT } from './money';
 import { collectItem, placeOrder, rollParcel } from './orders';
-import { appraiseItems, listItems, selectedTotal, sellToRecycler } from './selling';
+import { appraiseItems, listItems, priceItem, selectedTotal, sellToRecycler, unlistItem } from './selling';
+import { buyProperty } from './properties';
+import { seededRandom } from './random';
 import { newGame } from './state';
 import type { GameState } from './types';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A small seeded generator, so that a failing play can be replayed and shrunk. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = fc.array(fc.nat(60), { maxLength: 6 });
 
@@ -57,6 +47,8 @@ const action = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('accept' as const), at: fc.nat(30) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('refuse' as const), at: fc.nat(30) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('unlist' as const), at: fc.nat(60) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('price' as const), at: fc.nat(60), price: fc.integer({ min: 1, max: 99999 }) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('buy' as const), at: fc.nat(40) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('night' as const) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cash' as const), amount: fc.oneof(fc.integer({ min: -20000, max: 20000 }), fc.double({ min: -5000, max: 50000, noNaN: true }), fc.constantFrom(Number.NaN, Infinity)) }) },
 );
@@ -142,12 +134,15 @@ function step(state: GameState, a: Action): void {
       if (chat && isOpenChat(chat)) refuseBuyer(state, chat);
       return;
     }
-    case 'unlist': {
-      // The detail screen's unlist action: a listed item goes back to stock.
-      const item = state.inventory[a.at % state.inventory.length]!;
-      if (item.status === 'listed') item.status = 'stock';
+    case 'unlist':
+      unlistItem(state, state.inventory[a.at % state.inventory.length]!.uid);
       return;
-    }
+    case 'price':
+      priceItem(state, state.inventory[a.at % state.inventory.length]!.uid, a.price);
+      return;
+    case 'buy':
+      buyProperty(state, allProperties[a.at % allProperties.length]!);
+      return;
     case 'night':
       advanceDay(state);
       return;
@@ -188,7 +183,7 @@ describe('random plays keep the invariants', () => {
   test('long sequences of rule calls from newGame', () => {
     fc.assert(
       fc.property(fc.integer(), fc.array(action, { minLength: 1, maxLength: 400, size: 'max' }), (seed, actions) => {
-        vi.spyOn(Math, 'random').mockImplementation(mulberry32(seed));
+        vi.spyOn(Math, 'random').mockImplementation(seededRandom(seed));
         const state = newGame();
         try {
           checkInvariants(state, new Set());

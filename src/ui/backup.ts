@@ -1,5 +1,5 @@
 // The backup screen "旅程备份": the save code to copy or export, reading a code back in, and the
-// restart. The settings screen lives beside it (settings.ts); both are registered from here.
+// restart (offered on the settings screen and by the sleep's debt dialog).
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { showing, type Actions, type Game, type Screens } from '../game';
@@ -10,7 +10,6 @@ import { showCode } from './code-view';
 import { closeModal, openModal, showToast } from './frame';
 import { endOpening } from './opening-view';
 import { closePhone } from './phone';
-import { renderSettings, settingsActions } from './settings';
 import { appHeader } from './widgets';
 
 export const copiedText = '旅程备份已复制';
@@ -213,12 +212,11 @@ export function openResetDialog(game: Game): void {
   });
 }
 
-export const backupScreens: Screens = { save: renderBackup, settings: renderSettings };
+export const backupScreens: Screens = { save: renderBackup };
 
 export const backupActions: Actions = {
   copySave: showing((game) => copySave(game)),
   downloadSave: showing((game) => downloadSave(game)),
   importSave: showing((game) => openImportDialog(game)),
   reset: showing((game) => openResetDialog(game)),
-  ...settingsActions,
 };

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Game, PhoneScreen, Screens } from '../game';
 import { formatYuan } from './format';
 import { updateClock } from './frame';
+import './home.css';
 import { iconSvg } from './icons';
 
 interface AppTile {

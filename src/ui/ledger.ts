@@ -1,37 +1,25 @@
-// The player's standing: the ledger (青禾账本), the properties (小店扩建) with their purchase, and the
-// collection book (藏品手册).
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { showing, type Actions, type Game, type Screens } from '../game';
+// The ledger (青禾账本), the wallet screen: the cash and the net worth, payday, the player's record
+// and the newest entries of the books.
+import { html, type TemplateResult } from 'lit-html';
+import type { Game, Screens } from '../game';
 import {
   SALARY,
-  buyProperty,
-  categoryNames,
   daysUntilPayday,
   itemCatalog,
   levelOf,
   levelTitles,
   livingCosts,
-  ownsProperty,
-  propertyCatalog,
-  propertyGroupNames,
   type GameState,
   type LedgerEntry,
   type OwnedItem,
-  type PropertyDef,
 } from '../rules';
 import { formatYuan } from './format';
-import { closeModal, openModal, showToast } from './frame';
 import './ledger.css';
-import { appHeader, itemImage, tabStrip } from './widgets';
+import { appHeader } from './widgets';
 
 /** How many of the newest ledger entries the ledger screen shows. */
 export const recentEntries = 15;
 
-/** Light ends of the property tiles' gradients, by position in the group. */
-export const tileTints: readonly string[] = ['#ede4ca', '#dde3d8', '#e5e5ee', '#f2d2be'];
-const tileDark = '#b0a992';
-
-// ---------- the ledger ----------
 
 /** Cash plus the reference values of every find not yet sold; properties are not counted. */
 export function netWorth(state: GameState): number {
@@ -117,113 +105,4 @@ function renderWallet(game: Game): TemplateResult {
     </div>`;
 }
 
-// ---------- the properties ----------
-
-function propertyTab(game: Game): number {
-  const index = game.session.propertyTabIndex;
-  return Number.isInteger(index) && index >= 0 && index < propertyCatalog.length ? index : 0;
-}
-
-function propertyCard(state: GameState, def: PropertyDef, index: number): TemplateResult {
-  const owned = ownsProperty(state, def.name);
-  const tint = tileTints[index % tileTints.length] ?? tileTints[0]!;
-  return html`<div class="card property-card">
-    <div class="property-tile" style=${`background:linear-gradient(150deg, ${tint}, ${tileDark})`} aria-hidden="true">${def.glyph}</div>
-    <div class="property-body">
-      <div class="property-name">${def.name}${owned ? html`<span class="owned-mark">已拥有</span>` : nothing}</div>
-      <p class="property-desc">${def.desc}</p>
-      ${def.price > 0 ? html`<div class="property-price price">${formatYuan(def.price)}</div>` : nothing}
-      ${owned
-        ? nothing
-        : html`<button
-            type="button"
-            class="btn btn--primary btn--small property-buy"
-            data-action="propertyBuy"
-            data-value=${String(index)}
-            ?disabled=${state.cash < def.price}
-          >买下 ${formatYuan(def.price)}</button>`}
-    </div>
-  </div>`;
-}
-
-function renderProperties(game: Game): TemplateResult {
-  const { state } = game;
-  const tab = propertyTab(game);
-  const group = propertyCatalog[tab] ?? [];
-  return html`${appHeader('小店扩建', `现金 ${formatYuan(state.cash)}`)}
-    ${tabStrip(propertyGroupNames, tab, 'propertyTab')}
-    <div class="screen">
-      <div class="list">${group.map((def, i) => propertyCard(state, def, i))}</div>
-    </div>`;
-}
-
-function openPurchase(game: Game, def: PropertyDef): void {
-  const confirm = (): void =>
-    void game.commit(() => {
-      if (!buyProperty(game.state, def)) return { save: false };
-      closeModal();
-      showToast(game, `恭喜，${def.name}现在属于你了`);
-    });
-  openModal({
-    title: `买下${def.name}？`,
-    amount: formatYuan(def.price),
-    lines: ['开启更宽裕的拆箱生活'],
-    buttons: [
-      { label: '再想想', look: 'secondary', action: 'modalClose' },
-      { label: '买下', look: 'primary', id: 'buyProperty', onTap: confirm },
-    ],
-  });
-}
-
-// ---------- the collection book ----------
-
-function collectedIds(state: GameState): Set<string> {
-  return new Set(state.catalog.map((id) => String(id)));
-}
-
-function collectionCard(category: number, found: Set<string>): TemplateResult {
-  const defs = itemCatalog.filter((def) => def.category === category);
-  const have = defs.filter((def) => found.has(String(def.id))).length;
-  return html`<section class="card collection-card">
-    <h2 class="card-title">${categoryNames[category]} ${have}/${defs.length}</h2>
-    <div class="collection-grid">
-      ${defs.map((def) =>
-        found.has(String(def.id))
-          ? html`<div class="collection-cell" title=${def.name}>
-              ${itemImage(def)}
-              <span class="collection-name">${def.name}</span>
-            </div>`
-          : html`<div class="collection-cell is-unknown">
-              <span class="collection-unknown" aria-hidden="true">?</span>
-              <span class="collection-name">???</span>
-            </div>`,
-      )}
-    </div>
-  </section>`;
-}
-
-function renderCatalog(game: Game): TemplateResult {
-  const { state } = game;
-  const found = collectedIds(state);
-  return html`${appHeader('藏品手册', `已收集 ${state.catalog.length}/${itemCatalog.length} · 每一次拆箱，都有新的期待`)}
-    <div class="screen">${categoryNames.map((_, category) => collectionCard(category, found))}</div>`;
-}
-
-export const ledgerScreens: Screens = {
-  wallet: renderWallet,
-  properties: renderProperties,
-  catalog: renderCatalog,
-};
-
-export const ledgerActions: Actions = {
-  propertyTab: showing((game, value) => {
-    const index = Number(value);
-    if (!Number.isInteger(index) || index < 0 || index >= propertyCatalog.length) return;
-    game.session.propertyTabIndex = index;
-  }),
-  propertyBuy: showing((game, value) => {
-    const def = propertyCatalog[propertyTab(game)]?.[Number(value)];
-    if (!def) return;
-    openPurchase(game, def);
-  }),
-};
+export const ledgerScreens: Screens = { wallet: renderWallet };

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { dispatchAction, volumeInput } from '../flow';
+import { actionTable, dispatchAction, volumeInput } from '../flow';
 import type { Game } from '../game';
 import { flushPersist } from '../save';
 import { newGame, type GameSettings } from '../rules';
 import { decodeSave, saveKey } from '../save';
-import { backupActions } from './backup';
 import { openPhone } from './phone';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
 
@@ -24,7 +23,7 @@ const switchOf = (key: string) => screen().querySelector<HTMLElement>(`[data-act
 const slider = (key: string) => screen().querySelector<HTMLInputElement>(`input[data-volume="${key}"]`)!;
 
 function tapOn(control: HTMLElement): Promise<void> {
-  return dispatchAction(game, control, backupActions);
+  return dispatchAction(game, control, actionTable());
 }
 
 function tap(action: string, value?: string): Promise<void> {

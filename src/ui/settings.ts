@@ -1,7 +1,7 @@
 // The settings screen "设置": the switches, the picture quality, the volumes and the test chime,
 // how to play, privacy, about, and the restart.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type Game } from '../game';
+import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
 import { pictureQualities, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
 import { defaultMusicVolume, defaultSfxVolume, volumeOf } from '../sound';
 import { openModal, showToast } from './frame';
@@ -163,3 +163,5 @@ export const settingsActions: Actions = {
   }),
   privacy: showing(() => openPrivacyDialog()),
 };
+
+export const settingsScreens: Screens = { settings: renderSettings };

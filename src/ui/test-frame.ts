@@ -10,7 +10,10 @@ import { chatScreens } from './chat';
 import { interfaceCommit } from './commit';
 import { detailScreens } from './detail';
 import { homeScreens } from './home';
+import { catalogScreens } from './catalog';
 import { ledgerScreens } from './ledger';
+import { propertiesScreens } from './properties';
+import { settingsScreens } from './settings';
 import { marketScreens } from './market';
 import { shopScreens } from './shop';
 
@@ -35,6 +38,9 @@ export const allScreens: Screens = {
   ...backupScreens,
   ...chatScreens,
   ...ledgerScreens,
+  ...propertiesScreens,
+  ...catalogScreens,
+  ...settingsScreens,
 };
 
 /** The interface's commit point without a buyer ping (the play flow's tests hand in the game's own). */

@@ -5,9 +5,10 @@
 // piece, which the controls show. After a change that is meant, `npm run looks:update` keeps the
 // new pictures; a mismatch writes the picture taken and a diff into test-results/looks/.
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { newGame, type GameState, type OwnedItem } from '../src/rules';
+import { newGame, seededRandom, type GameState, type OwnedItem } from '../src/rules';
+import type { RoomScene } from '../src/scene/room-scene';
 import { encodeSave, saveKey } from '../src/save';
 import { launchBrowser, roomArrived, serveStatic, watchErrors, type StaticServer } from './harness';
 import { checkLook, type LookCheck, type Tolerance } from './looks/compare';
@@ -15,9 +16,11 @@ import { holdBuyers, openApp } from './steps';
 
 /**
  * A pixel counts as different when a channel is off by more than 40 of 255, and a picture passes
- * while at most 0.05 % of its pixels (207 of 414,720) do: the edges of the software-drawn room and
- * of anti-aliased text may move by a shade, while the smallest piece guarded here, the HUD's money,
- * covers about 1,000 pixels.
+ * while at most 0.05 % of its pixels (207 of 414,720) do. On one machine the pictures come out the
+ * same to the pixel, also with every core busy; the slack is for another Chromium or font build
+ * moving the edges of the software-drawn room and of anti-aliased text by a shade. The smallest
+ * missing piece the controls take away, the find's price, changes about 620 pixels, three times
+ * the slack, and a parcel about 730.
  */
 const tolerance: Tolerance = { channel: 40, share: 0.0005 };
 const looks: LookCheck = {
@@ -37,7 +40,7 @@ const finds: Array<Pick<OwnedItem, 'def' | 'value' | 'condition'> & Partial<Owne
   { def: 20, value: 96, condition: '全新' },
 ];
 
-/** Day 3 of the first month: five finds in the market and four parcels at the door, three in a carton order and one bag. */
+/** Day 3 of the first month: the first find and five more in the market (one listed), and four parcels at the door, three in a carton order and one bag. */
 function planted(): GameState {
   const state = newGame();
   state.day = 3;
@@ -49,25 +52,27 @@ function planted(): GameState {
   return state;
 }
 
-/** Before the game's first line: the dice seeded (the room's scribbles, wall and sparkles draw from them too) and the save planted. */
-function prepare({ key, code }: { key: string; code: string }): void {
-  let a = 20240611;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+/**
+ * Before the game's first line: the dice seeded with the rules' own generator (the room's scribbles,
+ * wall and sparkles draw from them too) and the save planted. `__reseed` starts the dice again, so
+ * a scene's draws do not hang on how many frames ran before it.
+ */
+function prepare({ key, code, generator, seed }: { key: string; code: string; generator: string; seed: number }): void {
+  const make = new Function(`return (${generator})`)() as (seed: number) => () => number;
+  const reseed = (next: number) => {
+    Math.random = make(next);
   };
-  (window as { __reseed?: (n: number) => void }).__reseed = (next) => {
-    a = next >>> 0;
-  };
+  reseed(seed);
+  (window as { __reseed?: (seed: number) => void }).__reseed = reseed;
+  // The phone's clock stays at its first minute: timers of a minute or more never fire.
+  const every = window.setInterval.bind(window);
+  window.setInterval = ((run: TimerHandler, ms?: number, ...rest: unknown[]) => ((ms ?? 0) >= 60_000 ? 0 : every(run, ms, ...rest))) as typeof setInterval;
   localStorage.setItem(key, code);
 }
 
 let browser: Browser;
 let site: StaticServer;
 const code = encodeSave(planted());
-const opened: BrowserContext[] = [];
 const errors: string[] = [];
 
 beforeAll(async () => {
@@ -88,8 +93,7 @@ async function openPlanted(): Promise<Page> {
     reducedMotion: 'reduce',
     serviceWorkers: 'block',
   });
-  opened.push(context);
-  await context.addInitScript(prepare, { key: saveKey, code });
+  await context.addInitScript(prepare, { key: saveKey, code, generator: seededRandom.toString(), seed: 20240611 });
   const page = await context.newPage();
   watchErrors(page, errors);
   await page.goto(site.url);
@@ -100,12 +104,17 @@ async function openPlanted(): Promise<Page> {
   return page;
 }
 
-/** Waits until the fonts are in, the pictures on screen are decoded and two frames have been drawn. */
+/**
+ * Waits until the fonts are in, the pictures on screen are decoded, the dialogs' and screens' own
+ * motions have run out, two frames have been drawn and the room's view has finished its drawing.
+ */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all([...document.images].filter((img) => img.loading !== 'lazy' || img.getBoundingClientRect().top < 960).map((img) => img.decode().catch(() => {})));
+    await Promise.all([...document.images].filter((img) => img.getBoundingClientRect().top < innerHeight).map((img) => img.decode().catch(() => {})));
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {})));
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await (window.__game!.scene as RoomScene | null)?.settle();
   });
 }
 
@@ -147,4 +156,98 @@ describe('the room', () => {
     await page.evaluate(() => (document.getElementById('money')!.style.visibility = 'hidden'));
     await expectCaught(page, 'room', 'the money');
   });
+});
+
+describe('a find on the stage', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openPlanted();
+    await page.locator('[data-nav="close"]').click();
+    await page.locator('#roomControls .room-open-row [data-action="open"]').click();
+    await page.waitForSelector('#openingControls [data-action="reveal"]');
+    // The find is drawn from the dice: they start again here, however many frames the room took.
+    await page.evaluate((seed) => (window as { __reseed?: (seed: number) => void }).__reseed!(seed), 4);
+    await page.locator('#openingControls [data-action="reveal"]').click();
+    await page.waitForSelector('#result [data-action="collect"]');
+  });
+  afterAll(() => page?.context().close());
+
+  test('the find turned to the front, its card with the price and the two buttons', async () => {
+    expect(await page.evaluate(() => window.__game!.session.openingPhase)).toBe('result');
+    expect(await page.locator('#result .result-title').innerText()).toBe('可可机车夹克');
+    await expectLook(page, 'reveal');
+  });
+
+  test('a find missing from the stage or a card without its price fails the comparison', async () => {
+    await page.evaluate(() => {
+      const scene = window.__game!.scene as RoomScene;
+      scene.itemGroup.visible = false;
+      scene.invalidate();
+    });
+    await expectCaught(page, 'reveal', 'the find');
+    await page.evaluate(() => {
+      const scene = window.__game!.scene as RoomScene;
+      scene.itemGroup.visible = true;
+      scene.invalidate();
+      document.querySelector<HTMLElement>('#result .result-price')!.style.visibility = 'hidden';
+    });
+    await expectCaught(page, 'reveal', 'the price');
+  });
+});
+
+describe('the market on the phone', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openPlanted();
+    await openApp(page, 'trade');
+    await page.waitForSelector('#phoneContent .market .item-card');
+  });
+  afterAll(() => page?.context().close());
+
+  test('the stock tab with its six finds, their pictures, the filters and the action bar', async () => {
+    expect(await page.locator('#phoneContent .item-card').count()).toBe(6);
+    await expectLook(page, 'market');
+  });
+
+  test('a find missing from the list or a missing action bar fails the comparison', async () => {
+    await page.evaluate(() => (document.querySelectorAll<HTMLElement>('#phoneContent .item-card')[2]!.style.visibility = 'hidden'));
+    await expectCaught(page, 'market', 'a find');
+    await page.evaluate(() => {
+      document.querySelectorAll<HTMLElement>('#phoneContent .item-card')[2]!.style.visibility = '';
+      document.querySelector<HTMLElement>('#phoneContent .market-actions')!.style.visibility = 'hidden';
+    });
+    await expectCaught(page, 'market', 'the action bar');
+  });
+});
+
+describe('a dialog over its shade', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openPlanted();
+    await openApp(page, 'trade');
+    await page.locator('#phoneContent [data-action="selectAll"]').click();
+    await page.locator('#phoneContent [data-action="list"]').click();
+    await page.waitForSelector('#modal .dialog #confirmList');
+  });
+  afterAll(() => page?.context().close());
+
+  test('the listing dialog on a dimmed, blurred market', async () => {
+    expect(await page.locator('#modal .dialog-title').innerText()).toBe('一键挂牌 6 件');
+    await expectLook(page, 'dialog');
+  });
+
+  test('a dialog without its shade, or without the blur under it, fails the comparison', async () => {
+    await page.evaluate(() => (document.getElementById('modal')!.style.background = 'none'));
+    await expectCaught(page, 'dialog', 'the shade');
+    await page.evaluate(() => {
+      const modal = document.getElementById('modal')!;
+      modal.style.background = '';
+      modal.style.backdropFilter = 'none';
+    });
+    await expectCaught(page, 'dialog', 'the blur');
+  });
+});
+
+test('no scene broke on the way to its picture', () => {
+  expect(errors).toEqual([]);
 });

@@ -19,8 +19,8 @@ import { holdBuyers, openApp } from './steps';
  * while at most 0.05 % of its pixels (207 of 414,720) do. On one machine the pictures come out the
  * same to the pixel, also with every core busy; the slack is for another Chromium or font build
  * moving the edges of the software-drawn room and of anti-aliased text by a shade. The smallest
- * missing piece the controls take away, the find's price, changes about 620 pixels, three times
- * the slack, and a parcel about 730.
+ * piece the controls take away, one parcel at the door, changes 730 pixels, three and a half times
+ * the slack; the find's price changes 1,241 and the blur under a dialog 5,369.
  */
 const tolerance: Tolerance = { channel: 40, share: 0.0005 };
 const looks: LookCheck = {
@@ -29,7 +29,10 @@ const looks: LookCheck = {
   tolerance,
   update: process.env.UPDATE_LOOKS === '1',
 };
-/** The controls' pictures are expected to fail; theirs go into a folder of their own. */
+/**
+ * The controls' pictures are expected to fail; theirs go into a folder of their own. When the kept
+ * pictures are taken anew, the controls are held against the new ones straight away.
+ */
 const controls: LookCheck = { ...looks, output: 'test-results/looks/controls', update: false };
 
 const finds: Array<Pick<OwnedItem, 'def' | 'value' | 'condition'> & Partial<OwnedItem>> = [

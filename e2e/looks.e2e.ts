@@ -123,7 +123,7 @@ async function settled(page: Page): Promise<void> {
 
 async function picture(page: Page): Promise<Buffer> {
   await settled(page);
-  return page.screenshot();
+  return page.screenshot({ animations: 'disabled' });
 }
 
 async function expectLook(page: Page, name: string): Promise<void> {

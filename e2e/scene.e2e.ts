@@ -132,6 +132,8 @@ describe('the parcel stack', () => {
       const { scene } = window.lab;
       const real = Math.random;
       let draws = 0;
+      // The view's dice follow the page's here, which the test seeds and counts.
+      window.lab.viewDice(() => Math.random());
       // The dice of a seed, counted: the labels' bar codes and the 3D objects' names draw from them.
       const seed = (from: number) => {
         let a = from;
@@ -184,6 +186,7 @@ describe('the parcel stack', () => {
         };
       } finally {
         Math.random = real;
+        window.lab.viewDice(null);
       }
     });
     expect(r.draws[0]).toBeGreaterThanOrEqual(2 * 57);

@@ -3,7 +3,7 @@
 //   ?join=0   builds the room and the stage one mesh per piece, as they were before joining
 import { BoxGeometry, CanvasTexture, Mesh, Raycaster, Vector2, Vector3, type Material, type Object3D } from 'three';
 import { itemCatalog } from '../../src/rules';
-import { createRoomScene, RoomScene } from '../../src/scene';
+import { createRoomScene, RoomScene, setViewDice } from '../../src/scene';
 import { joinedPieceAt, showsPicture } from '../../src/scene/joined-pieces';
 import { paintShippingLabel, paintShippingLabelFast, shippingLabelBars } from '../../src/scene/label-pictures';
 
@@ -71,6 +71,8 @@ const lab = {
   scene,
   items: itemCatalog,
   labels: { paintShippingLabel, paintShippingLabelFast, shippingLabelBars },
+  /** The view's own dice handed a source of the page's (null: its own again). */
+  viewDice: setViewDice,
   /** Holds the clock still and takes a frame, so the scene's last reading is this moment. */
   freeze() {
     fakeMs = labNow();

@@ -11,3 +11,4 @@ export {
 } from './courier-pose';
 export { parcelStackLayout, parcelStackMax, type ParcelPlace } from './parcel-stack';
 export { pixelRatioFor } from './quality';
+export { setViewDice, viewRandom } from './view-random';

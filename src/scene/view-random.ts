@@ -4,9 +4,16 @@
 // that generator before the game starts gets the same room every time).
 import { seededRandom, type RandomSource } from '../rules';
 
-let source: RandomSource | null = null;
+let own: RandomSource | null = null;
+let given: RandomSource | null = null;
 
 export const viewRandom: RandomSource = () => {
-  source ??= seededRandom(Math.floor(Math.random() * 0x1_0000_0000));
-  return source();
+  if (given) return given();
+  own ??= seededRandom(Math.floor(Math.random() * 0x1_0000_0000));
+  return own();
 };
+
+/** For tools and tests: the view draws from `dice` from now on; `null` gives it its own back. */
+export function setViewDice(dice: RandomSource | null): void {
+  given = dice;
+}

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { fileMark, preferenceRoom, roomyPreferences, type PreferenceFiles } from './roomy-preferences';
-
-const key = 'parcel-life-v1';
+import { saveKey as key } from './store';
 const fileName = `${key}.txt`;
 
 /** The phone's preferences and Library folder, logging each step; file steps can be made to fail. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buyerTalk, byId, mountFrame, testGame, textOf } from './test-frame';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
+import { saveKey } from '../save';
 import { newGame, sellToRecycler, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { avatarLetter, avatarTints, chatList, typingMs } from './chat';
 import { draw } from './draw';
@@ -385,7 +386,7 @@ describe('counter-offers and the typing pause', () => {
     game.session.currentScreen = 'home';
     vi.advanceTimersByTime(typingMs);
     expect(chat.done).toBe(true);
-    const saved = localStorage.getItem('parcel-life-v1') ?? '';
+    const saved = localStorage.getItem(saveKey) ?? '';
     expect(saved.startsWith('ZB1-')).toBe(true);
     expect(toast()).toBe('买家已拍下，到账 ¥990');
   });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { actionTable, installDispatcher } from '../flow';
 import type { MarketTab, StockFilter } from '../game';
-import { flushPersist } from '../save';
+import { flushPersist, saveKey } from '../save';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { closeModal } from './frame';
@@ -302,7 +302,7 @@ describe('the list dialog', () => {
     expect(toast()).toBe('已挂牌 1 件，等买家来出价吧');
     expect(game.session.buyerPingTimer).not.toBeNull();
     flushPersist();
-    expect(localStorage.getItem('parcel-life-v1')).toMatch(/^ZB1-/);
+    expect(localStorage.getItem(saveKey)).toMatch(/^ZB1-/);
     expect(all('.tab').map(textOf)).toEqual(['库存 0', '在售 1', '私信']);
   });
 
@@ -421,7 +421,7 @@ describe('the appraise dialog', () => {
     expect(game.state.cash).toBe(0);
     expect(fake.value).toBe(478);
     flushPersist();
-    expect(localStorage.getItem('parcel-life-v1')).toMatch(/^ZB1-/);
+    expect(localStorage.getItem(saveKey)).toMatch(/^ZB1-/);
     expect(textOf(one('.dialog-title', modal()))).toBe('鉴定中…');
     expect(textOf(one('.dialog-text', modal()))).toBe('鉴定师正在仔细检查，请稍候');
     expect(all('.dialog-actions', modal())).toEqual([]);
@@ -519,7 +519,7 @@ describe('the detail screen', () => {
     expect(game.chimes).toEqual([]);
     expect([...game.session.selection]).toEqual([other.uid]);
     flushPersist();
-    expect(localStorage.getItem('parcel-life-v1')).toMatch(/^ZB1-/);
+    expect(localStorage.getItem(saveKey)).toMatch(/^ZB1-/);
   });
 
   test('pricing a find in stock lists it at the typed price, with no multiplier', () => {

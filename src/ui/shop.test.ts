@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { actionTable, installDispatcher } from '../flow';
-import { flushPersist } from '../save';
+import { flushPersist, saveKey } from '../save';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type GameState } from '../rules';
 import { navBack, openPhone } from './phone';
@@ -21,7 +21,7 @@ const toast = () => textOf(byId('toast'));
 /** The stored code once the save waiting for the frame has been written. */
 const stored = () => {
   flushPersist();
-  return localStorage.getItem('parcel-life-v1');
+  return localStorage.getItem(saveKey);
 };
 
 function start(change: (state: GameState) => void = () => {}): void {

@@ -4,12 +4,12 @@ import { showing, type Actions, type Screens } from '../game';
 import {
   backupActions,
   backupScreens,
+  catalogScreens,
   chatActions,
   chatScreens,
   detailActions,
   detailScreens,
   homeScreens,
-  catalogScreens,
   ledgerScreens,
   marketActions,
   marketScreens,
@@ -25,6 +25,7 @@ import { leavePhone } from './delivery';
 import { openingActions } from './opening';
 import { sleepActions } from './sleep';
 
+/** Every action name of the game with its handler; each group adds one spread line. */
 export function actionTable(): Actions {
   return {
     ...phoneActions,
@@ -41,6 +42,7 @@ export function actionTable(): Actions {
   };
 }
 
+/** Every phone screen with its renderer. */
 export function screenTable(): Screens {
   return {
     ...homeScreens,

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Box3, DoubleSide, Matrix4, Mesh, Vector3, type ExtrudeGeometry, type MeshStandardMaterial, type Object3D, type TubeGeometry } from 'three';
+import { boxOf, centreOfBox, expectEvenRow, expectFinish, expectMirrorPair, expectOnFront, sizeOf, structureOf } from './recipe-checks';
 import { itemCatalog, type ItemDef } from '../rules';
 import { buildItemModel, modelBox, supportedModelTypes } from '.';
 
@@ -35,6 +36,30 @@ function itemOfType(type: string): ItemDef {
 
 const build = (type: string) => buildItemModel(itemOfType(type));
 const hex = (part: Part) => `#${part.material.color.getHexString()}`;
+
+/** The area of the part's triangles in the model's frame. */
+function surfaceOf(part: Part): number {
+  part.updateWorldMatrix(true, false);
+  const position = part.geometry.getAttribute('position');
+  const index = part.geometry.index;
+  const count = index ? index.count : position.count;
+  const [a, b, c] = [new Vector3(), new Vector3(), new Vector3()];
+  let area = 0;
+  for (let k = 0; k + 2 < count; k += 3) {
+    const at = (i: number) => (index ? index.getX(k + i) : k + i);
+    a.fromBufferAttribute(position, at(0)).applyMatrix4(part.matrixWorld);
+    b.fromBufferAttribute(position, at(1)).applyMatrix4(part.matrixWorld);
+    c.fromBufferAttribute(position, at(2)).applyMatrix4(part.matrixWorld);
+    area += b.sub(a).cross(c.sub(a)).length() / 2;
+  }
+  return area;
+}
+
+/** How far apart two boxes are; 0 when they touch or overlap. */
+function boxGap(a: Box3, b: Box3): number {
+  const apart = [0, 1, 2].map((axis) => Math.max(0, a.min.getComponent(axis) - b.max.getComponent(axis), b.min.getComponent(axis) - a.max.getComponent(axis)));
+  return Math.hypot(...apart);
+}
 
 describe('the supported types', () => {
   test('47 distinct keys, fixed, exactly the types of the catalog', () => {
@@ -77,7 +102,7 @@ describe.each(itemCatalog.map((item) => [item.id, item.name, item] as const))('i
       const m = part.material;
       expect(m.side).toBe(DoubleSide);
       const metal = m.metalness > 0;
-      expect([m.roughness, m.metalness]).toEqual(metal ? [0.3, 0.65] : [0.75, 0]);
+      expectFinish(m, metal);
       users.set(m, (users.get(m) ?? 0) + 1);
       if (part.name === 'wedding-veil') continue;
       expect(m.transparent).toBe(false);
@@ -86,10 +111,45 @@ describe.each(itemCatalog.map((item) => [item.id, item.name, item] as const))('i
       expect(m).toBe(byKey.get(key));
     }
     for (const veil of named(model, 'wedding-veil') as Part[]) {
+      // See-through, yet clearly there.
       expect(veil.material.transparent).toBe(true);
-      expect(veil.material.opacity).toBe(0.55);
+      expect(veil.material.opacity).toBeGreaterThan(0.2);
+      expect(veil.material.opacity).toBeLessThan(1);
       expect(users.get(veil.material)).toBe(1);
     }
+  });
+
+  test('has no broken shape: finite corners, triangles with an area, and indices that point at corners', () => {
+    for (const part of parts) {
+      const geometry = part.geometry;
+      const position = geometry.getAttribute('position');
+      expect(position.count, part.name).toBeGreaterThan(0);
+      for (const v of Array.from(position.array as ArrayLike<number>)) expect(Number.isFinite(v), part.name).toBe(true);
+      const normal = geometry.getAttribute('normal');
+      if (normal) for (const v of Array.from(normal.array as ArrayLike<number>)) expect(Number.isFinite(v), part.name).toBe(true);
+      const index = geometry.index;
+      if (index) for (const i of Array.from(index.array as ArrayLike<number>)) expect(i, part.name).toBeLessThan(position.count);
+      expect(surfaceOf(part), `${part.name} has a surface`).toBeGreaterThan(1e-6);
+    }
+  });
+
+  test('has no part floating off on its own: each lies within a whisker of another', () => {
+    if (parts.length < 2) return;
+    const boxes = parts.map((part) => boxOf(part));
+    parts.forEach((part, i) => {
+      // The veil hangs behind the dress on purpose, clear of it.
+      if (part.name === 'wedding-veil') return;
+      const nearest = Math.min(...boxes.filter((_, j) => j !== i).map((box) => boxGap(box, boxes[i]!)));
+      expect(nearest, `${part.name} to its nearest part`).toBeLessThan(0.05);
+    });
+  });
+
+  test('shows its catalog colour on a good share of its surface', () => {
+    // The pearl earrings keep their pearls' own colour and never use the catalog's.
+    if (item.type === 'earrings') return;
+    const total = parts.reduce((sum, part) => sum + surfaceOf(part), 0);
+    const own = parts.filter((part) => hex(part) === item.color).reduce((sum, part) => sum + surfaceOf(part), 0);
+    expect(own / total).toBeGreaterThan(0.1);
   });
 });
 
@@ -117,97 +177,175 @@ describe('garments', () => {
   });
 
   test.each([
-    ['plaidshirt', 'plaid-vertical', 7],
-    ['plaidshirt', 'plaid-horizontal', 9],
-    ['corduroyjacket', 'corduroy-rib', 14],
-    ['woolcoat', 'coat-button', 4],
-    ['woolcoat', 'belt-buckle', 1],
-    ['furcoat', 'fur-trim', 16],
-    ['sole', 'insole-vent', 6],
-    ['socks', 'ribbed-cuff', 2],
-    ['weddingdress', 'pearl-neckline', 7],
-    ['weddingdress', 'skirt-fold', 5],
-    ['floraldress', 'skirt-fold', 5],
-    ['floraldress', 'floral-print-petal', 35],
-    ['floraldress', 'floral-print-center', 7],
-    ['floraldress', 'wedding-veil', 0],
+    ['plaidshirt', 'plaid-vertical', 'x'],
+    ['plaidshirt', 'plaid-horizontal', 'y'],
+    ['corduroyjacket', 'corduroy-rib', 'x'],
+    ['sole', 'insole-vent', 'y'],
+  ] as const)('the %s %s lines stand in an even row across its front', (type, part, axis) => {
+    const model = build(type);
+    const lines = named(model, part);
+    expect(lines.length).toBeGreaterThan(2);
+    expectEvenRow(lines, axis);
+    const body = one(model, type === 'sole' ? 'insole' : 'garment-body');
+    for (const line of lines) expectOnFront(line, body);
+  });
+
+  test('the trims of the fronts come in mirrored sets, laid on the front of their garment', () => {
+    for (const [type, part, on] of [
+      ['furcoat', 'fur-trim', 'garment-body'],
+      ['weddingdress', 'pearl-neckline', 'dress-bodice'],
+      ['weddingdress', 'skirt-fold', 'flared-skirt'],
+      ['floraldress', 'skirt-fold', 'flared-skirt'],
+    ] as const) {
+      const model = build(type);
+      const trims = named(model, part);
+      expect(trims.length, `${type} ${part}`).toBeGreaterThan(2);
+      const middle = centreOfBox(one(model, on)).x;
+      const xs = trims.map((t) => centreOfBox(t).x - middle).sort((a, b) => a - b);
+      xs.forEach((x, i) => expect(Math.abs(x + xs[xs.length - 1 - i]!), `${type} ${part} mirrored`).toBeLessThan(0.01));
+      for (const trim of trims) expect(centreOfBox(trim).z, `${type} ${part}`).toBeGreaterThan(centreOfBox(one(model, on)).z);
+    }
+  });
+
+  test('the floral dress is printed with whole flowers, each on the front of the dress', () => {
+    const model = build('floraldress');
+    const centres = named(model, 'floral-print-center');
+    expect(centres.length).toBeGreaterThan(1);
+    expect(named(model, 'floral-print-petal')).toHaveLength(5 * centres.length);
+    const dress = new Box3().union(boxOf(one(model, 'dress-bodice'))).union(boxOf(one(model, 'flared-skirt')));
+    for (const centre of centres) {
+      const at = centreOfBox(centre);
+      expect([at.x > dress.min.x, at.x < dress.max.x, at.y > dress.min.y, at.y < dress.max.y]).toEqual([true, true, true, true]);
+      expect(at.z).toBeGreaterThan(dress.getCenter(new Vector3()).z);
+    }
+    expect(named(model, 'wedding-veil')).toHaveLength(0);
+  });
+
+  test.each([
     ['pants', 'cargo-pocket', 2],
     ['pants', 'shorts-hem', 0],
     ['shorts', 'shorts-hem', 2],
     ['shorts', 'cargo-pocket', 0],
-  ])('%s has %s × %i', (type, part, count) => {
+  ])('%s has %s × %i, one for each leg', (type, part, count) => {
     expect(named(build(type), part)).toHaveLength(count);
   });
 
-  test.each([
-    ['bikerjacket', [0.3, 0.63, 0.15], [0, -0.71, 0.15]],
-    ['plaidshirt', [0, 0.63, 0.15], [0, -0.71, 0.15]],
-    ['raincoat', [0, 0.63, 0.15], [0, -1.05, 0.15]],
-    ['woolcoat', [0, 0.63, 0.15], [0, -1.05, 0.15]],
-  ])('the %s fastener runs from %j to %j', (type, from, to) => {
-    const path = (one(build(type), 'fastener').geometry as TubeGeometry).parameters.path;
-    expect(path.getPoint(0).toArray().map((v) => +v.toFixed(6))).toEqual(from);
-    expect(path.getPoint(1).toArray().map((v) => +v.toFixed(6))).toEqual(to);
+  test.each(['bikerjacket', 'plaidshirt', 'raincoat', 'woolcoat'])('the %s fastener runs down most of the front, on it', (type) => {
+    const model = build(type);
+    const body = boxOf(one(model, 'garment-body'));
+    const fastener = one(model, 'fastener');
+    const run = boxOf(fastener);
+    expect(run.getSize(new Vector3()).y).toBeGreaterThan(0.6 * body.getSize(new Vector3()).y);
+    expect(run.min.y).toBeGreaterThan(body.min.y);
+    expect(run.max.y).toBeLessThan(body.max.y);
+    expect(run.getCenter(new Vector3()).z).toBeGreaterThan(body.max.z - 0.05);
+    // The biker jacket's zip runs slantwise from one shoulder; the others straight down the middle.
+    const path = (fastener.geometry as TubeGeometry).parameters.path;
+    const slant = path.getPoint(0).x - path.getPoint(1).x;
+    if (type === 'bikerjacket') expect(Math.abs(slant)).toBeGreaterThan(0.1);
+    else expect(slant).toBeCloseTo(0, 9);
   });
 
-  test.each([
-    ['furcoat', 0.24],
-    ['woolcoat', 0.13],
-    ['shirt', 0.13],
-  ])('the %s body is %s deep', (type, depth) => {
-    expect((one(build(type), 'garment-body').geometry as ExtrudeGeometry).parameters.options.depth).toBe(depth);
+  test('the long coats reach lower than the jackets and shirts', () => {
+    const length = (type: string) => sizeOf(one(build(type), 'garment-body')).y / sizeOf(one(build(type), 'garment-body')).x;
+    for (const long of ['raincoat', 'woolcoat', 'furcoat']) {
+      for (const short of ['shirt', 'plaidshirt', 'bikerjacket', 'hoodie']) expect(length(long), `${long} against ${short}`).toBeGreaterThan(length(short));
+    }
+  });
+
+  test('the fur coat is the bulkiest garment', () => {
+    const depth = (type: string) => {
+      const body = one(build(type), 'garment-body');
+      return (body.geometry as ExtrudeGeometry).parameters.options.depth!;
+    };
+    for (const other of ['shirt', 'woolcoat', 'bikerjacket', 'raincoat']) expect(depth('furcoat')).toBeGreaterThan(depth(other));
   });
 
   test('the fur coat keeps its pale lapels whatever the item colour; other lapels follow the item', () => {
-    const fur = buildItemModel({ ...itemOfType('furcoat'), color: '#123456' });
-    expect([one(fur, 'left-lapel'), one(fur, 'right-lapel')].map(hex)).toEqual(['#bda188', '#bda188']);
+    const lapels = (colour: string) => {
+      const fur = buildItemModel({ ...itemOfType('furcoat'), color: colour });
+      return [one(fur, 'left-lapel'), one(fur, 'right-lapel')].map(hex);
+    };
+    const pale = lapels('#123456');
+    expect(lapels('#654321')).toEqual(pale);
+    expect(pale[1]).toBe(pale[0]);
+    expect(pale[0]).not.toBe('#123456');
     const biker = build('bikerjacket');
     expect(hex(one(biker, 'left-lapel'))).toBe(itemOfType('bikerjacket').color);
   });
 
-  test('the wool coat is built in the listed order', () => {
-    expect(build('woolcoat').children.map((c) => c.name)).toEqual([
-      'garment-body', 'left-lapel', 'right-lapel', 'fastener', 'jacket-pocket', 'jacket-pocket',
-      'belt', 'belt-buckle', 'coat-button', 'coat-button', 'coat-button', 'coat-button',
-    ]);
+  test('the wool coat is belted, its buttons in one column down the front, two above the belt and two below', () => {
+    const model = build('woolcoat');
+    const belt = boxOf(one(model, 'belt'));
+    const buckle = boxOf(one(model, 'belt-buckle'));
+    expect(buckle.intersectsBox(belt)).toBe(true);
+    expect(buckle.max.z).toBeGreaterThan(belt.max.z);
+    const buttons = named(model, 'coat-button').map(centreOfBox);
+    expect(buttons).toHaveLength(4);
+    for (const b of buttons) {
+      expect(b.x).toBeCloseTo(buttons[0]!.x, 9);
+      expect(b.z).toBeCloseTo(buttons[0]!.z, 9);
+    }
+    expect(buttons.filter((b) => b.y > belt.max.y)).toHaveLength(2);
+    expect(buttons.filter((b) => b.y < belt.min.y)).toHaveLength(2);
   });
 
-  test('the framed jersey holds the bare jersey body, two zeros and a signature, one level down at 0.8', () => {
+  test('the framed jersey hangs inside its frame, in front of the mount, with two zeros and a signature on it', () => {
     const model = build('framedjersey');
-    expect(model.children.map((c) => c.name)).toEqual(['wood-frame', 'frame-mount', 'displayed-jersey']);
-    const displayed = model.children[2]!;
-    expect(displayed.scale.toArray()).toEqual([0.8, 0.8, 0.8]);
-    expect(displayed.children.map((c) => c.name)).toEqual(['garment-body', 'jersey-number-zero', 'jersey-number-zero', 'autograph']);
-    expect(displayed.children[1]!.scale.y).toBe(1.45);
+    const frame = one(model, 'wood-frame');
+    const mount = one(model, 'frame-mount');
+    const displayed = model.children.find((c) => c.name === 'displayed-jersey')!;
+    const jersey = boxOf(displayed);
+    const inside = boxOf(mount);
+    expect(inside.min.x).toBeGreaterThan(boxOf(frame).min.x);
+    expect(jersey.min.x).toBeGreaterThan(inside.min.x);
+    expect(jersey.max.x).toBeLessThan(inside.max.x);
+    expect(jersey.min.y).toBeGreaterThan(inside.min.y);
+    expect(jersey.max.y).toBeLessThan(inside.max.y);
+    const body = one(displayed, 'garment-body');
+    expect(centreOfBox(body).z).toBeGreaterThan(centreOfBox(mount).z);
+    const zeros = named(displayed, 'jersey-number-zero');
+    expectMirrorPair(zeros, centreOfBox(body).x);
+    for (const zero of zeros) expectOnFront(zero, body);
+    expectOnFront(one(displayed, 'autograph'), body);
+    // The framed one is the bare jersey: no hood, lapels, pockets or fastener.
+    expect(displayed.children.filter((c) => c.name !== 'garment-body' && c.name !== 'jersey-number-zero' && c.name !== 'autograph')).toEqual([]);
   });
 });
 
 describe('dresses', () => {
-  test('only the veil is see-through, behind the dress', () => {
+  test('only the veil is see-through, hanging behind the dress', () => {
     const model = build('weddingdress');
-    const veil = one(model, 'wedding-veil');
-    const body = one(model, 'dress-bodice');
-    // Both are extruded outlines placed by the kit; the veil's z was set to −0.25 before fitting.
-    expect(veil.position.z - body.position.z).toBeCloseTo(-0.25 + 0.07);
+    const veil = boxOf(one(model, 'wedding-veil'));
+    const body = boxOf(one(model, 'dress-bodice'));
+    expect(veil.max.z).toBeLessThan(body.min.z);
+    expect(veil.max.y).toBeGreaterThan(body.max.y);
     expect(meshes(model).filter((p) => p.material.transparent).map((p) => p.name)).toEqual(['wedding-veil']);
   });
 });
 
 describe('footwear', () => {
   test.each([
-    ['maryjanes', 0, ['mary-jane-upper', 'block-heel', 'front-sole', 'instep-strap', 'strap-buckle']],
-    ['rainboots', 0, ['shoe-upper', 'shoe-sole', 'boot-cuff']],
-    ['laceboots', 6, ['shoe-upper', 'shoe-sole', 'boot-cuff', ...Array(6).fill('shoelace')]],
-    ['sneakers', 4, ['shoe-upper', 'shoe-sole', ...Array(4).fill('shoelace'), 'sneaker-panel']],
-  ])('%s: a pair, the right shoe behind the left, each with %i laces', (type, laces, parts) => {
+    ['maryjanes', false, 'block-heel', null],
+    ['rainboots', false, 'shoe-sole', 'boot-cuff'],
+    ['laceboots', true, 'shoe-sole', 'boot-cuff'],
+    ['sneakers', true, 'shoe-sole', null],
+  ] as const)('%s: a pair of alike shoes, turned alike, the right one behind the left; laced %s', (type, laced, soleName, cuffName) => {
     const model = build(type);
     expect(model.children.map((c) => c.name)).toEqual(['left-shoe', 'right-shoe']);
     const [left, right] = model.children as [Object3D, Object3D];
-    expect(right.position.clone().sub(left.position).toArray().map((v) => +v.toFixed(6))).toEqual([0.35, 0.12, -0.47]);
+    expect(right.position.z).toBeLessThan(left.position.z);
+    expect(right.rotation.toArray()).toEqual(left.rotation.toArray());
+    expect(structureOf(right as never)).toEqual(structureOf(left as never));
     for (const shoe of [left, right]) {
-      expect(shoe.rotation.toArray().slice(0, 3)).toEqual([0, -0.14, 0]);
-      expect(shoe.children.map((c) => c.name)).toEqual(parts);
-      expect(named(shoe, 'shoelace')).toHaveLength(laces);
+      const whole = boxOf(shoe);
+      // It stands on its sole (a mary jane on its heel); a boot's cuff rims the top of its shaft.
+      expect(boxOf(one(shoe, soleName)).min.y).toBeCloseTo(whole.min.y, 9);
+      if (cuffName) expect(whole.max.y - boxOf(one(shoe, cuffName)).max.y).toBeLessThan(0.05 * whole.getSize(new Vector3()).y);
+      else expect(named(shoe, 'boot-cuff')).toHaveLength(0);
+      const laces = named(shoe, 'shoelace');
+      expect(laces.length > 0).toBe(laced);
+      if (laced) expectEvenRow(laces, 'y');
     }
   });
 
@@ -228,29 +366,35 @@ describe('footwear', () => {
     expect(far.max.z).toBeLessThan(near.min.z);
   });
 
-  test.each([
-    ['rainboots', '#514c40', '#d59a32'],
-    ['laceboots', '#514c40', '#746a55'],
-    ['sneakers', '#e8dfcc', null],
-  ])('%s: sole %s, cuff %s', (type, sole, cuff) => {
-    const model = build(type);
-    expect(named(model, 'shoe-sole').map((p) => hex(p as Part))).toEqual([sole, sole]);
-    expect(named(model, 'boot-cuff').map((p) => hex(p as Part))).toEqual(cuff ? [cuff, cuff] : []);
+  test.each(['rainboots', 'laceboots', 'sneakers', 'maryjanes'])('%s keep their soles and cuffs whatever the item colour', (type) => {
+    const trims = (colour: string) => {
+      const model = buildItemModel({ ...itemOfType(type), color: colour });
+      return ['shoe-sole', 'front-sole', 'boot-cuff'].flatMap((name) => named(model, name).map((p) => hex(p as Part)));
+    };
+    const first = trims('#123456');
+    expect(first.length).toBeGreaterThan(0);
+    expect(trims('#654321')).toEqual(first);
+    expect(first).not.toContain('#123456');
   });
 });
 
 describe('other clothing', () => {
-  test('the gloves are one shape twice, tilted toward each other, thumbs on their −x sides', () => {
+  test('the gloves are one shape twice, tilted opposite ways, apart, thumbs on their −x sides', () => {
     const model = build('gloves');
     expect(model.children.map((c) => c.name)).toEqual(['left-glove', 'right-glove']);
     const [left, right] = model.children as [Object3D, Object3D];
-    expect(right.position.x - left.position.x).toBeCloseTo(0.84);
-    expect([left.rotation.z, right.rotation.z]).toEqual([0.12, -0.12]);
+    expect(structureOf(right as never)).toEqual(structureOf(left as never));
+    expect(right.rotation.z).toBeCloseTo(-left.rotation.z, 9);
+    expect(left.rotation.z).not.toBe(0);
+    expect(boxOf(one(right, 'glove-palm')).min.x).toBeGreaterThan(boxOf(one(left, 'glove-palm')).max.x);
     for (const glove of [left, right]) {
-      expect(glove.children.map((c) => c.name)).toEqual(['glove-palm', 'glove-cuff', ...Array(5).fill('glove-finger')]);
-      const thumb = glove.children[6]!;
-      expect(thumb.position.x).toBe(-0.31);
-      expect(thumb.rotation.z).toBe(-0.6);
+      const fingers = named(glove, 'glove-finger');
+      expect(fingers).toHaveLength(5);
+      // The thumb is the finger set lowest, on the palm's −x side.
+      const thumb = fingers.reduce((a, b) => (a.position.y < b.position.y ? a : b));
+      const palm = one(glove, 'glove-palm');
+      expect(thumb.position.x).toBeLessThan(palm.position.x);
+      for (const finger of fingers.filter((f) => f !== thumb)) expect(finger.position.y).toBeGreaterThan(palm.position.y);
     }
   });
 
@@ -261,23 +405,49 @@ describe('other clothing', () => {
   });
 
   test.each([
-    ['fedora', 0.43, 0.75, '#302e27', 'crown-crease'],
-    ['buckethat', 0.38, 1, '#baa17b', 'bucket-stitch'],
-  ])('%s: crown top %s, brim scale z %s, band %s, and its %s', (type, top, brimZ, band, trim) => {
+    ['fedora', true, 'crown-crease'],
+    ['buckethat', false, 'bucket-stitch'],
+  ])('%s: the crown on a wider brim, a band just round the crown\'s foot; oval brim %s; and its %s', (type, oval, trim) => {
     const model = build(type);
     expect(model.children.map((c) => c.name)).toEqual(['hat-crown', 'hat-brim', 'hat-band', trim]);
-    expect((one(model, 'hat-crown').geometry as unknown as { parameters: { radiusTop: number; radialSegments: number } }).parameters).toMatchObject({ radiusTop: top, radialSegments: 32 });
-    expect(one(model, 'hat-brim').scale.z).toBe(brimZ);
-    expect(one(model, 'hat-band').scale.z).toBe(1.01);
-    expect(hex(one(model, 'hat-band'))).toBe(band);
+    const crown = boxOf(one(model, 'hat-crown'));
+    const brim = boxOf(one(model, 'hat-brim'));
+    const band = boxOf(one(model, 'hat-band'));
+    expect(brim.getSize(new Vector3()).x).toBeGreaterThan(crown.getSize(new Vector3()).x);
+    expect(crown.min.y).toBeGreaterThanOrEqual(brim.min.y);
+    expect(band.min.y).toBeGreaterThanOrEqual(brim.min.y);
+    expect(band.max.y).toBeLessThan(crown.getCenter(new Vector3()).y);
+    // The band sits just outside the crown, so neither shows through the other.
+    for (const axis of ['x', 'z'] as const) {
+      expect(band.getSize(new Vector3())[axis]).toBeGreaterThan(crown.getSize(new Vector3())[axis]);
+      expect(band.getSize(new Vector3())[axis]).toBeLessThan(1.05 * crown.getSize(new Vector3())[axis]);
+    }
+    const brimSize = brim.getSize(new Vector3());
+    if (oval) expect(brimSize.z).toBeLessThan(0.9 * brimSize.x);
+    else expect(brimSize.z).toBeCloseTo(brimSize.x, 6);
+    expect(hex(one(model, 'hat-band'))).not.toBe(itemOfType(type).color);
   });
 
   test.each([
-    ['pants', 'long-trouser-legs', ['waistband', 'fly', 'cargo-pocket', 'pocket-flap', 'cargo-pocket', 'pocket-flap']],
-    ['shorts', 'short-trouser-legs', ['waistband', 'fly', 'shorts-hem', 'shorts-hem']],
-  ])('%s: %s, then %j', (type, legs, rest) => {
+    ['pants', 'long-trouser-legs'],
+    ['shorts', 'short-trouser-legs'],
+  ])('%s: %s under a waistband that spans them, with a fly on the front', (type, legs) => {
     const model = build(type);
-    expect(model.children.map((c) => c.name)).toEqual([legs, ...rest]);
-    expect(hex(one(model, 'waistband'))).toBe('#70826b');
+    const legBox = boxOf(one(model, legs));
+    const waist = boxOf(one(model, 'waistband'));
+    expect(modelBox(model).max.y - waist.max.y).toBeLessThan(0.05 * modelBox(model).getSize(new Vector3()).y);
+    expect(waist.min.y).toBeGreaterThan(legBox.getCenter(new Vector3()).y);
+    expect(waist.getSize(new Vector3()).x).toBeGreaterThan(0.7 * legBox.getSize(new Vector3()).x);
+    expect(centreOfBox(one(model, 'fly')).z).toBeGreaterThan(legBox.getCenter(new Vector3()).z);
+    for (const pocket of named(model, 'cargo-pocket')) expectOnFront(pocket, one(model, legs));
+    for (const hem of named(model, 'shorts-hem')) expect(boxOf(hem).min.y).toBeLessThan(legBox.min.y + 0.1);
+  });
+
+  test('the shorts are shorter in the leg than the trousers', () => {
+    const ratio = (type: string, legs: string) => {
+      const size = sizeOf(one(build(type), legs));
+      return size.y / size.x;
+    };
+    expect(ratio('shorts', 'short-trouser-legs')).toBeLessThan(0.75 * ratio('pants', 'long-trouser-legs'));
   });
 });

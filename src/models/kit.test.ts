@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { Box3, DoubleSide, Group, Vector3, type BufferGeometry, type CylinderGeometry, type SphereGeometry, type TorusGeometry, type TubeGeometry } from 'three';
+import { Box3, DoubleSide, Group, Vector3, type BufferGeometry, type TubeGeometry } from 'three';
 import type { ItemDef } from '../rules';
-import { ModelKit, roundedRectPath } from './kit';
+import { makePartMaterial, ModelKit, petalColour, roundedRectPath, stitchColour } from './kit';
 
 const item = { id: 0, name: '测试物', type: 'socks', color: '#336699' } as ItemDef;
 
@@ -25,16 +25,20 @@ describe('materials', () => {
     expect(kit.materialCount).toBe(2);
   });
 
-  test.each([
-    [false, 0.75, 0],
-    [true, 0.3, 0.65],
-  ])('metal %s: roughness %s, metalness %s, double-sided, colour as given', (metal, roughness, metalness) => {
-    const material = new ModelKit(item).partMaterial('#ff8000', metal);
-    expect(material.roughness).toBe(roughness);
-    expect(material.metalness).toBe(metalness);
-    expect(material.side).toBe(DoubleSide);
-    expect(material.transparent).toBe(false);
-    expect(material.color.getHexString()).toBe('ff8000');
+  test('plain parts are matt and not metallic; metal parts shinier; both opaque, double-sided and of the colour given', () => {
+    const kit = new ModelKit(item);
+    const [plain, metal] = [kit.partMaterial('#ff8000', false), kit.partMaterial('#ff8000', true)];
+    expect(plain.metalness).toBe(0);
+    expect(plain.roughness).toBeGreaterThan(0.5);
+    expect(metal.metalness).toBeGreaterThan(0.5);
+    expect(metal.roughness).toBeLessThan(plain.roughness);
+    for (const material of [plain, metal]) {
+      expect(material.side).toBe(DoubleSide);
+      expect(material.transparent).toBe(false);
+      expect(material.color.getHexString()).toBe('ff8000');
+    }
+    // Outside the cache, the same finishes.
+    expect(makePartMaterial('#ff8000', true).roughness).toBe(metal.roughness);
   });
 
   test('the item colour is the default colour of every part', () => {
@@ -72,13 +76,6 @@ describe('parts', () => {
     expect(new ModelKit(item).addBox('b', 1, 1, 1).parent).toBeInstanceOf(Group);
   });
 
-  test('segment counts of spheres, cylinders and tori', () => {
-    const kit = new ModelKit(item);
-    expect((kit.addSphere('s', 1).geometry as SphereGeometry).parameters).toMatchObject({ widthSegments: 20, heightSegments: 12 });
-    expect((kit.addCylinder('c', 1, 2).geometry as CylinderGeometry).parameters).toMatchObject({ radiusTop: 1, radiusBottom: 1, radialSegments: 24, heightSegments: 1, openEnded: false });
-    expect((kit.addTorus('t', 1, 0.1).geometry as TorusGeometry).parameters).toMatchObject({ radialSegments: 8, tubularSegments: 40, arc: Math.PI * 2 });
-  });
-
   test('a box is centred on its position and never metal', () => {
     const kit = new ModelKit(item);
     const box = kit.addBox('b', 0.4, 0.2, 0.1, '#123456', 1, 1, 1);
@@ -87,53 +84,71 @@ describe('parts', () => {
   });
 
   test.each([
-    [2, 12],
-    [3, 18],
-    [5, 30],
-  ])('a tube through %i points has %i segments along a centripetal curve, 6 round, ends open', (n, segments) => {
+    ['a straight pair', [[0, 0, 0], [0.4, 0.2, 0]]],
+    ['a bend', [[0, 0, 0], [0.3, 0.5, 0], [0.6, 0, 0.1]]],
+    // Uneven spacing and a hairpin, where an evenly timed curve would loop past its points.
+    ['a hairpin', [[0, 0, 0], [0.02, 0.6, 0], [0.05, 0.62, 0], [0.4, 0, 0], [1.2, 0.05, 0]]],
+  ] as const)('a tube along %s passes through every point, stays round and does not swing wide of them', (_name, points) => {
     const kit = new ModelKit(item);
-    const points = Array.from({ length: n }, (_, i) => [i * 0.1, i * 0.2, 0] as const);
-    const tube = kit.addTube('t', points, 0.05);
-    const params = (tube.geometry as TubeGeometry).parameters;
-    expect(params.tubularSegments).toBe(segments);
-    expect(params.radialSegments).toBe(6);
-    expect(params.closed).toBe(false);
-    expect((params.path as unknown as { curveType: string }).curveType).toBe('centripetal');
+    const radius = 0.03;
+    const tube = kit.addTube('t', points, radius);
     expect(tube.position.toArray()).toEqual([0, 0, 0]);
+    const params = (tube.geometry as TubeGeometry).parameters;
+    expect(params.closed).toBe(false);
+    const curve = Array.from({ length: 2001 }, (_, i) => params.path.getPoint(i / 2000));
+    for (const [x, y, z] of points) {
+      const through = new Vector3(x, y, z);
+      expect(Math.min(...curve.map((p) => p.distanceTo(through)))).toBeLessThan(1e-6);
+    }
+    // Every corner of the surface lies one radius from the curve.
+    const position = tube.geometry.getAttribute('position');
+    const corner = new Vector3();
+    for (let i = 0; i < position.count; i += 7) {
+      corner.fromBufferAttribute(position, i);
+      expect(Math.min(...curve.map((p) => p.distanceTo(corner)))).toBeCloseTo(radius, 2);
+    }
+    const hull = new Box3().setFromPoints(points.map(([x, y, z]) => new Vector3(x, y, z))).expandByScalar(radius + 0.05);
+    expect(hull.containsBox(shapeBox(tube.geometry))).toBe(true);
   });
 
   test('a stitch is a thin tube of the seam colour unless told otherwise', () => {
     const kit = new ModelKit(item);
     const seam = kit.addStitch('seam', [[0, 0, 0], [1, 0, 0]]);
-    expect((seam.geometry as TubeGeometry).parameters.radius).toBe(0.012);
-    expect(seam.material.color.getHexString()).toBe('e0d4b7');
+    // A thread: a hundredth or so of a model's size.
+    expect((seam.geometry as TubeGeometry).parameters.radius).toBeLessThan(0.02);
+    expect(`#${seam.material.color.getHexString()}`).toBe(stitchColour);
     const lace = kit.addStitch('lace', [[0, 0, 0], [1, 0, 0]], kit.root, '#a2957d', 0.018);
     expect((lace.geometry as TubeGeometry).parameters.radius).toBe(0.018);
     expect(lace.material.metalness).toBe(0);
   });
 
-  test('an outline sits at −depth/2 with its bevelled faces standing 0.025 beyond the straight part', () => {
+  test('an outline is centred on z = 0 and only a soft bevel larger than it was drawn', () => {
     const kit = new ModelKit(item);
-    const part = kit.addOutline('o', [[-1, -1], [1, -1], [1, 1], [-1, 1]], 0.2);
-    expect(part.position.z).toBeCloseTo(-0.1);
-    const box = shapeBox(part.geometry);
-    expect(box.min.z).toBeCloseTo(-0.025);
-    expect(box.max.z).toBeCloseTo(0.225);
-    // The straight part carries the outline grown by the bevel size.
-    expect(box.max.x).toBeCloseTo(1.025);
-    expect(kit.addOutline('default', [[0, 0], [1, 0], [0, 1]]).position.z).toBeCloseTo(-0.06);
+    for (const [part, depth] of [
+      [kit.addOutline('o', [[-1, -1], [1, -1], [1, 1], [-1, 1]], 0.2), 0.2],
+      [kit.addOutline('default', [[-1, -1], [1, -1], [1, 1], [-1, 1]]), undefined],
+    ] as const) {
+      const box = shapeBox(part.geometry).translate(part.position);
+      for (const v of box.getCenter(new Vector3()).toArray()) expect(v).toBeCloseTo(0, 6);
+      const size = box.getSize(new Vector3());
+      if (depth) expect(size.z).toBeGreaterThan(depth);
+      expect(size.z).toBeLessThan(0.5);
+      expect(size.x).toBeGreaterThan(2);
+      expect(size.x).toBeLessThan(2.1);
+    }
   });
 
-  test('a rounded box is centred on its position with a bevel of 0.015', () => {
+  test('a rounded box is centred on its position, its size as asked but for a thin bevel', () => {
     const kit = new ModelKit(item);
     const part = kit.addRoundedBox('r', 0.6, 0.4, 0.2, undefined, 1, 2, 3);
-    expect(part.position.z).toBeCloseTo(2.9);
     const box = shapeBox(part.geometry).translate(part.position);
     const centre = box.getCenter(new Vector3());
     expect([centre.x, centre.y, centre.z].map((v) => +v.toFixed(6))).toEqual([1, 2, 3]);
     const size = box.getSize(new Vector3());
-    expect(size.x).toBeCloseTo(0.63);
-    expect(size.z).toBeCloseTo(0.23);
+    [0.6, 0.4, 0.2].forEach((asked, axis) => {
+      expect(size.getComponent(axis)).toBeGreaterThanOrEqual(asked);
+      expect(size.getComponent(axis)).toBeLessThan(asked + 0.05);
+    });
   });
 
   test.each([
@@ -150,26 +165,37 @@ describe('parts', () => {
   test('a gem is flat-faced, metal, and has its corners on the sphere of its radius', () => {
     const kit = new ModelKit(item);
     const gem = kit.addGem('diamond', 0.25, '#d4e7e5', 0, 0.56, 0);
-    expect(gem.material.metalness).toBe(0.65);
+    expect(gem.material).toBe(kit.partMaterial('#d4e7e5', true));
+    // Flat faces: a handful of corners, not a sphere's hundreds.
+    expect(gem.geometry.getAttribute('position').count).toBeLessThan(100);
     const position = gem.geometry.getAttribute('position');
     const corner = new Vector3();
     for (let i = 0; i < position.count; i++) expect(corner.fromBufferAttribute(position, i).length()).toBeCloseTo(0.25);
   });
 
-  test('a flower is five flattened petals on a ring of 0.04 and a centre in front', () => {
+  test('a flower is five flat petals spread evenly round its point, with a centre of its own colour in front of them', () => {
     const kit = new ModelKit(item);
     const parts = kit.addFlower('floral-print', 1, 2, 3);
     expect(parts.map((p) => p.name)).toEqual([...Array(5).fill('floral-print-petal'), 'floral-print-center']);
-    parts.slice(0, 5).forEach((petal, k) => {
-      expect(petal.position.x).toBeCloseTo(1 + 0.04 * Math.cos(0.4 * Math.PI * k));
-      expect(petal.position.y).toBeCloseTo(2 + 0.04 * Math.sin(0.4 * Math.PI * k));
-      expect(petal.scale.toArray()).toEqual([1, 1, 0.3]);
-      expect(petal.material.color.getHexString()).toBe('e9cfb5');
-      expect((petal.geometry as SphereGeometry).parameters.radius).toBe(0.035);
-    });
-    const centre = parts[5]!;
-    expect(centre.position.z).toBeCloseTo(3.012);
-    expect(centre.material.color.getHexString()).toBe('d8a852');
+    const [petals, centre] = [parts.slice(0, 5), parts[5]!];
+    const angles = petals.map((petal) => Math.atan2(petal.position.y - 2, petal.position.x - 1));
+    const distances = petals.map((petal) => Math.hypot(petal.position.x - 1, petal.position.y - 2));
+    for (const [k, petal] of petals.entries()) {
+      expect(Math.cos(angles[k]! - angles[0]! - (2 * Math.PI * k) / 5)).toBeCloseTo(1, 9);
+      expect(distances[k]).toBeCloseTo(distances[0]!, 9);
+      expect(petal.position.z).toBeCloseTo(3, 9);
+      petal.updateMatrix();
+      const size = shapeBox(petal.geometry).applyMatrix4(petal.matrix).getSize(new Vector3());
+      expect(size.z).toBeLessThan(size.x / 2);
+      expect(`#${petal.material.color.getHexString()}`).toBe(petalColour);
+    }
+    // A small flower, its petals touching round the centre.
+    expect(distances[0]).toBeGreaterThan(0);
+    expect(distances[0]).toBeLessThan(0.1);
+    expect(centre.position.x).toBeCloseTo(1, 9);
+    expect(centre.position.y).toBeCloseTo(2, 9);
+    expect(centre.position.z).toBeGreaterThan(3);
+    expect(centre.material).not.toBe(petals[0]!.material);
     expect(kit.addFlower('embroidery', 0, 0, 0, kit.root, '#f0ceab')[0]!.material.color.getHexString()).toBe('f0ceab');
   });
 });

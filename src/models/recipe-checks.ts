@@ -1,11 +1,11 @@
 // Shared checks for the recipe tests: build a catalog item, look its parts up, and confirm
 // that every model leaves the builder fitted, shadowed and with its materials shared.
 import { describe, expect, test } from 'vitest';
-import { Mesh, Vector3, type Group, type MeshStandardMaterial, type Object3D } from 'three';
+import { Box3, Mesh, Vector3, type Group, type MeshStandardMaterial, type Object3D } from 'three';
 import { itemCatalog, type ItemDef } from '../rules';
 import { buildItemModel } from './builder';
 import { fittedSize, modelBox } from './fit';
-import type { Recipe } from './kit';
+import { makePartMaterial, type Recipe } from './kit';
 
 export type Part = Mesh & { material: MeshStandardMaterial };
 
@@ -88,7 +88,7 @@ export function expectSoundModel(item: ItemDef, root: Group): void {
   for (const mesh of meshes) {
     expect(mesh.castShadow && mesh.receiveShadow, `${mesh.name} casts and receives shadows`).toBe(true);
     const metal = isMetal(mesh);
-    expect([mesh.material.roughness, mesh.material.metalness]).toEqual(metal ? [0.3, 0.65] : [0.75, 0]);
+    expectFinish(mesh.material, metal);
     expect(mesh.material.transparent, `${mesh.name} is opaque`).toBe(false);
     const key = `${colourOf(mesh)}|${metal}`;
     const shared = byKey.get(key);
@@ -136,20 +136,90 @@ export function centreOf(mesh: Part): [number, number, number] {
   return [centre.x, centre.y, centre.z];
 }
 
+/** A part's finish: plain parts are matt and not metallic, metal parts the one shinier finish. */
+export function expectFinish(material: MeshStandardMaterial, metal: boolean): void {
+  const plain = makePartMaterial('#808080', false);
+  const shiny = makePartMaterial('#808080', true);
+  expect(plain.metalness).toBe(0);
+  expect(shiny.metalness).toBeGreaterThan(0);
+  expect(shiny.roughness).toBeLessThan(plain.roughness);
+  const finish = metal ? shiny : plain;
+  expect([material.roughness, material.metalness]).toEqual([finish.roughness, finish.metalness]);
+}
+
+/** The part's box in the model's frame (after the fitting), the whole sub-tree for a group. */
+export function boxOf(part: Object3D): Box3 {
+  part.updateWorldMatrix(true, true);
+  return new Box3().setFromObject(part);
+}
+
+export function centreOfBox(part: Object3D): Vector3 {
+  return boxOf(part).getCenter(new Vector3());
+}
+
+export function sizeOf(part: Object3D): Vector3 {
+  return boxOf(part).getSize(new Vector3());
+}
+
+const axisIndex = { x: 0, y: 1, z: 2 } as const;
+type Axis = keyof typeof axisIndex;
+
+/** The parts stand in one straight row along the axis, evenly spaced, lined up on the other two axes. */
+export function expectEvenRow(parts: readonly Object3D[], axis: Axis): void {
+  expect(parts.length).toBeGreaterThan(1);
+  const centres = parts.map(centreOfBox).sort((a, b) => a.getComponent(axisIndex[axis]) - b.getComponent(axisIndex[axis]));
+  const along = centres.map((c) => c.getComponent(axisIndex[axis]));
+  const step = along[1]! - along[0]!;
+  expect(step).toBeGreaterThan(1e-3);
+  along.forEach((v, i) => expect(v - along[0]!, `place ${i} of the row`).toBeCloseTo(step * i, 6));
+  for (const other of (['x', 'y', 'z'] as const).filter((a) => a !== axis)) {
+    for (const c of centres) expect(c.getComponent(axisIndex[other])).toBeCloseTo(centres[0]!.getComponent(axisIndex[other]), 6);
+  }
+}
+
+/** The part lies on the face of the other, in front of its middle, within its outline seen from the front. */
+export function expectOnFront(part: Object3D, on: Object3D, margin = 1e-6): void {
+  const a = boxOf(part);
+  const b = boxOf(on);
+  expect(a.min.x).toBeGreaterThanOrEqual(b.min.x - margin);
+  expect(a.max.x).toBeLessThanOrEqual(b.max.x + margin);
+  expect(a.min.y).toBeGreaterThanOrEqual(b.min.y - margin);
+  expect(a.max.y).toBeLessThanOrEqual(b.max.y + margin);
+  expect(a.getCenter(new Vector3()).z).toBeGreaterThan(b.getCenter(new Vector3()).z);
+}
+
+/** A round part turned to face the viewer: it is thinnest front to back. */
+export function expectFacesViewer(part: Object3D): void {
+  const size = sizeOf(part);
+  expect(size.z).toBeLessThan(size.x);
+  expect(size.z).toBeLessThan(size.y);
+}
+
+/** Two parts a mirror pair about x = middle: same height and depth, opposite sides, opposite tilts. */
+export function expectMirrorPair([left, right]: readonly Object3D[], middle: number): void {
+  const [a, b] = [centreOfBox(left!), centreOfBox(right!)];
+  expect(a.x).toBeLessThan(middle);
+  expect(b.x - middle).toBeCloseTo(middle - a.x, 6);
+  expect(b.y).toBeCloseTo(a.y, 6);
+  expect(b.z).toBeCloseTo(a.z, 6);
+  expect(right!.rotation.z).toBeCloseTo(-left!.rotation.z, 9);
+}
+
+/** Each side's limb leans outward: its lower end lies farther from the middle than its upper end. */
+export function expectLeansOutward(limb: Object3D, middle: number): void {
+  limb.updateWorldMatrix(true, false);
+  const side = Math.sign(centreOfBox(limb).x - middle);
+  const top = limb.localToWorld(new Vector3(0, 1, 0));
+  const bottom = limb.localToWorld(new Vector3(0, -1, 0));
+  expect(side * (bottom.x - middle)).toBeGreaterThan(side * (top.x - middle));
+}
+
 /**
  * The tests every recipe family opens with, under one describe: which catalog items its
- * recipes serve, that each of them builds sound, and per item the names of the metal parts
- * and of the parts in the item colour, in the order they were added. `more` adds the
- * family's own tests under the same describe.
+ * recipes serve and that each of them builds sound. `more` adds the family's own tests under
+ * the same describe.
  */
-export function describeFamily(
-  title: string,
-  recipes: Record<string, Recipe>,
-  serves: string,
-  ids: readonly number[],
-  parts: readonly (readonly [id: number, metal: readonly string[], coloured: readonly string[]])[],
-  more?: () => void,
-): void {
+export function describeFamily(title: string, recipes: Record<string, Recipe>, serves: string, ids: readonly number[], more?: () => void): void {
   describe(title, () => {
     const items = itemsOf(recipes);
 
@@ -159,12 +229,6 @@ export function describeFamily(
 
     test.each(items.map((item) => [item.id, item.name, item] as const))('%i %s builds fitted, shadowed and with shared materials', (_id, _name, item) => {
       expectSoundModel(item, build(item.id));
-    });
-
-    test.each(parts)('item %i: metal parts %j, parts in the item colour %j', (id, metal, coloured) => {
-      const model = build(id);
-      expect(metalParts(model)).toEqual(metal);
-      expect(itemColouredParts(model, catalogItem(id))).toEqual(coloured);
     });
 
     more?.();

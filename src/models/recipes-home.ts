@@ -68,15 +68,16 @@ const teapotProfile: Point2[] = [[0, -0.4], [0.3, -0.4], [0.49, -0.18], [0.48, 0
 
 const teaset: Recipe = (kit) => {
   kit.addRoundedBox('tea-tray', 2.2, 0.1, 1.45, '#9e8768', 0, -0.51, 0, kit.root, 0.09);
-  const pot = kit.addGroup('teapot', kit.root, -0.25, 0.05, -0.18);
+  // The pot's and the cups' undersides rest on the tray's top, at −0.445.
+  const pot = kit.addGroup('teapot', kit.root, -0.25, -0.045, -0.18);
   kit.addMesh('teapot-body', revolutionShape(teapotProfile, 28), kit.color, 0, 0, 0, pot);
   kit.addMesh('teapot-lid', coneShape(0.36, 0.12, 28), kit.color, 0, 0.45, 0, pot);
   kit.addSphere('lid-knob', 0.07, '#a2ad8c', 0, 0.56, 0, pot);
   kit.addTorus('teapot-handle', 0.32, 0.055, kit.color, -0.52, 0.05, 0, pot).scale.x = 0.8;
   kit.addTube('teapot-spout', [[0.35, -0.1, 0], [0.63, 0.05, 0], [0.79, 0.35, 0]], 0.09, kit.color, pot);
   kit.addCylinder('spout-opening', 0.072, 0.008, '#3e5549', 0.79, 0.35, 0, pot);
-  buildCup(kit, kit.root, 0.7, -0.18, 0.37, 0.5, kit.color);
-  buildCup(kit, kit.root, -0.65, -0.18, 0.44, 0.5, kit.color);
+  buildCup(kit, kit.root, 0.7, -0.215, 0.37, 0.5, kit.color);
+  buildCup(kit, kit.root, -0.65, -0.215, 0.44, 0.5, kit.color);
 };
 
 export const homeRecipes: Record<string, Recipe> = {

@@ -28,12 +28,13 @@ describe('groupedTheDeviceWay', () => {
 });
 
 describe('makeUid', () => {
-  test('time in base 36, a hyphen and five random base-36 digits', () => {
+  test('time in base 36, a hyphen and the first five base-36 digits of the draw', () => {
+    // 1 700 000 000 000 ms is loyw3v28 in base 36; 0.5 is 0.i and 0.123456789 is 0.4fzzzxjy… there.
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    expect(makeUid()).toBe(`${(1_700_000_000_000).toString(36)}-i`);
+    expect(makeUid()).toBe('loyw3v28-i');
     vi.spyOn(Math, 'random').mockReturnValue(0.123456789);
-    expect(makeUid()).toBe(`${(1_700_000_000_000).toString(36)}-${(0.123456789).toString(36).slice(2, 7)}`);
+    expect(makeUid()).toBe('loyw3v28-4fzzz');
   });
 
   test('a draw of 0 leaves the random part empty', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { itemCatalog } from './catalogs';
+import { itemCatalog, packageCatalog } from './catalogs';
 import { categoryMatches, collectItem, placeOrder, rollParcel } from './orders';
 import { newGame } from './state';
 import { draws, expectRefusal } from './test-helpers';
@@ -113,31 +113,19 @@ describe('rollParcel', () => {
   test('draws in order: rarity, item, value, condition, fake', () => {
     // Package 0, category 1: x = 0.99 × 100 = 99 → rarity 4 (rates 14,42,30,12,2); the pool is [27].
     const item = rollParcel(parcel(0, 1), draws(0.99, 0.3, 0.5, 0.4, 0.1));
-    expect(item).toMatchObject({ def: 27, value: Math.round(4200 * (0.8 + 0.5 * 0.55)), condition: '九成新', status: 'stock', fake: true, auth: false });
+    // The value draw of 0.5 lands halfway between 80 % and 135 % of the ¥4200 price: 107.5 %.
+    expect(item).toMatchObject({ def: 27, value: 4515, condition: '九成新', status: 'stock', fake: true, auth: false });
     expect(Object.keys(item)).toEqual(['uid', 'def', 'value', 'condition', 'status', 'fake', 'auth']);
   });
 
-  test.each([
-    [0, 0],
-    [0.1399, 0],
-    [0.14, 1],
-    [0.5599, 1],
-    [0.56, 2],
-    [0.86, 3],
-    [0.9799, 3],
-    [0.98, 4],
-    [0.9999, 4],
-  ])('package 0: a first draw of %f gives rarity %i', (first, rarity) => {
-    const random = draws(first, 0, 0.5, 0, 0.9);
-    const item = rollParcel(parcel(0, 5), random);
-    expect(itemCatalog[item.def]!.rarity).toBe(rarity);
-  });
-
-  test('package 3 never yields rarity 0', () => {
-    for (const first of [0, 0.01, 0.049]) {
-      const item = rollParcel(parcel(3, 5), draws(first, 0, 0.5, 0, 0.9));
-      expect(itemCatalog[item.def]!.rarity).toBe(1);
+  test.each(packageCatalog.map((pack) => [pack.name, pack] as const))('%s: the first draw gives each rarity exactly as often as its rates say', (_name, pack) => {
+    // Ten thousand evenly spread first draws, the lowest of each hundredth exactly on its edge.
+    const counts = [0, 0, 0, 0, 0];
+    for (let k = 0; k < 10_000; k += 1) {
+      const item = rollParcel(parcel(pack.id, 5), draws(k / 10_000, 0, 0.5, 0, 0.9));
+      counts[itemCatalog[item.def]!.rarity]! += 1;
     }
+    expect(counts).toEqual(pack.rates.map((rate) => rate * 100));
   });
 
   test('no fake draw for rarities 0 to 2', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { clamp01, courierPoseAt, doorwayLayout, emptyCourierPose, smoothstep } from './courier-pose';
+import { clamp01, courierPoseAt, courierWalkSeconds, doorwayLayout, emptyCourierPose, smoothstep } from './courier-pose';
 
 describe('clamp01 and smoothstep', () => {
   test.each([
@@ -16,36 +16,74 @@ describe('clamp01 and smoothstep', () => {
 });
 
 describe('courierPoseAt', () => {
-  test('before the start it is the pose at 0: door shut, courier hidden in the corridor with the parcel', () => {
+  /** The walk sampled every hundredth of a second, a little past its end. */
+  const walk = Array.from({ length: 650 }, (_, i) => ({ t: i / 100, pose: courierPoseAt(i / 100) }));
+  const widest = Math.min(...walk.map(({ pose }) => pose.doorAngle));
+  const { wallZ, outsideZ, stopZ, x } = doorwayLayout;
+
+  test('before the start it is the pose at 0: door shut, courier hidden outside with the parcel, nothing delivered', () => {
     expect(courierPoseAt(-1)).toEqual(courierPoseAt(0));
     const p = courierPoseAt(0);
-    expect(p).toMatchObject({ x: -1.8, y: 0.02, z: -4.7, doorAngle: -0, visible: false, moving: false });
-    expect(p).toMatchObject({ drop: 0, showCarried: true, showPackages: false, done: false });
+    expect(p).toMatchObject({ x, z: outsideZ, visible: false, moving: false, drop: 0, showCarried: true, showPackages: false, done: false });
+    expect(p.doorAngle).toBeCloseTo(0, 12);
   });
 
-  test.each([
-    // t, fields expected (numbers to 1e-3)
-    [0.3, { doorAngle: -0.76, visible: false }],
-    [0.6, { doorAngle: -1.52, visible: true, moving: false, z: -4.7, y: 0.02 }],
-    [1.4, { z: -3.825, moving: true }],
-    [2.2, { z: -2.95, moving: false, y: 0.02 }],
-    [2.6, { drop: 0.5, showCarried: true, showPackages: false }],
-    [3.0, { drop: 1, showCarried: false, showPackages: true }],
-    [3.525, { yaw: Math.PI / 2 }],
-    [3.7, { yaw: Math.PI, y: 0.02, z: -2.95 }],
-    [4.5, { z: -3.825, moving: true }],
-    [5.3, { y: 0.02, z: -4.7, x: -1.8, doorAngle: -1.52 }],
-    [5.5, { x: -2.4, yaw: (5 * Math.PI) / 4, doorAngle: -1.52 * (1 - smoothstep(0.2 / 0.7)), moving: true, y: 0.02 }],
-    [5.7, { visible: false, moving: false, x: -3, yaw: (3 * Math.PI) / 2 }],
-    [6.0, { done: true, doorAngle: -0 }],
-    [9.0, { done: true, doorAngle: -0, visible: false, showPackages: true }],
-  ] as const)('at %s s', (t, expected) => {
-    const pose = courierPoseAt(t);
-    for (const [key, value] of Object.entries(expected)) {
-      const got = pose[key as keyof typeof pose];
-      if (typeof value === 'number') expect(got as number, key).toBeCloseTo(value, 3);
-      else expect(got, key).toBe(value);
+  test('the door opens into the room, and stands wide open whenever he is in the doorway', () => {
+    expect(widest).toBeLessThan(-1);
+    for (const { t, pose } of walk) {
+      expect(pose.doorAngle, `at ${t} s`).toBeLessThanOrEqual(1e-12);
+      if (pose.visible && Math.abs(pose.z - wallZ) < 0.6) expect(pose.doorAngle, `at ${t} s`).toBeCloseTo(widest, 9);
     }
+  });
+
+  test('he is seen only while the door is open, and out of sight he waits outside', () => {
+    for (const { t, pose } of walk) {
+      if (!pose.visible) {
+        // Out of sight he waits beyond the wall.
+        expect(pose.z, `at ${t} s`).toBeCloseTo(outsideZ, 9);
+        continue;
+      }
+      // Seen through the doorway, so never once the door is mostly shut.
+      expect(pose.doorAngle, `at ${t} s`).toBeLessThan(widest / 4);
+    }
+    expect(walk.some(({ pose }) => pose.visible && pose.z > wallZ)).toBe(true);
+    // Before he vanishes he steps aside, clear of the doorway, and is not seen to pop out of it.
+    const last = walk.filter(({ pose }) => pose.visible).at(-1)!.pose;
+    expect(Math.abs(last.x - x)).toBeGreaterThan(doorwayLayout.doorWidth / 2);
+  });
+
+  test('he hands the parcel over standing still at his stop: carried until then, on the stack from then on', () => {
+    let handed = false;
+    for (const { t, pose } of walk) {
+      expect(pose.showCarried !== pose.showPackages, `at ${t} s the parcel is in one place`).toBe(true);
+      if (pose.drop > 0 && pose.drop < 1) expect([pose.moving, +pose.z.toFixed(9)], `at ${t} s`).toEqual([false, stopZ]);
+      if (pose.showPackages) handed = true;
+      else expect(handed, `at ${t} s the parcel does not go back into his arms`).toBe(false);
+      if (pose.showPackages) expect(pose.drop).toBe(1);
+    }
+    expect(handed).toBe(true);
+  });
+
+  test('he walks only while marked as moving, faces in on the way in and out on the way out', () => {
+    for (let i = 1; i < walk.length; i++) {
+      const [before, now] = [walk[i - 1]!.pose, walk[i]!.pose];
+      const moved = Math.hypot(now.x - before.x, now.z - before.z);
+      if (moved > 1e-4) expect(before.moving || now.moving, `at ${walk[i]!.t} s`).toBe(true);
+      if (!before.moving && !now.moving) expect(moved, `at ${walk[i]!.t} s`).toBeLessThan(1e-9);
+      // Facing: yaw 0 looks into the room (+z), a half turn looks back out.
+      const dz = now.z - before.z;
+      if (dz > 1e-4) expect(Math.cos(now.yaw), `at ${walk[i]!.t} s`).toBeCloseTo(1, 6);
+      if (dz < -1e-4) expect(Math.cos(now.yaw), `at ${walk[i]!.t} s`).toBeCloseTo(-1, 6);
+    }
+  });
+
+  test('by the end he is gone, the door is shut and the parcel stays delivered', () => {
+    for (const t of [courierWalkSeconds, courierWalkSeconds + 3]) {
+      const p = courierPoseAt(t);
+      expect(p).toMatchObject({ done: true, visible: false, showPackages: true });
+      expect(p.doorAngle).toBeCloseTo(0, 12);
+    }
+    expect(courierPoseAt(courierWalkSeconds - 0.01).done).toBe(false);
   });
 
   test('at 5.5 s the door has closed to about −1.22', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { paintFloor, parkMiller } from './floor-picture';
+import { floorPictureSize, paintFloor, parkMiller } from './floor-picture';
 
 /** Records the drawing calls a picture makes, with the styles in force at each. */
 function recorder() {
@@ -18,39 +18,80 @@ function recorder() {
   return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
 }
 
+const numbers = (call: string) => call.split(' ').slice(1).filter((w) => !w.startsWith('#')).map(Number);
+
 describe('floor picture', () => {
-  test('the seeded generator starts at 13 with the minimal standard multiplier', () => {
-    const next = parkMiller(13);
-    expect(next()).toBe(218491 / 2147483647);
-    expect(next()).toBe(((218491 * 16807) % 2147483647) / 2147483647);
+  test('the seeded generator is the minimal standard one: from seed 1 its ten-thousandth state is 1043618065', () => {
+    const next = parkMiller(1);
+    let value = 0;
+    for (let i = 0; i < 10_000; i++) {
+      value = next();
+      expect(value > 0 && value < 1).toBe(true);
+    }
+    expect(Math.round(value * 2147483647)).toBe(1043618065);
   });
 
-  test('is the same on every start, with eight planks, their joints and 55 grain strokes each', () => {
+  test('is the same on every start', () => {
     const a = recorder();
     const b = recorder();
     paintFloor(a.ctx);
     paintFloor(b.ctx);
     expect(a.calls).toEqual(b.calls);
-    expect(a.calls[0]).toBe('fill #bca07c 0 0 512 512');
-    const planks = a.calls.filter((c) => c.startsWith('fill #b'));
-    expect(planks.slice(1)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((r) => `fill ${r % 2 ? '#bfa584' : '#b69a76'} 0 ${64 * r} 512 63`));
-    expect(a.calls.filter((c) => c.startsWith('bezier'))).toHaveLength(8 * 55);
-    const joints = a.calls.filter((c) => c.startsWith('stroke #8b765d'));
-    expect(joints).toHaveLength(8);
-    const jointX = a.calls.flatMap((c, i) => (a.calls[i + 2]?.startsWith('stroke #8b765d') ? [Number(c.split(' ')[1])] : []));
-    expect(jointX).toEqual([40, 190, 340, 40, 190, 340, 40, 190]);
-    expect(a.calls.filter((c) => c.startsWith('stroke')).every((c) => c.endsWith(' 0.8'))).toBe(true);
   });
 
-  test('each grain stroke takes its four draws as opacity, height, start and bend', () => {
+  test('the planks cover the whole picture, one below the other, each with one joint, the joints of neighbours staggered', () => {
     const { ctx, calls } = recorder();
     paintFloor(ctx);
-    const next = parkMiller(13);
-    const [p1, p2, p3, p4] = [next(), next(), next(), next()];
-    const a = 62 * p2;
-    const first = calls.findIndex((c) => c.startsWith('bezier'));
-    expect(calls[first - 1]).toBe(`move ${100 * p3} ${a}`);
-    expect(calls[first]).toBe(`bezier 200 ${a + 4 * p4} 350 ${a - 3} 512 ${a}`);
-    expect(calls[first + 1]).toBe(`stroke rgba(95, 72, 45, ${0.12 * p1}) 0.8`);
+    const size = floorPictureSize;
+    expect(numbers(calls[0]!)).toEqual([0, 0, size, size]);
+    const planks = calls.slice(1).filter((c) => c.startsWith('fill')).map(numbers);
+    expect(planks.length).toBeGreaterThan(4);
+    let top = 0;
+    for (const [x, y, w, h] of planks) {
+      expect([x, w]).toEqual([0, size]);
+      // Each plank starts where the one above it ended, with a one-pixel seam between.
+      expect(y! - top).toBeLessThanOrEqual(1);
+      expect(y! - top).toBeGreaterThanOrEqual(0);
+      top = y! + h!;
+    }
+    expect(size - top).toBeLessThanOrEqual(1);
+    // Joints: the upright strokes, one per plank, spanning it.
+    const joints: number[] = [];
+    calls.forEach((c, i) => {
+      if (!c.startsWith('move') || !calls[i + 1]?.startsWith('line')) return;
+      const [x1, y1] = numbers(c);
+      const [x2, y2] = numbers(calls[i + 1]!);
+      if (x1 === x2) {
+        expect(y2! - y1!).toBeCloseTo(size / planks.length, 9);
+        expect(x1! > 0 && x1! < size).toBe(true);
+        joints.push(x1!);
+      }
+    });
+    expect(joints).toHaveLength(planks.length);
+    for (let i = 1; i < joints.length; i++) expect(Math.abs(joints[i]! - joints[i - 1]!)).toBeGreaterThan(size / 10);
+  });
+
+  test('each plank has many faint grain strokes running to its right edge, starting and ending inside it', () => {
+    const { ctx, calls } = recorder();
+    paintFloor(ctx);
+    const planks = calls.slice(1).filter((c) => c.startsWith('fill')).map(numbers);
+    const perPlank = planks.map(() => 0);
+    calls.forEach((c, i) => {
+      if (!c.startsWith('bezier')) return;
+      const [x0, y0] = numbers(calls[i - 1]!);
+      const curve = numbers(c);
+      const [x3, y3] = curve.slice(4);
+      const plank = planks.findIndex(([, y, , h]) => y0! >= y! && y0! <= y! + h!);
+      expect(plank).toBeGreaterThanOrEqual(0);
+      const [, y, , h] = planks[plank]!;
+      expect(y3! >= y! && y3! <= y! + h!).toBe(true);
+      expect([x0! >= 0 && x0! < x3!, x3]).toEqual([true, floorPictureSize]);
+      perPlank[plank]! += 1;
+      const alpha = Number(/rgba\(.*,\s*([\d.e-]+)\)/.exec(calls[i + 1]!)![1]);
+      expect(alpha).toBeGreaterThanOrEqual(0);
+      expect(alpha).toBeLessThan(0.2);
+    });
+    for (const count of perPlank) expect(count).toBeGreaterThan(20);
+    expect(calls.filter((c) => c.startsWith('stroke')).every((c) => c.endsWith(' 0.8'))).toBe(true);
   });
 });

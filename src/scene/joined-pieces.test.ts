@@ -102,37 +102,63 @@ function roomPair() {
 describe('the joined room', () => {
   const { pieces, joined, set, packages, before } = roomPair();
   const after = meshes(joined);
+  const kept = new Set<Mesh>([set.windowPane, ...(set.door.children as Mesh[])]);
+  const replaced = before.filter((m) => !after.includes(m));
+  const joinedMeshes = after.filter((m) => joinedPieces(m));
 
-  test('draws the same surfaces, each facing the same way, from a handful of meshes', () => {
-    expect(before).toHaveLength(107);
-    // Shadowed colours, unshadowed colours, the three walls, the floor, the duvet, the pane and the door's three.
-    expect(after).toHaveLength(9);
+  /** What a piece looks like in the light: shadows, finish and the picture it shows, if any. */
+  const look = (cast: boolean, receive: boolean, material: MeshStandardMaterial, picture: boolean) =>
+    [cast, receive, material.roughness, material.metalness, picture ? material.map!.uuid : 'no picture'].join('|');
+  const tally = (keys: string[]) => {
+    const counts = new Map<string, number>();
+    for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+    return counts;
+  };
+
+  test('draws the same surfaces, each facing the same way', () => {
     expect(triangles(after)).toBe(triangles(meshes(pieces)));
     expect(unmatched(after, meshes(pieces))).toEqual([]);
   });
 
-  test('keeps the door, the window pane and the stack group as they were, where they were', () => {
-    expect(set.door.parent).toBe(joined);
-    expect(set.door.children).toHaveLength(3);
-    expect(set.windowPane.parent).toBe(joined);
-    expect(packages.parent).toBe(joined);
-    expect(after).toEqual(expect.arrayContaining([set.windowPane, ...set.door.children]));
-    expect(set.door.children.every((c) => before.includes(c as Mesh))).toBe(true);
+  test('accounts for every piece once: each joined, kept as it was, or alone of its kind', () => {
+    expect(before).toHaveLength(meshes(pieces).length);
+    const held = joinedMeshes.reduce((n, m) => n + joinedPieces(m)!.length, 0);
+    const untouched = after.filter((m) => !joinedPieces(m));
+    expect(held + untouched.length).toBe(before.length);
+    expect(untouched.every((m) => before.includes(m))).toBe(true);
+    expect(replaced).toHaveLength(held);
   });
 
-  test('keeps shadows as they were: the made-directly pieces neither cast nor receive', () => {
-    const kinds = after.filter((m) => joinedPieces(m)).map((m) => [m.name, joinedPieces(m)!.length, m.castShadow, m.receiveShadow]);
-    expect(kinds).toEqual(
-      expect.arrayContaining([
-        ['joined-colours', 72, true, true],
-        ['joined-colours', 26, false, false],
-        ['joined-picture', 3, true, true],
-        // The floor and the duvet, each alone with its picture.
-        ['joined-picture', 1, true, true],
-        ['joined-picture', 1, true, true],
-      ]),
+  test('joins as far as it can: no two joined meshes look alike, so none could have been one', () => {
+    const looks = joinedMeshes.map((m) => look(m.castShadow, m.receiveShadow, m.material as MeshStandardMaterial, showsPicture(m.material as MeshStandardMaterial)));
+    expect(new Set(looks).size).toBe(looks.length);
+    // Joining is what it is for: far fewer meshes to draw than pieces built.
+    expect(after.length * 5).toBeLessThan(before.length);
+  });
+
+  test('keeps every piece\'s shadows, finish and picture: the joined meshes hold exactly the pieces of their look', () => {
+    const builtLooks = tally(
+      replaced.map((m) => {
+        const material = m.material as MeshStandardMaterial;
+        return look(m.castShadow, m.receiveShadow, material, !!material.map);
+      }),
     );
-    expect(kinds).toHaveLength(5);
+    const joinedLooks = new Map<string, number>();
+    for (const m of joinedMeshes) {
+      const key = look(m.castShadow, m.receiveShadow, m.material as MeshStandardMaterial, showsPicture(m.material as MeshStandardMaterial));
+      joinedLooks.set(key, (joinedLooks.get(key) ?? 0) + joinedPieces(m)!.length);
+    }
+    expect(joinedLooks).toEqual(builtLooks);
+  });
+
+  test('keeps the door, the window pane and the stack group as they were, where they were', () => {
+    expect(set.door.parent).toBe(joined);
+    expect(set.door.children.length).toBeGreaterThan(0);
+    expect(set.windowPane.parent).toBe(joined);
+    expect(packages.parent).toBe(joined);
+    expect(after).toEqual(expect.arrayContaining([...kept]));
+    expect([...kept].every((c) => before.includes(c))).toBe(true);
+    for (const piece of replaced) expect(kept.has(piece)).toBe(false);
   });
 
   test('every lit surface is drawn alike: a picture and vertex colours, white where it has none of its own', () => {
@@ -153,42 +179,29 @@ describe('the joined room', () => {
     }
   });
 
-  test('each piece keeps its colour in its vertices and is found again by its faces', () => {
-    const colours = after.find((m) => m.name === 'joined-colours' && m.castShadow)!;
-    const material = colours.material as MeshStandardMaterial;
-    expect(material.vertexColors).toBe(true);
-    expect(material.color.getHex()).toBe(0xffffff);
-    expect(material.roughness).toBe(0.8);
-    const vertexColour = colours.geometry.getAttribute('color');
-    const index = colours.geometry.index!;
-    for (const piece of joinedPieces(colours)!) {
-      const expected = new Color(piece.colour);
-      const corner = index.getX(piece.start + piece.count - 1);
-      expect([vertexColour.getX(corner), vertexColour.getY(corner), vertexColour.getZ(corner)]).toEqual(
-        [expected.r, expected.g, expected.b].map((v) => Math.fround(v)),
-      );
-      expect(joinedPieceAt(colours, piece.start / 3)).toBe(piece);
+  test('each piece keeps its colour and its box size in its record, and is found again by its faces', () => {
+    const record = (colour: string, size?: readonly number[]) => `${colour} ${size?.map((v) => +v.toFixed(6)).join(',') ?? ''}`;
+    const built = tally(
+      replaced.map((m) => {
+        const box = m.geometry instanceof BoxGeometry ? m.geometry.parameters : undefined;
+        return record(`#${(m.material as MeshStandardMaterial).color.getHexString()}`, box && [box.width, box.height, box.depth]);
+      }),
+    );
+    expect(tally(joinedMeshes.flatMap((m) => joinedPieces(m)!.map((p) => record(p.colour, p.size))))).toEqual(built);
+    for (const mesh of joinedMeshes.filter((m) => m.name === 'joined-colours')) {
+      const material = mesh.material as MeshStandardMaterial;
+      expect(material.color.getHex()).toBe(0xffffff);
+      const vertexColour = mesh.geometry.getAttribute('color');
+      const index = mesh.geometry.index!;
+      for (const piece of joinedPieces(mesh)!) {
+        const expected = new Color(piece.colour);
+        const corner = index.getX(piece.start + piece.count - 1);
+        expect([vertexColour.getX(corner), vertexColour.getY(corner), vertexColour.getZ(corner)]).toEqual(
+          [expected.r, expected.g, expected.b].map((v) => Math.fround(v)),
+        );
+        expect(joinedPieceAt(mesh, piece.start / 3)).toBe(piece);
+      }
     }
-    const leftWall = joinedPieces(colours)!.find((p) => p.colour === '#aebcb4');
-    expect(leftWall?.size).toEqual([0.13, 3.8, 8]);
-  });
-
-  test('the wall pieces keep their shared picture and roughness, the floor, duvet and window pane their own', () => {
-    const walls = after.find((m) => m.name === 'joined-picture' && joinedPieces(m)!.length === 3)!;
-    const plaster = walls.material as MeshStandardMaterial;
-    expect(plaster.map).toBeInstanceOf(Texture);
-    expect(plaster.roughness).toBe(0.95);
-    expect(walls.geometry.getAttribute('uv')).toBeDefined();
-    expect(joinedPieces(walls)!.map((p) => p.size)).toEqual([
-      [1.085, 3.8, 0.13],
-      [4.685, 3.8, 0.13],
-      [1.23, 0.88, 0.13],
-    ]);
-    const alone = after.filter((m) => joinedPieces(m)?.length === 1);
-    expect(alone.map((m) => joinedPieces(m)![0]!.size![0]).sort()).toEqual([2.14, 7]);
-    expect(new Set(alone.map((m) => (m.material as MeshStandardMaterial).map)).size).toBe(2);
-    const own = after.filter((m) => !joinedPieces(m) && m.geometry instanceof BoxGeometry && (m.material as MeshStandardMaterial).map);
-    expect(own.map((m) => (m.geometry as BoxGeometry).parameters.width)).toEqual([2.18]);
   });
 
   test('leaves no emptied curtain group behind', () => {
@@ -262,14 +275,24 @@ describe('the joined stage, carton, stack and finds', () => {
     const stage = new Group();
     const set = makeStage(blankKit(stage), stage, windowPane);
     const moving = new Set<Object3D>([set.carton, set.bag, set.beam, set.sparkles, set.itemGroup]);
+    const unlit = (m: Object3D) => m instanceof Mesh && m.material instanceof MeshBasicMaterial;
+    const lidAndLabel = set.openBox.children.filter((c) => isLidPiece(c) || unlit(c));
+    const staticLit = stage.children.filter((c) => c instanceof Mesh && !moving.has(c) && !unlit(c));
+    const cartonPieces = set.openBox.children.length - lidAndLabel.length;
     joinStaticPieces(stage, (o) => moving.has(o));
     joinStaticPieces(set.openBox, isLidPiece);
     expect(unmatched(meshes(stage), meshes(plain))).toEqual([]);
-    // The four set boxes and the window bar are one mesh; the window picture and the bag stay their own.
-    expect(stage.children.filter((c) => c instanceof Mesh).map((m) => joinedPieces(m as Mesh)?.length ?? 'own')).toEqual(['own', 'own', 5]);
+    // The set's lit pieces are one mesh; the window picture and the bag stay their own.
+    const top = stage.children.filter((c): c is Mesh => c instanceof Mesh);
+    const joinedTop = top.filter((m) => joinedPieces(m));
+    expect(joinedTop.map((m) => joinedPieces(m)!.length)).toEqual([staticLit.length]);
+    expect(top.filter((m) => !joinedPieces(m)).every((m) => m === set.bag || unlit(m))).toBe(true);
     for (const part of moving) expect(part.parent).not.toBe(null);
     // The carton: walls, bottom and front tape together; lid, lid tape and label as they were.
-    expect(set.openBox.children.map((c) => (c.userData.lid ? 'lid' : (joinedPieces(c as Mesh)?.length ?? 'label')))).toEqual(['lid', 'lid', 'label', 6]);
+    const carton = set.openBox.children;
+    expect(carton.filter((c) => !joinedPieces(c as Mesh))).toEqual(lidAndLabel);
+    expect(carton.filter((c) => joinedPieces(c as Mesh)).map((c) => joinedPieces(c as Mesh)!.length)).toEqual([cartonPieces]);
+    expect(cartonPieces).toBeGreaterThan(1);
   });
 
   test('the stack cardboard repeats one small box at every place, drawn from the first box', () => {

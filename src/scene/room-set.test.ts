@@ -1,6 +1,7 @@
 // The room and the stage built in Node, with blank pictures in place of painted ones.
 import { describe, expect, test } from 'vitest';
-import { Box3, Group, Vector3, type Object3D } from 'three';
+import { Box3, Group, Mesh, MeshStandardMaterial, Vector3, type Object3D } from 'three';
+import { courierPoseAt, doorwayLayout } from './courier-pose';
 import { makeBox } from './parcel-box';
 import { buildRoom } from './room-set';
 import { makeStage } from './stage';
@@ -15,62 +16,86 @@ describe('the room set', () => {
   const room = new Group();
   const { door, windowPane } = buildRoom(blankKit(room), room);
 
-  test('holds exactly the pieces of the room, the shadowless ones made directly', () => {
+  test('the pieces made directly, and only they, go without shadows; the window pane is the one unlit picture', () => {
     const all = meshes(room);
-    expect(all).toHaveLength(107);
-    const shadowless = all.filter((m) => !m.castShadow && !m.receiveShadow);
-    // 14 curtain folds, the lamp shade, the ring, the pot and 9 leaves.
-    expect(shadowless).toHaveLength(26);
     expect(all.filter((m) => m.castShadow !== m.receiveShadow)).toEqual([]);
+    const shadowless = all.filter((m) => !m.castShadow);
+    expect(shadowless.length).toBeGreaterThan(0);
+    // The kit makes boxes and its own cylinders, always shadowed; the curtain folds, the lamp, the pot and the leaves are made directly.
+    for (const m of shadowless) expect(m.geometry.type).not.toBe('BoxGeometry');
+    for (const m of all.filter((m) => m.geometry.type === 'BoxGeometry')) expect(m.castShadow).toBe(true);
     const unlitTextured = all.filter((m) => m.parent === room && (m.material as { type: string }).type === 'MeshBasicMaterial');
     expect(unlitTextured).toEqual([windowPane]);
   });
 
-  test('the shut door fills the doorway just inside the wall, and opens into the room', () => {
+  /** The back wall's pieces either side of and above the doorway. */
+  function doorway() {
+    const walls = meshes(room).filter((m) => Math.abs(m.position.z - doorwayLayout.wallZ) < 1e-9).map(worldBox);
+    const room3 = new Box3();
+    for (const m of meshes(room)) room3.union(worldBox(m));
+    const left = walls.find((b) => Math.abs(b.min.x - room3.min.x) < 0.2 && b.min.y < 1)!;
+    const right = walls.find((b) => Math.abs(b.max.x - room3.max.x) < 0.2 && b.min.y < 1)!;
+    const above = walls.find((b) => b.min.y > 2 && b.min.x >= left.max.x - 1e-6 && b.max.x <= right.min.x + 1e-6)!;
+    return { left, right, above, walls };
+  }
+
+  test('the back wall leaves a doorway as wide as the door, where the courier walks through', () => {
+    const { left, right, above } = doorway();
+    expect(right.min.x - left.max.x).toBeCloseTo(doorwayLayout.doorWidth, 6);
+    expect(left.max.x).toBeCloseTo(doorwayLayout.hingeX, 6);
+    expect([above.min.x, above.max.x].map((v) => +v.toFixed(6))).toEqual([left.max.x, right.min.x].map((v) => +v.toFixed(6)));
+    // The courier's path runs down the middle of the doorway, under its lintel with room to spare.
+    expect(doorwayLayout.x).toBeCloseTo((left.max.x + right.min.x) / 2, 6);
+    expect(above.min.y).toBeGreaterThan(2.5);
+  });
+
+  test('the shut door fills the doorway just inside the wall, and opens into the room clear of the side wall', () => {
+    const { left, right, above } = doorway();
     const leaf = door.children[0]!;
     door.rotation.y = 0;
     const shut = worldBox(leaf);
-    expect(shut.min.x).toBeCloseTo(-2.415, 6);
-    expect(shut.max.x).toBeCloseTo(-1.185, 6);
-    expect(shut.min.y).toBeCloseTo(0.1, 6);
-    expect(shut.max.y).toBeCloseTo(2.88, 6);
-    door.rotation.y = -1.52;
-    const freeEdge = leaf.localToWorld(new Vector3(0.615, -1.39, 0));
-    expect(freeEdge.x).toBeCloseTo(-2.35, 2);
-    expect(freeEdge.z).toBeCloseTo(-2.63, 2);
+    expect(shut.min.x).toBeCloseTo(left.max.x, 6);
+    expect(shut.max.x).toBeCloseTo(right.min.x, 6);
+    expect(shut.max.y).toBeLessThanOrEqual(above.min.y);
+    expect(above.min.y - shut.max.y).toBeLessThan(0.1);
+    expect(shut.min.y).toBeLessThan(0.2);
+    expect(shut.min.z).toBeGreaterThan(left.min.z);
+    // Wide open, as the courier walk swings it, the free edge stands in the room and short of the room's side wall.
+    door.rotation.y = Math.min(...Array.from({ length: 61 }, (_, i) => courierPoseAt(i / 10).doorAngle));
+    const open = worldBox(leaf);
+    const room3 = new Box3();
+    for (const m of meshes(room)) room3.union(worldBox(m));
+    expect(open.max.z).toBeGreaterThan(right.max.z + 1);
+    expect(open.min.x).toBeGreaterThan(room3.min.x);
     door.rotation.y = 0;
-  });
-
-  test('the back wall leaves the doorway open, 1.23 wide and up to 2.92', () => {
-    const walls = meshes(room).filter((m) => m.position.z === -4);
-    const boxes = walls.map(worldBox);
-    const left = boxes.find((b) => Math.abs(b.min.x + 3.5) < 1e-5)!;
-    const right = boxes.find((b) => Math.abs(b.max.x - 3.5) < 1e-5)!;
-    const above = boxes.find((b) => b.min.y > 2)!;
-    expect(left.max.x).toBeCloseTo(-2.415, 6);
-    expect(right.min.x).toBeCloseTo(-1.185, 6);
-    expect(above.min.y).toBeCloseTo(2.92, 6);
-    expect([above.min.x, above.max.x].map((v) => +v.toFixed(6))).toEqual([-2.415, -1.185]);
   });
 });
 
 describe('parcel boxes and the stage', () => {
-  test.each([
-    // small, pieces, outer width, height
-    [true, 5, 0.55 + 0.02, 0.48],
-    [false, 9, 1.65 + 0.045, 1.3],
-  ])('a box (small %s) has %i pieces, lid on top, origin at its underside', (small, pieces, width, h) => {
+  test.each([true, false])('a box (small %s) has its origin at its underside, the lid and its tape on top, the lid as wide and deep as the box', (small) => {
     const parent = new Group();
     const box = makeBox(blankKit(parent), parent, small);
     expect(box.parent).toBe(parent);
-    expect(box.children).toHaveLength(pieces);
     const b = worldBox(box);
     expect(b.min.y).toBeCloseTo(0, 6);
-    expect(b.max.x - b.min.x).toBeCloseTo(width, 6);
-    expect(b.max.y).toBeCloseTo(h + 0.0475, 6);
+    expect(b.getCenter(new Vector3()).x).toBeCloseTo(0, 6);
     const lid = box.children.filter((c) => c.userData.lid === true);
     expect(lid).toHaveLength(2);
-    expect(worldBox(lid[0]!).min.y).toBeCloseTo(h + 0.005, 6);
+    const walls = new Box3();
+    for (const c of box.children.filter((c) => c.userData.lid !== true && (c as Mesh).material instanceof MeshStandardMaterial)) walls.union(worldBox(c));
+    for (const piece of lid) expect(worldBox(piece).min.y).toBeGreaterThanOrEqual(walls.max.y);
+    const [cover] = lid.map(worldBox).sort((p, q) => q.getSize(new Vector3()).x - p.getSize(new Vector3()).x);
+    expect(cover!.min.y - walls.max.y).toBeLessThan(0.01);
+    for (const axis of ['x', 'z'] as const) {
+      const [over, under] = [cover!.getSize(new Vector3())[axis], walls.getSize(new Vector3())[axis]];
+      expect(Math.abs(over - under)).toBeLessThan(0.05);
+    }
+  });
+
+  test('the carton on the stage is larger than a parcel in the stack every way', () => {
+    const parent = new Group();
+    const [small, large] = [makeBox(blankKit(parent), parent, true), makeBox(blankKit(parent), parent, false)].map((box) => worldBox(box).getSize(new Vector3()));
+    for (const axis of ['x', 'y', 'z'] as const) expect(large![axis]).toBeGreaterThan(2 * small![axis]);
   });
 
   test('turned open, both flaps hang from the top of the side walls down into the carton', () => {

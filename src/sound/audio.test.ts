@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { GameSettings } from '../rules';
 import { appStateEvent } from '../save';
-import { GameAudio, musicSource, type ToneOscillator, type ToneSynth } from '.';
+import { GameAudio, defaultSfxVolume, musicSource, type ToneOscillator, type ToneSynth } from '.';
 
 // Small hand-written stand-ins for the browser's audio element and Web Audio, recording what
 // GameAudio asks of them.
@@ -151,6 +151,23 @@ function rig(settings: Partial<Record<keyof GameSettings, unknown>> = {}, synthF
 
 const chord = [523.25, 659.25, 783.99];
 
+/** The value a gain follows at time t under the recorded events, as Web Audio runs them. */
+function gainAt(ramps: readonly Ramp[], t: number): number {
+  let value = 0;
+  let from = Number.NEGATIVE_INFINITY;
+  for (const [kind, target, time] of ramps) {
+    if (t < time) {
+      if (kind === 'set') return value;
+      const share = (t - from) / (time - from);
+      if (kind === 'linear') return value + (target - value) * share;
+      return value > 0 ? value * (target / value) ** share : value;
+    }
+    value = target;
+    from = time;
+  }
+  return value;
+}
+
 describe('music', () => {
   test('waits for its download to be started; a touch before that plays it as soon as it is', () => {
     const music = new FakeMusic();
@@ -263,8 +280,8 @@ describe('chimes', () => {
     expect(synth().oscillators.every((o) => o.type === 'sine')).toBe(true);
   });
 
-  test('each tone rises to 0.12 × volume in 8 ms, fades to 0.0001 at 0.5 s and stops at 0.55 s, 0.12 s apart', () => {
-    const { audio, synth } = rig();
+  test('every tone starts and ends silent, is cut only once silent, and a full chime never clips', () => {
+    const { audio, synth } = rig({ sfxVolume: 1 });
     audio.playChime(0); // makes the synthesiser
     const s = synth();
     s.oscillators.length = 0;
@@ -272,38 +289,53 @@ describe('chimes', () => {
     s.currentTime = 10;
     audio.effect(3);
     expect(s.oscillators).toHaveLength(3);
-    s.oscillators.forEach((osc, i) => {
-      const start = 10 + 0.12 * i;
-      const gain = s.gains[i]!;
-      const [set, rise, fall] = gain.gain.ramps;
-      expect(gain.gain.ramps).toHaveLength(3);
-      expect(set).toEqual(['set', 0, start]);
-      expect(rise?.[0]).toBe('linear');
-      expect(rise?.[1]).toBeCloseTo(0.066, 10);
-      expect(rise?.[2]).toBeCloseTo(start + 0.008, 10);
-      expect(fall?.[0]).toBe('exp');
-      expect(fall?.[1]).toBe(0.0001);
-      expect(fall?.[2]).toBeCloseTo(start + 0.5, 10);
-      expect(osc.startedAt).toBeCloseTo(start, 10);
-      expect(osc.stops).toHaveLength(1);
-      expect(osc.stops[0]).toBeCloseTo(start + 0.55, 10);
+    const voices = s.oscillators.map((osc, i) => ({ osc, gain: s.gains[i]! }));
+    for (const { osc, gain } of voices) {
       expect(osc.outputs).toEqual([gain]);
       expect(gain.outputs).toEqual([s.destination]);
-    });
+      const ramps = gain.gain.ramps;
+      // Events in time order, none before the tone starts; the platform refuses an exponential ramp to zero or below.
+      expect(ramps.map((r) => r[2])).toEqual([...ramps.map((r) => r[2])].sort((a, b) => a - b));
+      expect(ramps[0]).toEqual(['set', 0, osc.startedAt]);
+      for (const [kind, value] of ramps) if (kind === 'exp') expect(value).toBeGreaterThan(0);
+      expect(osc.startedAt!).toBeGreaterThanOrEqual(10);
+      expect(osc.stops).toHaveLength(1);
+      const stop = osc.stops[0]!;
+      // Quiet well before the oscillator is cut, so the cut makes no click.
+      expect(Math.max(...ramps.map((r) => r[2]))).toBeLessThanOrEqual(stop);
+      expect(gainAt(ramps, stop)).toBeLessThan(0.001);
+      // Short enough to stay a chime.
+      expect(stop - osc.startedAt!).toBeLessThan(1);
+    }
+    // The tones come one after another, rising.
+    const starts = voices.map(({ osc }) => osc.startedAt!);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(new Set(starts).size).toBe(3);
+    // Summed over every voice, at any moment, the chime stays below full scale and is clearly heard at its peak.
+    let loudest = 0;
+    for (let t = 10; t <= 12; t += 0.001) {
+      loudest = Math.max(loudest, voices.reduce((sum, { gain }) => sum + gainAt(gain.gain.ramps, t), 0));
+    }
+    expect(loudest).toBeLessThan(1);
+    expect(loudest).toBeGreaterThan(0.05);
   });
 
   test.each([
-    [undefined, 0.066],
-    [1, 0.12],
-    [0.5, 0.06],
+    [undefined, defaultSfxVolume],
+    [1, 1],
+    [0.5, 0.5],
     [0, 0],
-    [2, 0.12],
+    [2, 1],
     [-1, 0],
-    ['quiet', 0.066],
-  ])('an effects volume of %s peaks at gain %s', (setting, peak) => {
-    const { audio, synth } = rig({ sfxVolume: setting });
-    audio.playChime(0);
-    expect(synth().gains[0]!.gain.ramps[1]![1]).toBeCloseTo(peak, 10);
+    ['quiet', defaultSfxVolume],
+  ])('an effects volume of %s plays the chime at %s of its full loudness', (setting, share) => {
+    const peakOf = (volume: unknown) => {
+      const { audio, synth } = rig({ sfxVolume: volume });
+      audio.playChime(0);
+      // The attack's end is the tone's loudest point.
+      return synth().gains[0]!.gain.ramps.find(([kind]) => kind === 'linear')![1];
+    };
+    expect(peakOf(setting)).toBeCloseTo(share * peakOf(1), 10);
   });
 
   test('voices leave the set when they end, and are disconnected', () => {

@@ -97,7 +97,7 @@ const closeDialog = async () => {
 };
 
 beforeAll(async () => {
-  game = await openGameAt('test-results/names', missing);
+  game = await openGameAt(missing);
   page = game.page;
   cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');

@@ -33,9 +33,14 @@ const scroll = () =>
     return { top: c.scrollTop, bottomGap: c.scrollHeight - c.clientHeight - c.scrollTop, scrollable: c.scrollHeight > c.clientHeight };
   });
 
-/** Waits until the game holds at least that many buyer conversations. */
+/**
+ * Lets buyers write in until the game holds at least that many conversations: one comes every
+ * 8 to 12 s, jumped over on the page clock.
+ */
 async function buyersWriteIn(count: number): Promise<void> {
-  await page.waitForFunction((n) => window.__game!.state.chats.length >= n, count, { timeout: 30_000 });
+  const enough = () => page.evaluate((n) => window.__game!.state.chats.length >= n, count);
+  for (let ping = 0; ping < count && !(await enough()); ping++) await page.clock.fastForward(12_100);
+  await page.waitForFunction((n) => window.__game!.state.chats.length >= n, count, { timeout: 5_000 });
 }
 
 /** The conversation about the item of that uid. */
@@ -65,7 +70,7 @@ async function typePrice(price: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  game = await openGameAt(missing);
+  game = await openGameAt(missing, undefined, { clock: true });
   page = game.page;
   // A second find beside the starting jeans: 蓝牙耳机, worth ¥88.
   await page.evaluate(() => {

@@ -36,7 +36,7 @@ export function richState(random: () => number): GameState {
       total: 1,
       openedValues: [],
     };
-    collectItem(state, rollParcel(state, parcel, random));
+    collectItem(state, rollParcel(parcel, random));
   }
 
   const stock = () => state.inventory.filter((item) => item.status === 'stock');
@@ -71,7 +71,7 @@ export function richState(random: () => number): GameState {
   placeOrder(state, 3, 5, 1);
   // The first carton is partly opened already: its summary must still count that find.
   const first = state.parcels.shift() as Parcel;
-  const find = rollParcel(state, first, random);
+  const find = rollParcel(first, random);
   collectItem(state, find);
   state.batchResults = [{ group: first.group, value: find.value, name: itemCatalog[find.def]?.name ?? '' }];
 

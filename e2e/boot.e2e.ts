@@ -4,11 +4,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { newGame, type GameState } from '../src/rules';
-import { decodeSave, encodeSave } from '../src/save/code';
+import { decodeSave, encodeSave, saveKey } from '../src/save';
 import { firstScreenFaces } from '../src/ui/font-warm';
 import { openGame, roomArrived, watchErrors, type GamePage } from './harness';
 
-const saveKey = 'parcel-life-v1';
 let game: GamePage | null = null;
 
 afterEach(async () => {

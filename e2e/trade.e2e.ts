@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { OwnedItem } from '../src/rules';
+import { saveKey } from '../src/save';
 import type { GamePage } from './harness';
 import { holdBuyers as holdBuyersOn, openGameAt, readersOf } from './steps';
 
@@ -79,7 +80,7 @@ describe('the shop', () => {
     const s = await state();
     expect([s.cash, s.ordersToday, s.parcels.length, s.parcels[0]!.category]).toEqual([1873, 3, 6, 4]);
     expect(await page.evaluate(() => window.__game!.session.deliveryPending)).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem('parcel-life-v1')?.startsWith('ZB1-'))).toBe(true);
+    expect(await page.evaluate((key) => localStorage.getItem(key)?.startsWith('ZB1-'), saveKey)).toBe(true);
   });
 
   test('the skip-delivery box is saved without redrawing the page', async () => {

@@ -83,6 +83,5 @@ describe('the code of a long-played game on the backup screen', () => {
     expect(box.value).toBe(code);
     expect([box.shown, box.viewShown, box.focused]).toEqual([true, false, true]);
     expect(box.selected).toEqual([0, code.length]);
-    await page.screenshot({ path: 'test-results/backup-code-copied.png' });
   });
 });

@@ -332,7 +332,9 @@ describe('the opening stage', () => {
   test('a find whose model comes after the frame: the beam at once, the model after the next frame, none once cleared or replaced', async () => {
     const r = await game.page.evaluate(async () => {
       const { scene, items } = window.lab;
-      const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+      // The model is built in a task the scene posts from its next frame; a task posted from a frame
+      // callback asked for after the scene's runs after it.
+      const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       scene.setMode('opening', 'box');
       const [first, second, third] = [items[3]!, items[10]!, items[20]!];
       scene.open(first, { modelAfterFrame: true });

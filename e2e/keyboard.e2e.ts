@@ -59,8 +59,9 @@ const focusBackInPhone = () => page.waitForFunction(() => document.activeElement
 const focusIs = (selector: string) => page.waitForFunction((s) => document.activeElement?.matches(s) ?? false, selector, { timeout: 15_000 });
 
 beforeAll(async () => {
-  // On the page clock: the courier's walk and the wait for a buyer are jumped over.
-  game = await openGameAt(missing, undefined, { clock: true });
+  // On the page clock: the courier's walk and the wait for a buyer are jumped over; in the calm look,
+  // as nothing here is about motion.
+  game = await openGameAt(missing, undefined, { clock: true, context: { reducedMotion: 'reduce' } });
   page = game.page;
 });
 

@@ -97,8 +97,8 @@ const closeDialog = async () => {
 };
 
 beforeAll(async () => {
-  // On the page clock: the courier's walk is jumped over.
-  game = await openGameAt(missing, undefined, { clock: true });
+  // On the page clock: the courier's walk is jumped over; in the calm look, as nothing here is about motion.
+  game = await openGameAt(missing, undefined, { clock: true, context: { reducedMotion: 'reduce' } });
   page = game.page;
   cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');

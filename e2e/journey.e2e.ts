@@ -175,8 +175,9 @@ async function stackPoint(): Promise<{ x: number; y: number }> {
   return point!;
 }
 
-/** The result card is up. */
+/** The result card is up: it follows the reveal by 750 ms of the page's clock, jumped over. */
 async function waitForCard(): Promise<void> {
+  await page.clock.fastForward(750);
   await page.waitForSelector('#result [data-action="collect"]', { timeout: 10_000 });
 }
 
@@ -498,6 +499,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     const cash = (await state()).cash;
     await tap('#doAppraise');
     expect(await text('#modal .dialog-title')).toBe('鉴定中…');
+    await page.clock.fastForward(1100);
     await page.waitForSelector('#modal .dialog-title:text("鉴定结果")', { timeout: 5000 });
     expect(await text('#modal .appraise-count')).toBe(valuable.fake ? '正品 0 · 高仿 1' : '正品 1 · 高仿 0');
     await tap('#modal [data-action="modalClose"]');

@@ -50,8 +50,9 @@ async function drag(x: number, y: number, dx: number, dy: number): Promise<void>
   await page.mouse.up();
 }
 
-/** Waits for the result card. */
+/** Waits for the result card: it follows the reveal by 750 ms of the page's clock, jumped over. */
 async function waitForCard(): Promise<void> {
+  await page.clock.fastForward(750);
   await page.waitForSelector('#result [data-action="collect"]');
 }
 

@@ -3,7 +3,7 @@
 // copying puts the whole code in a real text box, selected.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { encodeSave } from '../src/save';
+import { encodeSave, saveKey } from '../src/save';
 import { longPlayedState } from '../bench/long-played';
 import { newGamePage, type GamePage } from './harness';
 import { holdBuyers, homeShown } from './steps';
@@ -16,12 +16,15 @@ let page: Page;
 beforeAll(async () => {
   game = await newGamePage({ root: process.env.GAME_DIST || undefined });
   page = game.page;
-  await game.context.addInitScript((planted) => {
-    if (sessionStorage.getItem('planted') === null) {
-      sessionStorage.setItem('planted', '1');
-      localStorage.setItem('parcel-life-v1', planted);
-    }
-  }, code);
+  await game.context.addInitScript(
+    ({ key, planted }) => {
+      if (sessionStorage.getItem('planted') === null) {
+        sessionStorage.setItem('planted', '1');
+        localStorage.setItem(key, planted);
+      }
+    },
+    { key: saveKey, planted: code },
+  );
   await page.goto(game.site.url);
   await homeShown(page);
   await holdBuyers(page);
@@ -80,6 +83,5 @@ describe('the code of a long-played game on the backup screen', () => {
     expect(box.value).toBe(code);
     expect([box.shown, box.viewShown, box.focused]).toEqual([true, false, true]);
     expect(box.selected).toEqual([0, code.length]);
-    await page.screenshot({ path: 'test-results/backup-code-copied.png' });
   });
 });

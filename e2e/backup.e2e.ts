@@ -1,17 +1,17 @@
 // The backup and settings screens in the real game: the exported file, reading it into a fresh page,
 // refused codes, the clipboard and its fallback, the restart, settings that outlive a reload, and the
-// picture quality on a device of pixel ratio 3. Screenshots land in test-results/backup/.
-import { mkdirSync, readFileSync } from 'node:fs';
+// picture quality on a device of pixel ratio 3.
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GameState } from '../src/rules';
+import { saveKey } from '../src/save';
 import { openGame, type GamePage } from './harness';
 import { holdBuyers, homeShown, openApp as openScreen, overflowing as overflowingOn, stateIn, toastOf as toast } from './steps';
 
 /** The toast shows this text (the last test's toast may still be up for a moment, so it is waited for). */
 const toastReads = (page: Page, text: string) => expect.poll(() => toast(page), { timeout: 5000 }).toBe(text);
 
-const shots = 'test-results/backup';
 let game: GamePage;
 let page: Page;
 
@@ -21,18 +21,14 @@ const frame = { viewport: { width: 432, height: 960 }, locale: 'zh-CN' };
 const codeOf = (state: unknown) => `ZB1-${Buffer.from(JSON.stringify(state), 'utf8').toString('base64')}`;
 const stateOf = (code: string) => JSON.parse(Buffer.from(code.slice(4), 'base64').toString('utf8')) as GameState;
 
-const shot = (p: Page, name: string) => p.screenshot({ path: `${shots}/${name}.png` });
 /**
- * The stored code once the frame of the last tap has been painted (a save is written right after it,
- * or at its deadline on a page too busy to draw).
+ * The stored code once the save of the last tap is written: right after the frame of the tap, or
+ * at its deadline (250 ms) on a page too busy to draw. The page's clock is jumped past the deadline.
  */
-const storedIn = (p: Page) =>
-  p.evaluate(
-    () =>
-      new Promise<string | null>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(localStorage.getItem('parcel-life-v1')), 300))),
-      ),
-  );
+const storedIn = async (p: Page) => {
+  await p.clock.fastForward(300);
+  return p.evaluate((key) => localStorage.getItem(key), saveKey);
+};
 
 /** Texts inside the element that are cut off or run out of the frame; the code boxes scroll their own text. */
 const overflowing = (p: Page, selector: string) => overflowingOn(p, selector, { skipTextAreas: true });
@@ -68,8 +64,8 @@ async function playSomeDays(p: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  game = await openGame();
+  // On the page clock, so that a save's deadline is jumped over.
+  game = await openGame({ clock: true });
   page = game.page;
   await ready(page);
 });
@@ -85,7 +81,6 @@ describe('the backup screen', () => {
     const code = await page.locator('#saveCode').inputValue();
     expect(stateOf(code)).toEqual(await stateIn(page));
     expect(await page.locator('#saveCode').evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/mono/i);
-    await shot(page, 'backup');
     expect(await overflowing(page, '#phoneContent')).toEqual([]);
   });
 
@@ -106,7 +101,6 @@ describe('the backup screen', () => {
       await openScreen(other, 'save');
       await other.getByRole('button', { name: '⚿ 输入旅程备份' }).click();
       await other.locator('#importCode').fill(text);
-      await shot(other, 'import-dialog');
       await other.locator('#importConfirm').click();
       await toastReads(other, '存档已恢复');
       expect(await stateIn(other)).toEqual(played);
@@ -189,14 +183,10 @@ describe('the backup screen', () => {
 describe('the settings screen', () => {
   test('looks right from top to bottom', async () => {
     await openScreen(page, 'settings');
-    await shot(page, 'settings-top');
     expect(await overflowing(page, '#phoneContent')).toEqual([]);
-    await page.locator('#phoneContent').evaluate((el) => (el.scrollTop = 640));
-    await shot(page, 'settings-middle');
     await page.locator('#phoneContent').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await shot(page, 'settings-bottom');
     await page.getByRole('button', { name: '隐私与本机数据' }).click();
-    await shot(page, 'privacy');
+    expect(await overflowing(page, '#modal')).toEqual([]);
     await page.getByRole('button', { name: '关闭' }).click();
   });
 
@@ -271,7 +261,6 @@ describe('the settings screen', () => {
     await openScreen(page, 'settings');
     await page.locator('#phoneContent').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByRole('button', { name: '重新开始游戏' }).click();
-    await shot(page, 'reset-dialog');
     await page.locator('#resetConfirm').click();
     await toastReads(page, '欢迎回到你的第一间出租屋');
     expect(await page.locator('#phone').isHidden()).toBe(true);
@@ -282,7 +271,6 @@ describe('the settings screen', () => {
     expect(state.cash).toBe(2951);
     expect(state.parcels).toEqual([]);
     expect(stateOf((await storedIn(page))!)).toEqual(state);
-    await shot(page, 'after-restart');
     expect(game.errors).toEqual([]);
   });
 });

@@ -1,16 +1,15 @@
 // The player's books in the real game: the ledger and the collection of a new game, and buying
-// 电动小车 with exactly ¥2,800 on the property screen. Screenshots land in test-results/books/.
+// 电动小车 with exactly ¥2,800 on the property screen.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GamePage } from './harness';
 import { holdBuyers, openApp as openAppOn, openGameAt, readersOf } from './steps';
 
-const shots = 'test-results/books';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
 
-const { shot, text, toast, state, overflowing } = readersOf(() => page, shots);
+const { text, toast, state, overflowing } = readersOf(() => page);
 
 /** The right edges of the values in a card's rows: aligned amounts share one edge. */
 const valueEdges = (selector: string) =>
@@ -18,17 +17,8 @@ const valueEdges = (selector: string) =>
 
 const openApp = (screen: string) => openAppOn(page, screen);
 
-/** Scrolls the phone's screen to its end and photographs it there too. */
-async function shotToEnd(name: string): Promise<void> {
-  await page.evaluate(() => {
-    const c = document.getElementById('phoneContent')!;
-    c.scrollTop = c.scrollHeight;
-  });
-  await shot(name);
-}
-
 beforeAll(async () => {
-  game = await openGameAt(shots, missing);
+  game = await openGameAt(missing);
   page = game.page;
   // No buyer interrupts: nothing is listed here anyway, but keep the toasts to this test's own.
   await holdBuyers(page);
@@ -63,8 +53,6 @@ describe('the books of a new game', () => {
     expect(await text('.ledger-empty')).toBe('从第一笔交易开始，记录你的小生意。');
     expect(await valueEdges('#phoneContent .row-value')).toHaveLength(1);
     expect(await overflowing('#phoneContent')).toEqual([]);
-    await shot('wallet');
-    await shotToEnd('wallet-end');
   });
 
   test('the collection reads 1/51 with the jeans pictured and question marks elsewhere', async () => {
@@ -94,8 +82,6 @@ describe('the books of a new game', () => {
     expect(new Set(tops.slice(0, 4)).size).toBe(1);
     expect(tops[4]).toBeGreaterThan(tops[0]!);
     expect(await overflowing('#phoneContent')).toEqual([]);
-    await shot('catalog');
-    await shotToEnd('catalog-end');
   });
 });
 
@@ -141,7 +127,6 @@ describe('a full collection', () => {
       document.getElementById('phoneContent')!.scrollTop = 900;
     });
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.collection-cell img')].slice(0, 30).every((i) => i.complete));
-    await shot('catalog-full');
     await page.evaluate(() => {
       window.__game!.state.catalog = [6];
     });
@@ -155,7 +140,6 @@ describe('buying 电动小车', () => {
     });
     await openApp('properties');
     expect(await text('#phoneContent .app-subtitle')).toBe('现金 ¥2,799');
-    await shot('properties-houses');
     await page.locator('#phoneContent .tab[data-value="1"]').click();
     const buy = page.locator('#phoneContent [data-action="propertyBuy"][data-value="0"]');
     expect(await buy.innerText()).toBe('买下 ¥2,800');
@@ -169,11 +153,9 @@ describe('buying 电动小车', () => {
     await page.locator('#phoneContent .tab[data-value="1"]').click();
     expect(await buy.isDisabled()).toBe(false);
     expect(await overflowing('#phoneContent')).toEqual([]);
-    await shot('properties-vehicles');
     await buy.click();
     expect(await text('#modal .dialog-title')).toBe('买下电动小车？');
     expect(await text('#modal .dialog-amount')).toBe('¥2,800');
-    await shot('property-dialog');
     await page.locator('#buyProperty').click();
     expect(await toast()).toBe('恭喜，电动小车现在属于你了');
     expect(await page.locator('#modal').isHidden()).toBe(true);
@@ -186,7 +168,6 @@ describe('buying 电动小车', () => {
     expect(await text('#phoneContent .property-card .property-name')).toBe('电动小车已拥有');
     expect(await page.locator('#phoneContent .property-card').first().locator('button').count()).toBe(0);
     expect(await text('#phoneContent .app-subtitle')).toBe('现金 ¥0');
-    await shot('properties-owned');
 
     // the shop now offers four orders today, one of which a new game has used
     await openApp('shop');
@@ -196,7 +177,6 @@ describe('buying 电动小车', () => {
     expect(await text('.ledger-entry-label')).toBe('购入电动小车');
     expect(await text('.ledger-amount')).toBe('¥-2,800');
     expect(await text('.ledger-entry-date')).toBe('第1月 第1天');
-    await shotToEnd('wallet-after-purchase');
   }, 120_000);
 
   test('nothing failed to load and the page logged no errors', () => {

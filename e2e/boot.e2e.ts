@@ -4,11 +4,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { newGame, type GameState } from '../src/rules';
-import { decodeSave, encodeSave } from '../src/save/code';
+import { decodeSave, encodeSave, saveKey } from '../src/save';
 import { firstScreenFaces } from '../src/ui/font-warm';
 import { openGame, roomArrived, watchErrors, type GamePage } from './harness';
 
-const saveKey = 'parcel-life-v1';
 let game: GamePage | null = null;
 
 afterEach(async () => {
@@ -297,9 +296,20 @@ describe('a save whose texts hold markup', () => {
     expect(await screen(page)).toBe('detail');
     expect(await text(page, '#phoneContent')).toContain(`<b>新</b>${hostile}`);
 
-    await page.waitForTimeout(300);
+    // A picture of "x" fails to load as the planted one would have: once this one has, its handler
+    // would have run. Its failed load is the one console error allowed from here on.
+    const errorsBefore = errors.length;
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const probe = new Image();
+          probe.onerror = probe.onload = () => done();
+          probe.src = 'x';
+        }),
+    );
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await page.locator('#game img[src="x"], #game script').count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(errors.slice(0, errorsBefore)).toEqual([]);
+    expect(errors.slice(errorsBefore)).toEqual(['console: Failed to load resource: the server responded with a status of 404 (Not Found)']);
   });
 });

@@ -1,18 +1,17 @@
 // Buyers in the real game: two finds listed through the market, the buyers the ping brings, a haggle
 // with counter-offers through the keypad, a straight sale, and what money, ledger and chat list say
-// afterwards. Screenshots land in test-results/chat/.
+// afterwards.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BuyerChat, OwnedItem } from '../src/rules';
 import type { GamePage } from './harness';
 import { openApp, openGameAt, readersOf } from './steps';
 
-const shots = 'test-results/chat';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
 
-const { shot, text, toast, state, overflowing } = readersOf(() => page, shots);
+const { text, toast, state, overflowing } = readersOf(() => page);
 const yuan = (n: number) => `¥${n.toLocaleString('zh-CN')}`;
 
 /** Pairs of elements inside the selector whose boxes overlap. */
@@ -34,9 +33,14 @@ const scroll = () =>
     return { top: c.scrollTop, bottomGap: c.scrollHeight - c.clientHeight - c.scrollTop, scrollable: c.scrollHeight > c.clientHeight };
   });
 
-/** Waits until the game holds at least that many buyer conversations. */
+/**
+ * Lets buyers write in until the game holds at least that many conversations: one comes every
+ * 8 to 12 s, jumped over on the page clock.
+ */
 async function buyersWriteIn(count: number): Promise<void> {
-  await page.waitForFunction((n) => window.__game!.state.chats.length >= n, count, { timeout: 30_000 });
+  const enough = () => page.evaluate((n) => window.__game!.state.chats.length >= n, count);
+  for (let ping = 0; ping < count && !(await enough()); ping++) await page.clock.fastForward(12_100);
+  await page.waitForFunction((n) => window.__game!.state.chats.length >= n, count, { timeout: 5_000 });
 }
 
 /** The conversation about the item of that uid. */
@@ -66,7 +70,7 @@ async function typePrice(price: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  game = await openGameAt(shots, missing);
+  game = await openGameAt(missing, undefined, { clock: true });
   page = game.page;
   // A second find beside the starting jeans: 蓝牙耳机, worth ¥88.
   await page.evaluate(() => {
@@ -90,7 +94,6 @@ describe('buyers and haggling', () => {
   test('an empty chat tab tells the player to list something', async () => {
     await openChatList();
     expect(await text('#phoneContent .empty')).toBe('还没有收到私信\n先把宝贝挂牌，买家一会儿就来');
-    await shot('chat-list-empty');
   });
 
   test('listing both finds brings a buyer for each, shown on the chat tab', async () => {
@@ -114,7 +117,6 @@ describe('buyers and haggling', () => {
     }
     expect(await page.locator('#roomControls .count-badge').textContent()).toBe('2'); // on the room's phone button
     expect(await overflowing('#phoneContent')).toEqual([]);
-    await shot('chat-list');
   }, 120_000);
 
   test('a haggle: one counter above the ceiling, one at it, then the buyer pays', async () => {
@@ -126,7 +128,6 @@ describe('buyers and haggling', () => {
     expect(await text('.chat-item-prices')).toBe('你的标价 ¥32 · 参考 ¥32');
     expect(await page.locator('.chat-item img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await answerIfAsked();
-    await shot('chat-offer');
     expect(await overflowing('#phoneContent')).toEqual([]);
     expect(await overlapping('#phoneContent .chat-actions .btn')).toEqual([]);
 
@@ -134,7 +135,6 @@ describe('buyers and haggling', () => {
     await page.locator('#phoneContent [data-action="counter"]').click();
     expect(await text('#modal .dialog-title')).toBe('还价');
     expect(await text('#modal .keypad-caption')).toBe(`对方出价 ${yuan(talk.offer)}`);
-    await shot('chat-keypad');
     // The answer comes 800 ms later, which a slow machine may reach before the next look: note what
     // the chat showed at the moment the typing line appeared.
     await page.evaluate(() => {
@@ -154,7 +154,6 @@ describe('buyers and haggling', () => {
     expect(await page.locator('#modal').isHidden()).toBe(true);
     await page.waitForFunction(() => 'typingSeen' in window);
     expect(await page.evaluate(() => (window as unknown as { typingSeen: unknown }).typingSeen)).toEqual({ text: '对方正在输入…', actions: 0 });
-    if (await page.locator('.chat-typing').count()) await shot('chat-typing');
     const afterCounter = await scroll();
     if (afterCounter.scrollable) expect(afterCounter.bottomGap).toBeLessThanOrEqual(1);
 
@@ -172,7 +171,6 @@ describe('buyers and haggling', () => {
     expect(await text('.chat-closing')).toBe('交易完成，祝你生意兴隆。');
     const done = await scroll();
     if (done.scrollable) expect(done.bottomGap).toBeLessThanOrEqual(1);
-    await shot('chat-sold');
 
     // to the ledger through the money button and back: the talk shows its end again
     await page.locator('#money').click();
@@ -209,7 +207,6 @@ describe('buyers and haggling', () => {
     expect(await page.locator('#phoneContent .buyer-status').allInnerTexts()).toEqual(['已成交', '已成交']);
     expect(await page.locator('#phoneContent .buyer-card .count-badge').count()).toBe(0);
     expect(await text('#phoneContent .tab[data-value="2"]')).toBe('私信');
-    await shot('chat-list-sold');
 
     await openApp(page, 'wallet');
     const s = await state();
@@ -242,11 +239,9 @@ describe('buyers and haggling', () => {
     expect(await page.locator('#phoneContent .chat-actions .btn').allInnerTexts()).toEqual(['认真回复', '不卖了']);
     expect(await text('.chat-item-prices')).toBe('你的标价 ¥1,229 · 参考 ¥1,024');
     expect(await overflowing('#phoneContent')).toEqual([]);
-    await shot('chat-question');
     await page.locator('#phoneContent [data-action="reject"]').click();
     expect(await text('.chat-ended')).toBe('本次沟通已结束，等其他买家来看看吧');
     expect(await page.locator('#phoneContent .chat-actions').count()).toBe(0);
-    await shot('chat-ended');
     await openChatList();
     expect(await page.locator('#phoneContent .buyer-status').first().innerText()).toBe('已结束');
   }, 120_000);

@@ -22,12 +22,20 @@ describe('zoom', () => {
     const frameScale = () => page.evaluate(() => document.getElementById('game')!.getBoundingClientRect().width / 432);
     const before = await frameScale();
 
+    // The frame refits on the viewport's resize notice: a listener added after the game's hears
+    // the notice once the refit is done.
+    await page.evaluate(() => {
+      const w = window as unknown as { viewportResizes: number };
+      w.viewportResizes = 0;
+      window.visualViewport!.addEventListener('resize', () => (w.viewportResizes += 1));
+    });
     // What a pinch leaves behind: the visual viewport at twice the scale, half as wide.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
-    await page.waitForFunction(() => window.visualViewport!.scale === 2);
-    // The frame refits on the viewport's resize notice; it must not shrink to undo the zoom.
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () => window.visualViewport!.scale === 2 && (window as unknown as { viewportResizes: number }).viewportResizes > 0,
+    );
+    // Refitted, the frame must not have shrunk to undo the zoom.
     expect(await frameScale()).toBeCloseTo(before, 5);
     await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
     await page.waitForFunction(() => window.visualViewport!.scale === 1);
@@ -39,7 +47,8 @@ describe('zoom', () => {
 
 describe('reduced motion', () => {
   test('the courier does not walk, the find stands still in its beam, and the day plays on', async () => {
-    game = await newGamePage({ context: { reducedMotion: 'reduce' } });
+    // On the page clock: the walk's time and the find's stillness are jumped over, not waited out.
+    game = await newGamePage({ clock: true, context: { reducedMotion: 'reduce' } });
     const { page } = game;
     await page.goto(game.site.url);
     await homeShown(page);
@@ -66,12 +75,13 @@ describe('reduced motion', () => {
     // The parcels are simply at the door; the buttons still wait out the walk's time.
     expect(await scene()).toMatchObject({ walking: false, stackShown: true });
     expect(await page.evaluate(() => document.getElementById('roomControls')!.inert)).toBe(true);
+    await page.clock.fastForward(6200);
     await page.waitForFunction(() => !document.getElementById('roomControls')!.inert, undefined, { timeout: 15_000 });
 
     await page.locator('#roomControls [data-action="instant"]').click();
     await page.waitForSelector('#result [data-action="collect"]');
     const first = await scene();
-    await page.waitForTimeout(600);
+    await page.clock.fastForward(600);
     const later = await scene();
     expect(later).toEqual(first);
     expect(first.size).toBe(1);

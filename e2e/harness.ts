@@ -41,6 +41,11 @@ export interface GamePageOptions {
   context?: BrowserContextOptions;
   /** Keep the stack of uncaught errors in their note. */
   errorStacks?: boolean;
+  /**
+   * Put the page on Playwright's clock before it loads: time runs on as usual, and a test can jump
+   * it forward (`page.clock.fastForward`) instead of waiting out timers and walks.
+   */
+  clock?: boolean;
 }
 
 /**
@@ -58,6 +63,7 @@ export async function newGamePage(options: GamePageOptions = {}): Promise<GamePa
     ...options.context,
   });
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   const errors: string[] = [];
   watchErrors(page, errors, { stack: options.errorStacks });
   return {
@@ -81,8 +87,8 @@ export async function openGame(options: GamePageOptions & { path?: string } = {}
 }
 
 /** The room scene's lab page opened in a fresh browser, once its `window.lab` is there. */
-export async function openSceneLab(): Promise<GamePage> {
-  const lab = await openGame({ path: 'e2e/lab/scene.html' });
+export async function openSceneLab(options: GamePageOptions = {}): Promise<GamePage> {
+  const lab = await openGame({ ...options, path: 'e2e/lab/scene.html' });
   await lab.page.waitForFunction(() => window.lab !== undefined);
   return lab;
 }

@@ -4,11 +4,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GameState } from '../src/rules';
-import { decodeSave } from '../src/save';
+import { decodeSave, saveKey } from '../src/save';
 import { codeOf, goodState, hostileStates, refusedCodes } from './fixtures/hostile-saves';
 import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
 
-const saveKey = 'parcel-life-v1';
 /** A walk through every screen with ten thousand finds on the market takes a while in software rendering. */
 const walkTimeout = 240_000;
 

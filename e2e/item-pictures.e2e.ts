@@ -11,8 +11,16 @@ let context: BrowserContext;
 let page: Page;
 const pictures: string[] = [];
 
-/** Time for any picture a screen asks for to be requested (the music keeps the network busy, so no idle wait). */
-const settle = () => page.waitForTimeout(1500);
+/**
+ * Time for any picture a screen asks for to be requested: the game's quiet-time work (the screens
+ * drawn ahead) is run through at once on the page's clock, then a round trip to the server shows
+ * that the browser has sent every request made before it (the music keeps the network busy, so
+ * there is no idle network to wait for).
+ */
+async function settle(): Promise<void> {
+  await page.clock.runFor(2500);
+  await page.evaluate(() => fetch(location.href, { cache: 'no-store' }).then((r) => r.text()).then(() => undefined));
+}
 
 beforeAll(async () => {
   // GAME_DIST serves a private build, for runs beside others rebuilding dist/.
@@ -20,6 +28,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, serviceWorkers: 'block' });
   page = await context.newPage();
+  await page.clock.install();
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (/\/items\/[^/]+\.png$/.test(path)) pictures.push(path.replace(/^.*\/items\//, 'items/'));
@@ -46,6 +55,10 @@ test('the market showing the jeans fetches their one picture', async () => {
   await page.locator('#roomControls [data-action="phone"]').click();
   await page.locator('#phoneContent .app-tile[data-value="trade"]').click();
   await page.locator('#phoneContent [data-action="detail"]').first().waitFor();
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#phoneContent .item-pic img');
+    return img !== null && img.complete && img.naturalWidth > 0;
+  });
   await settle();
   expect(pictures).toEqual(['items/6.png']);
   expect(await page.locator('#phoneContent .item-pic img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -3,11 +3,13 @@
 // once, summaries and a level-up, an appraisal, finds listed at 1.1倍, a buyer from the ping with a
 // haggle through the keypad, nights with their morning reports, payday on day 10, 电动小车 with its
 // extra order, the month's end, and the backup exported, the game restarted and the backup read back.
-// The dice are seeded, so every run plays the same month. Screenshots land in test-results/journey/.
-import { mkdirSync, readFileSync } from 'node:fs';
+// The dice are seeded, so every run plays the same month. The page runs on Playwright's clock: the
+// courier's walk, the buyer's wait and the nights are jumped over, not waited out.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { itemCatalog, roundHalfUp, type GameState, type OwnedItem } from '../src/rules';
+import { saveKey } from '../src/save';
 import { roomArrived } from './harness';
 import { openSeededGame, type SeededGame } from './journey/seeded-game';
 
@@ -17,7 +19,6 @@ const seed = Number(process.env.JOURNEY_SEED ?? 5);
 const valuableRoll = 4;
 const cheapRoll = 8;
 const reseed = (next: number) => game.page.evaluate((n) => window.__reseed!(n), next);
-const shots = 'test-results/journey';
 
 let game: SeededGame;
 let page: Page;
@@ -34,14 +35,6 @@ function lap(name: string): void {
 
 // ---------- looking ----------
 
-/**
- * A picture of the moment. Each costs a second or more of a software-drawn frame, so the lesser ones
- * are taken only with JOURNEY_SHOTS=all.
- */
-const allShots = process.env.JOURNEY_SHOTS === 'all';
-async function shot(name: string, weight: 'key' | 'more' = 'key'): Promise<void> {
-  if (weight === 'key' || allShots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
 const text = (selector: string) => page.locator(selector).first().innerText();
 const state = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
 const phase = () => page.evaluate(() => window.__game!.session.openingPhase);
@@ -182,10 +175,10 @@ async function stackPoint(): Promise<{ x: number; y: number }> {
   return point!;
 }
 
-/** The result card is up and the find has risen. */
+/** The result card is up: it follows the reveal by 750 ms of the page's clock, jumped over. */
 async function waitForCard(): Promise<void> {
+  await page.clock.fastForward(750);
   await page.waitForSelector('#result [data-action="collect"]', { timeout: 10_000 });
-  await page.waitForTimeout(300);
 }
 
 /** The find on the result card: what the state rolled, checked against what the card says. */
@@ -211,6 +204,8 @@ async function cardFind(): Promise<OwnedItem> {
 /** Sleeps and waits for the morning report; gives the report's lines and the state of the morning. */
 async function sleep(): Promise<{ lines: string[]; hud: Hud; after: GameState }> {
   await tap('#roomControls [data-action="sleep"]');
+  // The frame dims for a moment before the night: jumped over.
+  await page.clock.fastForward(700);
   const report = await page.waitForFunction(
     () => {
       if (!document.querySelector('#modal .dialog-title')) return false;
@@ -307,7 +302,6 @@ async function night(known?: GameState): Promise<{ lines: string[]; after: GameS
 // ---------- the road ----------
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   game = await openSeededGame(seed);
   page = game.page;
   await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null);
@@ -337,23 +331,19 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#dayline')).toBe('第1月 第1天 · 9天后结账 · Lv1 小店学徒');
     expect(await text('#phoneContent .home-date')).toBe('第1月 第1天 · 现金 ¥2,951');
     expect(await text('#phoneContent .home-hint')).toBe('✦ 打开邮局来箱，开始今天的小生意。');
-    await shot('01-home');
     lap('start-up');
   });
 
   test('day 1: a box of three and a bag from the shop', async () => {
     await openApp('shop');
     expect(await text('#phoneContent .app-subtitle')).toBe('今日还能下单 2/3 次 · 现金 ¥2,951');
-    await shot('02-shop');
     expect(await overflowing('#phoneContent')).toEqual([]);
 
     await tap('#phoneContent .shop-card[data-value="1"]');
     expect(await text('#phoneContent .app-title')).toBe('服装三件福袋');
-    await shot('03-product', 'more');
     await tap('#phoneContent [data-action="buy"]');
     await page.waitForSelector('#phoneContent .order-success');
     expect(await text('#phoneContent .order-line')).toBe('3 个包裹正在路上，花了 ¥539');
-    await shot('04-order-success', 'more');
 
     // "继续逛商城", and the bag on top.
     await tap('#phoneContent [data-action="app"][data-value="shop"]');
@@ -380,15 +370,13 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#event')).toBe('快递员正在进门，请稍候…');
     expect(await page.locator('#roomControls.taps-locked').count()).toBe(1);
     expect(await page.locator('#openTip').isHidden()).toBe(true);
-    await page.waitForTimeout(1800);
-    await shot('05-courier');
+    await page.clock.fastForward(1800);
     expect(await page.locator('#openTip').isHidden()).toBe(true);
+    await page.clock.fastForward(4400);
     await page.waitForFunction(() => !document.getElementById('roomControls')!.classList.contains('taps-locked'), null, { timeout: 10_000 });
     expect(await page.locator('#openTip').isVisible()).toBe(true);
     expect(await text('#event')).toBe('⬡ 快递小哥把 4 个包裹放在门口了');
     expect(await text('#roomControls [data-action="open"].btn')).toBe('✂ 开拆 4 件快递');
-    await page.waitForTimeout(400);
-    await shot('06-parcels-at-the-door');
     lap('day 1: delivery');
   });
 
@@ -417,13 +405,10 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await phase()).toBe('sealed');
     expect(await text('#openingControls .opening-hint')).toBe('沿着胶带划开纸箱');
     expect(await text('#openingControls [data-action="reveal"]')).toBe('一键开箱（4 件）');
-    await page.waitForTimeout(300);
-    await shot('07-sealed-carton');
     await reseed(valuableRoll);
     await drag(140, 560, 150, 0);
     expect(['revealing', 'result']).toContain(await phase());
     await waitForCard();
-    await shot('08-first-find');
     await decide(false);
 
     // The second: put back with "✕ 暂时不拆", then "ϟ 秒开" from the room.
@@ -434,7 +419,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await reseed(cheapRoll);
     await tap('#roomControls [data-action="instant"]');
     await waitForCard();
-    await shot('09-instant-find', 'more');
     await decide(true);
 
     // The third, the last of the box: the button.
@@ -463,12 +447,10 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
       '继续拆',
     ]);
     expect(await text('#modal .summary-stamp')).toBe(profit >= 539 ? '大赚' : profit >= 0 ? '小赚' : '下次会更好');
-    await shot('10-summary-box');
     await tap('#continueOpen');
 
     // Four parcels opened with the jeans: level 2.
     expect(await dialogLines()).toEqual(['☆', '升级 Lv2', '新称号：淘货熟手', '继续拆箱，发现更多好东西', '继续拆']);
-    await shot('11-level-up');
     await tap('#levelContinue');
 
     // The bag: a swipe down its seal.
@@ -476,7 +458,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#openingControls .opening-hint')).toBe('沿快递袋封口划开');
     await drag(216, 400, 0, 180);
     await waitForCard();
-    await shot('12-bag-find', 'more');
     await decide(true);
     await page.waitForSelector('#modal .dialog');
     expect(await text('#modal .dialog-text')).toBe('花 ¥49 买「服装尝鲜单件」');
@@ -506,7 +487,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await openApp('catalog');
     expect(await text('#phoneContent .app-subtitle')).toBe(`已收集 ${found.length}/51 · 每一次拆箱，都有新的期待`);
     expect(await page.locator('#phoneContent .collection-cell:not(.is-unknown)').count()).toBe(found.length);
-    await shot('13-collection', 'more');
 
     await openApp('trade');
     const valuable = (await state()).inventory.find((i) => i.uid === day1.valuable)!;
@@ -519,9 +499,9 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     const cash = (await state()).cash;
     await tap('#doAppraise');
     expect(await text('#modal .dialog-title')).toBe('鉴定中…');
+    await page.clock.fastForward(1100);
     await page.waitForSelector('#modal .dialog-title:text("鉴定结果")', { timeout: 5000 });
     expect(await text('#modal .appraise-count')).toBe(valuable.fake ? '正品 0 · 高仿 1' : '正品 1 · 高仿 0');
-    await shot('13-appraisal-result');
     await tap('#modal [data-action="modalClose"]');
 
     const s = await state();
@@ -547,10 +527,9 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#modal .multiplier-row .chip', '1.1倍');
     expect(await text('#modal .dialog-title')).toBe(`一键挂牌 ${stock.length} 件`);
     expect(await text('#modal .dialog-amount')).toBe(yuan(stock.reduce((sum, i) => sum + Math.max(1, Math.floor(i.value * 1.1)), 0)));
-    await shot('14-list-dialog');
     expect(await overflowing('#modal')).toEqual([]);
     const from = await toastCount();
-    const listedAt = Date.now();
+    const listedAt = await page.evaluate(() => Date.now());
     await tap('#confirmList');
     expect(await toastSince(from, `已挂牌 ${stock.length} 件，等买家来出价吧`)).toBeTruthy();
     const listed = await state();
@@ -560,11 +539,17 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     }
     await tap('#phoneContent .tab[data-value="1"]');
     expect(await text('#phoneContent .tab[data-value="1"]')).toBe(`在售 ${stock.length}`);
-    await shot('15-listed', 'more');
 
-    // The ping brings the first buyer 8 to 12 s after the listing.
-    await page.waitForFunction(() => window.__game!.state.chats.length > 0, null, { timeout: 20_000 });
-    const waited = Date.now() - listedAt;
+    // The ping brings the first buyer 8 to 12 s after the listing: the page's clock goes on in
+    // quarter-second steps, and no buyer may have come at a look before the 8 s.
+    let waited = 0;
+    for (;;) {
+      const look = await page.evaluate(() => ({ chats: window.__game!.state.chats.length, now: Date.now() }));
+      waited = look.now - listedAt;
+      if (look.chats > 0) break;
+      expect(waited, 'the first buyer within 12 s').toBeLessThan(12_500);
+      await page.clock.fastForward(250);
+    }
     expect(waited).toBeGreaterThanOrEqual(8000);
     const first = (await state()).chats[0]!;
     const item = listed.inventory.find((i) => i.uid === first.item)!;
@@ -580,7 +565,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await page.waitForSelector('#phoneContent [data-action="accept"]');
     const talk = (await state()).chats.find((c) => c.uid === first.uid)!;
     expect(await text('#phoneContent [data-action="accept"]')).toBe(`成交 ${yuan(talk.offer)}`);
-    await shot('16-buyer-offer');
 
     // A counter-offer above the buyer's ceiling, typed on the keypad: the buyer comes up towards it.
     const asked = talk.max + Math.max(1, Math.round(talk.max * 0.2));
@@ -590,7 +574,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#modal [data-key="clear"]');
     for (const digit of String(asked)) await tap(`#modal [data-key="${digit}"]`);
     expect(await text('#modal .keypad-display')).toBe(yuan(asked));
-    await shot('17-keypad', 'more');
     await tap('#numConfirm');
     expect(await page.locator('#modal').isHidden()).toBe(true);
     await page.waitForSelector('#phoneContent [data-action="accept"]', { timeout: 5000 });
@@ -607,7 +590,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await toastSince(paid, `买家已付款，到账 ${yuan(raised.offer)}`)).toBeTruthy();
     await page.waitForSelector('#phoneContent .chat-sold');
     expect(await text('#phoneContent .chat-sold')).toBe(`✓ 已拍下 ${yuan(raised.offer)}`);
-    await shot('18-sold-to-buyer');
     const s = await state();
     expect(s.cash).toBe(cash + raised.offer);
     expect(s.inventory.find((i) => i.uid === item.uid)!.status).toBe('sold');
@@ -625,8 +607,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
   test('day 1 → 2: the night and its morning report', async () => {
     await leavePhone();
     const { lines } = await night();
-    await page.waitForTimeout(300);
-    await shot('19-morning-day-2');
     expect(lines[1]).toBe('第1月 第2天');
     await startTheDay();
     expect(await page.locator('#modal').isHidden()).toBe(true);
@@ -653,11 +633,10 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await page.mouse.click(point.x, point.y);
     expect(await phase()).toBe('idle');
     await page.waitForSelector('#modal .dialog-title', { timeout: 10_000 });
-    await page.waitForTimeout(200);
+    await page.clock.fastForward(200);
     expect(await phase()).toBe('idle');
     expect(await text('#modal .dialog-title')).toBe('第1月 第3天');
     expect(await page.locator('#openingControls > *').count()).toBe(0);
-    await shot('20-morning-day-3-parcel-waits');
     await startTheDay();
     const after = await state();
     expect(after.parcels).toEqual(before.parcels);
@@ -685,7 +664,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
       expect(after.day).toBe(day + 1);
       await startTheDay();
     }
-    await shot('21-room-day-9', 'more');
     expect(await text('#dayline')).toBe('第1月 第9天 · 1天后结账 · Lv2 淘货熟手');
     lap('days 3 to 9');
   });
@@ -694,8 +672,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     const { lines, after } = await night();
     expect(lines).toContain('工资 +¥5,500');
     expect(lines).toContain('生活支出 \u2212¥3,729');
-    await page.waitForTimeout(300);
-    await shot('22-payday-report');
     await startTheDay();
     expect(after.ledger.slice(0, 2)).toEqual([
       { amount: -3729, label: '房租、水电与生活开支', day: 10, month: 1 },
@@ -710,7 +686,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(labels.slice(0, 2)).toEqual(['房租、水电与生活开支', '工资到账']);
     expect(amounts.slice(0, 2)).toEqual(['¥-3,729', '+¥5,500']);
     expect(labels).toHaveLength(Math.min(15, after.ledger.length));
-    await shot('23-ledger-payday');
     expect(await overflowing('#phoneContent')).toEqual([]);
     lap('day 10: payday');
   });
@@ -731,7 +706,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#buyProperty');
     expect(await toastSince(from, '恭喜，电动小车现在属于你了')).toBeTruthy();
     expect(await car.locator('.owned-mark').innerText()).toBe('已拥有');
-    await shot('24-car-bought');
     const s = await state();
     expect(s.cash).toBe(cash - 2800);
     expect(s.owned).toEqual(['出租屋', '电动小车']);
@@ -740,7 +714,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     // Four bags in one order: the fourth order of the day comes with the car.
     await openApp('shop');
     expect(await text('#phoneContent .app-subtitle')).toBe(`今日还能下单 4/4 次 · 现金 ${yuan(s.cash)}`);
-    await shot('25-shop-with-car', 'more');
     await tap('#phoneContent .shop-card[data-value="0"]');
     for (let n = 1; n < 4; n++) await tap('#phoneContent [aria-label="增加数量"]');
     expect(await text('#phoneContent [data-action="buy"]')).toBe('🛒 立即下单 4 盒');
@@ -789,7 +762,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
       `挂牌价\n${yuan(price)}`,
       '鉴定\n未鉴定',
     ]);
-    await shot('26-detail-listed', 'more');
     await tap('[data-nav="back"]');
     await tap(`#phoneContent .item-card[data-value="${plain.uid}"] .item-tick`);
     await tap('#phoneContent [data-action="list"]');
@@ -808,10 +780,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     let after: GameState | undefined;
     for (let day = 10; day <= 30; day++) {
       ({ after } = await night(after));
-      if (day === 30) {
-        await page.waitForTimeout(300);
-        await shot('27-second-month');
-      }
       await startTheDay();
     }
     expect([after!.month, after!.day]).toEqual([2, 1]);
@@ -824,7 +792,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
   test('the backup exported as a file named after the day', async () => {
     await tap('#share');
     expect(await text('#phoneContent .app-title')).toBe('旅程备份');
-    await shot('28-backup', 'more');
     const from = await toastCount();
     const save = page.locator('#phoneContent [data-action="downloadSave"]');
     await save.scrollIntoViewIfNeeded();
@@ -836,7 +803,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(name).toBe('纸盒小栈-第2月第1天.txt');
     expect(code.startsWith('ZB1-')).toBe(true);
     expect(JSON.parse(Buffer.from(code.slice(4), 'base64').toString('utf8'))).toEqual(s);
-    expect(code).toBe(await page.evaluate(() => localStorage.getItem('parcel-life-v1')));
+    expect(code).toBe(await page.evaluate((key) => localStorage.getItem(key), saveKey));
     expect(await toastSince(from, '存档已交给系统保存或分享')).toBeTruthy();
     exported = { name, text: code, state: s };
     lap('export');
@@ -847,7 +814,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#phoneContent .app-tile[data-value="settings"]');
     await tap('#phoneContent [data-action="reset"]');
     expect(await dialogLines()).toEqual(['重新开始？', '当前进度会被替换，建议先到「旅程备份」保存一份。', '取消', '重新开始']);
-    await shot('29-restart-dialog', 'more');
     const from = await toastCount();
     await tap('#resetConfirm');
     expect(await toastSince(from, '欢迎回到你的第一间出租屋')).toBeTruthy();
@@ -858,8 +824,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await page.locator('#roomControls [data-action="open"]').count()).toBe(0);
     const s = await state();
     expect([s.cash, s.day, s.month, s.inventory.length, s.chats.length, s.owned, s.ledger]).toEqual([2951, 1, 1, 1, 0, ['出租屋'], []]);
-    await page.waitForTimeout(300);
-    await shot('30-room-after-restart');
     lap('restart');
   });
 
@@ -867,7 +831,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await tap('#share');
     await tap('#phoneContent [data-action="importSave"]');
     await page.locator('#importCode').fill(exported.text);
-    await shot('31-import-dialog', 'more');
     const from = await toastCount();
     await tap('#importConfirm');
     expect(await toastSince(from, '存档已恢复')).toBeTruthy();
@@ -880,7 +843,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     await openApp('trade');
     const unsold = exported.state!.inventory.filter((i) => i.status !== 'sold');
     expect(await page.locator('#phoneContent .item-card').count()).toBe(unsold.length);
-    await shot('32-market-after-import', 'more');
     await openApp('wallet');
     expect(await text('#phoneContent .balance-cash')).toBe(yuan(exported.state!.cash));
 
@@ -889,8 +851,6 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await text('#roomControls [data-action="open"].btn')).toBe('✂ 开拆 2 件快递');
     expect(await page.locator('#openTip').isVisible()).toBe(true);
     await stackPoint();
-    await page.waitForTimeout(300);
-    await shot('33-room-after-import');
     lap('import');
   });
 

@@ -1,12 +1,11 @@
 // The whole first day by keyboard alone, in the real game: an order, the courier, the opening, the
 // find kept, a listing, a buyer and the night. Every step checks where focus is, that Tab stops only
-// at controls on screen and that each stop shows its focus ring. Screenshots land in test-results/keyboard/.
+// at controls on screen and that each stop shows its focus ring.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GamePage } from './harness';
 import { openGameAt, stateIn } from './steps';
 
-const shots = 'test-results/keyboard';
 const missing: string[] = [];
 let game: GamePage;
 let page: Page;
@@ -58,10 +57,11 @@ async function tabTo(selector: string, options: { back?: boolean; most?: number 
 /** Focus put back on the phone's screen once a press and the frame it drew in have run. */
 const focusBackInPhone = () => page.waitForFunction(() => document.activeElement?.closest('#phone') != null, null, { timeout: 5_000 });
 const focusIs = (selector: string) => page.waitForFunction((s) => document.activeElement?.matches(s) ?? false, selector, { timeout: 15_000 });
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
 
 beforeAll(async () => {
-  game = await openGameAt(shots, missing);
+  // On the page clock: the courier's walk and the wait for a buyer are jumped over; in the calm look,
+  // as nothing here is about motion.
+  game = await openGameAt(missing, undefined, { clock: true, context: { reducedMotion: 'reduce' } });
   page = game.page;
 });
 
@@ -74,7 +74,6 @@ describe('a first day by keyboard alone', () => {
     await focusIs('#phoneContent .home-widget-title');
     const [first] = await tabTo('.app-tile[data-value="shop"]', { most: 1 });
     expect(first?.text).toBe('邮局来箱');
-    await shot('home-focus');
   });
 
   test('an order: the shop, a package card, the product page, the buy button', async () => {
@@ -82,7 +81,6 @@ describe('a first day by keyboard alone', () => {
     await focusIs('#phoneContent h1');
     expect((await focused()).text).toBe('邮局来箱');
     await tabTo('.shop-card[data-value="0"]');
-    await shot('shop-card-focus');
     // The card is not a real button: the game's own key handler presses it.
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__game!.session.currentScreen === 'product');
@@ -98,6 +96,7 @@ describe('a first day by keyboard alone', () => {
     await tabTo('#phoneContent [data-action="close"]');
     await page.keyboard.press('Space');
     await page.waitForSelector('#phone', { state: 'hidden' });
+    await page.clock.fastForward(6200);
     await focusIs('#parcelStack');
     const stack = await page.evaluate(() => {
       const b = document.getElementById('parcelStack')!.getBoundingClientRect();
@@ -107,17 +106,14 @@ describe('a first day by keyboard alone', () => {
     // It lies where the stack is: under the "点我开拆" tip that points at it.
     expect(stack).toEqual({ below: true, under: true });
     expect(await page.getAttribute('#world', 'aria-label')).toBe('城市出租屋与打包工作台：门口放着 1 个包裹');
-    await shot('stack-focus');
   });
 
   test('the opening: the stack opens it, Space on 一键开箱 reveals, the result card takes focus, Enter keeps the find', async () => {
     await page.keyboard.press('Enter');
     await focusIs('#openingControls [data-action="reveal"]');
-    await shot('reveal-focus');
     await page.keyboard.press('Space');
     await focusIs('#result [data-action="collect"]');
     expect(await page.getAttribute('#world', 'aria-label')).toMatch(/^城市出租屋与打包工作台：工作台的光柱里是/);
-    await shot('result-focus');
     await page.keyboard.press('Enter');
     // The order's summary: focus is in it and Tab goes round inside it.
     await page.waitForSelector('#modal [role="dialog"]');
@@ -127,7 +123,6 @@ describe('a first day by keyboard alone', () => {
     }
     await page.keyboard.press('Shift+Tab');
     expect((await focused()).inDialog).toBe(true);
-    await shot('summary-focus');
     await focusIs('#continueOpen');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#modal', { state: 'hidden' });
@@ -155,7 +150,6 @@ describe('a first day by keyboard alone', () => {
     // The dialog drawn again for the new multiplier keeps that button focused.
     await focusIs('#modal .multiplier-row button:nth-child(4)[aria-pressed="true"]');
     await tabTo('#confirmList');
-    await shot('list-dialog-focus');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#modal', { state: 'hidden' });
     // The list button went disabled with the selection: focus goes to the screen's title, not away.
@@ -165,6 +159,8 @@ describe('a first day by keyboard alone', () => {
   });
 
   test('a buyer: the chat tab, the conversation, the deal', async () => {
+    // A buyer writes in within 12 s of the listing.
+    await page.clock.fastForward(12_100);
     await page.waitForFunction(() => window.__game!.state.chats.length > 0, undefined, { timeout: 30_000 });
     await tabTo('#phoneContent .tab[data-value="2"]');
     await page.keyboard.press('Enter');
@@ -195,7 +191,6 @@ describe('a first day by keyboard alone', () => {
     await focusIs('#roomControls [data-action="phone"]');
     const [stop] = await tabTo('#roomControls [data-action="sleep"]', { back: true, most: 1 });
     expect(stop?.text).toBe('睡觉');
-    await shot('sleep-focus');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#modal [role="dialog"]');
     await tabTo('#modal [data-action="modalClose"]');

@@ -1,16 +1,14 @@
 // A long-played game in the real market: 10,000 finds and 1,000 buyer chats. The lists draw only
 // the cards in view, yet the keyboard walks every card, ticks and 全选 cover the whole stock, and
-// neither a tick nor a buyer's ping moves the list. Screenshots land in test-results/long-stock/.
-import { mkdirSync } from 'node:fs';
+// neither a tick nor a buyer's ping moves the list.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RECYCLER_FRACTION, itemCatalog, newGame, selectedTotal, type BuyerChat, type GameState, type OwnedItem } from '../src/rules';
-import { encodeSave } from '../src/save/code';
+import { encodeSave, saveKey } from '../src/save';
 import { formatYuan } from '../src/ui/format';
 import { newGamePage, type GamePage } from './harness';
 import { holdBuyers, openApp } from './steps';
 
-const shots = 'test-results/long-stock';
 const finds = 10_000;
 const chats = 1_000;
 const conditions = ['全新', '九成新', '有瑕疵'];
@@ -129,12 +127,11 @@ async function rowsCoverView(): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   game = await newGamePage({ context: { serviceWorkers: 'block' } });
   page = game.page;
   // The buyer ping is moved on by hand in its own test.
   await page.clock.install();
-  await page.addInitScript((code) => localStorage.setItem('parcel-life-v1', code), encodeSave(planted));
+  await page.addInitScript(({ key, code }) => localStorage.setItem(key, code), { key: saveKey, code: encodeSave(planted) });
   await page.goto(game.site.url);
   await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null, null, { timeout: 60_000 });
   await holdBuyers(page);
@@ -156,7 +153,6 @@ describe('the market at 10,000 finds', () => {
     expect(list.nodes).toBeLessThan(2000);
     expect(list.cards).toBeLessThan(40);
     expect(list.height).toBe(finds * pitch - 10);
-    await page.screenshot({ path: `${shots}/market-top.png` });
 
     await scrollTo(finds * pitch / 2);
     await rowsCoverView();
@@ -165,12 +161,10 @@ describe('the market at 10,000 finds', () => {
     expect(await page.locator(`.item-card[data-value="${middle}"] .item-card-name`).innerText()).toBe(
       itemCatalog[planted.inventory.find((i) => i.uid === middle)!.def]!.name,
     );
-    await page.screenshot({ path: `${shots}/market-middle.png` });
 
     await scrollTo(finds * pitch);
     await rowsCoverView();
     expect(await page.locator('.window-row:last-child .item-card').getAttribute('data-value')).toBe(`find-${finds - 1}`);
-    await page.screenshot({ path: `${shots}/market-end.png` });
   });
 
   test('a tick keeps the list where it was, and so does a buyer who writes in', async () => {
@@ -324,11 +318,11 @@ describe('the chat list at 1,000 conversations', () => {
     await scrollTo(1e7);
     const last = page.locator('.buyer-list .window-row:last-child .buyer-card');
     const lastChat = await page.evaluate(() => window.__game!.state.chats.at(-1)!);
-    expect(await last.getAttribute('data-value')).toBe(lastChat.uid);
+    // A busy machine may draw the window's rows a frame or two after the scroll.
+    await expect.poll(() => last.getAttribute('data-value')).toBe(lastChat.uid);
     const count = await page.evaluate(() => window.__game!.state.chats.length);
     const tints = ['rgb(255, 186, 211)', 'rgb(167, 118, 236)', 'rgb(255, 201, 80)', 'rgb(85, 185, 169)'];
     expect(await last.locator('.avatar').evaluate((a) => getComputedStyle(a).backgroundColor)).toBe(tints[(count - 1) % 4]);
-    await page.screenshot({ path: `${shots}/chats-end.png` });
     await last.click();
     await page.waitForSelector('.chat-screen');
     expect(await session<string>('openChatId')).toBe(lastChat.uid);

@@ -10,11 +10,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { encodeSave } from '../src/save/code';
+import { seededRandom } from '../src/rules';
+import { encodeSave, saveKey } from '../src/save';
 import { openMonkeyGame, type MonkeyPage } from './monkey/browser';
 import { richState } from './monkey/fixture';
 import { checkStep, freshMemory } from './monkey/invariants';
-import { runMonkey, seededRandom, type MonkeyRun } from './monkey/monkey';
+import { runMonkey, type MonkeyRun } from './monkey/monkey';
 
 const steps = Number(process.env.MONKEY_STEPS ?? 1000);
 const seeds = (process.env.MONKEY_SEEDS ?? '1,2,3').split(',').map(Number);
@@ -134,11 +135,11 @@ describe.concurrent('monkey', () => {
         const memory = freshMemory();
         // The last tap's save is written right after its frame.
         await game.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-        const last = await game.page.evaluate(() => ({
-          code: localStorage.getItem('parcel-life-v1'),
+        const last = await game.page.evaluate((key) => ({
+          code: localStorage.getItem(key),
           live: JSON.stringify(window.__game!.state),
           replaced: true,
-        }));
+        }), saveKey);
         expect(checkStep(memory, last)).toEqual([]);
         expect(game.errors.filter((e) => !e.startsWith('console: RuleError: '))).toEqual([]);
       } finally {

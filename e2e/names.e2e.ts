@@ -97,7 +97,8 @@ const closeDialog = async () => {
 };
 
 beforeAll(async () => {
-  game = await openGameAt('test-results/names', missing);
+  // On the page clock: the courier's walk is jumped over; in the calm look, as nothing here is about motion.
+  game = await openGameAt(missing, undefined, { clock: true, context: { reducedMotion: 'reduce' } });
   page = game.page;
   cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
@@ -208,6 +209,7 @@ describe('names and roles from the accessibility tree', () => {
   test('the room, the parcel stack, the opening, the result card and the morning report', async () => {
     problems.length = 0;
     await click('[data-nav="close"]');
+    await page.clock.fastForward(6200);
     await page.waitForSelector('#parcelStack', { timeout: 15_000 });
     await page.waitForFunction(() => !document.getElementById('roomControls')!.inert);
     await look('room with parcels');

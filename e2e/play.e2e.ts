@@ -1,12 +1,12 @@
 // A new player's first evening in the real game: order, watch the courier, slice the parcels open
 // with real drags on the 3D view, keep and sell the finds, read the summaries, sleep, read the
-// morning report. Screenshots land in test-results/play/.
+// morning report. The page runs on Playwright's clock, so the courier's walk is jumped over.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { decodeSave, saveKey } from '../src/save';
 import { roomArrived, type GamePage } from './harness';
 import { openGameAt, textOf } from './steps';
 
-const shots = 'test-results/play';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
@@ -50,14 +50,14 @@ async function drag(x: number, y: number, dx: number, dy: number): Promise<void>
   await page.mouse.up();
 }
 
-/** Waits for the result card and the find to have risen to full size. */
+/** Waits for the result card: it follows the reveal by 750 ms of the page's clock, jumped over. */
 async function waitForCard(): Promise<void> {
+  await page.clock.fastForward(750);
   await page.waitForSelector('#result [data-action="collect"]');
-  await page.waitForTimeout(400);
 }
 
 beforeAll(async () => {
-  game = await openGameAt(shots, missing, (p) => p.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden));
+  game = await openGameAt(missing, (p) => p.waitForFunction(() => window.__game !== undefined && !document.getElementById('phone')!.hidden), { clock: true });
   page = game.page;
 });
 
@@ -79,13 +79,15 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   expect(await text('#toast')).toBe('快递员：你好，有你的包裹，请查收');
   expect(await text('#event')).toBe('快递员正在进门，请稍候…');
   expect(await page.locator('#roomControls.taps-locked').count()).toBe(1);
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${shots}/courier.png` });
-  // A tap on the sleep button during the walk does nothing.
+  await page.clock.fastForward(1500);
+  // A tap on the sleep button during the walk does nothing: no night begins, not even later.
   const sleepBox = (await page.locator('#roomControls [data-action="sleep"]').boundingBox())!;
   await page.mouse.click(sleepBox.x + sleepBox.width / 2, sleepBox.y + sleepBox.height / 2);
-  await page.waitForTimeout(800);
+  expect(await page.locator('#game.is-sleeping').count()).toBe(0);
+  await page.clock.fastForward(800);
   expect(await page.evaluate(() => window.__game!.state.day)).toBe(1);
+  expect(await page.locator('#roomControls.taps-locked').count()).toBe(1);
+  await page.clock.fastForward(4000);
   await page.waitForFunction(() => !document.getElementById('roomControls')!.classList.contains('taps-locked'), null, { timeout: 6000 });
   expect(await text('#event')).toBe('⬡ 快递小哥把 4 个包裹放在门口了');
 
@@ -103,7 +105,6 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   expect(await text('#openingControls .opening-hint')).toBe('沿着胶带划开纸箱');
   expect(await text('#openingControls [data-action="reveal"]')).toBe('一键开箱（4 件）');
   expect(await page.locator('#roomControls').isHidden()).toBe(true);
-  await page.screenshot({ path: `${shots}/sealed-carton.png` });
 
   // A drag that goes out and comes back leaves the parcel sealed; one of 130 units sideways opens it.
   await page.mouse.move(216, 560);
@@ -118,7 +119,6 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   expect(['revealing', 'result']).toContain(await phase());
   expect(await text('#openingControls')).toBe('开出来了！');
   await waitForCard();
-  await page.screenshot({ path: `${shots}/reveal-carton.png` });
   expect(await page.locator('#result .badge').count()).toBe(1);
   expect(await text('#result [data-action="collect"]')).toBe('✓ 收下');
   await page.click('#result [data-action="collect"]');
@@ -140,18 +140,15 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   expect(await text('#modal .summary-stamp')).toMatch(/^(大赚|小赚|下次会更好)$/);
   expect(await text('#modal')).toContain('花 ¥539 买「服装三件福袋」');
   expect(await text('#continueOpen')).toBe('继续拆');
-  await page.screenshot({ path: `${shots}/summary-carton.png` });
   await page.click('#continueOpen');
   // Reaching 4 parcels opened brings the level-up after the summary.
   expect(await text('#modal .dialog-title')).toBe('升级 Lv2');
-  await page.screenshot({ path: `${shots}/level-up.png` });
   await page.click('#levelContinue');
 
   expect(await phase()).toBe('sealed');
   expect(await text('#openingControls .opening-hint')).toBe('沿快递袋封口划开');
   await drag(216, 420, 0, 170);
   await waitForCard();
-  await page.screenshot({ path: `${shots}/reveal-bag.png` });
   await page.click('#result [data-action="collect"]');
   await page.waitForSelector('#modal .dialog');
   expect(await text('#continueOpen')).toBe('回到房间');
@@ -172,20 +169,15 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   expect(report).toContain('今日事件：买家逛街日');
   expect(report).toContain('把好东西挂起来，等买家上门');
   expect(report).toMatch(/今日可下单 3 次 · 现金 ¥[\d,]+/);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/morning-report.png` });
   await page.click('#modal [data-action="modalClose"]');
   expect(await page.locator('#modal').isHidden()).toBe(true);
   expect(await page.evaluate(() => window.__game!.state.day)).toBe(2);
 
   // The night is saved, right after the frame that shows it.
-  const stored = await page.evaluate(
-    () =>
-      new Promise<string>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(localStorage.getItem('parcel-life-v1') ?? ''), 300))),
-      ),
-  );
-  expect(stored.startsWith('ZB1-')).toBe(true);
+  await page.waitForFunction((key) => localStorage.getItem(key)?.startsWith('ZB1-'), saveKey, { timeout: 2000 });
+  await expect
+    .poll(async () => decodeSave((await page.evaluate((key) => localStorage.getItem(key), saveKey))!).day, { timeout: 2000 })
+    .toBe(2);
 
   expect(missing).toEqual([]);
   expect(game.errors).toEqual([]);

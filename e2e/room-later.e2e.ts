@@ -4,7 +4,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { newGame } from '../src/rules';
-import { encodeSave } from '../src/save/code';
+import { encodeSave, saveKey } from '../src/save';
 import { newGamePage, roomArrived, type GamePage } from './harness';
 
 let game: GamePage | undefined;
@@ -25,7 +25,7 @@ function savedWithParcel(): string {
 async function openWithRoomHeld(fail = false): Promise<{ page: Page; release: () => void }> {
   game = await newGamePage({ context: { serviceWorkers: 'block' } });
   const { page } = game;
-  await page.addInitScript((code) => localStorage.setItem('parcel-life-v1', code), savedWithParcel());
+  await page.addInitScript(({ key, code }) => localStorage.setItem(key, code), { key: saveKey, code: savedWithParcel() });
   let release = () => {};
   const held = new Promise<void>((ok) => (release = ok));
   await page.route(/\/assets\/scene-[^/]*\.js$/, async (route: Route) => {

@@ -4,12 +4,11 @@
 // one task of the page, so no frame can come between them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { decodeSave, encodeSave } from '../src/save';
+import { decodeSave, encodeSave, saveKey } from '../src/save';
 import { newGame } from '../src/rules';
 import { newGamePage, type GamePage } from './harness';
 import { homeShown, holdBuyers, openApp } from './steps';
 
-const saveKey = 'parcel-life-v1';
 
 let game: GamePage;
 let page: Page;

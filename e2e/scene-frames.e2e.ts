@@ -7,7 +7,8 @@ import { openSceneLab, type GamePage } from './harness';
 let game: GamePage;
 
 beforeAll(async () => {
-  game = await openSceneLab();
+  // On the page clock, so that a rest of the loop can be jumped over.
+  game = await openSceneLab({ clock: true });
   await game.page.evaluate(() => {
     window.lab.freeze();
     // The loop's draws, counted by the renderer; and a page-side helper to let frames pass.
@@ -110,27 +111,32 @@ describe('the room view draws only when its picture changes', () => {
   });
 
   test('a walk or a reveal begun after the room has rested starts at that moment, not at its last frame', async () => {
-    const lag = await game.page.evaluate(async () => {
-      const { scene, items } = window.lab;
+    await game.page.evaluate(async () => {
       window.lab.realTime();
       await window.passFrames(2);
-      // A second without frames: the loop rests while nothing changes.
-      await new Promise((ok) => setTimeout(ok, 1000));
+    });
+    // A second without frames: the loop rests while nothing changes (the clock jumps over it).
+    await game.page.clock.fastForward(1000);
+    const walk = await game.page.evaluate(() => {
+      const { scene } = window.lab;
       scene.deliver();
-      const walk = scene.clock.read() - scene.deliveryStart;
-      await new Promise((ok) => setTimeout(ok, 1000));
+      return scene.clock.read() - scene.deliveryStart;
+    });
+    await game.page.clock.fastForward(1000);
+    const reveal = await game.page.evaluate(() => {
+      const { scene, items } = window.lab;
       scene.setMode('opening', 'bag');
       scene.open(items[3]!);
-      const reveal = scene.clock.read() - scene.revealStart;
+      const lag = scene.clock.read() - scene.revealStart;
       window.lab.freeze();
       scene.clear();
       scene.deliveryStart = scene.clock.last - 10;
       scene.setMode('room');
       window.lab.step();
-      return { walk, reveal };
+      return lag;
     });
-    expect(lag.walk).toBeLessThan(0.1);
-    expect(lag.reveal).toBeLessThan(0.1);
+    expect(walk).toBeLessThan(0.1);
+    expect(reveal).toBeLessThan(0.1);
   });
 
   test('a change made while the page is hidden is drawn when it is shown again', async () => {

@@ -1,16 +1,11 @@
 // The room and the stage drawn from joined pieces look as they do built one mesh per piece,
 // and stay within their draw-call budgets: 60 a frame in the room, 40 on the opening stage.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openSceneLab, type GamePage } from './harness';
 
 let game: GamePage;
-const shots = join(tmpdir(), 'zhihe-scene-shots');
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   game = await openSceneLab();
   await game.page.evaluate(() => window.lab.twin());
 });
@@ -60,17 +55,15 @@ describe('the same picture as one mesh per piece', () => {
         const joined = lab.scene.renderer.info.render.calls;
         const pieces = twin.renderer.info.render.calls;
         const difference = lab.pictureDifference(lab.scene, twin);
-        const pictures = [lab.scene, twin].map((s) => s.renderer.domElement.toDataURL('image/png'));
         // Back to an empty room with no walk under way.
         for (const s of [lab.scene, twin]) {
           s.deliveryStart = s.clock.last - 10;
           s.step();
         }
-        return { difference, calls: { joined, pieces }, pictures };
+        return { difference, calls: { joined, pieces } };
       },
       setup,
     );
-    r.pictures.forEach((url, i) => writeFileSync(join(shots, `compare-${setup}-${i ? 'pieces' : 'joined'}.png`), Buffer.from(url.split(',')[1]!, 'base64')));
     console.log(
       `${setup}: ${r.calls.joined} draw calls against ${r.calls.pieces}; mean difference ${(r.difference.mean * 100).toFixed(4)} %, ` +
         `${(r.difference.off * 100).toFixed(3)} % of pixels off by more than 8 levels`,

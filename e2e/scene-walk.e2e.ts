@@ -1,16 +1,12 @@
-// The courier's walk in real time and through a hidden page, and the scene's memory over long play.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The courier's walk on the page's clock and through a hidden page, and the scene's memory over long play.
+// The page runs on Playwright's clock, so a walk's 6 s are jumped over rather than waited out.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openSceneLab, type GamePage } from './harness';
 
 let game: GamePage;
-const shots = join(tmpdir(), 'zhihe-scene-shots');
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  game = await openSceneLab();
+  game = await openSceneLab({ clock: true });
 });
 afterAll(async () => {
   await game?.close();
@@ -48,7 +44,6 @@ describe('the courier walk', () => {
         arms: scene.courierArms.map((a) => [+a.position.x.toFixed(6), a.rotation.x]),
       };
     });
-    await game.page.screenshot({ path: join(shots, 'courier-halfway.png') });
     expect(r.at[0]).toBe(-1.8);
     expect(r.at[2]).toBeCloseTo(-3.825, 3);
     expect(r).toMatchObject({ shown: true, carried: true, door: -1.52, stack: false });
@@ -95,14 +90,14 @@ describe('the courier walk', () => {
     });
   });
 
-  test('ends after 6 s of real time with the door shut and the stack shown', async () => {
+  test('ends 6 s after it starts on the running clock, with the door shut and the stack shown', async () => {
     await game.page.evaluate(() => {
       window.lab.realTime();
       window.lab.scene.deliver();
     });
-    await game.page.waitForTimeout(2000);
+    await game.page.clock.fastForward(2000);
     expect(await walkState()).toMatchObject({ courier: true, shown: true, door: -1.52, stack: false });
-    await game.page.waitForTimeout(4300);
+    await game.page.clock.fastForward(4300);
     expect(await walkState()).toMatchObject({ courier: false, door: 0, stack: true });
   });
 
@@ -113,18 +108,15 @@ describe('the courier walk', () => {
     });
     const hidden = await walkState();
     expect(hidden.courier).toBe(true);
-    // In the background the browser gives the page no frames at all: freeze it for longer than a walk.
-    const cdp = await game.context.newCDPSession(game.page);
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-    await new Promise((ok) => setTimeout(ok, 6300));
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    // In the background the browser gives the page no frames at all: the clock jumps past the
+    // walk's end in one step, so the scene sees no frame between its start and a moment after its end.
+    await game.page.clock.fastForward(6300);
     await game.page.waitForFunction(() => !window.lab.scene.courier, undefined, { timeout: 2000 });
     const back = await walkState();
     expect(back).toMatchObject({ courier: false, door: 0, stack: true });
     expect(back.frames).toBe(hidden.frames);
     await game.page.evaluate(() => window.lab.setHidden(false));
     await game.page.waitForFunction((n) => window.lab.scene.renderer.info.render.frame > n, hidden.frames);
-    await cdp.detach();
   });
 });
 

@@ -1,15 +1,10 @@
 // The room scene in a real browser: what is drawn, the stack, the stage and the pointer queries.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openSceneLab, type GamePage } from './harness';
 
 let game: GamePage;
-const shots = join(tmpdir(), 'zhihe-scene-shots');
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   game = await openSceneLab();
   await game.page.evaluate(() => window.lab.freeze());
 });
@@ -35,7 +30,6 @@ describe('the room view', () => {
     });
     expect(stats.opaque).toBeGreaterThan(100);
     expect(stats.colours).toBeGreaterThan(20);
-    await game.page.screenshot({ path: join(shots, 'room.png') });
     // The scene loads no files; missing page furniture (a service-worker script) is not its concern.
     expect(game.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
@@ -209,7 +203,6 @@ describe('the parcel stack', () => {
     expect(result.tip?.x).toBeCloseTo(result.expectedTip.x, 6);
     expect(result.tip?.y).toBeCloseTo(result.expectedTip.y, 6);
     expect(result).toMatchObject({ atBody: true, atFloor: false, atCorner: false });
-    await game.page.screenshot({ path: join(shots, 'room-stack.png') });
   });
 });
 
@@ -293,7 +286,6 @@ describe('the opening stage', () => {
     expect(r.flaps).toEqual([false, false]);
     expect(r.model).toEqual([r.name]);
     expect(r.sparkles).toBe(70);
-    await game.page.screenshot({ path: join(shots, 'stage-bag.png') });
   });
 
   test('a carton reveal takes off the lid and top tape, keeps the front tape, and swings both flaps in', async () => {
@@ -323,7 +315,6 @@ describe('the opening stage', () => {
       [true, 1.3],
     ]);
     expect(r.opened.colour).toEqual(Array(4).fill('#a5aaae'));
-    await game.page.screenshot({ path: join(shots, 'stage-carton.png') });
   });
 
   test('clear hides the find, and the next carton parcel arrives closed again', async () => {
@@ -344,7 +335,9 @@ describe('the opening stage', () => {
   test('a find whose model comes after the frame: the beam at once, the model after the next frame, none once cleared or replaced', async () => {
     const r = await game.page.evaluate(async () => {
       const { scene, items } = window.lab;
-      const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+      // The model is built in a task the scene posts from its next frame; a task posted from a frame
+      // callback asked for after the scene's runs after it.
+      const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       scene.setMode('opening', 'box');
       const [first, second, third] = [items[3]!, items[10]!, items[20]!];
       scene.open(first, { modelAfterFrame: true });

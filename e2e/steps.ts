@@ -1,9 +1,8 @@
 // Steps the browser tests of the game share: opening it and waiting for the phone's home screen,
 // keeping buyers quiet, going to an app, and reading texts, toasts, the state and the layout.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { GameState } from '../src/rules';
-import { openGame, roomArrived, type GamePage } from './harness';
+import { openGame, roomArrived, type GamePage, type GamePageOptions } from './harness';
 
 /** Waits until the game is up with the phone's home screen drawn and the room settled in. */
 export async function homeShown(page: Page): Promise<void> {
@@ -20,12 +19,15 @@ export function recordMissing(page: Page, missing: string[]): void {
 }
 
 /**
- * Makes the screenshot folder, opens the game as `openGame` does, notes failed loads in `missing`
- * and waits until the game is ready (by default: the phone's home screen is drawn).
+ * Opens the game as `openGame` does (with its options), notes failed loads in `missing` and waits
+ * until the game is ready (by default: the phone's home screen is drawn).
  */
-export async function openGameAt(shots: string, missing: string[], ready: (page: Page) => Promise<unknown> = homeShown): Promise<GamePage> {
-  mkdirSync(shots, { recursive: true });
-  const game = await openGame();
+export async function openGameAt(
+  missing: string[],
+  ready: (page: Page) => Promise<unknown> = homeShown,
+  options: GamePageOptions = {},
+): Promise<GamePage> {
+  const game = await openGame(options);
   recordMissing(game.page, missing);
   await ready(game.page);
   return game;
@@ -89,9 +91,8 @@ export function overflowing(page: Page, selector: string, check: OverflowCheck =
 }
 
 /** The reading steps bound to the page a test file drives (looked up at each call: it opens in beforeAll). */
-export function readersOf(current: () => Page, shots: string) {
+export function readersOf(current: () => Page) {
   return {
-    shot: (name: string) => current().screenshot({ path: `${shots}/${name}.png` }),
     text: (selector: string) => textOf(current(), selector),
     toast: () => toastOf(current()),
     state: () => stateIn(current()),

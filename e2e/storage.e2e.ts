@@ -3,12 +3,11 @@
 // game is what is stored and what the next start reads.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { decodeSave } from '../src/save';
+import { decodeSave, saveKey } from '../src/save';
 import type { GameState } from '../src/rules';
 import { codeOf, goodState } from './fixtures/hostile-saves';
 import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
 
-const saveKey = 'parcel-life-v1';
 const storageFullText = '浏览器存储空间不足，请导出存档';
 
 let site: StaticServer;

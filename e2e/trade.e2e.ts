@@ -1,18 +1,17 @@
 // The shop and the market in the real game: an order from the shop, listing a find at 1.1倍, selling,
 // appraising, the detail screen and its keypad, and the keyboard on the cards.
-// Screenshots of every screen land in test-results/trade/.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { OwnedItem } from '../src/rules';
+import { saveKey } from '../src/save';
 import type { GamePage } from './harness';
 import { holdBuyers as holdBuyersOn, openGameAt, readersOf } from './steps';
 
-const shots = 'test-results/trade';
 let game: GamePage;
 let page: Page;
 const missing: string[] = [];
 
-const { shot, text, toast, state, overflowing } = readersOf(() => page, shots);
+const { text, toast, state, overflowing } = readersOf(() => page);
 
 /** Adds finds to the inventory, their uids numbered under the prefix (and optionally sets the cash). */
 async function addFinds(prefix: string, items: Partial<OwnedItem>[], cash?: number): Promise<void> {
@@ -49,7 +48,7 @@ async function home(): Promise<void> {
 }
 
 beforeAll(async () => {
-  game = await openGameAt(shots, missing);
+  game = await openGameAt(missing);
   page = game.page;
 });
 
@@ -62,7 +61,6 @@ describe('the shop', () => {
     await openApp('shop');
     expect(await text('#phoneContent .app-subtitle')).toBe('今日还能下单 2/3 次 · 现金 ¥2,951');
     expect(await page.locator('.shop-card-rates').first().innerText()).toBe('传说 2.0% · 史诗 12.0% · 稀有 30%');
-    await shot('shop');
     expect(await overflowing('#phoneContent')).toEqual([]);
 
     await page.locator('.shop-card[data-value="2"]').click();
@@ -74,17 +72,15 @@ describe('the shop', () => {
     await page.locator('[aria-label="增加数量"]').click();
     expect(await text('.buy-total .price')).toBe('¥1,078');
     expect(await text('[data-action="buy"]')).toBe('🛒 立即下单 2 盒');
-    await shot('product');
     expect(await overflowing('#phoneContent')).toEqual([]);
 
     await page.locator('[data-action="buy"]').click();
     await page.waitForSelector('.order-success');
     expect(await text('.order-line')).toBe('6 个包裹正在路上，花了 ¥1,078');
-    await shot('order-success');
     const s = await state();
     expect([s.cash, s.ordersToday, s.parcels.length, s.parcels[0]!.category]).toEqual([1873, 3, 6, 4]);
     expect(await page.evaluate(() => window.__game!.session.deliveryPending)).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem('parcel-life-v1')?.startsWith('ZB1-'))).toBe(true);
+    expect(await page.evaluate((key) => localStorage.getItem(key)?.startsWith('ZB1-'), saveKey)).toBe(true);
   });
 
   test('the skip-delivery box is saved without redrawing the page', async () => {
@@ -112,7 +108,6 @@ describe('the market', () => {
     await addFinds('find', [{ value: 45 }, { def: 44, value: 2654, fake: true }, { def: 1, value: 10 }], 5000);
     await openApp('trade');
     expect(await page.locator('.tabs .tab').allInnerTexts()).toEqual(['库存 4', '在售 0', '私信']);
-    await shot('market-stock');
     expect(await overflowing('#phoneContent')).toEqual([]);
 
     await page.locator('.item-card[data-value="find-1"] .item-tick').click();
@@ -121,7 +116,6 @@ describe('the market', () => {
     await page.locator('[data-action="list"]').click();
     await page.locator('.multiplier-row .chip', { hasText: '1.1倍' }).click();
     expect(await text('.dialog-amount')).toBe('¥49');
-    await shot('list-dialog');
     expect(await overflowing('#modal')).toEqual([]);
     await page.locator('#confirmList').click();
     expect(await toast()).toBe('已挂牌 1 件，等买家来出价吧');
@@ -137,7 +131,6 @@ describe('the market', () => {
     await page.locator('.item-card[data-value="initial-jeans"] .item-tick').click();
     expect(await text('[data-action="sell"]')).toBe('⊗ 一键卖 ¥31');
     await page.locator('[data-action="sell"]').click();
-    await shot('sell-dialog');
     await page.locator('#confirmSell').click();
     expect(await toast()).toBe('已售出，到账 ¥31');
     expect((await state()).cash).toBe(before + 31);
@@ -151,7 +144,6 @@ describe('the market', () => {
     expect(await text('.dialog-title')).toBe('鉴定中…');
     await page.waitForSelector('.dialog-title:text("鉴定结果")', { timeout: 3000 });
     expect(await text('.appraise-count')).toBe('正品 0 · 高仿 1');
-    await shot('appraise-result');
     await page.locator('.dialog [data-action="modalClose"]').click();
     expect(await text('.item-card[data-value="find-2"] .item-card-status')).toBe('高仿已鉴定');
     expect((await state()).inventory.find((i) => i.uid === 'find-2')!.value).toBe(478);
@@ -178,7 +170,6 @@ describe('the market', () => {
     expect(await scrolled()).toBe(before);
     await page.locator('.chip[data-value="pending"]').dispatchEvent('click');
     expect(await scrolled()).toBe(before);
-    await shot('market-scrolled');
   });
 
   test('a focused card opens on Enter; Tab reaches its tick box, which Enter ticks', async () => {
@@ -196,13 +187,11 @@ describe('the market', () => {
   });
 
   test('the detail screen prices a find through the keypad', async () => {
-    await shot('detail');
     expect(await overflowing('#phoneContent')).toEqual([]);
     await page.locator('[data-action="detailPrice"]').click();
     for (const key of ['5', '0']) await page.locator(`.key[data-key="${key}"]`).click();
     await page.locator('.quick-row .btn', { hasText: '涨价 10%' }).click();
     expect(await text('.keypad-display')).toBe('¥55');
-    await shot('keypad');
     expect(await overflowing('#modal')).toEqual([]);
     await page.locator('#numConfirm').click();
     expect(await page.locator('#modal').isHidden()).toBe(true);
@@ -213,7 +202,6 @@ describe('the market', () => {
       '挂牌价\n¥55',
       '鉴定\n未鉴定',
     ]);
-    await shot('detail-listed');
     await holdBuyers();
   });
 
@@ -238,7 +226,6 @@ describe('the market', () => {
     await page.locator('.tab[data-value="2"]').click();
     expect(await page.locator('.tabs .tab').allInnerTexts()).toEqual(['库存 12', '在售 2', '私信 ●']);
     expect(await text('.buyer-card-last')).toBe('<b>宝</b>，这个还在吗');
-    await shot('market-chat');
     expect(missing).toEqual([]);
     expect(game.errors).toEqual([]);
   });

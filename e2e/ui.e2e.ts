@@ -1,12 +1,10 @@
 // The frame, the HUD, the overlays and the phone's home screen in a real browser, on the lab page
-// that mounts the game's own frame markup with a new game. Screenshots land in test-results/ui/.
-import { mkdirSync } from 'node:fs';
+// that mounts the game's own frame markup with a new game.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openGame, type GamePage } from './harness';
 import { overflowing as overflowingOn } from './steps';
 
-const shots = 'test-results/ui';
 let game: GamePage;
 let page: Page;
 const problems: string[] = [];
@@ -20,11 +18,32 @@ type Box = { x: number; y: number; width: number; height: number };
 const box = (selector: string) =>
   page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as Box, selector);
 
+/** Until every animation that ends has ended (a tip's bob or a typing pulse goes on for ever). */
+const animationsDone = () =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+
+/** A few of the browser's frames, time enough for a scroll to have begun. */
+const frames = (n = 4) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const tick = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => tick(left - 1)));
+        tick(n);
+      }),
+    n,
+  );
+
 /** Texts inside the selector that are cut off, run out of their box or out of the frame. */
 const overflowing = (selector: string) => overflowingOn(page, selector, { withSelf: true });
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   game = await openGame({ path: 'e2e/lab/ui.html' });
   page = game.page;
   // The offline installer's script is written for the game's own folder, not for lab pages.
@@ -77,7 +96,7 @@ describe('the frame', () => {
     await page.mouse.wheel(0, 800);
     await page.mouse.move(216, 60);
     await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(100);
+    await frames();
     expect(await page.evaluate(() => [window.scrollY, document.scrollingElement!.scrollTop])).toEqual([0, 0]);
     await page.click('.home-note', { clickCount: 3 });
     await page.click('.home-clock', { clickCount: 2 });
@@ -160,7 +179,6 @@ describe('the room HUD', () => {
     expect(await page.isVisible('#event')).toBe(false);
     expect(await page.isVisible('#openTip')).toBe(false);
     expect(await overflowing('#roomControls')).toEqual([]);
-    await page.screenshot({ path: `${shots}/room-new-game.png` });
   });
 
   test('parcels at the door, unread chats and a long date: the tip, the open buttons and the badge fit', async () => {
@@ -187,7 +205,6 @@ describe('the room HUD', () => {
     const money = await box('#money');
     const profile = await box('#profile');
     expect(money.x + money.width).toBeLessThan(profile.x);
-    await page.screenshot({ path: `${shots}/room-parcels.png` });
   });
 
   test('the recycler day in the highlighted look, with a toast above it', async () => {
@@ -202,8 +219,6 @@ describe('the room HUD', () => {
     });
     expect(await page.getAttribute('#event', 'class')).toContain('event--highlight');
     expect(await page.isVisible('#event')).toBe(true);
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: `${shots}/room-event-toast.png` });
   });
 });
 
@@ -215,7 +230,7 @@ describe('the phone', () => {
       game.state.event = 1;
       ui.refreshHud(game);
     });
-    await page.waitForTimeout(300);
+    await animationsDone();
     expect(await box('#phone')).toMatchObject({ x: 21, y: 155, width: 390, height: 797 });
     const event = await box('#event');
     expect(event.y).toBeGreaterThanOrEqual(155);
@@ -235,7 +250,6 @@ describe('the phone', () => {
     expect(nav.y - (dock.y + dock.height)).toBeLessThan(24);
     const hint = await box('.home-hint');
     expect(hint.y + hint.height).toBeLessThan(dock.y);
-    await page.screenshot({ path: `${shots}/phone-home.png` });
   });
 
   test('tiles and the navigation bar move between screens; "回房间" is the close action', async () => {
@@ -251,8 +265,6 @@ describe('the phone', () => {
   test('a dialog over the phone', async () => {
     await reload();
     await page.evaluate(() => window.uiLab.sampleDialog());
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: `${shots}/phone-dialog.png` });
     await page.click('.dialog [data-action="modalClose"]');
     expect(await page.isVisible('#modal')).toBe(false);
   });
@@ -265,7 +277,8 @@ describe('the phone', () => {
       if (m) requested.add(m[1]!);
     });
     await page.evaluate(() => window.uiLab.pictureWall());
-    await page.waitForTimeout(500);
+    // Once the first picture is in, every picture not held back for later has been asked for.
+    await page.waitForFunction(() => ((document.querySelector('.item-pic img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     const first = requested.size;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(51);
@@ -275,25 +288,19 @@ describe('the phone', () => {
       el.scrollTop = el.scrollHeight;
     });
     await page.waitForFunction(() => document.querySelectorAll('.item-pic img').length === 51);
-    await page.waitForTimeout(500);
-    expect(requested.size).toBeGreaterThan(first);
-    await page.evaluate(() => (document.getElementById('phoneContent')!.scrollTop = 0));
-    await page.screenshot({ path: `${shots}/phone-pictures.png` });
+    await expect.poll(() => requested.size).toBeGreaterThan(first);
   });
 
   test('the shared looks of the later screens, and the keypad dialog', async () => {
     await reload();
     await page.evaluate(() => window.uiLab.sampler());
-    await page.waitForTimeout(300);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await animationsDone();
     expect(await overflowing('#phoneContent')).toEqual([]);
-    await page.screenshot({ path: `${shots}/phone-shared-looks.png` });
-    await page.evaluate(() => (document.getElementById('phoneContent')!.scrollTop = 9999));
-    await page.screenshot({ path: `${shots}/phone-shared-looks-2.png` });
     await page.evaluate(() => window.uiLab.keypadDialog());
-    await page.waitForTimeout(350);
+    await animationsDone();
     const card = await box('.dialog');
     expect(card.height).toBeLessThanOrEqual(960 * 0.88);
-    await page.screenshot({ path: `${shots}/keypad-dialog.png` });
   });
 
   test('no errors on the page', () => {

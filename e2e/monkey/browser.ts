@@ -1,6 +1,7 @@
 // The game in a browser for the monkey: a fake clock it can jump forward, a page it can hide and
 // show, and an optional save stored before the game first loads.
 import type { Page } from 'playwright-core';
+import { saveKey } from '../../src/save';
 import { distDir, newGamePage, type GamePage } from '../harness';
 
 export type MonkeyPage = GamePage;
@@ -60,7 +61,7 @@ export async function openMonkeyGame(options: { savedCode?: string; root?: strin
   await page.clock.install();
   await page.addInitScript(visibilityHook);
   if (options.savedCode !== undefined) {
-    await page.addInitScript(storeOnce, { key: 'parcel-life-v1', code: options.savedCode });
+    await page.addInitScript(storeOnce, { key: saveKey, code: options.savedCode });
   }
   await page.goto(game.site.url);
   await gameReady(page, true);

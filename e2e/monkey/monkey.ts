@@ -1,22 +1,10 @@
 // The monkey: random taps on whatever carries an action, keys, swipes on the 3D view, page hides
 // and shows, reloads and waits, from a seed, with the rules checked after every step.
 import type { Page } from 'playwright-core';
-import type { GameState } from '../../src/rules';
-import { decodeSave } from '../../src/save';
+import { seededRandom, type GameState } from '../../src/rules';
+import { decodeSave, saveKey } from '../../src/save';
 import { checkStep, checkView, freshMemory, type Memory, type ViewFacts } from './invariants';
 import { gameReady, type MonkeyPage } from './browser';
-
-/** A small seeded generator (mulberry32), so that a seed replays the same choices. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Target {
   kind: string;
@@ -52,8 +40,8 @@ function storedBehind(snap: Snapshot): boolean {
   }
 }
 
-/** Reads the game and lists every control a finger could reach right now (on top, inside the frame). */
-function snapshot(): Snapshot {
+/** Reads the game and its stored code (under `key`), and lists every control a finger could reach right now (on top, inside the frame). */
+function snapshot(key: string): Snapshot {
   const g = window.__game!;
   const w = window as unknown as { __monkeySeen?: WeakSet<object> };
   const seen = (w.__monkeySeen ??= new WeakSet());
@@ -108,7 +96,7 @@ function snapshot(): Snapshot {
     });
   }
   return {
-    code: localStorage.getItem('parcel-life-v1'),
+    code: localStorage.getItem(key),
     live: JSON.stringify(g.state),
     replaced,
     phase: g.session.openingPhase,
@@ -177,7 +165,7 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
   const codes: string[] = [];
   let errorsSeen = 0;
 
-  let snap = await page.evaluate(snapshot);
+  let snap = await page.evaluate(snapshot, saveKey);
   checkStep(memory, snap);
 
   for (let step = 1; step <= options.steps; step += 1) {
@@ -194,7 +182,7 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
     run.log.push(`${step}: ${line}`);
     run.steps = step;
     let mark = Date.now();
-    snap = await page.evaluate(snapshot);
+    snap = await page.evaluate(snapshot, saveKey);
     if (storedBehind(snap)) {
       // A save is written right after the frame that shows its change: let that frame come.
       await page.clock.runFor(17);
@@ -203,7 +191,7 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
         channel.port1.onmessage = () => done();
         channel.port2.postMessage(null);
       }));
-      snap = await page.evaluate(snapshot);
+      snap = await page.evaluate(snapshot, saveKey);
     }
     run.time.set('(snapshot)', (run.time.get('(snapshot)') ?? 0) + Date.now() - mark);
     mark = Date.now();

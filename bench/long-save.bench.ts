@@ -17,6 +17,7 @@ import {
   placeOrder,
   replyToBuyer,
   rollParcel,
+  seededRandom,
   type GameState,
 } from '../src/rules';
 import { codeMark, encodeSave, flushSaves, indexedDbStore, loadSave, migrateState, saveKey, storeSave, useOverflowStore } from '../src/save';
@@ -36,18 +37,6 @@ const pingsPerDay = 6;
 const mixedCategory = 5;
 const multiplier = 1.1;
 const databaseName = 'parcel-life';
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    // mulberry32
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Every buyer waiting on a listed find is answered if need be, and the offer taken. */
 function answerBuyers(state: GameState): void {
@@ -142,8 +131,8 @@ export async function run(): Promise<BenchReport> {
   const lines: string[] = [];
   const figures: Record<string, number> = {};
   const random = Math.random;
-  const rolls = seeded(20261223);
-  Math.random = seeded(7);
+  const rolls = seededRandom(20261223);
+  Math.random = seededRandom(7);
   useOverflowStore(null);
   localStorage.removeItem(saveKey);
   await deleteDatabase();

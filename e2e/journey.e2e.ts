@@ -18,7 +18,8 @@ const seed = Number(process.env.JOURNEY_SEED ?? 5);
 // first find epic (rarity 3, a valuable to appraise), that of 8 (0.156) the second an everyday one to sell at once.
 const valuableRoll = 4;
 const cheapRoll = 8;
-const reseed = (next: number) => game.page.evaluate((n) => window.__reseed!(n), next);
+/** Fixes the game's dice from here on: whatever the room drew meanwhile, the next rolls are the seed's. */
+const reseed = (next: number) => game.page.evaluate((n) => window.__game!.dice.seed(n), next);
 
 let game: SeededGame;
 let page: Page;

@@ -34,8 +34,8 @@ function recordToasts(): void {
 
 export async function openSeededGame(seed: number): Promise<SeededGame> {
   const game = await newGamePage({ clock: true, context: { acceptDownloads: true } });
-  // The 3D view also draws from Math.random (ids, sparkles, label scribbles), so a roll that must come
-  // out a certain way starts the dice over right before it (window.__reseed), whatever the scene drew since the start.
+  // The page's generator seeded from its first line: the game's dice read it until a test seeds
+  // them (window.__game.dice.seed) right before a roll that must come out a certain way.
   await game.context.addInitScript(seededDiceScript(seed));
   await game.context.addInitScript(recordToasts);
   const missing: string[] = [];

@@ -121,6 +121,12 @@ describe('buyers and haggling', () => {
 
   test('a haggle: one counter above the ceiling, one at it, then the buyer pays', async () => {
     const jeans = await chatAbout('initial-jeans');
+    // A long talk before this one, so that the screen scrolls and its newest line must be brought up.
+    await page.evaluate((uid) => {
+      const chat = window.__game!.state.chats.find((c) => c.uid === uid)!;
+      const earlier = Array.from({ length: 24 }, (_, i) => (i % 2 === 0 ? { text: `还在吗？第 ${i + 1} 句` } : { text: `在的，第 ${i + 1} 句`, me: true as const }));
+      chat.messages.unshift(...earlier);
+    }, jeans.uid);
     await page.locator(`#phoneContent .buyer-card[data-value="${jeans.uid}"]`).click();
     expect((await scroll()).top).toBe(0); // opened from the list: starts at the top
     expect(await text('#phoneContent .app-title')).toBe(jeans.name);
@@ -155,7 +161,8 @@ describe('buyers and haggling', () => {
     await page.waitForFunction(() => 'typingSeen' in window);
     expect(await page.evaluate(() => (window as unknown as { typingSeen: unknown }).typingSeen)).toEqual({ text: '对方正在输入…', actions: 0 });
     const afterCounter = await scroll();
-    if (afterCounter.scrollable) expect(afterCounter.bottomGap).toBeLessThanOrEqual(1);
+    expect(afterCounter.scrollable).toBe(true);
+    expect(afterCounter.bottomGap).toBeLessThanOrEqual(1);
 
     await page.waitForSelector('#phoneContent [data-action="counter"]');
     const raised = await chatAbout('initial-jeans');
@@ -170,7 +177,8 @@ describe('buyers and haggling', () => {
     expect(await text('.chat-sold')).toBe(`✓ 已拍下 ${yuan(talk.max)}`);
     expect(await text('.chat-closing')).toBe('交易完成，祝你生意兴隆。');
     const done = await scroll();
-    if (done.scrollable) expect(done.bottomGap).toBeLessThanOrEqual(1);
+    expect(done.scrollable).toBe(true);
+    expect(done.bottomGap).toBeLessThanOrEqual(1);
 
     // to the ledger through the money button and back: the talk shows its end again
     await page.locator('#money').click();
@@ -178,7 +186,8 @@ describe('buyers and haggling', () => {
     await page.locator('[data-nav="back"]').click();
     await page.waitForSelector('.chat-sold');
     const back = await scroll();
-    if (back.scrollable) expect(back.bottomGap).toBeLessThanOrEqual(1);
+    expect(back.scrollable).toBe(true);
+    expect(back.bottomGap).toBeLessThanOrEqual(1);
 
     const s = await state();
     expect(s.cash).toBe(before + talk.max);

@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
 import { decodeSave, encodeSave, saveKey, useDeviceBridge } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
-import { stopClock } from '../ui';
 import { byId, mountFrame, textOf } from '../ui/test-frame';
 import type { Game } from '../game';
 
 let phone: FakePhone;
 let flow: typeof import('./start') | undefined;
+/** The interface of the game started last (a fresh copy each time, as the flow's). */
+let ui: typeof import('../ui') | undefined;
 
 /** A fresh copy of the flow, so each test starts the game once from the beginning. */
 async function start(): Promise<Game> {
@@ -18,6 +19,7 @@ async function start(): Promise<Game> {
   const save = await import('../save');
   save.useDeviceBridge(phone);
   flow = await import('./start');
+  ui = await import('../ui');
   return flow.startGame();
 }
 
@@ -33,7 +35,10 @@ afterEach(async () => {
   // The room comes after the first screen; each test's game settles before the next one starts.
   await flow?.roomArrival();
   flow = undefined;
-  stopClock();
+  // Its minute clock and its screens drawn ahead stop with it: their timers outlive the test.
+  ui?.stopClock();
+  ui?.stopWarmScreens();
+  ui = undefined;
   vi.restoreAllMocks();
   useDeviceBridge(fakeBrowser());
 });

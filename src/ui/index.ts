@@ -29,7 +29,7 @@ export type { IconKey } from './icons';
 export { appHeader, tabStrip, itemImage } from './widgets';
 export type { HeaderLook } from './widgets';
 export { draw } from './draw';
-export { warmScreensLater } from './screen-warm';
+export { stopWarmScreens, warmScreensLater } from './screen-warm';
 export {
   openPhone,
   closePhone,

@@ -24,6 +24,8 @@ const backupRetryMs = 2000;
 const smallGame = 200;
 
 let started = false;
+/** Bumped to call off a warm-up under way: for tests that start more than one game on a page. */
+let round = 0;
 
 /**
  * Whether the backup screen's code can be had in a quiet moment: never by writing a waiting save
@@ -72,9 +74,11 @@ export function warmScreen(game: Game, screen: PhoneScreen): boolean {
 export function warmScreensLater(game: Game): void {
   if (started || typeof document === 'undefined' || !document.body) return;
   started = true;
+  const mine = round;
   const waiting = [...warmedScreens];
   let backupLeft = backupTries;
   const step = (): void => {
+    if (mine !== round) return;
     const screen = waiting.shift();
     if (screen === undefined) return;
     if (screen === 'save' && !backupCodeCheap(game)) {
@@ -88,4 +92,10 @@ export function warmScreensLater(game: Game): void {
     whenQuiet(step);
   };
   afterFirstScreen(step);
+}
+
+/** Calls off the warm-up under way and lets a next game start its own; for tests. */
+export function stopWarmScreens(): void {
+  round++;
+  started = false;
 }

@@ -36,6 +36,19 @@ describe('the full stack', () => {
       [-1, 1],
     ].map(([sx, sz]) => new Vector2((sx! * width) / 2, (sz! * depth) / 2).rotateAround(new Vector2(), -p.turn).add(new Vector2(p.x, p.z)));
 
+  /** Whether two convex outlines overlap, by the gap along some edge's normal. */
+  const overlap = (a: Vector2[], b: Vector2[]) => {
+    for (const shape of [a, b]) {
+      for (let i = 0; i < shape.length; i++) {
+        const edge = shape[(i + 1) % shape.length]!.clone().sub(shape[i]!);
+        const normal = new Vector2(-edge.y, edge.x);
+        const range = (s: Vector2[]) => s.map((v) => v.dot(normal));
+        if (Math.max(...range(a)) <= Math.min(...range(b)) + 1e-9 || Math.max(...range(b)) <= Math.min(...range(a)) + 1e-9) return false;
+      }
+    }
+    return true;
+  };
+
   test('is three across, two deep and two layers high', () => {
     const distinct = (key: 'x' | 'y' | 'z') => new Set(places.map((p) => +p[key].toFixed(6))).size;
     expect([distinct('x'), distinct('z'), distinct('y')]).toEqual([3, 2, 2]);
@@ -57,6 +70,15 @@ describe('the full stack', () => {
       // On the lid: not sunk into the lower box's body, not floating above its lid.
       expect(upper.y).toBeGreaterThanOrEqual(below!.y + body.max.y - 1e-9);
       expect(upper.y).toBeLessThanOrEqual(below!.y + whole.max.y + 1e-9);
+    }
+  });
+
+  test('no two boxes of a layer pass into each other', () => {
+    for (const [i, a] of places.entries()) {
+      for (const b of places.slice(i + 1)) {
+        if (Math.abs(a.y - b.y) > 1e-9) continue;
+        expect(overlap(footprint(a), footprint(b)), `boxes at ${a.x}, ${a.z} and ${b.x}, ${b.z}`).toBe(false);
+      }
     }
   });
 

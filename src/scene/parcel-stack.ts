@@ -16,7 +16,8 @@ export function parcelStackLayout(count: number): ParcelPlace[] {
   const places: ParcelPlace[] = [];
   for (let i = 0; i < n; i++) {
     places.push({
-      x: -1.8 + 0.55 * (i % 3),
+      // 0.58 apart: the side boxes, turned outward, would otherwise pass into the middle one at a corner.
+      x: -1.8 + 0.58 * (i % 3),
       y: 0.08 + 0.48 * Math.floor(i / 6),
       z: -2.1 + 0.55 * (Math.floor(i / 3) % 2),
       turn: 0.12 * ((i % 3) - 1),

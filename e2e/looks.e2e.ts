@@ -148,7 +148,8 @@ describe('the room', () => {
   afterAll(() => page?.context().close());
 
   test('lit, with the four parcels at the door, the HUD and the room buttons', async () => {
-    expect(await page.locator('#event').innerText()).toBe('⬡ 快递小哥把 4 个包裹放在门口了');
+    // The HUD's lines come back as the phone goes away: waited for, then held against the picture.
+    await expect.poll(() => page.locator('#event').innerText()).toBe('⬡ 快递小哥把 4 个包裹放在门口了');
     await expectLook(page, 'room');
   });
 

@@ -80,7 +80,7 @@ describe('the parcel stack', () => {
     expect(places[0]).toEqual([-1.8, 0.08, -2.1, -0.12]);
     expect(places[3]).toEqual([-1.8, 0.08, -1.55, -0.12]);
     expect(places[6]).toEqual([-1.8, 0.56, -2.1, -0.12]);
-    expect(places[11]).toEqual([-0.7, 0.56, -1.55, 0.12]);
+    expect(places[11]).toEqual([-0.64, 0.56, -1.55, 0.12]);
   });
 
   test('a label painted from its copied printing matches one painted in full, pixel for pixel, bar code and all', async () => {

@@ -1,7 +1,6 @@
 // Lab page: the game's own frame markup (taken from the built index.html) with the HUD, the phone
 // and the overlays driven by a fresh game, but without the room scene, the sound or the save.
 import { html } from 'lit-html';
-import { screenTable } from '../../src/flow';
 import { createGame, type Game } from '../../src/game';
 import { itemCatalog, newGame, rarityNames, type GameState } from '../../src/rules';
 import type { GameAudio } from '../../src/sound';
@@ -55,7 +54,7 @@ async function start(): Promise<void> {
   await mountFrame();
   const state = freshState();
   // A lab without saves: changes are drawn, never stored.
-  const game: Game = createGame({ state, audio: {} as GameAudio, screens: screenTable(), commit: async (g, change) => void (change?.(), ui.refreshHud(g)) });
+  const game: Game = createGame({ state, audio: {} as GameAudio, screens: ui.screenTable(), commit: async (g, change) => void (change?.(), ui.refreshHud(g)) });
   ui.fitToViewport();
   window.addEventListener('resize', () => ui.fitToViewport());
   ui.startClock(game);

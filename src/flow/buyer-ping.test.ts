@@ -9,13 +9,7 @@ import { persist } from '../save';
 import { flowGame, ownedItem, type FlowGame } from './test-game';
 
 // Saves are counted, not written.
-vi.mock('../save', async (real) => ({
-  ...(await real<typeof import('../save')>()),
-  persist: vi.fn(),
-  flushPersist: vi.fn(),
-  persistNow: vi.fn(),
-  discardPendingSave: vi.fn(),
-}));
+vi.mock('../save', async (real) => (await import('./test-saves')).countedSaves(await real()));
 
 /** The market's renderer, replaced by one that counts its draws. */
 const drawMarket = vi.fn(() => html`<p>集市</p>`);

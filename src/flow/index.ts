@@ -1,5 +1,5 @@
 export { actionControl, dispatchAction, installDispatcher } from './dispatch';
-export { actionTable, screenTable } from './tables';
+export { actionTable } from './tables';
 export { gameCommit } from './commit';
 export { backPressed, deviceBack, keyPressed, settingChange, topButton, volumeInput } from './input';
 export { startGame, plainViewBackground } from './start';

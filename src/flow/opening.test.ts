@@ -17,14 +17,7 @@ import { persist, tapFeedback } from '../save';
 import { act, box, flowGame, ownedItem, type FlowGame } from './test-game';
 
 // Saves are counted, not written.
-vi.mock('../save', async (real) => ({
-  ...(await real<typeof import('../save')>()),
-  persist: vi.fn(),
-  flushPersist: vi.fn(),
-  persistNow: vi.fn(),
-  discardPendingSave: vi.fn(),
-  tapFeedback: vi.fn(async () => {}),
-}));
+vi.mock('../save', async (real) => (await import('./test-saves')).countedSaves(await real()));
 
 /** The finds the next rolls give, in order; an empty queue gives a pair of socks worth 1. */
 const rolls: OwnedItem[] = [];

@@ -10,14 +10,7 @@ import { worldPointerDown } from './swipe';
 import { box, flowGame, ownedItem, type FlowGame } from './test-game';
 
 // Saves are counted, not written.
-vi.mock('../save', async (real) => ({
-  ...(await real<typeof import('../save')>()),
-  persist: vi.fn(),
-  flushPersist: vi.fn(),
-  persistNow: vi.fn(),
-  discardPendingSave: vi.fn(),
-  tapFeedback: vi.fn(async () => {}),
-}));
+vi.mock('../save', async (real) => (await import('./test-saves')).countedSaves(await real()));
 
 let game: FlowGame;
 

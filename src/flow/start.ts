@@ -3,13 +3,23 @@
 import { createGame, type Game, type RoomView } from '../game';
 import { GameAudio } from '../sound';
 import { flushSaves, initDeviceBridge, loadSave } from '../save';
-import { firstScreenFontPieces, focusScreenTitle, frameElement, openPhone, refreshHud, showToast, startClock, warmScreensLater } from '../ui';
+import {
+  firstScreenFontPieces,
+  focusScreenTitle,
+  frameElement,
+  openPhone,
+  refreshHud,
+  screenTable,
+  showToast,
+  startClock,
+  warmScreensLater,
+} from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 import { gameCommit } from './commit';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
 import { wireSwipe } from './swipe';
-import { actionTable, screenTable } from './tables';
+import { actionTable } from './tables';
 import { registerOfflineWorker } from './offline';
 import { WaitingRoom } from './waiting-room';
 

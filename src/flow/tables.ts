@@ -1,25 +1,15 @@
-// What start-up hands the running game: every action name with its handler, and every phone
-// screen with its renderer, gathered from the screen groups and the play flow.
-import { showing, type Actions, type Screens } from '../game';
+// What start-up hands the running game besides its screens: every action name with its handler,
+// gathered from the screen groups and the play flow.
+import { showing, type Actions } from '../game';
 import {
   backupActions,
-  backupScreens,
-  catalogScreens,
   chatActions,
-  chatScreens,
   detailActions,
-  detailScreens,
-  homeScreens,
-  ledgerScreens,
   marketActions,
-  marketScreens,
   phoneActions,
   propertiesActions,
-  propertiesScreens,
   settingsActions,
-  settingsScreens,
   shopActions,
-  shopScreens,
 } from '../ui';
 import { leavePhone } from './delivery';
 import { openingActions } from './opening';
@@ -39,21 +29,5 @@ export function actionTable(): Actions {
     ...chatActions,
     ...settingsActions,
     ...propertiesActions,
-  };
-}
-
-/** Every phone screen with its renderer. */
-export function screenTable(): Screens {
-  return {
-    ...homeScreens,
-    ...shopScreens,
-    ...marketScreens,
-    ...detailScreens,
-    ...backupScreens,
-    ...chatScreens,
-    ...ledgerScreens,
-    ...propertiesScreens,
-    ...catalogScreens,
-    ...settingsScreens,
   };
 }

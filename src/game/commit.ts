@@ -3,7 +3,7 @@
 // then the game is saved, the buyer ping armed where the change asks for it, and the HUD and the
 // screen on show are drawn again.
 import { RuleError } from '../rules';
-import type { Change, Commit, CommitOptions, Game } from './context';
+import type { Commit, CommitOptions, Game } from './context';
 
 /** What the commit point is made of; start-up hands in the game's own, tests may hand in theirs. */
 export interface CommitParts {
@@ -21,7 +21,6 @@ export interface CommitParts {
    */
   redraw(game: Game, mark: number, what: { hud: boolean; screen: boolean }): void;
 }
-
 
 export const actionFailedText = '操作没有完成，请再试一次';
 

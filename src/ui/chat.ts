@@ -1,7 +1,7 @@
 // Buyer conversations: the chat list of the market's 私信 tab, the chat screen of one buyer, and its
 // actions with the buyer's typing pause before an answer to a counter-offer.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
 import {
   acceptOffer,
   chatItem,
@@ -228,7 +228,6 @@ function deliverAnswer(game: Game, chat: BuyerChat, answer: CounterReply): void 
     }
     if (!chatOnScreen(game, chat.uid)) return { redraw: false };
     redrawChat(game);
-    return undefined;
   });
 }
 
@@ -244,7 +243,7 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
         const live = currentChat(game);
         if (!live) {
           closeModal();
-          return { save: false };
+          return nothingChanged;
         }
         // A refused price is told in the toast; the keypad stays for another try.
         const answer = counterOffer(game.state, live, price);
@@ -252,7 +251,6 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
         closeModal();
         redrawChat(game);
         game.clock.later(typingMs, () => deliverAnswer(game, live, answer));
-        return undefined;
       }),
     `对方出价 ${formatYuan(chat.offer)}`,
   );

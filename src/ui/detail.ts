@@ -1,7 +1,7 @@
 // The detail screen of one find: its picture, state and prices, and listing it at a price of the
 // player's own, taking it off the market or selling it to the recycler on the spot.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
 import { RECYCLER_FRACTION, priceItem, roundHalfUp, sellToRecycler, unlistItem, type OwnedItem } from '../rules';
 import { formatYuan } from './format';
 import { closeModal, showToast } from './frame';
@@ -77,7 +77,7 @@ function openPriceKeypad(game: Game, item: OwnedItem): void {
         // A sale is final: a find sold meanwhile is never put back on the market.
         const listed = priceItem(game.state, uid, price, game.clock.now());
         closeModal();
-        return listed ? { ping: true } : { save: false };
+        return listed ? { ping: true } : nothingChanged;
       });
     },
     `参考价 ${formatYuan(item.value)}`,
@@ -101,7 +101,7 @@ export const detailActions: Actions = {
     openPriceKeypad(game, item);
   }),
   unlist: (game) => {
-    if (!unlistItem(game.state, game.session.detailItemId)) return { save: false };
+    if (!unlistItem(game.state, game.session.detailItemId)) return nothingChanged;
   },
 };
 

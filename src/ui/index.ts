@@ -30,6 +30,7 @@ export { appHeader, tabStrip, itemImage } from './widgets';
 export type { HeaderLook } from './widgets';
 export { draw } from './draw';
 export { stopWarmScreens, warmScreensLater } from './screen-warm';
+export { screenTable } from './screen-table';
 export {
   openPhone,
   closePhone,

@@ -3,19 +3,12 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
-import { applyCash, dailyOrderLimit, newGame, type OwnedItem } from '../rules';
+import { applyCash, newGame, type OwnedItem } from '../rules';
 import { openPhone } from './phone';
 
 let game: Game;
 
 const content = () => byId('phoneContent');
-const toast = () => textOf(byId('toast'));
-const modal = () => byId('modal');
-
-function tap(el: Element | null): void {
-  if (!el) throw new Error('nothing to tap');
-  el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-}
 
 /** The value beside a row label on the current screen. */
 function rowValue(label: string): string {

@@ -1,7 +1,7 @@
 // The market's dialogs over the ticked finds: listing them at a chosen multiplier, selling them to
 // the recycler, and appraising them, with the verdict after the appraiser's wait.
 import { html, type TemplateResult } from 'lit-html';
-import type { Game } from '../game';
+import { nothingChanged, type Game } from '../game';
 import {
   APPRAISAL_FEE,
   RECYCLER_FRACTION,
@@ -113,7 +113,7 @@ export function openAppraiseDialog(game: Game): void {
       openModal({ title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
       // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
       game.clock.later(appraisalWaitMs, () => {
-        void game.commit(() => openModal(appraisalResult(result)), { save: false });
+        void game.commit(() => openModal(appraisalResult(result)), nothingChanged);
       });
       // The market shows the verdict with the verdict: until then its cards stand as they were.
       return { redraw: false };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Game, PhoneScreen, ScreenRenderer } from '../game';
 import { closePhone, navBack, navHome, navigate, openPhone, phoneActions, renderScreen } from './phone';
 import { byId, mountFrame, testGame, textOf } from './test-frame';

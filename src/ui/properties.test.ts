@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
-import { applyCash, dailyOrderLimit, newGame, type OwnedItem } from '../rules';
+import { dailyOrderLimit, newGame } from '../rules';
 import { openPhone } from './phone';
 
 let game: Game;
@@ -15,16 +15,6 @@ const modal = () => byId('modal');
 function tap(el: Element | null): void {
   if (!el) throw new Error('nothing to tap');
   el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-}
-
-/** The value beside a row label on the current screen. */
-function rowValue(label: string): string {
-  const row = [...content().querySelectorAll('.row')].find((r) => textOf(r.querySelector('.row-label')) === label);
-  return textOf(row?.querySelector('.row-value') ?? null);
-}
-
-function item(def: number, value: number, fields: Partial<OwnedItem> = {}): OwnedItem {
-  return { uid: `u${def}-${value}`, def, value, condition: '全新', status: 'stock', fake: false, auth: false, ...fields };
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The properties (小店扩建): the shop's expansion by group, and buying one.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
 import { buyProperty, ownsProperty, propertyCatalog, propertyGroupNames, type GameState, type PropertyDef } from '../rules';
 import { formatYuan } from './format';
 import { closeModal, openModal, showToast } from './frame';
@@ -53,7 +53,7 @@ function renderProperties(game: Game): TemplateResult {
 function openPurchase(game: Game, def: PropertyDef): void {
   const confirm = (): void =>
     void game.commit(() => {
-      if (!buyProperty(game.state, def)) return { save: false };
+      if (!buyProperty(game.state, def)) return nothingChanged;
       closeModal();
       showToast(game, `恭喜，${def.name}现在属于你了`);
     });

@@ -5,17 +5,8 @@ import { createGame, type Game, type Screens } from '../game';
 import { newGame, type BuyerChat, type GameState } from '../rules';
 import { discardPendingSave } from '../save';
 import type { GameAudio } from '../sound';
-import { backupScreens } from './backup';
-import { chatScreens } from './chat';
 import { interfaceCommit } from './commit';
-import { detailScreens } from './detail';
-import { homeScreens } from './home';
-import { catalogScreens } from './catalog';
-import { ledgerScreens } from './ledger';
-import { propertiesScreens } from './properties';
-import { settingsScreens } from './settings';
-import { marketScreens } from './market';
-import { shopScreens } from './shop';
+import { screenTable } from './screen-table';
 
 const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
@@ -29,19 +20,8 @@ export function mountFrame(): void {
   document.body.replaceChildren(document.importNode(frame, true));
 }
 
-/** Every phone screen, as start-up hands them to the game. */
-export const allScreens: Screens = {
-  ...homeScreens,
-  ...shopScreens,
-  ...marketScreens,
-  ...detailScreens,
-  ...backupScreens,
-  ...chatScreens,
-  ...ledgerScreens,
-  ...propertiesScreens,
-  ...catalogScreens,
-  ...settingsScreens,
-};
+/** Every phone screen, as start-up hands them to the game; each test game takes a copy. */
+export const allScreens: Screens = screenTable();
 
 /** The interface's commit point without a buyer ping (the play flow's tests hand in the game's own). */
 export const testCommit = interfaceCommit(() => {});

@@ -5,7 +5,8 @@
 import pageMarkup from '../index.html?raw';
 import { createGame, type Game } from '../src/game';
 import { encodeSave, flushPersist, saveKey } from '../src/save';
-import { interfaceCommit, refreshHud } from '../src/ui';
+import { refreshHud } from '../src/ui';
+import { makeCommit } from '../src/flow';
 import { longPlayedState } from './long-played';
 import { compare, ms, times } from './timing';
 import type { BenchReport } from './types';
@@ -29,7 +30,7 @@ export function run(): BenchReport {
   if (!toBase64) throw new Error('this browser lacks Uint8Array toBase64');
   const frame = mountFrame();
   const state = longPlayedState();
-  const game: Game = createGame({ state, audio: silentAudio, commit: interfaceCommit(() => {}) });
+  const game: Game = createGame({ state, audio: silentAudio, commit: makeCommit(() => {}) });
   const encoder = new TextEncoder();
 
   const bareCode = () => 'ZB1-' + toBase64.call(encoder.encode(JSON.stringify(state)));

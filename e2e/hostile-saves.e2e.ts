@@ -195,9 +195,7 @@ describe('pasted into the import dialog', () => {
     run = await startWith(goodCode);
     // No buyer writes in and saves while the refusals are checked.
     await run.page.evaluate(() => {
-      const session = window.__game!.session;
-      if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
-      session.buyerPingTimer = null;
+      window.__game!.callOff('buyerPing');
     });
     // The start-up migrations are saved by the first persist; make that happen before comparing.
     await run.page.evaluate(() => window.dispatchEvent(new Event('pagehide')));

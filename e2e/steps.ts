@@ -36,9 +36,7 @@ export async function openGameAt(
 /** No new buyer writes in while a test looks at its own toasts and lists: the pending ping is dropped. */
 export async function holdBuyers(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const session = window.__game!.session;
-    if (session.buyerPingTimer !== null) clearTimeout(session.buyerPingTimer);
-    session.buyerPingTimer = null;
+    window.__game!.callOff('buyerPing');
   });
 }
 

@@ -119,7 +119,7 @@ describe('the market', () => {
     expect(await overflowing('#modal')).toEqual([]);
     await page.locator('#confirmList').click();
     expect(await toast()).toBe('已挂牌 1 件，等买家来出价吧');
-    expect(await page.evaluate(() => window.__game!.session.buyerPingTimer !== null)).toBe(true);
+    expect(await page.evaluate(() => window.__game!.session.timers.has('buyerPing'))).toBe(true);
     await holdBuyers();
     expect((await state()).inventory.find((i) => i.uid === 'find-1')!.ask).toBe(50);
     expect(await text('.item-card[data-value="find-1"] .item-card-status')).toBe('挂牌 ¥50');

@@ -54,10 +54,10 @@ describe('the buyer ping', () => {
       expect(textOf(byId('toast'))).toBe(`✉ ${chat.name}：想问问「${['落日灯芯绒', '旅人毡帽', '可可机车夹克'][k]}」`);
     }
     expect(seen).toEqual([listed[0]!.uid, listed[2]!.uid, listed[3]!.uid]);
-    expect(game.session.buyerPingTimer).not.toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(true);
     vi.advanceTimersByTime(12000);
     expect(game.state.chats).toHaveLength(3);
-    expect(game.session.buyerPingTimer).toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(false);
     expect(persist).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(0);
     random.mockRestore();
@@ -93,7 +93,7 @@ describe('the buyer ping', () => {
     vi.advanceTimersByTime(12000);
     expect(game.state.chats).toHaveLength(0);
     expect(persist).not.toHaveBeenCalled();
-    expect(game.session.buyerPingTimer).toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(false);
   });
 
   test('a ping that fires after an import works on the imported state', () => {

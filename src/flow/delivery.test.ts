@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
-import { openPhone, phoneShowing, refreshHud } from '../ui';
+import { courierEventLine, openPhone, phoneShowing, refreshHud } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
-import { courierEventLine, courierGreeting, deliveryLocked, deliveryLockMs, leavePhone } from './delivery';
-import { box, flowGame, type FlowGame } from './test-game';
+import { courierGreeting, deliveryLocked, deliveryLockMs } from './delivery';
+import { act, box, flowGame, type FlowGame } from './test-game';
 
 vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
 
@@ -32,39 +32,43 @@ describe('leaving the phone', () => {
   test('with no order waiting it only closes the phone', () => {
     game = flowGame();
     openPhone(game, 'home');
-    leavePhone(game);
-    expect(phoneShowing()).toBe(false);
+    void act(game, 'close');
+    expect(phoneShowing(game)).toBe(false);
     expect(game.fake.deliver).not.toHaveBeenCalled();
     expect(textOf(byId('toast'))).toBe('');
-    expect(deliveryLocked()).toBe(false);
+    expect(deliveryLocked(game)).toBe(false);
   });
 
   test('after an order the courier walks in and the room buttons wait 6150 ms', () => {
     game = afterAnOrder();
-    leavePhone(game);
-    expect(phoneShowing()).toBe(false);
+    void act(game, 'close');
+    expect(phoneShowing(game)).toBe(false);
     expect(game.session.deliveryPending).toBe(false);
     expect(game.fake.deliver).toHaveBeenCalledTimes(1);
     expect(textOf(byId('toast'))).toBe(courierGreeting);
     expect(textOf(byId('event'))).toBe(courierEventLine);
     expect(byId('event').hidden).toBe(false);
     const controls = byId('roomControls');
-    expect(deliveryLocked()).toBe(true);
+    expect(deliveryLocked(game)).toBe(true);
     expect(controls.inert).toBe(true);
     // Only the room's button row: the top buttons stay as they were.
     expect(byId('back').closest('.taps-locked')).toBeNull();
     expect(byId('money').closest('.taps-locked')).toBeNull();
 
-    // A save meanwhile puts the usual event line back early; the buttons stay locked.
+    // Whatever draws the HUD meanwhile (a save, the room arriving, a buyer writing in), the courier is
+    // still carrying the parcels: his line stays, and the buttons stay locked.
     vi.advanceTimersByTime(3000);
     refreshHud(game);
-    expect(textOf(byId('event'))).toBe('⬡ 快递小哥把 3 个包裹放在门口了');
-    expect(deliveryLocked()).toBe(true);
+    expect(textOf(byId('event'))).toBe(courierEventLine);
+    game.state.cash += 1;
+    void game.commit();
+    expect(textOf(byId('event'))).toBe(courierEventLine);
+    expect(deliveryLocked(game)).toBe(true);
 
     vi.advanceTimersByTime(deliveryLockMs - 3001);
-    expect(deliveryLocked()).toBe(true);
+    expect(deliveryLocked(game)).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(deliveryLocked()).toBe(false);
+    expect(deliveryLocked(game)).toBe(false);
     expect(controls.inert).toBe(false);
     expect(textOf(byId('event'))).toBe('⬡ 快递小哥把 3 个包裹放在门口了');
   });
@@ -73,7 +77,7 @@ describe('leaving the phone', () => {
     game = afterAnOrder();
     const tipHidden = () => byId('openTip').hidden;
     expect(tipHidden()).toBe(false);
-    leavePhone(game);
+    void act(game, 'close');
     expect(tipHidden()).toBe(true);
     vi.advanceTimersByTime(3000);
     refreshHud(game);
@@ -86,7 +90,7 @@ describe('leaving the phone', () => {
   test('with the delivery skipped the tip shows at once', () => {
     game = afterAnOrder();
     game.session.deliveryPending = false;
-    leavePhone(game);
+    void act(game, 'close');
     refreshHud(game);
     expect(byId('openTip').hidden).toBe(false);
   });
@@ -94,33 +98,33 @@ describe('leaving the phone', () => {
   test('several orders before leaving give one walk; leaving again plays nothing more', () => {
     game = afterAnOrder();
     game.session.deliveryPending = true;
-    leavePhone(game);
+    void act(game, 'close');
     openPhone(game, 'home');
-    leavePhone(game);
+    void act(game, 'close');
     expect(game.fake.deliver).toHaveBeenCalledTimes(1);
   });
 
   test('without a 3D view there is no walk, but the toast, the event line and the lock still come', () => {
     game = afterAnOrder(false);
-    leavePhone(game);
+    void act(game, 'close');
     expect(textOf(byId('toast'))).toBe(courierGreeting);
     expect(textOf(byId('event'))).toBe(courierEventLine);
-    expect(deliveryLocked()).toBe(true);
+    expect(deliveryLocked(game)).toBe(true);
     vi.advanceTimersByTime(deliveryLockMs);
-    expect(deliveryLocked()).toBe(false);
+    expect(deliveryLocked(game)).toBe(false);
   });
 
   test('a second delivery during the first keeps the buttons locked until its own 6150 ms are up', () => {
     game = afterAnOrder();
-    leavePhone(game);
+    void act(game, 'close');
     vi.advanceTimersByTime(3000);
     openPhone(game, 'home');
     game.session.deliveryPending = true;
-    leavePhone(game);
+    void act(game, 'close');
     expect(game.fake.deliver).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(deliveryLockMs - 3000);
-    expect(deliveryLocked()).toBe(true);
+    expect(deliveryLocked(game)).toBe(true);
     vi.advanceTimersByTime(3000);
-    expect(deliveryLocked()).toBe(false);
+    expect(deliveryLocked(game)).toBe(false);
   });
 });

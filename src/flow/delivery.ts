@@ -1,15 +1,11 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
-import { closePhone, focusLost, focusRoom, frameElement, refreshHud, showToast } from '../ui';
+import { closePhone, focusLost, focusRoom, frameElement, showToast } from '../ui';
 import { prefersReducedMotion } from './motion';
-import type { Game } from '../game';
+import { showing, type Actions, type Game } from '../game';
 
 /** The room buttons wait this long: the courier's 6 s walk and a moment more. */
 export const deliveryLockMs = 6150;
 export const courierGreeting = '快递员：你好，有你的包裹，请查收';
-export const courierEventLine = '快递员正在进门，请稍候…';
-
-/** Each session's latest delivery; an earlier walk's timer must not free the buttons of a later one. */
-const latestDelivery = new WeakMap<object, number>();
 
 /** Closes the phone and, when an order is waiting for it, plays the courier's walk. */
 export function leavePhone(game: Game): void {
@@ -20,30 +16,36 @@ export function leavePhone(game: Game): void {
   // With reduced motion the parcels are simply there; the buttons still wait out the walk's time.
   if (!prefersReducedMotion()) game.scene?.deliver();
   showToast(game, courierGreeting);
+  // The HUD draws the walk from here on, whatever redraws it: the row locked, the courier's line.
+  session.courierWalking = true;
+  lockRoomControls(true);
+  // A later walk's timer replaces an earlier one's, so only the last walk frees the buttons.
+  game.runLater('courier', deliveryLockMs, 'courierArrived');
+}
 
+/** Inert as well while locked, so a focused button cannot be pressed from the keyboard either. */
+function lockRoomControls(locked: boolean): void {
   const controls = frameElement('roomControls');
-  // Inert as well, so a focused button cannot be pressed from the keyboard either.
-  controls.classList.add('taps-locked');
-  controls.inert = true;
-  // Redrawn locked: the open tip waits until the courier has set the parcels down.
-  refreshHud(game);
-  const event = frameElement('event');
-  event.textContent = courierEventLine;
-  event.classList.remove('event--highlight');
-  event.hidden = session.openingParcel !== null;
-
-  const ticket = (latestDelivery.get(session) ?? 0) + 1;
-  latestDelivery.set(session, ticket);
-  game.clock.later(deliveryLockMs, () => {
-    if (latestDelivery.get(session) !== ticket) return;
-    controls.classList.remove('taps-locked');
-    controls.inert = false;
-    refreshHud(game);
-    if (focusLost()) focusRoom();
-  });
+  controls.classList.toggle('taps-locked', locked);
+  controls.inert = locked;
 }
 
 /** Whether the room buttons are waiting for the courier. */
-export function deliveryLocked(): boolean {
-  return frameElement('roomControls').classList.contains('taps-locked');
+export function deliveryLocked(game: Game): boolean {
+  return game.session.courierWalking;
 }
+
+export const deliveryActions: Actions = {
+  // The room shows again: its HUD is drawn, with the walk when one starts.
+  close: showing((game) => {
+    leavePhone(game);
+    return { hud: true };
+  }),
+  // The parcels are down at the door: the buttons come back, drawn with the HUD.
+  courierArrived: showing((game) => {
+    game.session.courierWalking = false;
+    lockRoomControls(false);
+    if (focusLost()) focusRoom();
+    return { hud: true };
+  }),
+};

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId, mountFrame, testGame } from '../ui/test-frame';
-import { actionFailedText, failureMessage, showing, type Actions, type Game } from '../game';
+import { actionFailedText, failureMessage, joinActions, showing, type Actions, type Game } from '../game';
 import { RuleError, RuleMessages } from '../rules';
 import { decodeSave, discardPendingSave, flushPersist, saveKey, savePending } from '../save';
 import { openPhone, renderScreen } from '../ui';
 import { dispatchAction, installDispatcher } from './dispatch';
+import { actionTable } from './tables';
 
 let game: Game;
 let calls: Array<[string, string | undefined]>;
@@ -32,6 +33,8 @@ beforeEach(() => {
     select: (_g, value) => void calls.push(['select', value]),
     list: () => void calls.push(['list', undefined]),
   };
+  // The game runs this table; the tests add to it as they go.
+  Object.assign(game, { actions: table });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -67,13 +70,13 @@ describe('which control decides', () => {
     ['an element without an action', '#bare', []],
   ])('a tap on %s', async (_name, selector, expected) => {
     const el = document.querySelector(selector);
-    await dispatchAction(game, el, table);
+    await dispatchAction(game, el);
     expect(calls).toEqual(expected);
     expect(byId('toast').textContent).toBe('');
   });
 
   test('the dispatcher on the frame hears taps from anywhere inside it, and only those', () => {
-    installDispatcher(game, byId('game'), table);
+    installDispatcher(game, byId('game'));
     tap('.card .mark');
     tap('#listBtn .label');
     tap('#bare');
@@ -97,7 +100,7 @@ describe('the error guard', () => {
     table.go = () => {
       throw error;
     };
-    await dispatchAction(game, byId('go'), table);
+    await dispatchAction(game, byId('go'));
     expect(byId('toast').textContent).toBe(shown);
     expect(console.error).toHaveBeenCalledWith(error);
   });
@@ -108,7 +111,7 @@ describe('the error guard', () => {
       await Promise.resolve();
       throw new Error('剪贴板不可用');
     };
-    await dispatchAction(game, byId('copy'), table);
+    await dispatchAction(game, byId('copy'));
     expect(byId('toast').textContent).toBe('剪贴板不可用');
     expect(console.error).toHaveBeenCalledTimes(1);
   });
@@ -119,7 +122,7 @@ describe('the error guard', () => {
       g.state.cash = Number(value);
       throw new Error();
     };
-    await dispatchAction(game, byId('go'), table);
+    await dispatchAction(game, byId('go'));
     expect(game.state.cash).toBe(7);
   });
 
@@ -129,16 +132,16 @@ describe('the error guard', () => {
     table.go = () => {
       ran = true;
     };
-    void dispatchAction(game, byId('go'), table);
+    void dispatchAction(game, byId('go'));
     expect(ran).toBe(true);
   });
 
-  test('the value reaches the action as text, and the control with it', async () => {
+  test('the value reaches the action as text', async () => {
     place(`<button id="go" data-action="go" data-value="3">go</button>`);
     const seen: unknown[] = [];
-    table.go = (_g, value, control) => void seen.push(value, control.id);
-    await dispatchAction(game, byId('go'), table);
-    expect(seen).toEqual(['3', 'go']);
+    table.go = (_g, value) => void seen.push(value);
+    await dispatchAction(game, byId('go'));
+    expect(seen).toEqual(['3']);
   });
 });
 
@@ -157,7 +160,7 @@ describe('the commit after an action', () => {
     table.go = (g) => {
       g.state.cash = 4321;
     };
-    await dispatchAction(game, byId('go'), table);
+    await dispatchAction(game, byId('go'));
     expect(byId('money').textContent).toContain('4,321');
     expect(savePending()).toBe(true);
     flushPersist();
@@ -168,23 +171,39 @@ describe('the commit after an action', () => {
     table.go = showing((g) => {
       g.session.shopCategory = 1;
     });
-    await dispatchAction(game, byId('go'), table);
+    await dispatchAction(game, byId('go'));
     expect(savePending()).toBe(false);
   });
 
-  test('an action that fails is not saved; the save before it was written first', async () => {
+  test('a change refused part-way is saved and drawn with what it did before; the save before it was written first', async () => {
+    openPhone(game, 'wallet');
     game.state.cash = 10;
     void game.commit();
+    const wallet = vi.spyOn(game.screens, 'wallet');
+    let before: number | null = null;
     table.go = (g) => {
+      before = stored();
       g.state.cash = 20;
       throw new RuleError(RuleMessages.cash);
     };
-    await dispatchAction(game, byId('go'), table);
-    expect(stored()).toBe(10);
-    expect(savePending()).toBe(false);
+    await dispatchAction(game, byId('go'));
+    expect(before).toBe(10);
     // A refusal of the rules is play: told, not logged.
     expect(byId('toast').textContent).toBe(RuleMessages.cash);
     expect(console.error).not.toHaveBeenCalled();
+    expect(byId('money').textContent).toContain('20');
+    expect(wallet).toHaveBeenCalledTimes(1);
+    flushPersist();
+    expect(stored()).toBe(20);
+  });
+
+  test('a change of what is shown that fails saves nothing', async () => {
+    table.go = showing(() => {
+      throw new Error('坏了');
+    });
+    await dispatchAction(game, byId('go'));
+    expect(byId('toast').textContent).toBe('坏了');
+    expect(savePending()).toBe(false);
   });
 
   test('the screen on show is drawn again once, unless the action drew it', async () => {
@@ -193,15 +212,15 @@ describe('the commit after an action', () => {
     table.go = (g) => {
       g.state.cash = 77;
     };
-    await dispatchAction(game, byId('go'), table);
+    await dispatchAction(game, byId('go'));
     expect(wallet).toHaveBeenCalledTimes(1);
     table.go = (g) => renderScreen(g);
-    await dispatchAction(game, byId('go'), table);
+    await dispatchAction(game, byId('go'));
     expect(wallet).toHaveBeenCalledTimes(2);
     // With the phone put away nothing of it is drawn.
-    byId('phone').hidden = true;
+    game.session.phoneOpen = false;
     table.go = () => {};
-    await dispatchAction(game, byId('go'), table);
+    await dispatchAction(game, byId('go'));
     expect(wallet).toHaveBeenCalledTimes(2);
   });
 
@@ -211,13 +230,19 @@ describe('the commit after an action', () => {
       await new Promise<void>((ok) => (release = ok));
       g.state.cash = 55;
     };
-    const done = dispatchAction(game, byId('go'), table);
+    const done = dispatchAction(game, byId('go'));
     expect(savePending()).toBe(false);
     release();
     await done;
     expect(byId('money').textContent).toContain('55');
     expect(savePending()).toBe(true);
   });
+});
+
+test('the game runs a name given twice by no table: joining them refuses it', () => {
+  expect(() => joinActions({ open: () => {} }, { sleep: () => {} }, { open: () => {} })).toThrow(/"open"/);
+  // The game's own table is joined at start-up without a clash.
+  expect(() => actionTable()).not.toThrow();
 });
 
 test('failureMessage reads only a real message', () => {

@@ -1,6 +1,6 @@
-// The one way in for taps: the nearest control with an action name decides, and every action is
-// committed through the game's commit point, which also tells the player of a failure.
-import { onlyShows, type Actions, type Game } from '../game';
+// The one way in for taps: the nearest control with an action name decides, and the game runs that
+// action through its commit point, which also tells the player of a failure.
+import type { Game } from '../game';
 import { flushPersist } from '../save';
 import { keepFocusOnScreen } from '../ui';
 
@@ -22,24 +22,23 @@ function isDisabled(control: HTMLElement): boolean {
  * an action and an action name the game does not know do nothing. A synchronous action is committed
  * before this returns; one that waits (the clipboard, a file export) once it has settled.
  */
-export function dispatchAction(game: Game, target: EventTarget | null, table: Actions, frame: Element | null = null): Promise<void> {
+export function dispatchAction(game: Game, target: EventTarget | null, frame: Element | null = null): Promise<void> {
   const control = actionControl(target, frame);
   if (!control || isDisabled(control)) return Promise.resolve();
-  const name = control.dataset.action ?? '';
-  // Only the table's own entries: names such as "constructor" or "toString" are not actions.
-  if (!Object.hasOwn(table, name)) return Promise.resolve();
-  const handler = table[name];
-  if (typeof handler !== 'function') return Promise.resolve();
-  const value = control.dataset.value;
-  // The last action's save is written before this one runs, so a failing action cannot lose it.
+  // The last change's save is written before the player's next one runs, so a failing action cannot lose it.
   flushPersist();
-  return game.commit(() => handler(game, value, control), { save: !onlyShows(handler) });
+  return game.run(control.dataset.action ?? '', control.dataset.value);
 }
 
+/** Frames whose taps already go to a game: one dispatcher per frame, however often it is asked for. */
+const heard = new WeakSet<HTMLElement>();
+
 /** Sends every tap inside the frame to the dispatcher. */
-export function installDispatcher(game: Game, frame: HTMLElement, table: Actions): void {
+export function installDispatcher(game: Game, frame: HTMLElement): void {
+  if (heard.has(frame)) return;
+  heard.add(frame);
   frame.addEventListener('click', (event) => {
-    void dispatchAction(game, event.target, table, frame);
+    void dispatchAction(game, event.target, frame);
   });
   keepFocusOnScreen(frame);
 }

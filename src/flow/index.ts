@@ -1,7 +1,7 @@
 export { actionControl, dispatchAction, installDispatcher } from './dispatch';
 export { actionTable } from './tables';
-export { gameCommit } from './commit';
-export { backPressed, deviceBack, keyPressed, settingChange, topButton, volumeInput } from './input';
+export { gameCommit, makeCommit } from './commit';
+export { backPressed, deviceBack, inputActions, keyPressed, settingChange, topButton, volumeInput } from './input';
 export { startGame, plainViewBackground } from './start';
 export { leavePhone } from './delivery';
 export { scheduleBuyerPing } from './buyer-ping';

@@ -8,6 +8,7 @@ import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
 import type { Game } from '../game';
 import { backPressed, keyPressed, settingChange, topButton, volumeInput, wireGlobalInput } from './input';
 import { deviceBackText, type BackSource } from './opening';
+import { installDispatcher } from './dispatch';
 import { flushPersist, preferenceFailedText, storageFullText } from '../save';
 import { actionTable } from './tables';
 
@@ -52,15 +53,15 @@ function arrange(situation: Situation): void {
   }
   if (situation === 'dialog') {
     openPhone(game, 'shop');
-    openModal({ title: '确认挂售', buttons: [{ label: '确定', id: 'confirmList', onTap: () => (game.state.cash = 0) }] });
+    openModal(game, { title: '确认挂售', buttons: [{ label: '确定', id: 'confirmList', action: 'confirmList' }] }, { actions: { confirmList: (g) => void (g.state.cash = 0) } });
   }
 }
 
 /** What the situation turned into. */
 function outcome(): string {
-  if (modalShowing()) return 'dialog';
+  if (modalShowing(game)) return 'dialog';
   if (game.session.openingParcel !== null) return `opening ${game.session.openingPhase}`;
-  if (phoneShowing()) return `phone ${game.session.currentScreen}`;
+  if (phoneShowing(game)) return `phone ${game.session.currentScreen}`;
   return 'room';
 }
 
@@ -98,7 +99,7 @@ describe('back decisions', () => {
     openPhone(game, 'orderSuccess');
     game.session.deliveryPending = true;
     backPressed(game, source);
-    expect(phoneShowing()).toBe(false);
+    expect(phoneShowing(game)).toBe(false);
     expect(game.session.deliveryPending).toBe(true);
     expect(game.session.currentScreen).toBe('home');
     expect(game.session.backStack).toEqual([]);
@@ -128,8 +129,8 @@ describe('top buttons', () => {
     expect(outcome()).toBe('opening sealed');
   });
 
-  test('the buttons of the frame are wired to these decisions', () => {
-    wireGlobalInput(game, byId('game'), actionTable());
+  test('the buttons of the frame are actions of the dispatcher', () => {
+    installDispatcher(game, byId('game'));
     byId('share').click();
     expect(outcome()).toBe('phone save');
     byId('back').click();
@@ -142,7 +143,7 @@ describe('top buttons', () => {
 describe('keys', () => {
   function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
     const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-    keyPressed(game, event, byId('game'), actionTable());
+    keyPressed(game, event, byId('game'));
     return event;
   }
 
@@ -173,7 +174,7 @@ describe('keys', () => {
   test('Escape while typing into a text box with an input method does nothing', () => {
     openPhone(game, 'home');
     press('Escape', { isComposing: true });
-    expect(phoneShowing()).toBe(true);
+    expect(phoneShowing(game)).toBe(true);
   });
 
   test('other keys do nothing', () => {
@@ -206,7 +207,7 @@ describe('sliders and check boxes', () => {
   });
 
   test('every step of a drag saves', () => {
-    wireGlobalInput(game, byId('game'), actionTable());
+    wireGlobalInput(game, byId('game'));
     const input = slider('musicVolume', '0.35');
     const codes: string[] = [];
     for (const value of ['0.4', '0.45', '0.5']) {
@@ -263,7 +264,7 @@ describe('leaving the page', () => {
   };
 
   test('hiding the page saves and syncs the sound; showing it again only syncs', () => {
-    wireGlobalInput(game, byId('game'), actionTable());
+    wireGlobalInput(game, byId('game'));
     game.state.cash = 1234;
     setHidden(true);
     expect(storedNow()?.cash).toBe(1234);
@@ -279,7 +280,7 @@ describe('leaving the page', () => {
     ['unloading', () => window.dispatchEvent(new Event('beforeunload'))],
     ['put away for good', () => window.dispatchEvent(new Event('pagehide'))],
   ])('a change whose save waits for its frame is stored at once when the page is %s', (_name, leave) => {
-    wireGlobalInput(game, byId('game'), actionTable());
+    wireGlobalInput(game, byId('game'));
     game.state.cash = 777;
     void game.commit();
     expect(storedNow()).toBeNull();
@@ -288,7 +289,7 @@ describe('leaving the page', () => {
   });
 
   test('an unloading page saves', () => {
-    wireGlobalInput(game, byId('game'), actionTable());
+    wireGlobalInput(game, byId('game'));
     game.state.cash = 4321;
     window.dispatchEvent(new Event('beforeunload'));
     expect(storedNow()?.cash).toBe(4321);

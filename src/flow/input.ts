@@ -1,21 +1,13 @@
-// The input that is not a tap on an action: the top buttons, Escape and Enter, the device back
-// button, the volume sliders, the check boxes, the phone's navigation bar and leaving the page.
-import type { Actions, Game } from '../game';
+// The input that is not a tap on a control: Escape and Enter, the device back button, the volume
+// sliders and check boxes as they move, and leaving the page. Each becomes a named action that the
+// game runs through its commit point, as a tap does.
+import { showing, type Actions, type Game } from '../game';
 import { switchKeys, type GameSettings, type SwitchKey } from '../rules';
-import {
-  closeModal,
-  closePhone,
-  fitToViewport,
-  modalShowing,
-  navBack,
-  navHome,
-  openPhone,
-  phoneShowing,
-  showToast,
-} from '../ui';
-import { leavePhone } from './delivery';
+import { closeModal, closePhone, fitToViewport, modalShowing, openPhone, phoneShowing, showToast } from '../ui';
 import { dispatchAction } from './dispatch';
 import { deviceBackText, openingBack, type BackSource } from './opening';
+
+const backSources: readonly string[] = ['escape', 'back', 'device'] satisfies BackSource[];
 
 /**
  * The top back button, Escape and the device back button: a dialog closes first; then an open parcel
@@ -24,12 +16,12 @@ import { deviceBackText, openingBack, type BackSource } from './opening';
  * delivery waits for the next "收起".
  */
 export function backPressed(game: Game, source: BackSource): void {
-  if (modalShowing()) {
-    closeModal();
+  if (modalShowing(game)) {
+    closeModal(game);
     return;
   }
   if (openingBack(game, source)) return;
-  if (phoneShowing()) {
+  if (phoneShowing(game)) {
     closePhone(game);
     return;
   }
@@ -38,8 +30,8 @@ export function backPressed(game: Game, source: BackSource): void {
 }
 
 /** The device's back button, handed to the phone bridge. */
-export function deviceBack(game: Game): void {
-  backPressed(game, 'device');
+export function deviceBack(game: Game): Promise<void> {
+  return game.run('back', 'device');
 }
 
 /** The money and profile buttons open the books, the share button the backup; never during an opening. */
@@ -51,46 +43,66 @@ export function topButton(game: Game, id: 'money' | 'profile' | 'share'): void {
 type VolumeKey = 'musicVolume' | 'sfxVolume';
 const volumeKeys: readonly string[] = ['musicVolume', 'sfxVolume'] satisfies VolumeKey[];
 
-/** A volume slider moved: the setting follows it, the sound too, and the game saves; nothing is redrawn. */
-export function volumeInput(game: Game, target: EventTarget | null): void {
-  if (!(target instanceof HTMLInputElement)) return;
-  const key = target.dataset.volume;
-  if (key === undefined || !volumeKeys.includes(key)) return;
-  const value = Number(target.value);
-  if (!Number.isFinite(value)) return;
-  void game.commit(
-    () => {
-      const settings: GameSettings = game.state.settings;
-      settings[key as VolumeKey] = Math.min(1, Math.max(0, value));
-      game.audio.sync();
-    },
-    // The slider is being dragged: the screen stays as it is under the finger.
-    { redraw: false },
-  );
+/** "key=value", as the slider and check box actions take their setting. */
+function splitSetting(value: string | undefined): [string, string] | null {
+  const at = value?.indexOf('=') ?? -1;
+  if (value === undefined || at <= 0) return null;
+  return [value.slice(0, at), value.slice(at + 1)];
 }
 
-/** A check box with a setting key changed: the setting becomes whether it is ticked; nothing is redrawn. */
-export function settingChange(game: Game, target: EventTarget | null): void {
-  if (!(target instanceof HTMLInputElement) || target.type !== 'checkbox') return;
+/** The slider is being dragged, the box ticked: the screen stays as it is under the finger. */
+const keepScreen = { redraw: false } as const;
+
+export const inputActions: Actions = {
+  back: showing((game, value) => backPressed(game, backSources.includes(value ?? '') ? (value as BackSource) : 'back')),
+  topButton: showing((game, value) => {
+    if (value === 'money' || value === 'profile' || value === 'share') topButton(game, value);
+  }),
+  /** A volume slider moved: the setting follows it, the sound too, and the game saves; nothing is redrawn. */
+  volume: (game, value) => {
+    const [key, text] = splitSetting(value) ?? ['', ''];
+    const level = Number(text);
+    if (!volumeKeys.includes(key) || text === '' || !Number.isFinite(level)) return { save: false, redraw: false };
+    const settings: GameSettings = game.state.settings;
+    settings[key as VolumeKey] = Math.min(1, Math.max(0, level));
+    game.audio.sync();
+    return keepScreen;
+  },
+  /** A check box with a setting key changed: the setting becomes whether it is ticked; nothing is redrawn. */
+  settingBox: (game, value) => {
+    const [key, on] = splitSetting(value) ?? ['', ''];
+    if (!(switchKeys as readonly string[]).includes(key) || (on !== 'on' && on !== 'off')) return { save: false, redraw: false };
+    game.state.settings[key as SwitchKey] = on === 'on';
+    return keepScreen;
+  },
+  /** The page is hidden or left, or the app goes to the background: the game is stored at once. */
+  leavePage: () => ({ now: true, redraw: false }),
+};
+
+/** A volume slider moved. */
+export function volumeInput(game: Game, target: EventTarget | null): Promise<void> {
+  if (!(target instanceof HTMLInputElement)) return Promise.resolve();
+  const key = target.dataset.volume;
+  if (key === undefined) return Promise.resolve();
+  return game.run('volume', `${key}=${target.value}`);
+}
+
+/** A check box with a setting key changed. */
+export function settingChange(game: Game, target: EventTarget | null): Promise<void> {
+  if (!(target instanceof HTMLInputElement) || target.type !== 'checkbox') return Promise.resolve();
   const key = target.dataset.setting;
-  if (key === undefined || !(switchKeys as readonly string[]).includes(key)) return;
-  const on = target.checked;
-  void game.commit(
-    () => {
-      game.state.settings[key as SwitchKey] = on;
-    },
-    { redraw: false },
-  );
+  if (key === undefined) return Promise.resolve();
+  return game.run('settingBox', `${key}=${target.checked ? 'on' : 'off'}`);
 }
 
 /**
  * Enter or Space on a focused card with the button role taps it; Escape goes back. Other keys do
  * nothing (Tab moves focus as the browser does).
  */
-export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement, table: Actions): void {
+export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement): void {
   if (event.isComposing) return;
   if (event.key === 'Escape') {
-    backPressed(game, 'escape');
+    void game.run('back', 'escape');
     return;
   }
   if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -101,23 +113,7 @@ export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement,
   if (focused.dataset.action === undefined || focused.getAttribute('role') !== 'button') return;
   if (!frame.contains(focused)) return;
   event.preventDefault();
-  void dispatchAction(game, focused, table, frame);
-}
-
-/** What the buttons below change: only what is shown, which they draw themselves. */
-const shownOnly = { save: false, redraw: false } as const;
-
-/** The three buttons of the phone's navigation bar, wired directly rather than as actions. */
-export function wireNavigationBar(game: Game, frame: HTMLElement): void {
-  const handlers: Record<string, (game: Game) => void> = { back: navBack, home: navHome, close: leavePhone };
-  for (const button of frame.querySelectorAll<HTMLElement>('[data-nav]')) {
-    const handler = handlers[button.dataset.nav ?? ''];
-    if (handler) button.addEventListener('click', () => void game.commit(() => handler(game), shownOnly));
-  }
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
+  void dispatchAction(game, focused, frame);
 }
 
 /** The frame follows the window's size, and the visual viewport's where there is one. */
@@ -128,25 +124,17 @@ export function wireViewportFit(): void {
 }
 
 /** Everything the frame, the keys and the page tell the game, apart from taps and drags on the view. */
-export function wireGlobalInput(game: Game, frame: HTMLElement, table: Actions): void {
-  frame.addEventListener('input', (event) => volumeInput(game, event.target));
-  frame.addEventListener('change', (event) => settingChange(game, event.target));
-  wireNavigationBar(game, frame);
+export function wireGlobalInput(game: Game, frame: HTMLElement): void {
+  frame.addEventListener('input', (event) => void volumeInput(game, event.target));
+  frame.addEventListener('change', (event) => void settingChange(game, event.target));
+  window.addEventListener('keydown', (event) => keyPressed(game, event, frame));
 
-  const shown = (run: () => void) => () => void game.commit(run, shownOnly);
-  byId('money')?.addEventListener('click', shown(() => topButton(game, 'money')));
-  byId('profile')?.addEventListener('click', shown(() => topButton(game, 'profile')));
-  byId('share')?.addEventListener('click', shown(() => topButton(game, 'share')));
-  byId('back')?.addEventListener('click', shown(() => backPressed(game, 'back')));
-
-  window.addEventListener('keydown', (event) => keyPressed(game, event, frame, table));
-
-  const saveNow = () => void game.commit(undefined, { now: true, redraw: false });
+  const leave = () => void game.run('leavePage');
   document.addEventListener('visibilitychange', () => {
-    if (document.hidden) saveNow();
+    if (document.hidden) leave();
     game.audio.sync();
   });
   // Mobile browsers do not always announce an unload; a page put away for good is hidden first.
-  window.addEventListener('beforeunload', saveNow);
-  window.addEventListener('pagehide', saveNow);
+  window.addEventListener('beforeunload', leave);
+  window.addEventListener('pagehide', leave);
 }

@@ -71,7 +71,7 @@ describe('starting', () => {
     startOpening(game);
     expect(textOf(byId('toast'))).toBe(noParcelsText);
     expect(game.session.openingPhase).toBe('idle');
-    expect(phoneShowing()).toBe(true);
+    expect(phoneShowing(game)).toBe(true);
     expect(game.fake.setMode).not.toHaveBeenCalled();
   });
 
@@ -83,7 +83,7 @@ describe('starting', () => {
     game = gameWith(box(packageId, 49), box(1, 539, 3));
     openPhone(game, 'home');
     startOpening(game);
-    expect(phoneShowing()).toBe(false);
+    expect(phoneShowing(game)).toBe(false);
     expect(game.session.openingParcel).toBe(game.state.parcels[0]);
     expect(game.session.openingPhase).toBe('sealed');
     expect(game.fake.setMode).toHaveBeenLastCalledWith('opening', container);
@@ -123,7 +123,7 @@ describe('starting', () => {
   test('a late one-tap timer does not open a parcel the player stopped and started again', () => {
     game = gameWith(box(0, 49));
     startOpening(game, true);
-    openingActions.stopOpening!(game, undefined, document.body);
+    openingActions.stopOpening!(game, undefined);
     startOpening(game);
     vi.advanceTimersByTime(instantRevealMs);
     expect(game.session.openingPhase).toBe('sealed');
@@ -249,7 +249,7 @@ describe('keeping or selling the find', () => {
     expect(byId('result').childElementCount).toBe(0);
     expect(game.fake.clear).toHaveBeenCalled();
     // Not the end of the box: no summary, straight on to the next parcel.
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
     expect(game.session.openingParcel).toBe(game.state.parcels[0]);
   });
@@ -269,7 +269,7 @@ describe('keeping or selling the find', () => {
     revealAndShowCard();
     expect(textOf(byId('result').querySelector('[data-action="quickSell"]'))).toBe(label);
     game.chimes.length = 0;
-    openingActions.quickSell!(game, undefined, document.body);
+    openingActions.quickSell!(game, undefined);
     expect(find.status).toBe('sold');
     expect(game.state.inventory).toContain(find);
     expect(game.state.cash).toBe(cash + credited);
@@ -291,11 +291,11 @@ describe('the order summary', () => {
     for (let k = 0; k < 2; k++) {
       revealAndShowCard();
       finishParcel(game);
-      expect(modalShowing()).toBe(false);
+      expect(modalShowing(game)).toBe(false);
     }
     revealAndShowCard();
     finishParcel(game);
-    expect(modalShowing()).toBe(true);
+    expect(modalShowing(game)).toBe(true);
     expect(game.session.openingPhase).toBe('finished');
     expect(byId('openingControls').childElementCount).toBe(0);
     expect(textOf(byId('modal').querySelector('.dialog-title'))).toBe('这一单赚了！');
@@ -308,7 +308,7 @@ describe('the order summary', () => {
     expect(game.state.stats.bestProfit).toBe(1261);
 
     pressDialogButton('continueOpen');
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
     expect(game.session.openingParcel?.group).toBe(b[0]?.group);
     expect(game.fake.setMode).toHaveBeenLastCalledWith('opening', 'bag');
@@ -400,7 +400,7 @@ describe('levelling up', () => {
     expect(byId('modal').querySelector<HTMLElement>('.dialog-icon')?.style.background).toMatch(/#ffc62f|rgb\(255, 198, 47\)/);
     expect(game.session.openingPhase).toBe('finished');
     pressDialogButton('levelContinue');
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
   });
 
@@ -441,14 +441,14 @@ describe('closing the summary or the level-up another way goes on as its button 
     revealAndShowCard();
     finishParcel(game);
     // What Escape, the top back button and the device back button do with a dialog showing.
-    closeModal();
+    closeModal(game);
     if (opened === 3) {
       expect(textOf(byId('modal').querySelector('.dialog-title'))).toBe('升级 Lv2');
-      closeModal();
+      closeModal(game);
     }
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
-    closeModal(); // a stray close later runs nothing again
+    closeModal(game); // a stray close later runs nothing again
     expect(game.session.openingPhase).toBe('sealed');
   });
 
@@ -458,7 +458,7 @@ describe('closing the summary or the level-up another way goes on as its button 
     startOpening(game);
     revealAndShowCard();
     finishParcel(game);
-    closeModal();
+    closeModal(game);
     expect(game.session.openingPhase).toBe('idle');
     expect(game.fake.setMode).toHaveBeenLastCalledWith('room');
   });
@@ -495,14 +495,14 @@ describe('back and Escape during an opening', () => {
     game = gameWith(box(0, 49));
     startOpening(game);
     openPhone(game, 'wallet');
-    expect(phoneShowing()).toBe(false);
+    expect(phoneShowing(game)).toBe(false);
   });
 
   test('a parcel put back is still first at the door and is rolled afresh next time', () => {
     game = gameWith(box(0, 49));
     const parcel = game.state.parcels[0];
     startOpening(game);
-    openingActions.stopOpening!(game, undefined, document.body);
+    openingActions.stopOpening!(game, undefined);
     expect(game.state.parcels[0]).toBe(parcel);
     expect(game.fake.setMode).toHaveBeenLastCalledWith('room');
     startOpening(game);

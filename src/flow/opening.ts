@@ -36,9 +36,6 @@ export const resultCardMs = 750;
 export const noParcelsText = '门口还没有快递，打开手账去商城下单吧';
 
 
-/** Counts each session's stagings of a parcel, so a late timer can tell whether its own staging still stands. */
-const stagings = new WeakMap<object, number>();
-
 /** Enters the sequence with the first parcel at the door; with `instant` it opens 120 ms later. */
 export function startOpening(game: Game, instant = false): void {
   const session = game.session;
@@ -50,8 +47,8 @@ export function startOpening(game: Game, instant = false): void {
     return;
   }
   closePhone(game);
-  const staging = (stagings.get(session) ?? 0) + 1;
-  stagings.set(session, staging);
+  // A one-tap open of a parcel put back meanwhile must not open this one.
+  game.callOff('instantReveal');
   session.openingParcel = parcel;
   session.rolledItem = null;
   session.openingPhase = 'sealed';
@@ -62,12 +59,8 @@ export function startOpening(game: Game, instant = false): void {
   drawOpeningControls(game);
   updateViewText(game);
   focusControl(frameElement('openingControls'), '[data-action="reveal"]');
-  if (instant) {
-    // Harmless if the player opened it by hand first, or put it back: only this staging, still sealed, opens.
-    game.clock.later(instantRevealMs, () => {
-      if (stagings.get(session) === staging) revealParcel(game);
-    });
-  }
+  // Harmless if the player opens it by hand first: only a parcel still sealed opens.
+  if (instant) game.runLater('instantReveal', instantRevealMs, 'reveal');
 }
 
 export function drawOpeningControls(game: Game): void {
@@ -103,14 +96,19 @@ export function revealParcel(game: Game): void {
   updateViewText(game);
   playFlash();
 
-  game.clock.later(resultCardMs, () => {
-    const now = game.session;
-    if (now.openingParcel !== parcel || now.rolledItem !== item || now.openingPhase !== 'revealing') return;
-    now.openingPhase = 'result';
-    draw(resultCard(item, def), frameElement('result'));
-    announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
-    focusControl(frameElement('result'), '[data-action="collect"]');
-  });
+  game.runLater('resultCard', resultCardMs, 'showResult');
+}
+
+/** The result card, once the find has risen: keep it or sell it. */
+function showResult(game: Game): void {
+  const session = game.session;
+  const item = session.rolledItem;
+  const def = item ? itemCatalog[item.def] : undefined;
+  if (!item || !def || session.openingPhase !== 'revealing') return;
+  session.openingPhase = 'result';
+  draw(resultCard(item, def), frameElement('result'));
+  announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
+  focusControl(frameElement('result'), '[data-action="collect"]');
 }
 
 /**
@@ -160,14 +158,14 @@ export function finishParcel(game: Game, quickSell = false): void {
     else endOpening(game);
   };
   const afterSummary = (): void => {
-    if (levelledUp) showLevelUp(newLevel, next);
+    if (levelledUp) showLevelUp(game, newLevel, next);
     else next();
   };
 
   if (groupDone) {
     const summary = summariseOrder(session.batchResults, parcel);
     state.stats.bestProfit = Math.max(state.stats.bestProfit, summary.profit);
-    showOrderSummary(parcel, summary, state.parcels.length > 0, afterSummary);
+    showOrderSummary(game, parcel, summary, state.parcels.length > 0, afterSummary);
     return;
   }
   afterSummary();
@@ -194,6 +192,7 @@ export const openingActions: Actions = {
   open: showing((game) => startOpening(game)),
   instant: showing((game) => startOpening(game, true)),
   reveal: showing((game) => revealParcel(game)),
+  showResult: showing((game) => showResult(game)),
   collect: (game) => finishParcel(game),
   quickSell: (game) => finishParcel(game, true),
   stopOpening: showing((game) => {

@@ -241,10 +241,11 @@ describe('a tap never waits for its save', () => {
         throw new Error('坏了');
       },
     };
+    Object.assign(game, { actions: table });
     const button = document.createElement('button');
     button.dataset.action = 'crash';
     byId('phoneContent').append(button);
-    await dispatchAction(game, button, table);
+    await dispatchAction(game, button);
     expect(seen).toEqual([60]);
     expect(toast()).toBe('坏了');
     await settle();

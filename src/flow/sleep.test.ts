@@ -42,7 +42,7 @@ afterEach(() => {
 
 describe('going to sleep', () => {
   test('the frame darkens, and after 650 ms the night passes, is saved and the report shows', () => {
-    sleepActions.sleep!(game, undefined, document.body);
+    sleepActions.sleep!(game, undefined);
     expect(dimmed()).toBe(true);
     vi.advanceTimersByTime(sleepMs - 1);
     expect(game.state.day).toBe(1);
@@ -51,8 +51,8 @@ describe('going to sleep', () => {
     expect(game.state.day).toBe(2);
     expect(persist).toHaveBeenCalledTimes(1);
     expect(dimmed()).toBe(false);
-    expect(modalShowing()).toBe(true);
-    expect(game.session.buyerPingTimer).not.toBeNull();
+    expect(modalShowing(game)).toBe(true);
+    expect(game.session.timers.has('buyerPing')).toBe(true);
   });
 
   test('a second tap during the darkening runs no second night', () => {
@@ -75,7 +75,7 @@ describe('going to sleep', () => {
     expect(dimmed()).toBe(false);
     vi.advanceTimersByTime(sleepMs);
     expect(game.state.day).toBe(1);
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
   });
 
   test('no parcel opens while the room darkens: not by the stack, the open button or 秒开', () => {
@@ -84,8 +84,8 @@ describe('going to sleep', () => {
     goToSleep(game);
     vi.advanceTimersByTime(300);
     worldPointerDown(game, view, new PointerEvent('pointerdown', { clientX: 200, clientY: 500 }));
-    openingActions.open!(game, undefined, document.body);
-    openingActions.instant!(game, undefined, document.body);
+    openingActions.open!(game, undefined);
+    openingActions.instant!(game, undefined);
     expect(game.session.openingParcel).toBeNull();
     expect(game.session.openingPhase).toBe('idle');
     expect(game.fake.setMode).not.toHaveBeenCalled();
@@ -164,7 +164,7 @@ describe('the morning report', () => {
     game.state = state;
     const content = morningReport(state, report);
     expect(content.buttons?.[0]?.action).toBe('modalClose');
-    openModal(content);
+    openModal(game, content);
     expect(reportLines()).toEqual(lines);
   });
 

@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { advanceDay, dailyOrderLimit, eventNames, unreadChatCount, type DayReport, type GameState } from '../rules';
 import { formatYuan, openModal, setSleepingLook, type DialogContent } from '../ui';
-import { showing, type Actions, type Game } from '../game';
+import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
 
 /** From the tap on sleep to the overnight step, while the frame dims. */
 export const sleepMs = 650;
@@ -16,12 +16,9 @@ export const eventLines: readonly string[] = [
   '把好东西挂起来，等买家上门',
 ];
 
-/** Sessions whose night is under way: a second tap during the darkening must not run a second night. */
-const asleep = new WeakSet<object>();
-
-/** Whether the room is darkening for the night; nothing new may start meanwhile. */
+/** Whether the room is darkening for the night; nothing new may start meanwhile (a second night least of all). */
 export function fallingAsleep(game: Game): boolean {
-  return asleep.has(game.session);
+  return game.session.fallingAsleep;
 }
 
 export function debtDialog(): DialogContent {
@@ -62,31 +59,35 @@ export function morningReport(state: GameState, report: DayReport): DialogConten
 
 export function goToSleep(game: Game): void {
   const session = game.session;
-  if (session.openingParcel !== null || asleep.has(session)) return;
+  if (session.openingParcel !== null || session.fallingAsleep) return;
   if (game.state.cash < debtLimit) {
-    openModal(debtDialog());
+    openModal(game, debtDialog());
     return;
   }
-  asleep.add(session);
+  session.fallingAsleep = true;
   setSleepingLook(true);
-  game.clock.later(sleepMs, () => {
-    void game.commit(() => {
-      try {
-        const state = game.state;
-        const report = advanceDay(state, game.dice);
-        setSleepingLook(false);
-        openModal(morningReport(state, report));
-        // Buyers of the night may have written: the ping is armed afresh.
-        return { ping: true };
-      } finally {
-        asleep.delete(session);
-        setSleepingLook(false);
-      }
-    });
-  });
+  // The night itself is committed when it has passed.
+  game.runLater('night', sleepMs, 'night');
+}
+
+/** The night: the day advances and the morning report shows; the room's look comes back whatever happens. */
+function passNight(game: Game): CommitOptions {
+  // Only a night that was fallen asleep for passes.
+  if (!game.session.fallingAsleep) return nothingChanged;
+  try {
+    const state = game.state;
+    const report = advanceDay(state, game.dice);
+    setSleepingLook(false);
+    openModal(game, morningReport(state, report));
+    // Buyers of the night may have written: the ping is armed afresh.
+    return { ping: true };
+  } finally {
+    game.session.fallingAsleep = false;
+    setSleepingLook(false);
+  }
 }
 
 export const sleepActions: Actions = {
-  // The night itself is committed when it has passed.
   sleep: showing((game) => goToSleep(game)),
+  night: (game) => passNight(game),
 };

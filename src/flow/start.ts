@@ -124,8 +124,17 @@ async function boot(): Promise<Game> {
   // The picture quality the player chose last time holds from the start.
   if (state.settings.quality !== '自动') waiting.setQuality(state.settings.quality);
 
-  const game = createGame({ state, scene: waiting, audio: silentAudio, screens: screenTable(), commit: gameCommit });
-  const actions = actionTable();
+  // The action table, the screens and the commit point: what every input of the game runs through.
+  const game = createGame({
+    state,
+    scene: waiting,
+    audio: silentAudio,
+    screens: screenTable(),
+    actions: actionTable(),
+    commit: gameCommit,
+  });
+  // The stack by the door shows the parcels waiting from the start.
+  waiting.updatePackages(state.parcels.length);
 
   wireViewportFit();
   startClock(game);
@@ -134,8 +143,8 @@ async function boot(): Promise<Game> {
   const frame = frameElement('game');
   frame.addEventListener('pointerdown', () => game.audio.unlock());
 
-  installDispatcher(game, frame, actions);
-  wireGlobalInput(game, frame, actions);
+  installDispatcher(game, frame);
+  wireGlobalInput(game, frame);
   wireSwipe(game, canvas);
 
   refreshHud(game);
@@ -164,8 +173,8 @@ async function boot(): Promise<Game> {
   void painted.then(registerOfflineWorker).then(() => game.audio.loadMusic());
   await initDeviceBridge(
     // Stored at once, then the queued writes to the phone's preferences waited for.
-    () => game.commit(undefined, { now: true, redraw: false }).then(flushSaves),
-    () => deviceBack(game),
+    () => game.run('leavePage').then(flushSaves),
+    () => void deviceBack(game),
   );
   return game;
 }

@@ -1,7 +1,7 @@
 // The swipe over the sealed parcel on the 3D view, and the tap on the parcel stack in the room.
 import { frameWidth, phoneShowing } from '../ui';
 import type { Game } from '../game';
-import { revealParcel, showSwipeProgress, startOpening } from './opening';
+import { showSwipeProgress } from './opening';
 
 /** Sideways distance, in frame units, that slices a parcel open. */
 export const swipeAcross = 130;
@@ -55,7 +55,8 @@ export function worldPointerDown(game: Game, view: HTMLElement, event: PointerEv
     }
     return;
   }
-  if (!phoneShowing() && game.scene?.hitPackages(p.fx, p.fy)) startOpening(game);
+  // A tap on the stack is the same action as a tap on "✂ 开拆".
+  if (!phoneShowing(game) && game.scene?.hitPackages(p.fx, p.fy)) void game.run('open');
 }
 
 export function worldPointerMove(game: Game, view: HTMLElement, event: PointerEvent): void {
@@ -67,9 +68,13 @@ export function worldPointerMove(game: Game, view: HTMLElement, event: PointerEv
   showSwipeProgress(game);
   if (session.swipeProgress >= 1) {
     session.swipeStart = null;
-    revealParcel(game);
+    // Sliced open: the same action as the tap that opens it, told of any failure as the tap is.
+    void game.run('reveal');
   }
 }
+
+// The finger's moves only move the bar (the session's swipe, which nothing saves); the action is the
+// slice once the bar is full.
 
 /** Lifting the finger ends the swipe; the bar keeps what it reached. */
 export function worldPointerUp(game: Game): void {

@@ -1,6 +1,6 @@
 // What start-up hands the running game besides its screens: every action name with its handler,
-// gathered from the screen groups and the play flow.
-import { showing, type Actions } from '../game';
+// gathered from the screen groups and the play flow. A name given twice stops the start.
+import { joinActions, type Actions } from '../game';
 import {
   backupActions,
   chatActions,
@@ -11,23 +11,27 @@ import {
   settingsActions,
   shopActions,
 } from '../ui';
-import { leavePhone } from './delivery';
+import { buyerPingActions } from './buyer-ping';
+import { deliveryActions } from './delivery';
+import { inputActions } from './input';
 import { openingActions } from './opening';
 import { sleepActions } from './sleep';
 
-/** Every action name of the game with its handler; each group adds one spread line. */
+/** Every action name of the game with its handler; each group adds one line. */
 export function actionTable(): Actions {
-  return {
-    ...phoneActions,
-    close: showing((game) => leavePhone(game)),
-    ...openingActions,
-    ...sleepActions,
-    ...shopActions,
-    ...marketActions,
-    ...detailActions,
-    ...backupActions,
-    ...chatActions,
-    ...settingsActions,
-    ...propertiesActions,
-  };
+  return joinActions(
+    phoneActions,
+    inputActions,
+    deliveryActions,
+    openingActions,
+    sleepActions,
+    buyerPingActions,
+    shopActions,
+    marketActions,
+    detailActions,
+    backupActions,
+    chatActions,
+    settingsActions,
+    propertiesActions,
+  );
 }

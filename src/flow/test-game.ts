@@ -4,8 +4,6 @@ import { newGame, type GameState, type OwnedItem, type Parcel } from '../rules';
 import { mountFrame, testGame } from '../ui/test-frame';
 import type { Game } from '../game';
 import { gameCommit } from './commit';
-import { dispatchAction } from './dispatch';
-import { actionTable } from './tables';
 
 export function fakeScene() {
   return {
@@ -63,8 +61,5 @@ export function ownedItem(def: number, value: number, fields: Partial<OwnedItem>
 
 /** Runs an action as a tap on a control carrying it does: through the dispatcher and its commit. */
 export function act(game: Game, name: string, value?: string): Promise<void> {
-  const control = document.createElement('button');
-  control.dataset.action = name;
-  if (value !== undefined) control.dataset.value = value;
-  return dispatchAction(game, control, actionTable());
+  return game.run(name, value);
 }

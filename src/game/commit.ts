@@ -1,7 +1,7 @@
 // The one commit point of the running game. Every change of play (a tap's action, a dialog's
 // button, a timer of play) runs through it: inside one guard that tells the player of a failure,
-// then the game is saved, the buyer ping armed where the change asks for it, and the HUD and the
-// screen on show are drawn again.
+// then the game is saved, what keeps worked-out views of the game is told, the buyer ping armed
+// where the change asks for it, and the HUD and the screen on show are drawn again.
 import { RuleError } from '../rules';
 import type { Commit, CommitOptions, Game } from './context';
 
@@ -9,12 +9,14 @@ import type { Commit, CommitOptions, Game } from './context';
 export interface CommitParts {
   /** Saves the game: deferred and coalesced (never on the tap's path), or with `now` at once. */
   save(game: Game, now: boolean): void;
+  /** Tells what keeps worked-out views of the game (the market's lists, the room's stack) that it changed. */
+  changed(game: Game): void;
   /** Arms the buyer ping, replacing a pending one. */
   ping(game: Game): void;
   /** Tells the player of a change that failed. */
   report(game: Game, error: unknown): void;
   /** A mark of the screen drawings so far, taken before the change. */
-  drawMark(): number;
+  drawMark(game: Game): number;
   /**
    * Draws again, after a change: with `hud` the HUD, with `screen` the screen on show unless the
    * change drew it after `mark`.
@@ -44,32 +46,41 @@ function isPromise(value: unknown): value is Promise<void | CommitOptions> {
 
 /**
  * The commit point made of its parts. A synchronous change is committed before this returns; one
- * that waits (the clipboard, a file export) is guarded too and committed once it has settled. A
- * change that fails is told and not committed: the rules change nothing before they refuse.
+ * that waits (the clipboard, a file export) is guarded too and committed once it has settled.
+ * A change that fails is told; one that may have changed the game (any but a change of what is
+ * shown) is still saved and drawn, since a step of it may have gone through before a later one
+ * was refused: what the player saw happen is never lost with the page.
  */
 export function commitPoint(parts: CommitParts): Commit {
   const settle = (game: Game, mark: number, options: CommitOptions, more: void | CommitOptions): void => {
     const final = more ? { ...options, ...more } : options;
     const saved = final.save !== false;
-    if (saved) parts.save(game, final.now === true);
+    if (saved) {
+      parts.save(game, final.now === true);
+      parts.changed(game);
+    }
     if (final.ping === true) parts.ping(game);
     // The HUD shows the game: it follows every saved change. A change of what is shown draws
     // what it shows itself, and the screen on show follows unless told not to.
-    parts.redraw(game, mark, { hud: saved, screen: final.redraw !== false });
+    parts.redraw(game, mark, { hud: saved || final.hud === true, screen: final.redraw !== false });
+  };
+  const failed = (game: Game, mark: number, options: CommitOptions, error: unknown): void => {
+    parts.report(game, error);
+    if (options.save !== false) settle(game, mark, options, undefined);
   };
   return (game, change, options = {}) => {
-    const mark = parts.drawMark();
+    const mark = parts.drawMark(game);
     let result: void | CommitOptions | Promise<void | CommitOptions>;
     try {
       result = change?.();
     } catch (error) {
-      parts.report(game, error);
+      failed(game, mark, options, error);
       return Promise.resolve();
     }
     if (isPromise(result)) {
       return result.then(
         (more) => settle(game, mark, options, more),
-        (error: unknown) => parts.report(game, error),
+        (error: unknown) => failed(game, mark, options, error),
       );
     }
     settle(game, mark, options, result);

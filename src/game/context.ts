@@ -2,11 +2,11 @@
 // clock and the dice, and the commit point every change of play goes through.
 // Import and restart replace `state`; everything reads it from here at the moment of use.
 import type { TemplateResult } from 'lit-html';
-import type { GameState, ItemDef } from '../rules';
+import type { AppraisalResult, BatchResult, BuyerChat, CounterReply, GameState, ItemDef, OwnedItem, Parcel } from '../rules';
 import type { GameAudio } from '../sound';
-import type { GameClock } from './clock';
+import type { GameClock, TimerHandle } from './clock';
 import type { Dice } from './dice';
-import type { PhoneScreen, UiSession } from './session';
+import type { LastOrder, MarketTab, OpeningPhase, PhoneScreen, StockFilter } from './session';
 
 export type RoomMode = 'room' | 'opening';
 export type RoomContainer = 'bag' | 'box';
@@ -35,11 +35,64 @@ export interface RoomView {
   setReducedMotion?(on: boolean): void;
 }
 
+/** The dialog on show: its own actions, and what closing it by any way leads on to. */
+export interface OpenDialog {
+  /** Actions of this dialog's own buttons; they go away with it. */
+  actions: Actions;
+  onClose: (() => void) | null;
+}
+
+/** The unsaved variables of the running game, all lost when the page closes. */
+export interface UiSession {
+  /** Whether the phone is out, and the screen it shows. */
+  phoneOpen: boolean;
+  currentScreen: PhoneScreen;
+  backStack: PhoneScreen[];
+  /** The dialog on show, if any (there is no stack of them). */
+  dialog: OpenDialog | null;
+  /** How many times a phone screen has been drawn: the commit point draws only what a change left undrawn. */
+  screenDrawings: number;
+  shopCategory: number;
+  productIndex: number;
+  orderQuantity: number;
+  marketTab: MarketTab;
+  stockFilter: StockFilter;
+  selection: Set<string>;
+  propertyTabIndex: number;
+  openChatId: string;
+  /** The chat screen is to show its newest message once drawn (a conversation opened from the list starts at its top). */
+  chatToNewest: boolean;
+  detailItemId: string;
+  openingParcel: Parcel | null;
+  rolledItem: OwnedItem | null;
+  openingPhase: OpeningPhase;
+  batchResults: BatchResult[];
+  swipeStart: { x: number; y: number } | null;
+  swipeProgress: number;
+  /** An order waits for the phone to be put away: then the courier walks in with it. */
+  deliveryPending: boolean;
+  /** The courier is walking in with the parcels; the room's buttons wait for him. */
+  courierWalking: boolean;
+  /** The room darkens for the night; nothing new may start meanwhile. */
+  fallingAsleep: boolean;
+  toastTimer: TimerHandle | null;
+  /** Buyers' answers being typed, by conversation: each lands after its pause, in the conversation it was typed in. */
+  typing: Map<string, { chat: BuyerChat; answer: CounterReply }>;
+  /** The appraiser's verdict, waiting for its pause to end. */
+  appraisal: AppraisalResult | null;
+  clockMinutes: number;
+  lastOrder: LastOrder;
+  /** The timers of play pending, by slot: a new one in a slot replaces the one waiting there. */
+  timers: Map<string, TimerHandle>;
+}
+
 export interface CommitOptions {
   /** False for a change of what is shown only: nothing of the game to save. */
   save?: boolean;
   /** False where nothing on the phone may be drawn again (the volume sliders); the HUD still follows. */
   redraw?: boolean;
+  /** The HUD is drawn again though nothing was saved: what it shows of the session changed. */
+  hud?: boolean;
   /** The change put finds on the market or brought a buyer: the buyer ping is armed afresh. */
   ping?: boolean;
   /** Stored at once rather than after the frame: a game replaced wholesale, a page being left. */
@@ -73,14 +126,21 @@ export interface Game {
    * show drawn again. The dispatcher commits every action itself; dialog buttons and timers call this.
    */
   commit(change?: Change, options?: CommitOptions): Promise<void>;
+  /** Every action name of the game, as start-up put them together. */
+  readonly actions: Actions;
+  /**
+   * Runs the named action and commits it, as a tap on a control carrying it does: the open
+   * dialog's own actions first, then the game's. A name nobody knows does nothing.
+   */
+  run(name: string, value?: string): Promise<void>;
+  /** After `ms` on the game's clock, runs the named action; a timer pending in the same slot is replaced. */
+  runLater(slot: string, ms: number, name: string, value?: string): void;
+  /** Calls off the timer pending in the slot, if any. */
+  callOff(slot: string): void;
 }
 
-/** An action of the dispatcher: the value is the control's data-value, the element the control itself. */
-export type ActionHandler = (
-  game: Game,
-  value: string | undefined,
-  control: HTMLElement,
-) => void | CommitOptions | Promise<void | CommitOptions>;
+/** An action of the dispatcher: the value is the control's data-value (or the timer's). */
+export type ActionHandler = (game: Game, value: string | undefined) => void | CommitOptions | Promise<void | CommitOptions>;
 export type Actions = Record<string, ActionHandler>;
 
 const onlyShowing = new WeakSet<ActionHandler>();
@@ -108,4 +168,6 @@ export interface GameInit {
   dice?: Dice;
   /** The commit point the game's changes go through. */
   commit: Commit;
+  /** Every action of the game; names given twice are refused where they are joined. */
+  actions?: Actions;
 }

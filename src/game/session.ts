@@ -1,6 +1,5 @@
-// The unsaved variables of the running game, all lost when the page closes.
-import type { BatchResult, GameState, OwnedItem, Parcel } from '../rules';
-import type { TimerHandle } from './clock';
+// The names the session's fields take: the phone's screens, the market's tabs and filters, the
+// phases of an opening.
 
 export type OpeningPhase = 'idle' | 'sealed' | 'revealing' | 'result' | 'finished';
 export type PhoneScreen =
@@ -22,58 +21,4 @@ export type StockFilter = 'all' | 'pending' | 'cheap' | 'auth';
 export interface LastOrder {
   count?: number;
   cost?: number;
-}
-
-export interface UiSession {
-  currentScreen: PhoneScreen;
-  backStack: PhoneScreen[];
-  shopCategory: number;
-  productIndex: number;
-  orderQuantity: number;
-  marketTab: MarketTab;
-  stockFilter: StockFilter;
-  selection: Set<string>;
-  propertyTabIndex: number;
-  openChatId: string;
-  detailItemId: string;
-  openingParcel: Parcel | null;
-  rolledItem: OwnedItem | null;
-  openingPhase: OpeningPhase;
-  batchResults: BatchResult[];
-  swipeStart: { x: number; y: number } | null;
-  swipeProgress: number;
-  deliveryPending: boolean;
-  toastTimer: TimerHandle | null;
-  typingChats: Set<string>;
-  clockMinutes: number;
-  lastOrder: LastOrder;
-  buyerPingTimer: TimerHandle | null;
-}
-
-export function createSession(state: GameState): UiSession {
-  return {
-    currentScreen: 'home',
-    backStack: [],
-    shopCategory: 0,
-    productIndex: 0,
-    orderQuantity: 1,
-    marketTab: 'stock',
-    stockFilter: 'all',
-    selection: new Set(),
-    propertyTabIndex: 0,
-    openChatId: '',
-    detailItemId: '',
-    openingParcel: null,
-    rolledItem: null,
-    openingPhase: 'idle',
-    batchResults: Array.isArray(state.batchResults) ? state.batchResults : [],
-    swipeStart: null,
-    swipeProgress: 0,
-    deliveryPending: false,
-    toastTimer: null,
-    typingChats: new Set(),
-    clockMinutes: 46,
-    lastOrder: {},
-    buyerPingTimer: null,
-  };
 }

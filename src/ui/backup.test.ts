@@ -44,7 +44,7 @@ function tap(action: string, value?: string): Promise<void> {
   control.dataset.action = action;
   if (value !== undefined) control.dataset.value = value;
   byId('phoneContent').append(control);
-  return dispatchAction(game, control, backupActions).finally(() => control.remove());
+  return dispatchAction(game, control).finally(() => control.remove());
 }
 
 const toast = () => textOf(byId('toast'));
@@ -65,7 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  if (game.session.buyerPingTimer !== null) clearTimeout(game.session.buyerPingTimer);
+  game.callOff('buyerPing');
   useDeviceBridge(browserBridge);
   vi.useRealTimers();
 });
@@ -274,7 +274,7 @@ describe('reading a code in', () => {
     expect(codeBox().value).toBe(code);
     expect(toast()).toBe('存档已恢复');
     expect(textOf(byId('money'))).toContain('1,234');
-    expect(game.session.buyerPingTimer).not.toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(true);
   });
 
   test('a code without opened-parcel results leaves an empty list for the next order summary', async () => {
@@ -303,7 +303,7 @@ describe('reading a code in', () => {
     await tap('importSave');
     importBox().value = encodeSave(played());
     const cancel = dialog().querySelector<HTMLElement>('[data-action="modalClose"]')!;
-    await dispatchAction(game, cancel, actionTable());
+    await dispatchAction(game, cancel);
     expect(dialog().hidden).toBe(true);
     expect(game.state).toBe(state);
   });
@@ -321,7 +321,7 @@ describe('starting over', () => {
       ['取消', 'modalClose'],
       ['重新开始', 'resetConfirm'],
     ]);
-    await dispatchAction(game, buttons[0]!, actionTable());
+    await dispatchAction(game, buttons[0]!);
     expect(game.state).toBe(state);
   });
 

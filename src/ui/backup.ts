@@ -2,7 +2,7 @@
 // restart (offered on the settings screen and by the sleep's debt dialog).
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, showing, type Actions, type CommitOptions, type Game, type Screens } from '../game';
 import { newGame, type GameState } from '../rules';
 import { copyText, currentSaveCode, exportSaveFile, flushPersist, readSaveCode } from '../save';
 import './backup.css';
@@ -140,31 +140,37 @@ function replaceGame(game: Game, state: GameState): void {
   flushPersist();
   game.state = state;
   game.session.batchResults = Array.isArray(state.batchResults) ? state.batchResults : [];
+  // Answers being typed belong to the game replaced.
+  for (const uid of game.session.typing.keys()) game.callOff(`answer:${uid}`);
+  game.session.typing.clear();
   game.audio.sync();
 }
 
-/** Reads the pasted code; a refused one leaves the game and the dialog as they are. */
-export function confirmImport(game: Game, text: string): void {
+/**
+ * Reads the pasted code; a refused one leaves the game and the dialog as they are. The commit stores
+ * the new game at once and draws the screen again (its box shows the new code).
+ */
+export function confirmImport(game: Game, text: string): CommitOptions {
   let state: GameState;
   try {
     state = readSaveCode(text);
   } catch (error) {
     showToast(game, refusalText(error));
-    return;
+    return nothingChanged;
   }
-  // The commit stores the new game at once and draws the screen again (its box shows the new code).
-  void game.commit(() => replaceGame(game, state), { now: true, ping: true });
+  replaceGame(game, state);
   game.session.selection.clear();
-  closeModal();
+  closeModal(game);
   showToast(game, restoredText);
+  return { now: true, ping: true };
 }
 
 export function openImportDialog(game: Game): void {
-  const confirm = (): void => {
+  const importConfirm = (live: Game): CommitOptions => {
     const box = document.getElementById('importCode') as HTMLTextAreaElement | null;
-    confirmImport(game, box?.value ?? '');
+    return confirmImport(live, box?.value ?? '');
   };
-  openModal({
+  openModal(game, {
     title: '读取存档',
     body: html`<textarea
       id="importCode"
@@ -179,37 +185,32 @@ export function openImportDialog(game: Game): void {
       <p class="dialog-text">读取后会替换当前浏览器进度。</p>`,
     buttons: [
       { label: '取消', look: 'secondary', action: 'modalClose' },
-      { label: '读取存档', look: 'primary', id: 'importConfirm', onTap: confirm },
+      { label: '读取存档', look: 'primary', id: 'importConfirm', action: 'importConfirm' },
     ],
-  });
+  }, { actions: { importConfirm } });
 }
 
-/** Starts over with a new game, back in the room. */
-export function confirmReset(game: Game): void {
-  void game.commit(
-    () => {
-      replaceGame(game, newGame());
-      game.session.selection.clear();
-    },
-    // Nothing to draw on the phone: it closes at once.
-    { now: true, redraw: false },
-  );
-  closeModal();
+/** Starts over with a new game, back in the room; stored at once, and nothing to draw on the phone: it closes. */
+export function confirmReset(game: Game): CommitOptions {
+  replaceGame(game, newGame());
+  game.session.selection.clear();
+  closeModal(game);
   closePhone(game);
   endOpening(game);
   showToast(game, welcomeBackText);
+  return { now: true, redraw: false };
 }
 
 /** The restart dialog; the sleep's debt dialog opens it in its own place too. */
 export function openResetDialog(game: Game): void {
-  openModal({
+  openModal(game, {
     title: '重新开始？',
     lines: ['当前进度会被替换，建议先到「旅程备份」保存一份。'],
     buttons: [
       { label: '取消', look: 'secondary', action: 'modalClose' },
-      { label: '重新开始', look: 'primary', id: 'resetConfirm', onTap: () => confirmReset(game) },
+      { label: '重新开始', look: 'primary', id: 'resetConfirm', action: 'resetConfirm' },
     ],
-  });
+  }, { actions: { resetConfirm: confirmReset } });
 }
 
 export const backupScreens: Screens = { save: renderBackup };

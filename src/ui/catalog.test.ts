@@ -17,7 +17,7 @@ function item(def: number, value: number, fields: Partial<OwnedItem> = {}): Owne
 beforeEach(() => {
   mountFrame();
   game = testGame(newGame());
-  installDispatcher(game, byId('game'), actionTable());
+  installDispatcher(game, byId('game'));
 });
 
 describe('the collection book', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buyerTalk, byId, mountFrame, testGame, textOf } from './test-frame';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
-import { saveKey } from '../save';
+import { decodeSave, flushPersist, saveKey } from '../save';
 import { newGame, sellToRecycler, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { avatarLetter, avatarTints, chatList, typingMs } from './chat';
 import { draw } from './draw';
@@ -63,7 +63,7 @@ beforeEach(() => {
   const chimes: number[] = [];
   game = Object.assign(testGame(newGame()), { chimes });
   game.audio = { playChime: (level = 0) => void chimes.push(level) } as unknown as Game['audio'];
-  installDispatcher(game, byId('game'), actionTable());
+  installDispatcher(game, byId('game'));
   vi.useFakeTimers();
 });
 
@@ -177,7 +177,7 @@ describe('the chat screen', () => {
     ['a question only', { started: false }, false, '', ['认真回复', '不卖了']],
   ])('%s', (_state, fields, typing, line, shownButtons) => {
     const chat = buyer(game.state, listedItem(game.state, 6, 32, 1000), fields);
-    if (typing) game.session.typingChats.add(chat.uid);
+    if (typing) game.session.typing.set(chat.uid, { chat, answer: { text: '…' } });
     openChat(chat);
     if (line) expect(screenText()).toContain(line);
     expect(buttons()).toEqual(shownButtons);
@@ -326,20 +326,27 @@ describe('counter-offers and the typing pause', () => {
     expect(toast()).toBe('这笔交易已结束');
     expect(byId('modal').hidden).toBe(false);
     expect(chat.rounds).toBe(0);
-    expect(game.session.typingChats.size).toBe(0);
+    expect(game.session.typing.size).toBe(0);
   });
 
-  test('an item sold overnight during the pause: the accepting line stays, the sale is refused', () => {
+  test('an item sold overnight during the pause: the accepting line stays, saved and drawn, the sale is refused', () => {
     const item = listedItem(game.state, 6, 32, 1200);
     const chat = buyer(game.state, item, { offer: 800, max: 1000 });
     openChat(chat);
     counterWith(900);
     item.status = 'sold';
     vi.advanceTimersByTime(typingMs);
-    expect(chat.messages.at(-1)).toEqual({ accept: true, text: '行，就按这个价，给我留着！', offer: 900 });
+    const accepting = { accept: true, text: '行，就按这个价，给我留着！', offer: 900 };
+    expect(chat.messages.at(-1)).toEqual(accepting);
     expect(chat.done).toBe(false);
     expect(toast()).toBe('这笔交易已结束');
     expect(game.state.cash).toBe(2951);
+    // The change went part-way before the refusal: what it did is stored, and the screen shows it.
+    flushPersist();
+    const kept = decodeSave(localStorage.getItem(saveKey) ?? '');
+    expect(kept.chats.find((c) => c.uid === chat.uid)?.messages.at(-1)).toEqual(accepting);
+    expect(screenText()).not.toContain('对方正在输入…');
+    expect(screenText()).toContain('行，就按这个价，给我留着！');
   });
 
   test('leaving the chat during the pause: the answer lands, the toast shows, coming back shows it', () => {
@@ -366,14 +373,14 @@ describe('counter-offers and the typing pause', () => {
     openChat(second);
     vi.advanceTimersByTime(300);
     counterWith(90);
-    expect([...game.session.typingChats]).toEqual([first.uid, second.uid]);
+    expect([...game.session.typing.keys()]).toEqual([first.uid, second.uid]);
     vi.advanceTimersByTime(500);
     expect(first.messages.at(-1)?.text).toBe('预算真的不多，最多 ¥920，卖吗？');
     expect(textOf(content().querySelector('.app-title'))).toBe('社恐大学生');
     expect(screenText()).toContain('对方正在输入…'); // the second one still types
     vi.advanceTimersByTime(300);
     expect(second.done).toBe(true);
-    expect(game.session.typingChats.size).toBe(0);
+    expect(game.session.typing.size).toBe(0);
     expect(game.state.cash).toBe(2951 + 90);
   });
 

@@ -1,7 +1,7 @@
 // Buyer conversations: the chat list of the market's 私信 tab, the chat screen of one buyer, and its
 // actions with the buyer's typing pause before an answer to a counter-offer.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, showing, type Actions, type CommitOptions, type Game, type Screens } from '../game';
 import {
   acceptOffer,
   chatItem,
@@ -106,7 +106,7 @@ export function chatList(game: Game): TemplateResult {
 export type ChatScreenState = 'typing' | 'sold' | 'ended' | 'offer' | 'question';
 
 export function chatScreenState(game: Game, chat: BuyerChat): ChatScreenState {
-  if (game.session.typingChats.has(chat.uid)) return 'typing';
+  if (game.session.typing.has(chat.uid)) return 'typing';
   if (chat.done === true) return 'sold';
   if (chat.rejected === true) return 'ended';
   if (chat.started === true) return 'offer';
@@ -160,19 +160,20 @@ function chatFooter(state: ChatScreenState, chat: BuyerChat): TemplateResult {
   }
 }
 
-// Every drawing of the chat screen ends at its newest message. Only a drawing that is not followed by
-// the navigation's own scroll to the top needs this; the `chat` action cancels it after navigating.
-let bottomScroll = 0;
-
 function scrollChatToBottom(): void {
   const content = frameElement('phoneContent');
   content.scrollTop = content.scrollHeight;
 }
 
+// Every drawing of the chat screen ends at its newest message, once drawn. Only a drawing that is not
+// followed by the navigation's own scroll to the top needs this; the `chat` action takes it back
+// after navigating, so a conversation opened from the list starts at its top.
 function scrollToBottomSoon(game: Game): void {
-  const ticket = ++bottomScroll;
+  game.session.chatToNewest = true;
   queueMicrotask(() => {
-    if (ticket === bottomScroll && game.session.currentScreen === 'chat') scrollChatToBottom();
+    if (!game.session.chatToNewest) return;
+    game.session.chatToNewest = false;
+    if (game.session.currentScreen === 'chat') scrollChatToBottom();
   });
 }
 
@@ -205,30 +206,33 @@ function redrawChat(game: Game): void {
 }
 
 function chatOnScreen(game: Game, uid: string): boolean {
-  return phoneShowing() && game.session.currentScreen === 'chat' && game.session.openChatId === uid;
+  return phoneShowing(game) && game.session.currentScreen === 'chat' && game.session.openChatId === uid;
 }
 
-/** The buyer's answer lands after the typing pause, wherever the player is by then. */
-function deliverAnswer(game: Game, chat: BuyerChat, answer: CounterReply): void {
-  game.session.typingChats.delete(chat.uid);
+/**
+ * The buyer's answer lands after the typing pause, wherever the player is by then. When the answer
+ * accepts but the find has left the market meanwhile, the refusal is told and the answer stays: the
+ * commit saves it and draws the conversation again all the same.
+ */
+function deliverAnswer(game: Game, uid: string | undefined): CommitOptions | undefined {
+  const typed = uid === undefined ? undefined : game.session.typing.get(uid);
+  if (uid === undefined || !typed) return nothingChanged;
+  game.session.typing.delete(uid);
+  const { chat, answer } = typed;
   // A conversation of a game replaced since (an import, a restart) is no longer in play: its answer
   // is dropped, and a screen still showing the pause is drawn again without it.
-  if (!game.state.chats.includes(chat)) {
-    if (chatOnScreen(game, chat.uid)) redrawChat(game);
-    return;
+  if (!game.state.chats.includes(chat)) return chatOnScreen(game, uid) ? nothingChanged : { save: false, redraw: false };
+  // Settled meanwhile (sold elsewhere): nothing to add, the game is saved as it stands.
+  if (chat.done === true) return { redraw: false };
+  // Drawn again, at its newest line, only where the conversation is on show.
+  const onScreen = chatOnScreen(game, uid);
+  chat.messages.push({ ...answer });
+  if (answer.accept === true) {
+    acceptOffer(game.state, chat);
+    game.audio.playChime(0);
+    showToast(game, `买家已拍下，到账 ${formatYuan(chat.offer)}`);
   }
-  void game.commit(() => {
-    // Settled meanwhile (sold elsewhere): nothing to add, the game is saved as it stands.
-    if (chat.done === true) return { redraw: false };
-    chat.messages.push({ ...answer });
-    if (answer.accept === true) {
-      acceptOffer(game.state, chat);
-      game.audio.playChime(0);
-      showToast(game, `买家已拍下，到账 ${formatYuan(chat.offer)}`);
-    }
-    if (!chatOnScreen(game, chat.uid)) return { redraw: false };
-    redrawChat(game);
-  });
+  return onScreen ? undefined : { redraw: false };
 }
 
 function openCounterKeypad(game: Game, chat: BuyerChat): void {
@@ -238,20 +242,20 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
     game,
     '还价',
     initial,
-    (price) =>
-      void game.commit(() => {
-        const live = currentChat(game);
-        if (!live) {
-          closeModal();
-          return nothingChanged;
-        }
-        // A refused price is told in the toast; the keypad stays for another try.
-        const answer = counterOffer(game.state, live, price);
-        game.session.typingChats.add(live.uid);
-        closeModal();
-        redrawChat(game);
-        game.clock.later(typingMs, () => deliverAnswer(game, live, answer));
-      }),
+    (price) => {
+      const live = currentChat(game);
+      if (!live) {
+        closeModal(game);
+        return nothingChanged;
+      }
+      // A refused price is told in the toast; the keypad stays for another try.
+      const answer = counterOffer(game.state, live, price);
+      game.session.typing.set(live.uid, { chat: live, answer });
+      closeModal(game);
+      redrawChat(game);
+      game.runLater(`answer:${live.uid}`, typingMs, 'buyerAnswer', live.uid);
+      return undefined;
+    },
     `对方出价 ${formatYuan(chat.offer)}`,
   );
 }
@@ -262,8 +266,9 @@ export const chatActions: Actions = {
     const chat = currentChat(game);
     if (chat) markChatRead(chat);
     navigate(game, 'chat');
-    bottomScroll++; // a conversation opened from the list starts at its top
+    game.session.chatToNewest = false; // a conversation opened from the list starts at its top
   },
+  buyerAnswer: (game, uid) => deliverAnswer(game, uid),
   reply: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
@@ -272,7 +277,7 @@ export const chatActions: Actions = {
   },
   accept: (game) => {
     const chat = currentChat(game);
-    if (!chat || game.session.typingChats.has(chat.uid)) return;
+    if (!chat || game.session.typing.has(chat.uid)) return;
     const paid = acceptOffer(game.state, chat);
     game.audio.playChime(0);
     redrawChat(game);

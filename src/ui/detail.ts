@@ -73,12 +73,10 @@ function openPriceKeypad(game: Game, item: OwnedItem): void {
     '设置挂牌价',
     typeof item.ask === 'number' ? item.ask : item.value,
     (price) => {
-      void game.commit(() => {
-        // A sale is final: a find sold meanwhile is never put back on the market.
-        const listed = priceItem(game.state, uid, price, game.clock.now());
-        closeModal();
-        return listed ? { ping: true } : nothingChanged;
-      });
+      // A sale is final: a find sold meanwhile is never put back on the market.
+      const listed = priceItem(game.state, uid, price, game.clock.now());
+      closeModal(game);
+      return listed ? { ping: true } : nothingChanged;
     },
     `参考价 ${formatYuan(item.value)}`,
   );

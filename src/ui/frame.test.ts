@@ -5,10 +5,16 @@ import { decodeSave, encodeSave } from '../save';
 import { startClock, stopClock } from './clock';
 import { clockText, closeModal, fitToViewport, frameFit, openModal, showToast, updateClock } from './frame';
 import { openPhone } from './phone';
+import { installDispatcher } from '../flow';
+import type { Game } from '../game';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
+
+let game: Game;
 
 beforeEach(() => {
   mountFrame();
+  game = testGame();
+  installDispatcher(game, byId('game'));
 });
 
 afterEach(() => {
@@ -71,7 +77,7 @@ describe('the fake clock', () => {
     expect(textOf(document.querySelector('.home-clock'))).toBe('23:47');
     expect(byId('phoneTime').textContent).toBe('23:47');
 
-    byId('phone').hidden = true;
+    game.session.phoneOpen = false;
     vi.advanceTimersByTime(60_000);
     expect(byId('realTime').textContent).toBe('23:48');
     expect(textOf(document.querySelector('.home-clock'))).toBe('23:47');
@@ -137,7 +143,7 @@ describe('dialogs', () => {
   });
 
   test('a dialog shows its icon, heading, amount, paragraphs and buttons', () => {
-    openModal({
+    openModal(game, {
       icon: '☆',
       title: '升级 Lv2',
       amount: '¥2,800',
@@ -163,34 +169,42 @@ describe('dialogs', () => {
     expect(buy?.classList.contains('btn--primary')).toBe(true);
   });
 
-  test('opening another dialog replaces the one that shows, and its tap handlers go with it', () => {
+  test('opening another dialog replaces the one that shows, and its own actions go with it', async () => {
     const confirm = vi.fn();
-    openModal({ title: '一键鉴定 2 件？', buttons: [{ label: '开始鉴定', look: 'primary', id: 'doAppraise', onTap: confirm }] });
-    openModal({ title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
-    openModal({ title: '鉴定结果', buttons: [{ label: '好的', look: 'primary', action: 'modalClose' }] });
+    const buttons = [{ label: '开始鉴定', look: 'primary' as const, id: 'doAppraise', action: 'doAppraise' }];
+    openModal(game, { title: '一键鉴定 2 件？', buttons }, { actions: { doAppraise: confirm } });
+    openModal(game, { title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'], buttons });
     expect(layer().querySelectorAll('.dialog')).toHaveLength(1);
-    expect(textOf(layer().querySelector('.dialog-title'))).toBe('鉴定结果');
-    layer().querySelector<HTMLButtonElement>('button')!.click();
+    expect(textOf(layer().querySelector('.dialog-title'))).toBe('鉴定中…');
+    byId('doAppraise').click();
+    await game.run('doAppraise');
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  test('a button with its own handler runs it', () => {
+  test("a dialog's own button runs its action through the dispatcher, and closing the dialog takes it away", async () => {
     const confirm = vi.fn();
-    openModal({ title: '读取存档', buttons: [{ label: '读取存档', look: 'primary', id: 'importConfirm', onTap: confirm }] });
+    openModal(game, { title: '读取存档', buttons: [{ label: '读取存档', look: 'primary', id: 'importConfirm', action: 'importConfirm' }] }, { actions: { importConfirm: confirm } });
     byId('importConfirm').click();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    closeModal(game);
+    await game.run('importConfirm');
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
+  test("a dialog's own action may not take a name of the game's own", () => {
+    expect(() => openModal(game, { title: '重新开始？' }, { actions: { sleep: vi.fn() } })).toThrow(/sleep/);
+  });
+
   test('a dialog can also be any template', () => {
-    openModal(html`<h2 class="dialog-title" id="modalTitle">隐私与本机数据</h2><textarea class="code-box" id="importCode"></textarea>`);
+    openModal(game, html`<h2 class="dialog-title" id="modalTitle">隐私与本机数据</h2><textarea class="code-box" id="importCode"></textarea>`);
     const card = layer().querySelector('.dialog')!;
     expect(card.getAttribute('aria-labelledby')).toBe('modalTitle');
     expect(card.querySelector('#importCode')).not.toBeNull();
   });
 
   test('closing hides and empties the layer', () => {
-    openModal({ title: '重新开始？' });
-    closeModal();
+    openModal(game, { title: '重新开始？' });
+    closeModal(game);
     expect(layer().hidden).toBe(true);
     expect(layer().childElementCount).toBe(0);
   });
@@ -200,7 +214,7 @@ describe('dialogs', () => {
     state.ledger.unshift({ amount: -49, label: '<b onclick="steal()">购入</b>', day: 1, month: 1 });
     const loaded = decodeSave(encodeSave(state));
     const label = loaded.ledger[0]!.label;
-    openModal({ title: label, lines: [label], buttons: [{ label, action: 'modalClose' }] });
+    openModal(game, { title: label, lines: [label], buttons: [{ label, action: 'modalClose' }] });
     const card = layer().querySelector('.dialog')!;
     expect(card.querySelector('b')).toBeNull();
     expect(card.querySelector('[onclick]')).toBeNull();

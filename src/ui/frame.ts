@@ -1,6 +1,6 @@
 // The 432 × 960 frame: fitting it to the window, the clocks, the toast, the dialog layer and the flash.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { Game } from '../game';
+import type { Actions, Game } from '../game';
 import { focusSpot, focusSpotIn, rememberFocusForDialog, restoreFocusAfterDialog, trapTabInDialogs } from './focus';
 
 export const frameWidth = 432;
@@ -114,12 +114,10 @@ export type ButtonLook = 'primary' | 'secondary' | 'accent' | 'danger';
 export interface DialogButton {
   label: string;
   look?: ButtonLook;
-  /** Routed through the dispatcher… */
+  /** The action the button runs: one of the game's, or one of the dialog's own (given when it opens). */
   action?: string;
   value?: string;
-  /** …or an id with its own tap handler, which goes away with the dialog. */
   id?: string;
-  onTap?: (event: MouseEvent) => void;
   disabled?: boolean;
 }
 
@@ -145,7 +143,6 @@ export function dialogButton(button: DialogButton): TemplateResult {
     data-action=${button.action ?? nothing}
     data-value=${button.value ?? nothing}
     ?disabled=${button.disabled ?? false}
-    @click=${button.onTap ?? nothing}
   >${button.label}</button>`;
 }
 
@@ -177,16 +174,23 @@ export interface ModalOptions {
    * closing it goes on the same way. Dropped, without running, when another dialog replaces it.
    */
   onClose?: () => void;
+  /**
+   * The actions of this dialog's own buttons (confirm buttons, keypad keys), run by the dispatcher
+   * like any other and gone with the dialog. Their names must not be the game's own.
+   */
+  actions?: Actions;
 }
-
-let pendingOnClose: (() => void) | null = null;
 
 /**
  * Shows one dialog card, replacing whatever dialog shows (there is no stack).
- * The card is built afresh each time, so handlers of the previous content never linger.
+ * The card is built afresh each time, so actions of the previous content never linger.
  */
-export function openModal(content: DialogContent | TemplateResult, options: ModalOptions = {}): void {
-  pendingOnClose = options.onClose ?? null;
+export function openModal(game: Game, content: DialogContent | TemplateResult, options: ModalOptions = {}): void {
+  const actions = options.actions ?? {};
+  for (const name of Object.keys(actions)) {
+    if (Object.hasOwn(game.actions, name)) throw new Error(`dialog action "${name}" is one of the game's own`);
+  }
+  game.session.dialog = { actions, onClose: options.onClose ?? null };
   const layer = frameElement('modal');
   const card = document.createElement('div');
   card.className = 'dialog';
@@ -206,20 +210,21 @@ export function openModal(content: DialogContent | TemplateResult, options: Moda
   if (!focusSpotIn(spot, card)) card.focus({ preventScroll: true });
 }
 
-export function closeModal(): void {
+export function closeModal(game: Game): void {
   const layer = frameElement('modal');
   layer.hidden = true;
   layer.classList.remove('is-replaced');
   layer.replaceChildren();
   restoreFocusAfterDialog();
   // Taken before it runs: the way on may open the next dialog, which must stay open.
-  const onClose = pendingOnClose;
-  pendingOnClose = null;
+  const onClose = game.session.dialog?.onClose ?? null;
+  game.session.dialog = null;
   onClose?.();
 }
 
-export function modalShowing(): boolean {
-  return !frameElement('modal').hidden;
+/** Whether a dialog is on show. */
+export function modalShowing(game: Game): boolean {
+  return game.session.dialog !== null;
 }
 
 /** The white flash of a reveal, restarted from its beginning even while it still runs. */

@@ -92,11 +92,13 @@ describe('event line and room buttons', () => {
     expect(controls().querySelector('[data-action="sleep"]')?.getAttribute('aria-label')).toBe('睡觉，进入下一天');
   });
 
-  test('the parcel stack hears the number of parcels', () => {
+  test('the parcel stack hears the number of parcels from each saved change, not from drawing the HUD', async () => {
     const scene = { updatePackages: vi.fn() };
     const game = testGame(undefined, scene);
     game.state.parcels = parcels(4);
     refreshHud(game);
+    expect(scene.updatePackages).not.toHaveBeenCalled();
+    await game.commit();
     expect(scene.updatePackages).toHaveBeenCalledWith(4);
   });
 

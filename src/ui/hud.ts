@@ -2,7 +2,6 @@
 import { html, nothing } from 'lit-html';
 import type { Game } from '../game';
 import { daysUntilPayday, levelOf, levelTitles, unreadChatCount, type GameState } from '../rules';
-import { stockChanged } from './market-stock';
 import { draw } from './draw';
 import { localYuanDigits } from './format';
 import { frameElement } from './frame';
@@ -11,11 +10,13 @@ import { announceHud } from './announce';
 import { placeStackButton, stackButton } from './stack-button';
 import { updateViewText } from './view-text';
 
-/** The part of the room scene the HUD talks to. */
+/** The part of the room scene the HUD asks. */
 interface HudScene {
-  updatePackages?(count: number): void;
   parcelScreenPoint?(): { x: number; y: number } | null | undefined;
 }
+
+/** The event line for the whole of the courier's walk: the parcels are not at the door yet. */
+export const courierEventLine = '快递员正在进门，请稍候…';
 
 export type EventLook = 'plain' | 'highlight';
 
@@ -25,7 +26,9 @@ export function dateLine(state: GameState): string {
   return `第${state.month}月 第${state.day}天 · ${daysUntilPayday(state)}天后结账 · Lv${level} ${levelTitles[level - 1] ?? ''}`;
 }
 
-export function eventLine(state: GameState): { text: string; look: EventLook } {
+/** `walking`: the courier is carrying the parcels in. */
+export function eventLine(state: GameState, walking = false): { text: string; look: EventLook } {
+  if (walking) return { text: courierEventLine, look: 'plain' };
   const waiting = state.parcels.length;
   if (waiting > 0) return { text: `⬡ 快递小哥把 ${waiting} 个包裹放在门口了`, look: 'plain' };
   if (state.event === 1) return { text: 'ϟ 今日事件：回收商涨价，今天回收价 75%', look: 'highlight' };
@@ -86,7 +89,7 @@ function placeOpenTip(game: Game, controls: HTMLElement): void {
   tip.style.top = `${(bar?.offsetTop ?? 0) - tipRestAbove}px`;
 }
 
-/** Redraws the money button, the date line, the parcel stack, the room buttons and the event line. */
+/** Draws the money button, the date line, the room buttons and the event line, from the game and its session. */
 export function refreshHud(game: Game): void {
   const { state, session } = game;
   const opening = session.openingParcel !== null;
@@ -101,21 +104,15 @@ export function refreshHud(game: Game): void {
   dayline.textContent = dateLine(state);
   dayline.hidden = opening;
 
-  // Every saved change comes by here: the market's worked-out lists are stale from now on.
-  stockChanged();
-
-  const scene = game.scene as HudScene | null;
-  scene?.updatePackages?.(state.parcels.length);
-
   if (!opening) {
     const controls = frameElement('roomControls');
     // The doorstep delivery locks the row for the courier's walk; the stack by the door is hidden meanwhile.
-    draw(roomButtons(game, controls.classList.contains('taps-locked')), controls);
+    draw(roomButtons(game, session.courierWalking), controls);
     placeOpenTip(game, controls);
   }
 
   const event = frameElement('event');
-  const line = eventLine(state);
+  const line = eventLine(state, session.courierWalking);
   event.textContent = line.text;
   event.classList.toggle('event--highlight', line.look === 'highlight');
   event.hidden = line.text === '' || opening;

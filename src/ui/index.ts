@@ -22,7 +22,7 @@ export {
   toastMs,
 } from './frame';
 export type { FrameFit, DialogContent, DialogButton, ButtonLook, ModalOptions } from './frame';
-export { refreshHud, dateLine, eventLine, openTipPosition } from './hud';
+export { refreshHud, dateLine, eventLine, openTipPosition, courierEventLine } from './hud';
 export { startClock, stopClock, clockTickMs } from './clock';
 export { iconSvg } from './icons';
 export type { IconKey } from './icons';
@@ -98,4 +98,5 @@ export {
   summaryStamp,
 } from './order-summary';
 export type { OrderSummary, SummaryStamp } from './order-summary';
-export { interfaceCommit, reportFailure } from './commit';
+export { reportFailure } from './report';
+export { stockChanged } from './market-stock';

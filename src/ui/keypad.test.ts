@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { byId, mountFrame, testGame, textOf } from './test-frame';
 import type { Game } from '../game';
 import { keypadRangeText, priceKeypad } from './keypad';
+import { installDispatcher } from '../flow';
 
 let game: Game;
 let confirmed: number[];
@@ -22,12 +23,13 @@ function press(sequence: readonly string[]): void {
 }
 
 function open(initial: number, caption = ''): void {
-  priceKeypad(game, '设置挂牌价', initial, (p) => confirmed.push(p), caption);
+  priceKeypad(game, '设置挂牌价', initial, (p) => void confirmed.push(p), caption);
 }
 
 beforeEach(() => {
   mountFrame();
   game = testGame();
+  installDispatcher(game, byId('game'));
   confirmed = [];
 });
 

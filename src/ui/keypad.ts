@@ -1,9 +1,9 @@
 // The price keypad: a numeric entry dialog for asking prices and counter-offers.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { Game } from '../game';
+import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
 import { roundHalfUp } from '../rules';
 import { formatYuan } from './format';
-import { dialogCard, openModal, showToast } from './frame';
+import { dialogCard, frameElement, openModal, showToast } from './frame';
 
 export const keypadMinPrice = 1;
 export const keypadMaxPrice = 99_999_999;
@@ -58,39 +58,23 @@ const quickButtons: readonly { label: string; factor: number }[] = [
 ];
 
 /**
- * Opens the keypad dialog. `onConfirm` receives the whole price the player confirmed;
- * closing the dialog is its task, so a refused price can keep the keypad open.
+ * Opens the keypad dialog. `onConfirm` receives the whole price the player confirmed, inside the
+ * confirm button's commit; closing the dialog is its task, so a refused price can keep the keypad open.
  */
 export function priceKeypad(
   game: Game,
   title: string,
   initial: number,
-  onConfirm: (price: number) => void,
+  onConfirm: (price: number) => void | CommitOptions,
   caption = '',
 ): void {
+  // The entry belongs to this dialog and goes with it.
   let entry = keypadStart(initial);
 
   // Each key draws the same card again in place, so the pressed key keeps the focus.
-  const redraw = (event: Event): void => {
-    const card = (event.currentTarget as HTMLElement).closest<HTMLElement>('.dialog');
+  const redraw = (): void => {
+    const card = frameElement('modal').querySelector<HTMLElement>('.dialog');
     if (card) render(content(), card);
-    else openModal(content());
-  };
-  const press = (key: KeypadKey) => (event: Event) => {
-    entry = pressKey(entry, key);
-    redraw(event);
-  };
-  const adjust = (factor: number) => (event: Event) => {
-    entry = adjustEntry(entry, factor);
-    redraw(event);
-  };
-  const confirm = (): void => {
-    const price = keypadPrice(entry);
-    if (price === null) {
-      showToast(game, keypadRangeText);
-      return;
-    }
-    onConfirm(price);
   };
 
   const keypadBody = (): TemplateResult => html`
@@ -98,7 +82,8 @@ export function priceKeypad(
     <p class="dialog-text keypad-caption">${caption || '\u00a0'}</p>
     <div class="quick-row">
       ${quickButtons.map(
-        (quick) => html`<button type="button" class="btn btn--secondary btn--small" @click=${adjust(quick.factor)}>${quick.label}</button>`,
+        (quick) =>
+          html`<button type="button" class="btn btn--secondary btn--small" data-action="keypadAdjust" data-value=${String(quick.factor)}>${quick.label}</button>`,
       )}
     </div>
     <div class="keypad">
@@ -107,7 +92,8 @@ export function priceKeypad(
           type="button"
           class=${keyLabels[key] ? 'key key--fn' : 'key'}
           data-key=${key}
-          @click=${press(key)}
+          data-action="keypadKey"
+          data-value=${key}
         >${keyLabels[key] ?? key}</button>`,
       )}
     </div>
@@ -119,9 +105,35 @@ export function priceKeypad(
       body: keypadBody(),
       buttons: [
         { label: '取消', look: 'secondary', action: 'modalClose' },
-        { label: '确定', look: 'primary', id: 'numConfirm', onTap: confirm },
+        { label: '确定', look: 'primary', id: 'numConfirm', action: 'keypadConfirm' },
       ],
     });
 
-  openModal(content());
+  const actions: Actions = {
+    keypadKey: showing((_game, key) => {
+      if (!isKeypadKey(key)) return;
+      entry = pressKey(entry, key);
+      redraw();
+    }),
+    keypadAdjust: showing((_game, factor) => {
+      const by = Number(factor);
+      if (!quickButtons.some((quick) => quick.factor === by)) return;
+      entry = adjustEntry(entry, by);
+      redraw();
+    }),
+    keypadConfirm: (live) => {
+      const price = keypadPrice(entry);
+      if (price === null) {
+        showToast(live, keypadRangeText);
+        return nothingChanged;
+      }
+      return onConfirm(price);
+    },
+  };
+
+  openModal(game, content(), { actions });
+}
+
+function isKeypadKey(value: string | undefined): value is KeypadKey {
+  return keyRows.some((row) => (row as readonly string[]).includes(value ?? ''));
 }

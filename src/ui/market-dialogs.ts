@@ -1,7 +1,7 @@
 // The market's dialogs over the ticked finds: listing them at a chosen multiplier, selling them to
 // the recycler, and appraising them, with the verdict after the appraiser's wait.
 import { html, type TemplateResult } from 'lit-html';
-import { nothingChanged, type Game } from '../game';
+import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
 import {
   APPRAISAL_FEE,
   RECYCLER_FRACTION,
@@ -22,7 +22,7 @@ export const appraisalWaitMs = 1100;
 /** After the ticked finds were listed or sold: the ticks go and the dialog closes (the commit saves and draws the market again). */
 function settleSelection(game: Game): void {
   game.session.selection.clear();
-  closeModal();
+  closeModal(game);
 }
 
 /** "0.8倍", "1.1倍"; the reference price itself is "参考价". */
@@ -32,53 +32,59 @@ export function multiplierLabel(multiplier: number): string {
 
 export function openListDialog(game: Game, multiplier: number): void {
   const session = game.session;
-  const confirm = (): void =>
-    void game.commit(() => {
-      const count = listItems(game.state, session.selection, multiplier);
-      settleSelection(game);
-      showToast(game, `已挂牌 ${count} 件，等买家来出价吧`);
-      return { ping: true };
-    });
   const choices = html`<div class="chips multiplier-row" role="group" aria-label="挂牌倍率">
     ${listMultipliers.map(
       (m) => html`<button
         type="button"
         class=${m === multiplier ? 'chip is-active' : 'chip'}
         aria-pressed=${m === multiplier ? 'true' : 'false'}
-        @click=${() => openListDialog(game, m)}
+        data-action="listMultiplier"
+        data-value=${String(m)}
       >${multiplierLabel(m)}</button>`,
     )}
   </div>`;
-  openModal({
+  const actions: Actions = {
+    // A choice of multiplier draws the dialog again with it.
+    listMultiplier: showing((live, value) => {
+      const chosen = Number(value);
+      if (listMultipliers.includes(chosen)) openListDialog(live, chosen);
+    }),
+    confirmList: (live) => {
+      const count = listItems(live.state, live.session.selection, multiplier);
+      settleSelection(live);
+      showToast(live, `已挂牌 ${count} 件，等买家来出价吧`);
+      return { ping: true };
+    },
+  };
+  openModal(game, {
     title: `一键挂牌 ${session.selection.size} 件`,
     amount: formatYuan(selectedTotal(game.state, session.selection, multiplier)),
     lines: ['选择挂牌倍率，买家可能直接购买，也会发来私信讲价。'],
     body: html`${choices}<p class="dialog-text">合理定价会更快收到买家消息。</p>`,
     buttons: [
       { label: '取消', look: 'secondary', action: 'modalClose' },
-      { label: '确认挂牌', look: 'primary', id: 'confirmList', onTap: confirm },
+      { label: '确认挂牌', look: 'primary', id: 'confirmList', action: 'confirmList' },
     ],
-  });
+  }, { actions });
 }
 
 export function openSellDialog(game: Game): void {
   const session = game.session;
-  const confirm = (): void =>
-    void game.commit(() => {
-      const total = sellToRecycler(game.state, session.selection, RECYCLER_FRACTION);
-      settleSelection(game);
-      game.audio.playChime(0);
-      showToast(game, `已售出，到账 ${formatYuan(total)}`);
-    });
-  openModal({
+  const confirmSell = (live: Game): void => {
+    const total = sellToRecycler(live.state, live.session.selection, RECYCLER_FRACTION);
+    settleSelection(live);
+    live.audio.playChime(0);
+    showToast(live, `已售出，到账 ${formatYuan(total)}`);
+  };
+  openModal(game, {
     title: `一键售卖 ${session.selection.size} 件`,
     amount: formatYuan(selectedTotal(game.state, session.selection, RECYCLER_FRACTION)),
     lines: ['回收商按参考价 75% 收购，确认后立即到账。'],
     buttons: [
       { label: '取消', look: 'secondary', action: 'modalClose' },
-      { label: '确认售卖', look: 'primary', id: 'confirmSell', onTap: confirm },
+      { label: '确认售卖', look: 'primary', id: 'confirmSell', action: 'confirmSell' },
     ],
-  });
+  }, { actions: { confirmSell } });
 }
 
 function appraisalResult(result: AppraisalResult): TemplateResult {
@@ -107,24 +113,29 @@ export function openAppraiseDialog(game: Game): void {
     showToast(game, '请先选择未鉴定的物品');
     return;
   }
-  const confirm = (): void =>
-    void game.commit(() => {
-      const result = appraiseItems(game.state, candidates);
-      openModal({ title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
-      // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
-      game.clock.later(appraisalWaitMs, () => {
-        void game.commit(() => openModal(appraisalResult(result)), nothingChanged);
-      });
-      // The market shows the verdict with the verdict: until then its cards stand as they were.
-      return { redraw: false };
-    });
-  openModal({
+  const doAppraise = (live: Game): CommitOptions => {
+    live.session.appraisal = appraiseItems(live.state, candidates);
+    openModal(live, { title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
+    // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
+    live.runLater('appraisal', appraisalWaitMs, 'appraisalVerdict');
+    // The market shows the verdict with the verdict: until then its cards stand as they were.
+    return { redraw: false };
+  };
+  openModal(game, {
     title: `一键鉴定 ${count} 件？`,
     lines: [`鉴定费用 ${formatYuan(count * APPRAISAL_FEE)}（每件 ¥50）`, '确认真假后，按实际价值出售。'],
     buttons: [
       { label: '再等等', look: 'secondary', action: 'modalClose' },
-      { label: '开始鉴定', look: 'primary', id: 'doAppraise', onTap: confirm },
+      { label: '开始鉴定', look: 'primary', id: 'doAppraise', action: 'doAppraise' },
     ],
-  });
+  }, { actions: { doAppraise } });
+}
+
+/** The appraiser's verdict, once the wait is over; the market is drawn with it. */
+export function showAppraisalVerdict(game: Game): CommitOptions {
+  const result = game.session.appraisal;
+  game.session.appraisal = null;
+  if (result) openModal(game, appraisalResult(result));
+  return nothingChanged;
 }
 

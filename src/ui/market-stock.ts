@@ -30,8 +30,8 @@ function filterStock(items: readonly OwnedItem[], tab: MarketTab, filter: StockF
   }
 }
 
-// Every change of the game is saved, and every save redraws the HUD, which says so here; a game
-// replaced by an import or a restart is a new state, and finds added or gone change the length.
+// Every saved change of the game is told here by the commit point; a game replaced by an import or
+// a restart is a new state, and finds added or gone change the length.
 let revision = 0;
 
 /** The game has changed: the lists and counts are worked out anew when next asked for. */

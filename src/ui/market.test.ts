@@ -44,7 +44,7 @@ function market(items: OwnedItem[], change: (state: GameState) => void = () => {
   state.inventory = items;
   change(state);
   game = flowGame(state);
-  installDispatcher(game, byId('game'), actionTable());
+  installDispatcher(game, byId('game'));
   openPhone(game, 'home');
   tap('.app-tile[data-value="trade"]');
 }
@@ -300,7 +300,7 @@ describe('the list dialog', () => {
     expect(game.session.selection.size).toBe(0);
     expect(modal().hidden).toBe(true);
     expect(toast()).toBe('已挂牌 1 件，等买家来出价吧');
-    expect(game.session.buyerPingTimer).not.toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(true);
     flushPersist();
     expect(localStorage.getItem(saveKey)).toMatch(/^ZB1-/);
     expect(all('.tab').map(textOf)).toEqual(['库存 0', '在售 1', '私信']);
@@ -323,7 +323,7 @@ describe('the list dialog', () => {
     expect(toast()).toBe('请选择待出售物品');
     expect(modal().hidden).toBe(false);
     expect(game.session.selection.size).toBe(1);
-    expect(game.session.buyerPingTimer).toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(false);
   });
 
   test('listing counts only the finds in stock', () => {
@@ -446,7 +446,7 @@ describe('the appraise dialog', () => {
     market([real]);
     button('appraise').click();
     byId('doAppraise').click();
-    closeModal(); // the back button or Escape; the wait has no buttons
+    closeModal(game); // the back button or Escape; the wait has no buttons
     expect(modal().hidden).toBe(true);
     navigate(game, 'home');
     vi.advanceTimersByTime(appraisalWaitMs);
@@ -534,7 +534,7 @@ describe('the detail screen', () => {
     expect([item.status, item.ask, typeof item.listedAt]).toEqual(['listed', 50, 'number']);
     expect(modal().hidden).toBe(true);
     expect(rows()[3]).toEqual(['挂牌价', '¥50']);
-    expect(game.session.buyerPingTimer).not.toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(true);
   });
 
   test('re-pricing a listed find starts the keypad at its asking price', () => {
@@ -552,7 +552,7 @@ describe('the detail screen', () => {
     expect(item.status).toBe('sold');
     expect(item.ask).toBeUndefined();
     expect(modal().hidden).toBe(true);
-    expect(game.session.buyerPingTimer).toBeNull();
+    expect(game.session.timers.has('buyerPing')).toBe(false);
   });
 
   test('下架 takes a find back to stock and keeps its asking price and its buyer', () => {

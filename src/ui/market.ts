@@ -8,7 +8,7 @@ import { chatList } from './chat';
 import { formatYuan } from './format';
 import { frameElement } from './frame';
 import { itemCard, itemCardHeight } from './item-card';
-import { openAppraiseDialog, openListDialog, openSellDialog } from './market-dialogs';
+import { openAppraiseDialog, openListDialog, openSellDialog, showAppraisalVerdict } from './market-dialogs';
 import { stockCounts, visibleInventory } from './market-stock';
 import { appHeader, listGap, tabStrip } from './widgets';
 import { windowList } from './window-list';
@@ -137,6 +137,7 @@ export const marketActions: Actions = {
     openSellDialog(game);
   }),
   appraise: showing((game) => openAppraiseDialog(game)),
+  appraisalVerdict: (game) => showAppraisalVerdict(game),
 };
 
 export const marketScreens: Screens = { trade: renderMarket };

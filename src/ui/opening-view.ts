@@ -24,6 +24,8 @@ export function endOpening(game: Game): void {
   session.rolledItem = null;
   session.openingPhase = 'idle';
   session.swipeStart = null;
+  game.callOff('instantReveal');
+  game.callOff('resultCard');
   emptyBox('result');
   emptyBox('openingControls');
   for (const id of roomOnlyIds) frameElement(id).hidden = false;

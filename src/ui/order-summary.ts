@@ -2,7 +2,8 @@
 import { html } from 'lit-html';
 import { categoryNames, levelTitles, packageCatalog, type BatchResult, type Parcel } from '../rules';
 import { formatYuan } from './format';
-import { closeModal, openModal, type DialogContent } from './frame';
+import type { Game } from '../game';
+import { openModal, type DialogContent } from './frame';
 
 export interface OrderSummary {
   /** Reference value of everything the box held. */
@@ -42,7 +43,6 @@ export function orderSummaryContent(
   parcel: Parcel,
   summary: OrderSummary,
   moreWaiting: boolean,
-  onContinue: () => void,
 ): DialogContent {
   const gain = summary.profit >= 0;
   const packageName = packageCatalog[parcel.packageId]?.name ?? '';
@@ -58,7 +58,8 @@ export function orderSummaryContent(
       html`开出参考价值 <b>${formatYuan(summary.total)}</b>`,
       `最值钱：${summary.best}`,
     ],
-    buttons: [{ id: 'continueOpen', label: moreWaiting ? '继续拆' : '回到房间', look: 'primary', onTap: onContinue }],
+    // Its button closes it, and closing goes on, however it is closed.
+    buttons: [{ id: 'continueOpen', label: moreWaiting ? '继续拆' : '回到房间', look: 'primary', action: 'modalClose' }],
   };
 }
 
@@ -66,8 +67,8 @@ export function orderSummaryContent(
  * Shows the summary. However it is closed (its button, Escape, the back buttons) the sequence
  * goes on through `then`, so it never waits behind a dialog that is gone.
  */
-export function showOrderSummary(parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: () => void): void {
-  openModal(orderSummaryContent(parcel, summary, moreWaiting, () => closeModal()), { onClose: then });
+export function showOrderSummary(game: Game, parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: () => void): void {
+  openModal(game, orderSummaryContent(parcel, summary, moreWaiting), { onClose: then });
 }
 
 export function levelUpLine(level: number): string {
@@ -76,17 +77,17 @@ export function levelUpLine(level: number): string {
   return '继续拆箱，发现更多好东西';
 }
 
-export function levelUpContent(level: number, onContinue: () => void): DialogContent {
+export function levelUpContent(level: number): DialogContent {
   return {
     icon: '☆',
     iconColor: '#ffc62f',
     title: `升级 Lv${level}`,
     lines: [`新称号：${levelTitles[level - 1] ?? ''}`, levelUpLine(level)],
-    buttons: [{ id: 'levelContinue', label: '继续拆', look: 'primary', onTap: onContinue }],
+    buttons: [{ id: 'levelContinue', label: '继续拆', look: 'primary', action: 'modalClose' }],
   };
 }
 
 /** The level-up dialog; `then` runs once it is closed, by its button or any other way. */
-export function showLevelUp(level: number, then: () => void): void {
-  openModal(levelUpContent(level, () => closeModal()), { onClose: then });
+export function showLevelUp(game: Game, level: number, then: () => void): void {
+  openModal(game, levelUpContent(level), { onClose: then });
 }

@@ -193,7 +193,7 @@ describe('drawing a screen', () => {
 });
 
 describe('phone actions', () => {
-  const run = (name: string, value?: string) => phoneActions[name]!(game, value, document.body);
+  const run = (name: string, value?: string) => phoneActions[name]!(game, value);
 
   test('the room phone button opens home', () => {
     run('phone');

@@ -25,16 +25,14 @@ export function isPhoneScreen(value: unknown): value is PhoneScreen {
   return typeof value === 'string' && (phoneScreens as readonly string[]).includes(value);
 }
 
-export function phoneShowing(): boolean {
-  return !frameElement('phone').hidden;
+/** Whether the phone is out. */
+export function phoneShowing(game: Game): boolean {
+  return game.session.phoneOpen;
 }
 
-/** How many times a phone screen has been drawn: the commit point draws only what a change left undrawn. */
-let screenDrawings = 0;
-
 /** A mark of the screen drawings so far. */
-export function screenDrawMark(): number {
-  return screenDrawings;
+export function screenDrawMark(game: Game): number {
+  return game.session.screenDrawings;
 }
 
 /** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
@@ -42,7 +40,7 @@ export function renderScreen(game: Game): void {
   const screen = game.session.currentScreen;
   const renderer = game.screens[screen];
   if (!renderer) return;
-  screenDrawings++;
+  game.session.screenDrawings++;
   const template = renderer(game);
   // A renderer that sent the player elsewhere (an item or chat gone missing) has already drawn that screen.
   if (game.session.currentScreen !== screen) return;
@@ -81,7 +79,8 @@ function phoneScreenFocused(): boolean {
 export function openPhone(game: Game, screen: PhoneScreen = 'home', focusTitle = true): void {
   if (game.session.openingParcel !== null) return;
   const phone = frameElement('phone');
-  const wasHidden = phone.hidden;
+  const wasHidden = !game.session.phoneOpen;
+  game.session.phoneOpen = true;
   phone.hidden = false;
   frameElement('roomControls').hidden = true;
   navigate(game, screen, true, !wasHidden, focusTitle);
@@ -90,13 +89,14 @@ export function openPhone(game: Game, screen: PhoneScreen = 'home', focusTitle =
 
 /** Hides the phone and resets it to the home screen without drawing anything. */
 export function closePhone(game: Game): void {
-  if (!phoneShowing()) return;
+  if (!game.session.phoneOpen) return;
   const phone = frameElement('phone');
   const focusWasOnPhone = phone.contains(document.activeElement);
   // Back to the top while the screen still stands laid out; the browser keeps a hidden scroller's
   // offset, and the next opening draws its screen without laying this one out again to reset it.
   const content = frameElement('phoneContent');
   if (content.firstChild) content.scrollTop = 0;
+  game.session.phoneOpen = false;
   phone.hidden = true;
   frameElement('roomControls').hidden = false;
   if (focusWasOnPhone) focusRoom();
@@ -128,12 +128,12 @@ export function navHome(game: Game): void {
  */
 export function redraw(game: Game, mark: number, what: { hud: boolean; screen: boolean }): void {
   if (what.hud) refreshHud(game);
-  if (what.screen && screenDrawings === mark && phoneShowing()) renderScreen(game);
+  if (what.screen && game.session.screenDrawings === mark && game.session.phoneOpen) renderScreen(game);
 }
 
 /** The minute timer's redraw: only the home screen shows the clock. */
 export function redrawHomeClock(game: Game): void {
-  if (game.session.currentScreen === 'home' && phoneShowing()) renderScreen(game);
+  if (game.session.currentScreen === 'home' && game.session.phoneOpen) renderScreen(game);
 }
 
 export const phoneActions: Actions = {
@@ -146,5 +146,5 @@ export const phoneActions: Actions = {
     }
     navigate(game, value);
   }),
-  modalClose: showing(() => closeModal()),
+  modalClose: showing((game) => closeModal(game)),
 };

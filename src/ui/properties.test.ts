@@ -20,7 +20,7 @@ function tap(el: Element | null): void {
 beforeEach(() => {
   mountFrame();
   game = testGame(newGame());
-  installDispatcher(game, byId('game'), actionTable());
+  installDispatcher(game, byId('game'));
 });
 
 describe('the properties', () => {

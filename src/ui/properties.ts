@@ -51,21 +51,21 @@ function renderProperties(game: Game): TemplateResult {
 }
 
 function openPurchase(game: Game, def: PropertyDef): void {
-  const confirm = (): void =>
-    void game.commit(() => {
-      if (!buyProperty(game.state, def)) return nothingChanged;
-      closeModal();
-      showToast(game, `恭喜，${def.name}现在属于你了`);
-    });
-  openModal({
+  const buyIt = (live: Game) => {
+    if (!buyProperty(live.state, def)) return nothingChanged;
+    closeModal(live);
+    showToast(live, `恭喜，${def.name}现在属于你了`);
+    return undefined;
+  };
+  openModal(game, {
     title: `买下${def.name}？`,
     amount: formatYuan(def.price),
     lines: ['开启更宽裕的拆箱生活'],
     buttons: [
       { label: '再想想', look: 'secondary', action: 'modalClose' },
-      { label: '买下', look: 'primary', id: 'buyProperty', onTap: confirm },
+      { label: '买下', look: 'primary', id: 'buyProperty', action: 'buyProperty' },
     ],
-  });
+  }, { actions: { buyProperty: buyIt } });
 }
 
 export const propertiesScreens: Screens = { properties: renderProperties };

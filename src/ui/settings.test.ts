@@ -10,7 +10,7 @@ import { byId, mountFrame, testGame, textOf } from './test-frame';
 
 let game: Game;
 let audio: { sync: ReturnType<typeof vi.fn>; effect: ReturnType<typeof vi.fn> };
-let scene: { setQuality: ReturnType<typeof vi.fn> };
+let scene: { setQuality: ReturnType<typeof vi.fn>; updatePackages: ReturnType<typeof vi.fn> };
 
 const screen = () => byId('phoneContent');
 const toast = () => textOf(byId('toast'));
@@ -23,7 +23,7 @@ const switchOf = (key: string) => screen().querySelector<HTMLElement>(`[data-act
 const slider = (key: string) => screen().querySelector<HTMLInputElement>(`input[data-volume="${key}"]`)!;
 
 function tapOn(control: HTMLElement): Promise<void> {
-  return dispatchAction(game, control, actionTable());
+  return dispatchAction(game, control);
 }
 
 function tap(action: string, value?: string): Promise<void> {
@@ -45,7 +45,7 @@ beforeEach(() => {
   localStorage.clear();
   mountFrame();
   audio = { sync: vi.fn(), effect: vi.fn(() => true) };
-  scene = { setQuality: vi.fn() };
+  scene = { setQuality: vi.fn(), updatePackages: vi.fn() };
   show();
 });
 

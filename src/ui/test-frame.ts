@@ -5,8 +5,9 @@ import { createGame, type Game, type Screens } from '../game';
 import { newGame, type BuyerChat, type GameState } from '../rules';
 import { discardPendingSave } from '../save';
 import type { GameAudio } from '../sound';
-import { interfaceCommit } from './commit';
 import { screenTable } from './screen-table';
+// The game's own action table and commit point, as start-up puts them together.
+import { actionTable, installDispatcher, makeCommit } from '../flow';
 
 const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
@@ -23,11 +24,22 @@ export function mountFrame(): void {
 /** Every phone screen, as start-up hands them to the game; each test game takes a copy. */
 export const allScreens: Screens = screenTable();
 
-/** The interface's commit point without a buyer ping (the play flow's tests hand in the game's own). */
-export const testCommit = interfaceCommit(() => {});
+/** The game's commit point without a buyer ping (the play flow's tests hand in the game's own). */
+export const testCommit = makeCommit(() => {});
 
+/** A game on the mounted frame; taps inside the frame reach its actions, its dialogs' buttons among them. */
 export function testGame(state: GameState = newGame(), scene: unknown = null): Game {
-  return createGame({ state, scene: scene as Game['scene'], audio: {} as GameAudio, screens: { ...allScreens }, commit: testCommit });
+  const game = createGame({
+    state,
+    scene: scene as Game['scene'],
+    audio: {} as GameAudio,
+    screens: { ...allScreens },
+    actions: actionTable(),
+    commit: testCommit,
+  });
+  const frame = document.getElementById('game');
+  if (frame) installDispatcher(game, frame);
+  return game;
 }
 
 export function byId(id: string): HTMLElement {

@@ -25,7 +25,6 @@ export function viewDescription(game: Game, courierWalking: boolean): string {
 export function updateViewText(game: Game): void {
   const view = document.getElementById('world');
   if (!view) return;
-  const walking = document.getElementById('roomControls')?.classList.contains('taps-locked') ?? false;
-  const label = `${viewLabel}：${viewDescription(game, walking)}`;
+  const label = `${viewLabel}：${viewDescription(game, game.session.courierWalking)}`;
   if (view.getAttribute('aria-label') !== label) view.setAttribute('aria-label', label);
 }

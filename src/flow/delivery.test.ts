@@ -128,3 +128,33 @@ describe('leaving the phone', () => {
     expect(deliveryLocked(game)).toBe(false);
   });
 });
+
+describe('what a screen reader is told of a first order', () => {
+  test('the price at the order, the courier as he starts walking, the parcels once they are at the door; focus rests on the view meanwhile', async () => {
+    const state = newGame();
+    game = flowGame(state);
+    refreshHud(game);
+    openPhone(game, 'shop');
+    const told: string[] = [];
+    const listen = () => {
+      vi.advanceTimersByTime(40);
+      const text = textOf(document.getElementById('announcer'));
+      if (text !== '' && text !== told.at(-1)) told.push(text);
+    };
+    // The order as the shop places it: paid, the parcels on their way, the courier waiting for "收起".
+    await game.commit(() => {
+      state.cash -= 49;
+      state.parcels = box(0, 49, 1);
+      game.session.deliveryPending = true;
+    });
+    listen();
+    byId('phoneContent').querySelector<HTMLElement>('h1')?.focus();
+    await act(game, 'close');
+    listen();
+    expect(document.activeElement?.id).toBe('world');
+    vi.advanceTimersByTime(deliveryLockMs);
+    listen();
+    expect(told).toEqual([`现金 ¥${state.cash.toLocaleString('en-US')}`, courierEventLine, '⬡ 快递小哥把 1 个包裹放在门口了']);
+    expect(document.activeElement?.id).toBe('parcelStack');
+  });
+});

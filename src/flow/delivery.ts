@@ -1,5 +1,5 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
-import { closePhone, focusLost, focusRoom, frameElement, showToast } from '../ui';
+import { closePhone, focusLost, focusOnRoomView, focusRoom, frameElement, showToast } from '../ui';
 import { prefersReducedMotion } from './motion';
 import { showing, type Actions, type Game } from '../game';
 
@@ -9,9 +9,11 @@ export const courierGreeting = '快递员：你好，有你的包裹，请查收
 
 /** Closes the phone and, when an order is waiting for it, plays the courier's walk. */
 export function leavePhone(game: Game): void {
-  closePhone(game);
   const session = game.session;
-  if (!session.deliveryPending) return;
+  if (!session.deliveryPending) {
+    closePhone(game);
+    return;
+  }
   session.deliveryPending = false;
   // With reduced motion the parcels are simply there; the buttons still wait out the walk's time.
   if (!prefersReducedMotion()) game.scene?.deliver();
@@ -19,6 +21,9 @@ export function leavePhone(game: Game): void {
   // The HUD draws the walk from here on, whatever redraws it: the row locked, the courier's line.
   session.courierWalking = true;
   lockRoomControls(true);
+  // Closed once the buttons wait: focus that was on the phone rests on the view meanwhile.
+  closePhone(game);
+  if (focusLost()) focusRoom();
   // A later walk's timer replaces an earlier one's, so only the last walk frees the buttons.
   game.runLater('courier', deliveryLockMs, 'courierArrived');
 }
@@ -45,7 +50,8 @@ export const deliveryActions: Actions = {
   courierArrived: showing((game) => {
     game.session.courierWalking = false;
     lockRoomControls(false);
-    if (focusLost()) focusRoom();
+    // Focus waited on the view during the walk: it goes to the parcels at the door.
+    if (focusLost() || focusOnRoomView()) focusRoom();
     return { hud: true };
   }),
 };

@@ -1,6 +1,8 @@
 // What a screen reader says without the player moving focus: the HUD's money, date and event lines
 // when they change, and the find that came out of a parcel. One polite, visually hidden live region.
 
+import type { Game } from '../game';
+
 let region: HTMLElement | null = null;
 
 function liveRegion(): HTMLElement {
@@ -30,7 +32,6 @@ export interface HudLines {
   event: string;
 }
 
-let lastHud: HudLines | null = null;
 
 /** The lines of the HUD that differ from the last time; nothing the first time (nothing has changed yet). */
 export function hudChanges(previous: HudLines | null, now: HudLines): string[] {
@@ -42,9 +43,15 @@ export function hudChanges(previous: HudLines | null, now: HudLines): string[] {
   return said;
 }
 
-/** Called with the HUD as drawn: what changed since the last drawing is read out. */
-export function announceHud(now: HudLines): void {
-  const said = hudChanges(lastHud, now);
-  lastHud = { ...now };
+/**
+ * Called with the HUD as drawn: what changed since the last drawing is read out. With `holdEvent`
+ * the event line is not told yet (parcels ordered but not yet on their way: the courier's line
+ * comes when he starts walking), and a change of it is told once it is.
+ */
+export function announceHud(game: Game, now: HudLines, holdEvent = false): void {
+  const before = game.session.heardHud;
+  const told = holdEvent && before ? { ...now, event: before.event } : now;
+  const said = hudChanges(before, told);
+  game.session.heardHud = { ...told };
   if (said.length > 0) announce(said.join('。'));
 }

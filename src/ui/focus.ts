@@ -88,14 +88,32 @@ export function focusScreenTitle(): boolean {
   return focusQuietly(title);
 }
 
-/** In the room: the parcel stack when parcels wait, else the phone button. */
+/**
+ * In the room: the parcel stack when parcels wait, else the phone button. While the courier walks in
+ * the buttons wait, so the view itself holds focus, its text telling of the walk.
+ */
 export function focusRoom(): boolean {
   const controls = document.getElementById('roomControls');
-  if (!controls || controls.hidden || controls.inert) return false;
+  if (!controls || controls.hidden) return false;
+  if (controls.inert) return focusRoomView();
   return (
     focusQuietly(controls.querySelector<HTMLElement>('#parcelStack')) ||
     focusQuietly(controls.querySelector<HTMLElement>('[data-action="phone"]'))
   );
+}
+
+/** The 3D view, which names what it shows; focusable only from the game, never a Tab stop. */
+export function focusRoomView(): boolean {
+  const view = document.getElementById('world');
+  if (!view) return false;
+  if (!view.hasAttribute('tabindex')) view.tabIndex = -1;
+  return focusQuietly(view);
+}
+
+/** Whether focus rests on the 3D view (as it does during the courier's walk). */
+export function focusOnRoomView(): boolean {
+  const view = document.getElementById('world');
+  return view !== null && document.activeElement === view;
 }
 
 /** Somewhere sensible when the focused control went away: the open phone's screen, else the room. */

@@ -117,6 +117,6 @@ export function refreshHud(game: Game): void {
   event.classList.toggle('event--highlight', line.look === 'highlight');
   event.hidden = line.text === '' || opening;
 
-  announceHud({ money: `¥${cash}`, dayline: dayline.textContent, event: line.text });
+  announceHud(game, { money: `¥${cash}`, dayline: dayline.textContent, event: line.text }, session.deliveryPending);
   updateViewText(game);
 }

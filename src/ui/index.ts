@@ -70,6 +70,8 @@ export {
   focusScreenTitle,
   focusWhereThePlayerIs,
   focusLost,
+  focusOnRoomView,
+  focusRoomView,
   keepFocusOnScreen,
 } from './focus';
 export { updateViewText, viewDescription, viewLabel } from './view-text';

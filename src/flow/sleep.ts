@@ -73,7 +73,7 @@ export function goToSleep(game: Game): void {
     void game.commit(() => {
       try {
         const state = game.state;
-        const report = advanceDay(state, game.dice);
+        const report = advanceDay(state, game.clock.now(), game.dice);
         setSleepingLook(false);
         openModal(morningReport(state, report));
         // Buyers of the night may have written: the ping is armed afresh.

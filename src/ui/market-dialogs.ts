@@ -34,7 +34,7 @@ export function openListDialog(game: Game, multiplier: number): void {
   const session = game.session;
   const confirm = (): void =>
     void game.commit(() => {
-      const count = listItems(game.state, session.selection, multiplier);
+      const count = listItems(game.state, session.selection, multiplier, game.clock.now());
       settleSelection(game);
       showToast(game, `已挂牌 ${count} 件，等买家来出价吧`);
       return { ping: true };

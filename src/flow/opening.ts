@@ -1,7 +1,7 @@
 // The opening sequence: the parcels at the door, one at a time, from the sealed bag or carton
 // to the find in its beam, the keep-or-sell choice, the order summary and the way back to the room.
 import { collectItem, itemCatalog, levelOf, rarityNames, rollParcel, sellToRecycler, type ItemDef } from '../rules';
-import { tapFeedback } from '../save';
+import { tapFeedback } from '../device';
 import {
   announce,
   closePhone,

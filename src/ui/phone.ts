@@ -1,25 +1,10 @@
 // The in-game phone: opening and closing it, the back stack and the screen router.
-import { showing, type Actions, type Game, type PhoneScreen } from '../game';
+import { phoneScreens, showing, type Actions, type Game, type PhoneScreen } from '../game';
 import { draw } from './draw';
 import { closeModal, frameElement } from './frame';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
 import { refreshHud } from './hud';
-
-export const phoneScreens: readonly PhoneScreen[] = [
-  'home',
-  'shop',
-  'product',
-  'orderSuccess',
-  'trade',
-  'detail',
-  'chat',
-  'wallet',
-  'properties',
-  'catalog',
-  'save',
-  'settings',
-];
 
 export function isPhoneScreen(value: unknown): value is PhoneScreen {
   return typeof value === 'string' && (phoneScreens as readonly string[]).includes(value);

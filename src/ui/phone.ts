@@ -29,9 +29,19 @@ export function renderScreen(game: Game): void {
   if (!renderer) return;
   screenDrawings++;
   const template = renderer(game);
-  // A renderer that sent the player elsewhere (an item or chat gone missing) has already drawn that screen.
+  // A renderer that sent the player elsewhere (an item gone missing) has already drawn that screen.
   if (game.session.currentScreen !== screen) return;
   draw(template, frameElement('phoneContent'));
+}
+
+/**
+ * The screen that can be shown for `screen`: the chat screen has nothing to show once its
+ * conversation is gone (another save read in since), and the market stands in for it.
+ */
+function shownFor(game: Game, screen: PhoneScreen): PhoneScreen {
+  if (screen !== 'chat') return screen;
+  const id = game.session.openChatId;
+  return id !== '' && game.state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
 }
 
 /**
@@ -39,8 +49,9 @@ export function renderScreen(game: Game): void {
  * put back to the top as it hid, and setting that again would lay the old screen out first. The
  * screen's title takes focus unless `focusTitle` is false (the caller focuses it later).
  */
-export function navigate(game: Game, screen: PhoneScreen, push = true, toTop = true, focusTitle = true): void {
+export function navigate(game: Game, to: PhoneScreen, push = true, toTop = true, focusTitle = true): void {
   const session = game.session;
+  const screen = shownFor(game, to);
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
@@ -92,8 +103,9 @@ export function closePhone(game: Game): void {
 /** The navigation bar's "‹ 返回". */
 export function navBack(game: Game): void {
   const previous = game.session.backStack.pop();
-  if (previous === undefined) {
-    navigate(game, 'home', false);
+  if (previous === undefined || shownFor(game, previous) !== previous) {
+    // What stands in for a screen that cannot be shown again comes in as a new screen, at its top.
+    navigate(game, previous ?? 'home', false);
     return;
   }
   game.session.currentScreen = previous;

@@ -64,24 +64,24 @@ function playDay(state: GameState, random: () => number): void {
   for (let order = 0; order < 3; order += 1) {
     const id = bestAffordable(state);
     if (id === null || state.ordersToday + 1 > dailyOrderLimit(state)) break;
-    placeOrder(state, id, mixedCategory, 1);
+    placeOrder(state, id, mixedCategory, 1, Date.now());
   }
   // Every parcel is opened and its find kept, as the opening sequence does it.
   while (state.parcels.length > 0) {
     const parcel = state.parcels.shift()!;
-    const item = rollParcel(parcel, random);
+    const item = rollParcel(parcel, Date.now(), random);
     collectItem(state, item);
     (state.batchResults ??= []).push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]?.name ?? '' });
   }
   const stock = state.inventory.filter((item) => item.status === 'stock').map((item) => item.uid);
-  if (stock.length > 0) listItems(state, stock, multiplier);
+  if (stock.length > 0) listItems(state, stock, multiplier, Date.now());
   for (let ping = 0; ping < pingsPerDay; ping += 1) {
-    const chat = pingBuyer(state);
+    const chat = pingBuyer(state, Date.now());
     if (!chat) break;
     if (!chat.started) replyToBuyer(state, chat);
     acceptOffer(state, chat);
   }
-  advanceDay(state);
+  advanceDay(state, Date.now());
 }
 
 function deleteDatabase(): Promise<void> {

@@ -11,7 +11,7 @@ export function scheduleBuyerPing(game: Game): void {
 export const buyerPingActions: Actions = {
   buyerPing: (game) => {
     // The state of this moment: an import or a restart may have replaced it since the ping was armed.
-    const chat = pingBuyer(game.state, game.dice);
+    const chat = pingBuyer(game.state, game.clock.now(), game.dice);
     if (!chat) return { save: false, redraw: false };
     showToast(game, buyerPingToast(game.state, chat));
     // Only the market shows the new conversation; the ping goes on waiting for the next buyer.

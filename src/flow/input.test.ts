@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
-import { decodeSave, saveKey, useDeviceBridge } from '../save';
-import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
+import { useDeviceBridge } from '../device';
+import { decodeSave, saveKey } from '../save';
+import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
 import { modalShowing, openModal, openPhone, phoneShowing } from '../ui';
 import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
 import type { Game } from '../game';

@@ -13,11 +13,13 @@ import {
   revealParcel,
   startOpening,
 } from './opening';
-import { persist, tapFeedback } from '../save';
+import { tapFeedback } from '../device';
+import { persist } from '../save';
 import { act, box, flowGame, ownedItem, type FlowGame } from './test-game';
 
 // Saves are counted, not written.
 vi.mock('../save', async (real) => (await import('./test-saves')).countedSaves(await real()));
+vi.mock('../device', async (real) => (await import('./test-saves')).unfeltTaps(await real()));
 
 /** The finds the next rolls give, in order; an empty queue gives a pair of socks worth 1. */
 const rolls: OwnedItem[] = [];

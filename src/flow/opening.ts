@@ -1,7 +1,7 @@
 // The opening sequence: the parcels at the door, one at a time, from the sealed bag or carton
 // to the find in its beam, the keep-or-sell choice, the order summary and the way back to the room.
 import { collectItem, itemCatalog, levelOf, rarityNames, rollParcel, sellToRecycler, type ItemDef } from '../rules';
-import { tapFeedback } from '../save';
+import { tapFeedback } from '../device';
 import {
   announce,
   closePhone,
@@ -87,7 +87,7 @@ export function revealParcel(game: Game): void {
   if (game.state.settings.haptics !== false) void tapFeedback();
   draw(revealingControls(), frameElement('openingControls'));
 
-  const item = rollParcel(parcel, game.dice);
+  const item = rollParcel(parcel, game.clock.now(), game.dice);
   session.rolledItem = item;
   const def = itemCatalog[item.def] as ItemDef;
   game.audio.playChime(def.rarity);

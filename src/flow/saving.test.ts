@@ -5,8 +5,9 @@
 // the next start-up reads.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
-import { decodeSave, flushSaves, initDeviceBridge, loadSave, saveKey, useDeviceBridge } from '../save';
-import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
+import { initDeviceBridge, useDeviceBridge } from '../device';
+import { decodeSave, flushSaves, loadSave, saveKey } from '../save';
+import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
 import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
 import type { Game } from '../game';
 import {

@@ -76,7 +76,7 @@ function passNight(game: Game): CommitOptions {
   if (!game.session.fallingAsleep) return nothingChanged;
   try {
     const state = game.state;
-    const report = advanceDay(state, game.dice);
+    const report = advanceDay(state, game.clock.now(), game.dice);
     setSleepingLook(false);
     openModal(game, morningReport(state, report));
     // Buyers of the night may have written: the ping is armed afresh.

@@ -3,8 +3,9 @@
 // WebGL in the test document), the first screen, and the app's lifecycle and back button afterwards.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
-import { decodeSave, encodeSave, saveKey, useDeviceBridge } from '../save';
-import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
+import { useDeviceBridge } from '../device';
+import { decodeSave, encodeSave, saveKey } from '../save';
+import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
 import { byId, mountFrame, textOf } from '../ui/test-frame';
 import type { Game } from '../game';
 
@@ -16,8 +17,8 @@ let ui: typeof import('../ui') | undefined;
 /** A fresh copy of the flow, so each test starts the game once from the beginning. */
 async function start(): Promise<Game> {
   vi.resetModules();
-  const save = await import('../save');
-  save.useDeviceBridge(phone);
+  const device = await import('../device');
+  device.useDeviceBridge(phone);
   flow = await import('./start');
   ui = await import('../ui');
   return flow.startGame();

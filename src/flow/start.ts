@@ -2,7 +2,8 @@
 // room's frame callback and the phone app's lifecycle events.
 import { createGame, type Game, type RoomView } from '../game';
 import { GameAudio } from '../sound';
-import { flushSaves, initDeviceBridge, loadSave } from '../save';
+import { initDeviceBridge } from '../device';
+import { flushSaves, loadSave } from '../save';
 import {
   firstScreenFontPieces,
   focusScreenTitle,

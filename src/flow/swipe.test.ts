@@ -8,7 +8,7 @@ import { inSwipeZone, swipeProgressFor, wireSwipe } from './swipe';
 import { box, flowGame, type FlowGame } from './test-game';
 
 vi.mock('./persist', () => ({ persist: vi.fn(), flushPersist: vi.fn(), persistNow: vi.fn(), discardPendingSave: vi.fn() }));
-vi.mock('../save', async (original) => ({ ...(await original<object>()), tapFeedback: vi.fn(async () => {}) }));
+vi.mock('../device', async (real) => (await import('./test-saves')).unfeltTaps(await real()));
 
 describe('swipe progress', () => {
   test.each([

@@ -2,19 +2,22 @@
 // phases of an opening.
 
 export type OpeningPhase = 'idle' | 'sealed' | 'revealing' | 'result' | 'finished';
-export type PhoneScreen =
-  | 'home'
-  | 'shop'
-  | 'product'
-  | 'orderSuccess'
-  | 'trade'
-  | 'detail'
-  | 'chat'
-  | 'wallet'
-  | 'properties'
-  | 'catalog'
-  | 'save'
-  | 'settings';
+/** Every screen of the in-game phone, the one list of them; the type is taken from it. */
+export const phoneScreens = [
+  'home',
+  'shop',
+  'product',
+  'orderSuccess',
+  'trade',
+  'detail',
+  'chat',
+  'wallet',
+  'properties',
+  'catalog',
+  'save',
+  'settings',
+] as const;
+export type PhoneScreen = (typeof phoneScreens)[number];
 export type MarketTab = 'stock' | 'listed' | 'chat';
 export type StockFilter = 'all' | 'pending' | 'cheap' | 'auth';
 

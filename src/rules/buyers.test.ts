@@ -13,7 +13,7 @@ import {
 } from './buyers';
 import { sellToRecycler } from './selling';
 import { newGame } from './state';
-import { expectRefusal, scriptMathRandom } from './test-helpers';
+import { expectRefusal, NOW, scriptMathRandom } from './test-helpers';
 import type { BuyerChat, GameState, OwnedItem } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -54,7 +54,7 @@ describe('openBuyerChat', () => {
   ])('asking 1000 with draws %f, %f, %f, %f: offer %i, ceiling %i', (d1, d2, d3, d4, offer, max) => {
     const state = stateWith(listed('a', 1000));
     scriptMathRandom(d1, d2, d3, d4);
-    const chat = openBuyerChat(state, state.inventory[1]!)!;
+    const chat = openBuyerChat(state, state.inventory[1]!, NOW)!;
     expect(chat.offer).toBe(offer);
     expect(chat.max).toBe(max);
   });
@@ -62,18 +62,17 @@ describe('openBuyerChat', () => {
   test('the ceiling is never below the offer; asking 1 gives offer 1 and ceiling 1', () => {
     const state = stateWith(listed('a', 1), listed('b', 100));
     scriptMathRandom(0.5, 0.1, 0.9, 0);
-    const chat = openBuyerChat(state, state.inventory[1]!)!;
+    const chat = openBuyerChat(state, state.inventory[1]!, NOW)!;
     expect([chat.offer, chat.max]).toEqual([1, 1]);
     scriptMathRandom(0.9999, 0.1, 0.9, 0);
-    const other = openBuyerChat(state, state.inventory[2]!)!;
+    const other = openBuyerChat(state, state.inventory[2]!, NOW)!;
     expect([other.offer, other.max]).toEqual([90, 95]);
   });
 
   test('a buyer opening with an offer: full record in key order', () => {
     const state = stateWith(listed('a', 1234 / 0.8));
-    vi.spyOn(Date, 'now').mockReturnValue(36 ** 3);
     scriptMathRandom(0.5, 3 / 8, 0.26, 0.5, 0.5);
-    const chat = openBuyerChat(state, state.inventory[1]!)!;
+    const chat = openBuyerChat(state, state.inventory[1]!, 36 ** 3)!;
     expect(JSON.stringify(chat)).toBe(
       JSON.stringify({
         uid: '1000-i',
@@ -95,7 +94,7 @@ describe('openBuyerChat', () => {
   test('a buyer asking for a discount first (opening draw 0.25 is not above 0.25)', () => {
     const state = stateWith(listed('a', 100));
     scriptMathRandom(0.5, 0.99, 0.25, 0.5);
-    const chat = openBuyerChat(state, state.inventory[1]!)!;
+    const chat = openBuyerChat(state, state.inventory[1]!, NOW)!;
     expect(chat.name).toBe('周末小逛逛');
     expect(chat.started).toBe(false);
     expect(chat.messages).toEqual([{ text: '这个还能稍微便宜点吗？' }]);
@@ -103,12 +102,12 @@ describe('openBuyerChat', () => {
 
   test('an item with an open conversation gets none; a rejected one frees it; newest first', () => {
     const state = stateWith(listed('a', 100));
-    const first = openBuyerChat(state, state.inventory[1]!)!;
+    const first = openBuyerChat(state, state.inventory[1]!, NOW)!;
     const before = JSON.stringify(state);
-    expect(openBuyerChat(state, state.inventory[1]!)).toBeUndefined();
+    expect(openBuyerChat(state, state.inventory[1]!, NOW)).toBeUndefined();
     expect(JSON.stringify(state)).toBe(before);
     refuseBuyer(state, first);
-    const second = openBuyerChat(state, state.inventory[1]!)!;
+    const second = openBuyerChat(state, state.inventory[1]!, NOW)!;
     expect(state.chats).toEqual([second, first]);
   });
 });
@@ -285,7 +284,7 @@ describe('ping helpers', () => {
     const state = stateWith(listed('a', 100), listed('b', 200), { ...listed('c', 50), status: 'stock' }, listed('d', 300));
     const names: string[] = [];
     for (;;) {
-      const chat = pingBuyer(state);
+      const chat = pingBuyer(state, NOW);
       if (!chat) break;
       names.push(chat.item);
       expect(buyerPingToast(state, chat)).toBe(`✉ ${chat.name}：想问问「复古相机」`);
@@ -293,7 +292,7 @@ describe('ping helpers', () => {
     expect(names).toEqual(['a', 'b', 'd']);
     expect(pingCandidate(state)).toBeUndefined();
     const before = JSON.stringify(state);
-    expect(pingBuyer(state)).toBeUndefined();
+    expect(pingBuyer(state, NOW)).toBeUndefined();
     expect(JSON.stringify(state)).toBe(before);
   });
 

@@ -56,9 +56,10 @@ function askOf(item: OwnedItem): number {
 
 /**
  * A new buyer for a listed item, inserted at the front of `chats`; undefined when the item
- * already has an open conversation. Draws, in order: offer, name, opening, ceiling.
+ * already has an open conversation. Draws, in order: offer, name, opening, ceiling. The chat's id is
+ * stamped with `now`, the caller's wall-clock reading.
  */
-export function openBuyerChat(state: GameState, item: OwnedItem, random: RandomSource = platformRandom): BuyerChat | undefined {
+export function openBuyerChat(state: GameState, item: OwnedItem, now: number, random: RandomSource = platformRandom): BuyerChat | undefined {
   if (openChatFor(state, item.uid)) return undefined;
   const ask = askOf(item);
   const offer = Math.max(1, Math.round(ask * (0.7 + random() * 0.2)));
@@ -69,7 +70,7 @@ export function openBuyerChat(state: GameState, item: OwnedItem, random: RandomS
     ? [{ text: '宝，这个还在吗' }, { text: `小刀一下，¥${offer}包邮？`, offer }]
     : [{ text: '这个还能稍微便宜点吗？' }];
   const chat: BuyerChat = {
-    uid: makeUid(),
+    uid: makeUid(now),
     item: item.uid,
     name,
     offer,
@@ -165,9 +166,10 @@ export function buyerPingToast(state: GameState, chat: BuyerChat): string {
 
 /**
  * The state change of one ping firing: a new buyer for the ping candidate. Returns the new
- * conversation, or undefined when no listed item is free (the ping then stops).
+ * conversation, or undefined when no listed item is free (the ping then stops). `now` is the
+ * caller's wall-clock reading.
  */
-export function pingBuyer(state: GameState, random: RandomSource = platformRandom): BuyerChat | undefined {
+export function pingBuyer(state: GameState, now: number, random: RandomSource = platformRandom): BuyerChat | undefined {
   const item = pingCandidate(state);
-  return item ? openBuyerChat(state, item, random) : undefined;
+  return item ? openBuyerChat(state, item, now, random) : undefined;
 }

@@ -6,6 +6,7 @@ import { applyCash, dailyOrderLimit, daysUntilPayday, levelOf } from './money';
 import { collectItem, placeOrder, rollParcel } from './orders';
 import { appraiseItems, listItems, selectedTotal, sellToRecycler } from './selling';
 import { newGame } from './state';
+import { NOW } from './test-helpers';
 import type { BuyerChat, GameState, OwnedItem } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -51,25 +52,25 @@ describe('rules on a damaged but accepted state', () => {
     replyToBuyer(state, chat);
     expect(acceptOffer(state, chat)).toBe(400);
 
-    const opened = openBuyerChat(state, state.inventory[1] as OwnedItem)!;
+    const opened = openBuyerChat(state, state.inventory[1] as OwnedItem, NOW)!;
     expect([opened.offer, opened.max]).toEqual([800, 1020]);
     refuseBuyer(state, opened);
-    pingBuyer(state);
+    pingBuyer(state, NOW);
 
-    expect(placeOrder(state, 0, 5, 1)).toBe(1);
+    expect(placeOrder(state, 0, 5, 1, NOW)).toBe(1);
     expect(state.ordersToday).toBe(2);
     expect(state.stats.spent).toBe(49);
-    const found = rollParcel(state.parcels[0]!);
+    const found = rollParcel(state.parcels[0]!, NOW);
     collectItem(state, { ...found, def: 6 });
     expect(state.catalog).toEqual(['6', null, 'x']);
     expect(state.stats.opened).toBe(13);
 
     expect(appraiseItems(state, ['odd'])).toEqual({ real: 1, fake: 0, cost: 50 });
     state.inventory[1]!.status = 'stock';
-    listItems(state, ['odd'], 1.1);
+    listItems(state, ['odd'], 1.1, NOW);
     expect(state.inventory[1]!.ask).toBe(1100);
 
-    for (let night = 0; night < 40; night += 1) advanceDay(state);
+    for (let night = 0; night < 40; night += 1) advanceDay(state, NOW);
     expect(Number.isInteger(state.cash)).toBe(true);
     expect(state.day).toBeGreaterThanOrEqual(1);
     if (state.inventory.some((i) => i.status !== 'sold')) sellToRecycler(state, state.inventory.map((i) => i.uid));

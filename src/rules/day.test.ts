@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { advanceDay } from './day';
 import { newGame } from './state';
-import { scriptMathRandom } from './test-helpers';
+import { NOW, scriptMathRandom } from './test-helpers';
 import type { GameState, OwnedItem } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -29,22 +29,22 @@ describe('advanceDay: calendar and event', () => {
   ])('day %i of month %i → day %i of month %i, event %i', (day, month, nextDay, nextMonth, event) => {
     const state = onDay(day, month);
     state.ordersToday = 3;
-    advanceDay(state);
+    advanceDay(state, NOW);
     expect([state.day, state.month, state.event, state.ordersToday]).toEqual([nextDay, nextMonth, event, 0]);
   });
 
   test('the first advance of a new game gives day 2 and event 2, and no report money', () => {
     const state = newGame();
-    expect(advanceDay(state)).toEqual({ proceeds: 0, count: 0, salary: 0, expenses: 0 });
+    expect(advanceDay(state, NOW)).toEqual({ proceeds: 0, count: 0, salary: 0, expenses: 0 });
     expect([state.day, state.event]).toEqual([2, 2]);
     expect(state.ledger).toEqual([]);
   });
 
   test('day 9 advances to payday, day 10 to day 11 without one', () => {
     const a = onDay(9);
-    expect(advanceDay(a).salary).toBe(5500);
+    expect(advanceDay(a, NOW).salary).toBe(5500);
     const b = onDay(10);
-    expect(advanceDay(b)).toEqual({ proceeds: 0, count: 0, salary: 0, expenses: 0 });
+    expect(advanceDay(b, NOW)).toEqual({ proceeds: 0, count: 0, salary: 0, expenses: 0 });
   });
 });
 
@@ -59,7 +59,7 @@ describe('advanceDay: overnight trade', () => {
     const state = onDay(1);
     state.inventory.push(listed('a', ask));
     scriptMathRandom(0.2399);
-    const report = advanceDay(state);
+    const report = advanceDay(state, NOW);
     expect(report).toEqual({ proceeds: price, count: 1, salary: 0, expenses: 0 });
     expect(state.inventory[1]!.status).toBe('sold');
     expect(state.cash).toBe(2951 + price);
@@ -77,7 +77,7 @@ describe('advanceDay: overnight trade', () => {
     });
     // a: 0.24 does not sell, then four buyer draws (and one uid draw); b: 0.9 does not sell, open chat already.
     scriptMathRandom(0.24, 0.5, 0.5, 0.5, 0.5, 0.5, 0.9);
-    const report = advanceDay(state);
+    const report = advanceDay(state, NOW);
     expect(report.count).toBe(0);
     expect(state.chats.map((c) => c.item)).toEqual(['a', 'b']);
     expect(state.chats[0]).toMatchObject({ offer: 80, max: 102, started: true, unread: true });
@@ -87,7 +87,7 @@ describe('advanceDay: overnight trade', () => {
     const state = onDay(1);
     state.inventory.push(listed('a', 100), listed('b', 200));
     scriptMathRandom(0.1, 0.1);
-    advanceDay(state);
+    advanceDay(state, NOW);
     expect(state.ledger.map((e) => e.amount)).toEqual([170, 85]);
   });
 
@@ -101,7 +101,7 @@ describe('advanceDay: overnight trade', () => {
     state.chats.push(chat);
     const before = JSON.stringify(chat);
     scriptMathRandom(0);
-    advanceDay(state);
+    advanceDay(state, NOW);
     expect(JSON.stringify(state.chats[0])).toBe(before);
   });
 });
@@ -116,7 +116,7 @@ describe('advanceDay: payday and shops', () => {
     const state = onDay(9);
     state.cash = 0;
     state.owned.push(...owned);
-    expect(advanceDay(state)).toEqual({ proceeds: 0, count: 0, salary: 5500, expenses: costs });
+    expect(advanceDay(state, NOW)).toEqual({ proceeds: 0, count: 0, salary: 5500, expenses: costs });
     expect(state.cash).toBe(cash);
     expect(state.ledger).toEqual([
       { amount: -costs, label: '房租、水电与生活开支', day: 10, month: 1 },
@@ -128,7 +128,7 @@ describe('advanceDay: payday and shops', () => {
   test('cash −2000 on reaching day 10: −229, with 工资到账 and 生活支出（赊欠） only', () => {
     const state = onDay(9);
     state.cash = -2000;
-    expect(advanceDay(state)).toEqual({ proceeds: 0, count: 0, salary: 5500, expenses: 3729 });
+    expect(advanceDay(state, NOW)).toEqual({ proceeds: 0, count: 0, salary: 5500, expenses: 3729 });
     expect(state.cash).toBe(-229);
     expect(state.ledger).toEqual([
       { amount: -3729, label: '生活支出（赊欠）', day: 10, month: 1 },
@@ -140,7 +140,7 @@ describe('advanceDay: payday and shops', () => {
     const state = onDay(9);
     state.cash = -5000;
     for (let i = 0; i < 100; i += 1) state.ledger.push({ amount: 1, label: `old${i}`, day: 1, month: 1 });
-    advanceDay(state);
+    advanceDay(state, NOW);
     expect(state.ledger).toHaveLength(100);
     expect(state.ledger[0]!.label).toBe('生活支出（赊欠）');
     expect(state.ledger[99]!.label).toBe('old97');
@@ -149,7 +149,7 @@ describe('advanceDay: payday and shops', () => {
   test('both shops bring 600 every night; proceeds include it while count is 0', () => {
     const state = onDay(4);
     state.owned.push('街角小店', '精品小店');
-    expect(advanceDay(state)).toEqual({ proceeds: 600, count: 0, salary: 0, expenses: 0 });
+    expect(advanceDay(state, NOW)).toEqual({ proceeds: 600, count: 0, salary: 0, expenses: 0 });
     expect(state.ledger).toEqual([{ amount: 600, label: '店铺营业收入', day: 5, month: 1 }]);
     expect(state.stats.earned).toBe(0);
   });
@@ -159,7 +159,7 @@ describe('advanceDay: payday and shops', () => {
     state.owned.push('街角小店');
     state.inventory.push(listed('a', 100), listed('b', 200));
     scriptMathRandom(0, 0);
-    const report = advanceDay(state);
+    const report = advanceDay(state, NOW);
     expect(report).toEqual({ proceeds: 85 + 170 + 300, count: 2, salary: 5500, expenses: 3729 });
     expect(state.ledger.map((e) => e.label)).toEqual([
       '店铺营业收入',
@@ -174,6 +174,6 @@ describe('advanceDay: payday and shops', () => {
   test('damaged owned entries are read as text and ignored', () => {
     const state = onDay(4);
     (state.owned as unknown[]).push(3, null, { name: '街角小店' });
-    expect(advanceDay(state).proceeds).toBe(0);
+    expect(advanceDay(state, NOW).proceeds).toBe(0);
   });
 });

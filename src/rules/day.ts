@@ -39,8 +39,11 @@ export function shopCount(state: GameState): number {
   return ownedNames(state).filter((name) => name.includes('小店')).length;
 }
 
-/** Moves to the next day: calendar, quota, event, overnight trade, payday, shop income. Never refuses. */
-export function advanceDay(state: GameState, random: RandomSource = platformRandom): DayReport {
+/**
+ * Moves to the next day: calendar, quota, event, overnight trade, payday, shop income. Never refuses.
+ * `now` is the caller's wall-clock reading, for the ids of the night's new buyers.
+ */
+export function advanceDay(state: GameState, now: number, random: RandomSource = platformRandom): DayReport {
   const report: DayReport = { proceeds: 0, count: 0, salary: 0, expenses: 0 };
 
   let day = num(state.day, 1) + 1;
@@ -64,7 +67,7 @@ export function advanceDay(state: GameState, random: RandomSource = platformRand
       report.proceeds += price;
       report.count += 1;
     } else {
-      openBuyerChat(state, item, random);
+      openBuyerChat(state, item, now, random);
     }
   }
 

@@ -28,23 +28,18 @@ describe('groupedTheDeviceWay', () => {
 });
 
 describe('makeUid', () => {
-  test('time in base 36, a hyphen and the first five base-36 digits of the draw', () => {
+  test('the given time in base 36, a hyphen and the first five base-36 digits of the draw', () => {
     // 1 700 000 000 000 ms is loyw3v28 in base 36; 0.5 is 0.i and 0.123456789 is 0.4fzzzxjy… there.
-    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    expect(makeUid(1_700_000_000_000, () => 0.5)).toBe('loyw3v28-i');
+    expect(makeUid(1_700_000_000_000, () => 0.123456789)).toBe('loyw3v28-4fzzz');
+    expect(makeUid(36, () => 0)).toBe('10-');
+  });
+
+  test('the platform generator by default; the page clock is never read', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    expect(makeUid()).toBe('loyw3v28-i');
-    vi.spyOn(Math, 'random').mockReturnValue(0.123456789);
-    expect(makeUid()).toBe('loyw3v28-4fzzz');
-  });
-
-  test('a draw of 0 leaves the random part empty', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(36);
-    vi.spyOn(Math, 'random').mockReturnValue(0);
-    expect(makeUid()).toBe('10-');
-  });
-
-  test('the usual shape', () => {
-    expect(makeUid()).toMatch(/^[0-9a-z]{8,}-[0-9a-z]{0,5}$/);
+    const wallClock = vi.spyOn(Date, 'now');
+    expect(makeUid(1_700_000_000_000)).toBe('loyw3v28-i');
+    expect(wallClock).not.toHaveBeenCalled();
   });
 });
 

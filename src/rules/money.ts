@@ -47,14 +47,15 @@ export const LEVEL_THRESHOLDS: readonly number[] = Object.freeze([4, 12, 25, 45,
 export const MAX_LEVEL = 8;
 
 /**
- * Wall-clock milliseconds in base 36, a hyphen, then up to five base-36 digits of a random fraction.
- * Ids are not play: the rules take theirs from the platform's generator, apart from the dice of play.
+ * `now` (wall-clock milliseconds, read by the caller from the game's clock) in base 36, a hyphen,
+ * then up to five base-36 digits of a random fraction. Ids are not play: the rules take theirs from
+ * the platform's generator, apart from the dice of play.
  */
-export function makeUid(random: RandomSource = platformRandom): string {
+export function makeUid(now: number, random: RandomSource = platformRandom): string {
   const drawn = random().toString(36);
   const point = drawn.indexOf('.');
   const digits = point < 0 ? '' : drawn.slice(point + 1, point + 6);
-  return `${Date.now().toString(36)}-${digits}`;
+  return `${now.toString(36)}-${digits}`;
 }
 
 /** Throws "余额不足" when `applyCash(state, amount, …)` would refuse. */

@@ -29,9 +29,10 @@ export function rarityPool(rarity: number, category: number): ItemDef[] {
 
 /**
  * Buys `quantity` boxes of a package under a category; returns the number of parcels added.
- * Checks, in order: category, package and level, quantity, daily quota, cash.
+ * Checks, in order: category, package and level, quantity, daily quota, cash. The ids are stamped
+ * with `now`, the caller's wall-clock reading.
  */
-export function placeOrder(state: GameState, packageId: number, category: number, quantity: number): number {
+export function placeOrder(state: GameState, packageId: number, category: number, quantity: number, now: number): number {
   if (!Number.isInteger(category) || category < 0 || category > 5) throw new RuleError(RuleMessages.badCategory);
   const pack = Number.isInteger(packageId) ? packageCatalog[packageId] : undefined;
   if (!pack || levelOf(state) < pack.level) throw new RuleError(RuleMessages.levelTooLow);
@@ -47,10 +48,10 @@ export function placeOrder(state: GameState, packageId: number, category: number
   state.stats.spent = num(state.stats.spent) + total;
   state.ordersToday = ordersToday + quantity;
   for (let box = 0; box < quantity; box += 1) {
-    const group = makeUid();
+    const group = makeUid(now);
     for (let k = 1; k <= pack.count; k += 1) {
       const parcel: Parcel = {
-        uid: makeUid(),
+        uid: makeUid(now),
         packageId: pack.id,
         category,
         group,
@@ -78,9 +79,10 @@ export function pickRarity(rates: readonly number[], x: number): number {
 
 /**
  * Draws the item inside a parcel. Draws from `random`, in order: rarity, item, value, condition,
- * and for rarity 3 or 4 the fake test. Reads and changes nothing in the GameState.
+ * and for rarity 3 or 4 the fake test. Reads and changes nothing in the GameState. The find's id is
+ * stamped with `now`, the caller's wall-clock reading.
  */
-export function rollParcel(parcel: Parcel, random: RandomSource = platformRandom): OwnedItem {
+export function rollParcel(parcel: Parcel, now: number, random: RandomSource = platformRandom): OwnedItem {
   const pack = packageCatalog[parcel.packageId] ?? packageCatalog[0]!;
   const rarity = pickRarity(pack.rates, random() * 100);
   const pool = rarityPool(rarity, parcel.category);
@@ -88,7 +90,7 @@ export function rollParcel(parcel: Parcel, random: RandomSource = platformRandom
   const value = Math.max(1, Math.round(def.price * (0.8 + random() * 0.55)));
   const condition = itemConditions[Math.floor(random() * 3)] ?? itemConditions[2]!;
   const fake = rarity >= 3 ? random() < FAKE_CHANCE : false;
-  return { uid: makeUid(), def: def.id, value, condition, status: 'stock', fake, auth: false };
+  return { uid: makeUid(now), def: def.id, value, condition, status: 'stock', fake, auth: false };
 }
 
 /** Adds a find to the inventory and the collection and counts it as opened. */

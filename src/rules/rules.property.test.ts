@@ -20,6 +20,7 @@ import { appraiseItems, listItems, priceItem, selectedTotal, sellToRecycler, unl
 import { buyProperty } from './properties';
 import { seededRandom } from './random';
 import { newGame } from './state';
+import { NOW } from './test-helpers';
 import type { GameState } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -73,12 +74,12 @@ function chatAt(state: GameState, at: number) {
 function step(state: GameState, a: Action): void {
   switch (a.kind) {
     case 'order':
-      placeOrder(state, a.pack, a.category, a.quantity);
+      placeOrder(state, a.pack, a.category, a.quantity, NOW);
       return;
     case 'open': {
       const parcel = state.parcels[0];
       if (!parcel) return;
-      const item = rollParcel(parcel);
+      const item = rollParcel(parcel, NOW);
       state.parcels.shift();
       collectItem(state, item);
       if (a.quick) sellToRecycler(state, [item.uid]);
@@ -93,18 +94,18 @@ function step(state: GameState, a: Action): void {
       return;
     }
     case 'list':
-      listItems(state, uidsAt(state, a.picks), a.multiplier);
+      listItems(state, uidsAt(state, a.picks), a.multiplier, NOW);
       return;
     case 'appraise':
       appraiseItems(state, uidsAt(state, a.picks));
       return;
     case 'chat': {
       const listed = state.inventory.filter((i) => i.status === 'listed');
-      if (listed.length > 0) openBuyerChat(state, listed[a.at % listed.length]!);
+      if (listed.length > 0) openBuyerChat(state, listed[a.at % listed.length]!, NOW);
       return;
     }
     case 'ping':
-      pingBuyer(state);
+      pingBuyer(state, NOW);
       return;
     case 'reply': {
       const chat = chatAt(state, a.at);
@@ -138,13 +139,13 @@ function step(state: GameState, a: Action): void {
       unlistItem(state, state.inventory[a.at % state.inventory.length]!.uid);
       return;
     case 'price':
-      priceItem(state, state.inventory[a.at % state.inventory.length]!.uid, a.price);
+      priceItem(state, state.inventory[a.at % state.inventory.length]!.uid, a.price, NOW);
       return;
     case 'buy':
       buyProperty(state, allProperties[a.at % allProperties.length]!);
       return;
     case 'night':
-      advanceDay(state);
+      advanceDay(state, NOW);
       return;
     case 'cash':
       applyCash(state, a.amount, '测试');

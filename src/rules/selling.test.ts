@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appraiseItems, listItems, selectedTotal, sellToRecycler } from './selling';
 import { newGame } from './state';
-import { expectRefusal } from './test-helpers';
+import { expectRefusal, NOW } from './test-helpers';
 import type { GameState, ItemStatus, OwnedItem } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -68,15 +68,14 @@ describe('listItems', () => {
     [10, 1, 10],
   ])('an item worth %i at %f asks %i', (value, multiplier, ask) => {
     const state = stateWith(item('a', value));
-    vi.spyOn(Date, 'now').mockReturnValue(123);
-    expect(listItems(state, ['a'], multiplier)).toBe(1);
+    expect(listItems(state, ['a'], multiplier, 123)).toBe(1);
     expect(state.inventory[1]).toEqual(item('a', value, { status: 'listed', ask, listedAt: 123 }));
     expect(Object.keys(state.inventory[1]!)).toEqual(['uid', 'def', 'value', 'condition', 'status', 'fake', 'auth', 'ask', 'listedAt']);
   });
 
   test('default multiplier 1; only stock items are listed; a relisted item keeps its key order', () => {
     const state = stateWith(item('a', 7, { ask: 3, listedAt: 1 }), item('b', 9, { status: 'listed', ask: 20 }), item('c', 4, { status: 'sold' }));
-    expect(listItems(state, ['a', 'b', 'c'])).toBe(1);
+    expect(listItems(state, ['a', 'b', 'c'], 1, NOW)).toBe(1);
     expect(state.inventory[1]!.ask).toBe(7);
     expect(state.inventory[2]!.ask).toBe(20);
     expect(state.inventory[3]!.status).toBe('sold');
@@ -84,7 +83,7 @@ describe('listItems', () => {
 
   test('a selection of only listed items is refused', () => {
     const state = stateWith(item('a', 7, { status: 'listed', ask: 7 }));
-    expectRefusal(state, '请选择待出售物品', () => listItems(state, ['a'], 1.1));
+    expectRefusal(state, '请选择待出售物品', () => listItems(state, ['a'], 1.1, NOW));
   });
 });
 

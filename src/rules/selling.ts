@@ -47,11 +47,13 @@ export function sellToRecycler(state: GameState, uids: Iterable<string>, fractio
   return total;
 }
 
-/** Lists every item of the list that is in stock, asking value × multiplier rounded half up. */
-export function listItems(state: GameState, uids: Iterable<string>, multiplier = 1): number {
+/**
+ * Lists every item of the list that is in stock, asking value × multiplier rounded half up;
+ * `listedAt` is `now`, the caller's wall-clock reading.
+ */
+export function listItems(state: GameState, uids: Iterable<string>, multiplier: number, now: number): number {
   const items = pick(state, uids, (item) => item.status === 'stock');
   if (items.length === 0) throw new RuleError(RuleMessages.noListSelection);
-  const now = Date.now();
   for (const item of items) {
     item.status = 'listed';
     item.ask = Math.round(num(item.value) * multiplier);
@@ -96,9 +98,10 @@ export function itemName(item: Pick<OwnedItem, 'def'>): string {
 
 /**
  * Puts one unsold find on the market at `price`, or changes the price of one already there. A sale
- * is final: a find sold meanwhile is never put back, and the answer is then undefined.
+ * is final: a find sold meanwhile is never put back, and the answer is then undefined. `listedAt`
+ * is `now`, the caller's wall-clock reading.
  */
-export function priceItem(state: GameState, uid: string, price: number, now = Date.now()): OwnedItem | undefined {
+export function priceItem(state: GameState, uid: string, price: number, now: number): OwnedItem | undefined {
   const item = state.inventory.find((it) => it.uid === uid);
   if (!item || item.status === 'sold') return undefined;
   item.status = 'listed';

@@ -3,6 +3,9 @@ import { expect, vi } from 'vitest';
 import { RuleError } from './errors';
 import type { GameState } from './types';
 
+/** A wall-clock reading for the rules that stamp ids and listings (1 700 000 000 000 ms is loyw3v28 in base 36). */
+export const NOW = 1_700_000_000_000;
+
 /** A generator that returns the given draws in order and then fails loudly. */
 export function draws(...values: number[]): () => number {
   const queue = [...values];

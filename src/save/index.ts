@@ -1,5 +1,6 @@
-// Saving: the save code and the repair of what it carries. The save store and the phone bridge
-// join here. A stored or pasted code is read with `readSaveCode` (checks, then repairs).
+// Saving: the save code and the repair of what it carries, the save store (which writes the phone
+// app's preferences through the phone bridge of `device/`) and the deferred save after each change.
+// A stored or pasted code is read with `readSaveCode` (checks, then repairs).
 export { decodeSave, encodeSave, saveCodePrefix, saveMessages } from './code';
 export { codeMark, indexedDbStore, useOverflowStore } from './overflow';
 export type { KeptCode, OverflowStore } from './overflow';
@@ -18,19 +19,3 @@ export {
   storageFullText,
 } from './persist';
 export type { SaveFailure } from './persist';
-export {
-  appStateEvent,
-  copyText,
-  deviceBridge,
-  downloadReleaseMs,
-  exportSaveFile,
-  initDeviceBridge,
-  onPhone,
-  platformName,
-  safeFileName,
-  shareDialogTitle,
-  shareTitle,
-  tapFeedback,
-  useDeviceBridge,
-} from './device';
-export type { DeviceBridge } from './device';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type GameState } from '../rules';
 import { decodeSave, encodeSave } from './code';
-import { useDeviceBridge } from './device';
+import { useDeviceBridge } from '../device';
 import { codeMark, overflowReadLimitMs, overflowSettled, useOverflowStore, type KeptCode, type OverflowStore } from './overflow';
-import { fakeBrowser, fakePhone, settle, type FakePhone } from './phone-fake';
+import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
 import { flushSaves, loadSave, migrateState, saveKey, storeSave } from './store';
 import { playedState } from './test-states';
 

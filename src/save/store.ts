@@ -2,7 +2,7 @@
 // the phone app also in the app's preferences, which survive when the system clears web storage.
 // A code local storage has no room for is kept in IndexedDB until local storage takes one again.
 import { newGame, type GameState } from '../rules';
-import { deviceBridge, onPhone } from './device';
+import { deviceBridge, onPhone } from '../device';
 import { codeMark, dropOverflow, keepOverflow, overflowSettled, readOverflow } from './overflow';
 import { readSaveCode } from './repair';
 

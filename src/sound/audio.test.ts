@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { GameSettings } from '../rules';
-import { appStateEvent } from '../save';
+import { appStateEvent } from '../device';
 import { GameAudio, defaultSfxVolume, musicSource, type ToneOscillator, type ToneSynth } from '.';
 
 // Small hand-written stand-ins for the browser's audio element and Web Audio, recording what

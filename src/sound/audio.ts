@@ -3,7 +3,7 @@
 // or the phone app is in the background.
 import type { GameSettings } from '../rules';
 // Raised on the document by the phone bridge, with `detail.active`, when the app changes state.
-import { appStateEvent } from '../save';
+import { appStateEvent } from '../device';
 
 /** The background track, relative to the game's page. */
 export const musicSource = './audio/larkmoor-lane.wav';

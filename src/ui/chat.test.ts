@@ -7,7 +7,7 @@ import { decodeSave, flushPersist, saveKey } from '../save';
 import { newGame, sellToRecycler, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { avatarLetter, avatarTints, chatList, typingMs } from './chat';
 import { draw } from './draw';
-import { navigate, openPhone } from './phone';
+import { navBack, navigate, openPhone } from './phone';
 
 let game: Game & { chimes: number[] };
 let serial = 0;
@@ -192,6 +192,28 @@ describe('the chat screen', () => {
     expect(game.session.currentScreen).toBe('trade');
     expect(game.session.backStack).toEqual(['home', 'wallet']);
     expect(textOf(content().querySelector('.app-title'))).toBe('邻里集市');
+  });
+
+  test('back to a conversation another save took away meanwhile: the market stands in, at its top', () => {
+    const chat = buyer(game.state, listedItem(game.state, 6, 32, 40));
+    openChat(chat);
+    navigate(game, 'save');
+    game.state = newGame();
+    content().scrollTop = 120;
+    navBack(game);
+    expect(game.session.currentScreen).toBe('trade');
+    expect(game.session.backStack).toEqual(['home', 'trade']);
+    expect(textOf(content().querySelector('.app-title'))).toBe('邻里集市');
+    expect(content().scrollTop).toBe(0);
+  });
+
+  test('drawing the chat screen of a conversation that is gone goes nowhere', () => {
+    game.session.openChatId = 'gone';
+    openPhone(game, 'wallet');
+    game.session.currentScreen = 'chat';
+    game.screens.chat!(game);
+    expect(game.session.currentScreen).toBe('chat');
+    expect(game.session.backStack).toEqual(['home']);
   });
 });
 

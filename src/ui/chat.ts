@@ -179,11 +179,8 @@ function scrollToBottomSoon(game: Game): void {
 
 function renderChat(game: Game): TemplateResult {
   const chat = currentChat(game);
-  if (!chat) {
-    // Gone with an import: the market instead, in its place, so "‹ 返回" does not lead back here.
-    navigate(game, 'trade', false);
-    return html``;
-  }
+  // The phone shows the market instead of a conversation that is gone (see `navigate`).
+  if (!chat) return html``;
   const item = chatItem(game.state, chat);
   const state = chatScreenState(game, chat);
   const messages = Array.isArray(chat.messages) ? chat.messages : [];

@@ -43,7 +43,6 @@ export {
   phoneShowing,
   redrawHomeClock,
   isPhoneScreen,
-  phoneScreens,
   phoneActions,
 } from './phone';
 export { homeScreens, renderHome, homeHint } from './home';

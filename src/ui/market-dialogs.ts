@@ -50,7 +50,7 @@ export function openListDialog(game: Game, multiplier: number): void {
       if (listMultipliers.includes(chosen)) openListDialog(live, chosen);
     }),
     confirmList: (live) => {
-      const count = listItems(live.state, live.session.selection, multiplier);
+      const count = listItems(live.state, live.session.selection, multiplier, live.clock.now());
       settleSelection(live);
       showToast(live, `已挂牌 ${count} 件，等买家来出价吧`);
       return { ping: true };

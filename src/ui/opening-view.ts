@@ -2,7 +2,7 @@
 // room's HUD making way for the stage and coming back.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Game } from '../game';
-import { rarityNames, type ItemDef, type OwnedItem, type Parcel } from '../rules';
+import { RECYCLER_FRACTION, rarityNames, type ItemDef, type OwnedItem, type Parcel } from '../rules';
 import { focusLost, focusRoom } from './focus';
 import { formatYuan } from './format';
 import { frameElement } from './frame';
@@ -68,9 +68,9 @@ export function revealingControls(): TemplateResult {
   return html`<div class="opening-hint">开出来了！</div>`;
 }
 
-/** The quick-sale label rounds value × 0.75 half up; the recycler itself then pays the floor. */
+/** The quick-sale label rounds value × the recycler's fraction half up; the recycler itself then pays the floor. */
 export function quickSellLabel(value: number): string {
-  return `⊗ 秒卖 ${formatYuan(value * 0.75)}`;
+  return `⊗ 秒卖 ${formatYuan(value * RECYCLER_FRACTION)}`;
 }
 
 export function resultCard(item: OwnedItem, def: ItemDef): TemplateResult {

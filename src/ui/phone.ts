@@ -1,25 +1,10 @@
 // The in-game phone: opening and closing it, the back stack and the screen router.
-import { showing, type Actions, type Game, type PhoneScreen } from '../game';
+import { phoneScreens, showing, type Actions, type Game, type PhoneScreen } from '../game';
 import { draw } from './draw';
 import { closeModal, frameElement } from './frame';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
 import { refreshHud } from './hud';
-
-export const phoneScreens: readonly PhoneScreen[] = [
-  'home',
-  'shop',
-  'product',
-  'orderSuccess',
-  'trade',
-  'detail',
-  'chat',
-  'wallet',
-  'properties',
-  'catalog',
-  'save',
-  'settings',
-];
 
 export function isPhoneScreen(value: unknown): value is PhoneScreen {
   return typeof value === 'string' && (phoneScreens as readonly string[]).includes(value);
@@ -42,9 +27,19 @@ export function renderScreen(game: Game): void {
   if (!renderer) return;
   game.session.screenDrawings++;
   const template = renderer(game);
-  // A renderer that sent the player elsewhere (an item or chat gone missing) has already drawn that screen.
+  // A renderer that sent the player elsewhere (an item gone missing) has already drawn that screen.
   if (game.session.currentScreen !== screen) return;
   draw(template, frameElement('phoneContent'));
+}
+
+/**
+ * The screen that can be shown for `screen`: the chat screen has nothing to show once its
+ * conversation is gone (another save read in since), and the market stands in for it.
+ */
+function shownFor(game: Game, screen: PhoneScreen): PhoneScreen {
+  if (screen !== 'chat') return screen;
+  const id = game.session.openChatId;
+  return id !== '' && game.state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
 }
 
 /**
@@ -52,8 +47,9 @@ export function renderScreen(game: Game): void {
  * put back to the top as it hid, and setting that again would lay the old screen out first. The
  * screen's title takes focus unless `focusTitle` is false (the caller focuses it later).
  */
-export function navigate(game: Game, screen: PhoneScreen, push = true, toTop = true, focusTitle = true): void {
+export function navigate(game: Game, to: PhoneScreen, push = true, toTop = true, focusTitle = true): void {
   const session = game.session;
+  const screen = shownFor(game, to);
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
@@ -107,8 +103,9 @@ export function closePhone(game: Game): void {
 /** The navigation bar's "‹ 返回". */
 export function navBack(game: Game): void {
   const previous = game.session.backStack.pop();
-  if (previous === undefined) {
-    navigate(game, 'home', false);
+  if (previous === undefined || shownFor(game, previous) !== previous) {
+    // What stands in for a screen that cannot be shown again comes in as a new screen, at its top.
+    navigate(game, previous ?? 'home', false);
     return;
   }
   game.session.currentScreen = previous;

@@ -215,7 +215,7 @@ export const shopActions: Actions = {
     const pack = currentPackage(game);
     const quantity = session.orderQuantity;
     // A refused order is told in the toast and nothing was charged.
-    const count = placeOrder(state, session.productIndex, session.shopCategory, quantity);
+    const count = placeOrder(state, session.productIndex, session.shopCategory, quantity, game.clock.now());
     session.lastOrder = { count, cost: pack.price * quantity };
     game.audio.playChime(0);
     navigate(game, 'orderSuccess');

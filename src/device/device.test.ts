@@ -14,7 +14,7 @@ import {
   useDeviceBridge,
 } from './device';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from './phone-fake';
-import { saveKey, storeSave } from './store';
+import { saveKey, storeSave } from '../save';
 
 beforeEach(() => {
   useDeviceBridge(fakeBrowser());

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { fileMark, preferenceRoom, roomyPreferences, type PreferenceFiles } from './roomy-preferences';
-import { saveKey as key } from './store';
+import { saveKey as key } from '../save';
 const fileName = `${key}.txt`;
 
 /** The phone's preferences and Library folder, logging each step; file steps can be made to fail. */

@@ -22,10 +22,10 @@ function savedWithParcel(): string {
 }
 
 /** Opens the game with the room's script held back until `release` is called (or failing, when asked). */
-async function openWithRoomHeld(fail = false): Promise<{ page: Page; release: () => void }> {
+async function openWithRoomHeld(fail = false, code = savedWithParcel()): Promise<{ page: Page; release: () => void }> {
   game = await newGamePage({ context: { serviceWorkers: 'block' } });
   const { page } = game;
-  await page.addInitScript(({ key, code }) => localStorage.setItem(key, code), { key: saveKey, code: savedWithParcel() });
+  await page.addInitScript(({ key, code }) => localStorage.setItem(key, code), { key: saveKey, code });
   let release = () => {};
   const held = new Promise<void>((ok) => (release = ok));
   await page.route(/\/assets\/scene-[^/]*\.js$/, async (route: Route) => {
@@ -73,6 +73,24 @@ test('a parcel opened before the room is there plays on, and the find rises on t
     return { stage: scene.stage.visible, room: scene.room.visible, parcels: window.__game!.state.parcels.length };
   });
   expect(back).toEqual({ stage: false, room: true, parcels: 0 });
+  expect(game!.errors).toEqual([]);
+});
+
+test('a new player who orders before the room is there reads the courier line for the whole walk, the room arriving meanwhile', async () => {
+  const { page, release } = await openWithRoomHeld(false, encodeSave(newGame()));
+  await page.click('[data-action="app"][data-value="shop"]');
+  await page.click('#phoneContent [data-action="product"] >> nth=0');
+  await page.click('#phoneContent [data-action="buy"]');
+  await page.click('.phone-nav [data-nav="close"]');
+  const line = () => page.locator('#event').innerText();
+  expect(await line()).toBe('快递员正在进门，请稍候…');
+  // The room arrives during the walk and the HUD is drawn again: the parcels are still in the courier's hands.
+  release();
+  expect(await roomArrived(page)).toBe(true);
+  expect(await line()).toBe('快递员正在进门，请稍候…');
+  expect(await page.locator('#openTip').isHidden()).toBe(true);
+  await page.waitForFunction(() => !window.__game!.session.courierWalking, null, { timeout: 15_000 });
+  expect(await line()).toBe('⬡ 快递小哥把 1 个包裹放在门口了');
   expect(game!.errors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
-import { closePhone, focusLost, focusOnRoomView, focusRoom, frameElement, showToast } from '../ui';
+import { closePhone, focusLost, focusOnRoomView, focusRoom, frameElement, refreshHud, showToast } from '../ui';
 import { prefersReducedMotion } from './motion';
 import { showing, type Actions, type Game } from '../game';
 
@@ -46,12 +46,12 @@ export const deliveryActions: Actions = {
     leavePhone(game);
     return { hud: true };
   }),
-  // The parcels are down at the door: the buttons come back, drawn with the HUD.
+  // The parcels are down at the door: the buttons come back, drawn with the HUD at once so that
+  // focus, which waited on the view during the walk, can go to the parcels at the door.
   courierArrived: showing((game) => {
     game.session.courierWalking = false;
     lockRoomControls(false);
-    // Focus waited on the view during the walk: it goes to the parcels at the door.
+    refreshHud(game);
     if (focusLost() || focusOnRoomView()) focusRoom();
-    return { hud: true };
   }),
 };

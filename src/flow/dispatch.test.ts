@@ -245,6 +245,14 @@ test('the game runs a name given twice by no table: joining them refuses it', ()
   expect(() => actionTable()).not.toThrow();
 });
 
+test("every control of the frame's own markup names one of the game's actions", () => {
+  mountFrame();
+  const names = [...byId('game').querySelectorAll<HTMLElement>('[data-action]')].map((el) => el.dataset.action ?? '');
+  expect(names.length).toBeGreaterThanOrEqual(7);
+  const table = actionTable();
+  expect(names.filter((name) => !Object.hasOwn(table, name))).toEqual([]);
+});
+
 test('failureMessage reads only a real message', () => {
   expect(failureMessage({ message: 42 })).toBe(actionFailedText);
   expect(failureMessage(new TypeError('x is undefined'))).toBe('x is undefined');

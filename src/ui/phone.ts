@@ -144,4 +144,6 @@ export const phoneActions: Actions = {
     navigate(game, value);
   }),
   modalClose: showing((game) => closeModal(game)),
+  navBack: showing((game) => navBack(game)),
+  navHome: showing((game) => navHome(game)),
 };

@@ -56,9 +56,12 @@ const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key),
 const selected = (page: Page) => page.evaluate(() => document.getSelection()!.toString());
 const clearSelection = (page: Page) => page.evaluate(() => document.getSelection()!.removeAllRanges());
 
-/** The point a quarter into the character at that place of the box's text (scrolled into sight first). */
+/**
+ * The point a quarter into the character at that place of the box's text, scrolled into sight
+ * first and drawn (a piece that has just come into sight is laid out in the next frame).
+ */
 function pointAt(page: Page, at: number | 'last'): Promise<{ x: number; y: number }> {
-  return page.evaluate((at) => {
+  return page.evaluate(async (at) => {
     const box = document.getElementById('saveCode')!;
     const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
     let left = at === 'last' ? box.textContent!.length - 1 : at;
@@ -73,6 +76,7 @@ function pointAt(page: Page, at: number | 'last'): Promise<{ x: number; y: numbe
     let rect = range.getBoundingClientRect();
     const view = box.getBoundingClientRect();
     if (rect.top < view.top + 10 || rect.bottom > view.bottom - 10) box.scrollTop += rect.top - view.top - 30;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     rect = range.getBoundingClientRect();
     return { x: rect.left + rect.width * (at === 'last' ? 0.9 : 0.25), y: rect.top + rect.height / 2 };
   }, at);
@@ -158,7 +162,6 @@ describe('selecting the code of a game of sixty-odd finds by hand', () => {
   });
 
   test('a part dragged over is copied exactly, and the whole code copied reads back in a fresh game', async () => {
-    await page.locator('#phoneContent .card-title').first().click();
     await clearSelection(page);
     const from = await pointAt(page, 10);
     const to = await pointAt(page, 140);

@@ -23,7 +23,7 @@ describe('codePieces', () => {
 
 describe('the code box', () => {
   let box: HTMLElement;
-  const code = 'ZB1-' + 'abcdefghij0123456789+/'.repeat(1500);
+  const code = 'ZB1-' + 'abcdefghij0123456789+/'.repeat(1600);
   const around = () => {
     document.body.innerHTML = `<p id="before">旅程备份</p><div id="saveCode" class="code-pieces" tabindex="0"></div><p id="after">保存文件</p>`;
     box = document.getElementById('saveCode')!;
@@ -80,5 +80,36 @@ describe('the code box', () => {
     around();
     selectWholeCode(box);
     expect(selected()).toBe(code);
+  });
+
+  describe('a copy carries exactly the part of the code selected, across pieces', () => {
+    const copied = (): string | null => {
+      const data = new DataTransfer();
+      const event = new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true });
+      document.dispatchEvent(event);
+      return event.defaultPrevented ? data.getData('text/plain') : null;
+    };
+    const textOf = (piece: number) => box.children[piece]!.firstChild!;
+
+    test.each<[string, () => [Node, number, Node, number], (size: number) => [number, number]]>([
+      ['inside one piece', () => [textOf(0), 10, textOf(0), 140], () => [10, 140]],
+      ['from the first piece into the third', () => [textOf(0), 100, textOf(2), 5], (size) => [100, 2 * size + 5]],
+      ['the whole box', () => [box, 0, box, box.childNodes.length], () => [0, code.length]],
+      ['from a piece’s edge', () => [box.children[1]!, 0, textOf(1), 7], (size) => [size, size + 7]],
+    ])('%s', (_name, points, expected) => {
+      around();
+      expect(box.children.length).toBeGreaterThanOrEqual(3);
+      const size = box.children[0]!.textContent!.length;
+      const [startNode, startOffset, endNode, endOffset] = points();
+      document.getSelection()!.setBaseAndExtent(startNode, startOffset, endNode, endOffset);
+      const [from, to] = expected(size);
+      expect(copied()).toBe(code.slice(from, to));
+    });
+
+    test('a copy of something else on the page is left to the browser', () => {
+      around();
+      document.getSelection()!.selectAllChildren(document.getElementById('before')!);
+      expect(copied()).toBeNull();
+    });
   });
 });

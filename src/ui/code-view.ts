@@ -16,6 +16,8 @@ let measuredColumns: number | null = null;
 interface Shown {
   code: string;
   columns: number;
+  /** Characters in every piece but the last. */
+  size: number;
 }
 
 const boxes = new WeakMap<HTMLElement, Shown>();
@@ -30,6 +32,7 @@ export function codePieces(code: string, columns: number, lines = linesPerPiece)
 
 /** Fills the box with the code's pieces, each sized ahead by its count of lines, so the scroll bar is right. */
 function fill(box: HTMLElement, shown: Shown): void {
+  shown.size = shown.columns * linesPerPiece;
   const pieces = codePieces(shown.code, shown.columns).map((text) => {
     const piece = document.createElement('span');
     piece.className = 'code-piece';
@@ -100,7 +103,7 @@ export function showCode(box: HTMLElement | undefined, code: string): void {
   let shown = boxes.get(box);
   if (shown?.code === code) return;
   if (!shown) {
-    shown = { code, columns: measuredColumns ?? fallbackColumns };
+    shown = { code, columns: measuredColumns ?? fallbackColumns, size: 0 };
     boxes.set(box, shown);
     box.addEventListener('keydown', selectAllKey);
     box.addEventListener('click', tripleClick);
@@ -136,16 +139,53 @@ function tripleClick(event: MouseEvent): void {
   if (event.detail >= 3) selectWholeCode(event.currentTarget as HTMLElement);
 }
 
+/**
+ * Where a point of the selection falls in the box's code: a point in a piece's text, on a piece, or
+ * between the pieces. Null for a point outside the box.
+ */
+function placeInCode(box: HTMLElement, shown: Shown, node: Node, offset: number): number | null {
+  const pieceStart = (piece: Node): number => Array.prototype.indexOf.call(box.childNodes, piece) * shown.size;
+  if (node === box) return Math.min(offset * shown.size, shown.code.length);
+  if (node.parentNode === box) return pieceStart(node) + (offset > 0 ? (node.textContent ?? '').length : 0);
+  if (node instanceof Text && node.parentNode?.parentNode === box) return pieceStart(node.parentNode) + offset;
+  return null;
+}
+
+/**
+ * The part of the code the selection holds, read from the code itself: an engine may leave out of
+ * its copy the text of pieces it has not laid out yet.
+ */
+function selectedCode(page: Document): string | null {
+  const selection = page.getSelection();
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return null;
+  const range = selection.getRangeAt(0);
+  for (const box of page.querySelectorAll<HTMLElement>('.code-pieces')) {
+    const shown = boxes.get(box);
+    if (!shown) continue;
+    const start = placeInCode(box, shown, range.startContainer, range.startOffset);
+    const end = placeInCode(box, shown, range.endContainer, range.endOffset);
+    if (start !== null && end !== null) return shown.code.slice(start, end);
+  }
+  return null;
+}
+
 const watched = new WeakSet<Document>();
 
 /**
- * A selection that reaches past a code box into the page around it (the phone's "全选", which
- * selects the whole page, or a drag that runs past the box's edge) is held to the box: it then holds
- * exactly the code, or the part of it that was chosen.
+ * A copy from a code box carries exactly the part of the code selected. A selection that reaches
+ * past a code box into the page around it (the phone's "全选", which selects the whole page, or a
+ * drag that runs past the box's edge) is held to the box: it then holds exactly the code, or the part
+ * of it that was chosen.
  */
 function watchSelection(page: Document): void {
   if (watched.has(page)) return;
   watched.add(page);
+  page.addEventListener('copy', (event) => {
+    const text = selectedCode(page);
+    if (text === null || !event.clipboardData) return;
+    event.clipboardData.setData('text/plain', text);
+    event.preventDefault();
+  });
   page.addEventListener('selectionchange', () => {
     const selection = page.getSelection();
     if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return;

@@ -78,7 +78,7 @@ describe('the backup screen', () => {
   test('the share button opens it with the code of the game', async () => {
     await page.locator('#share').click();
     expect(await page.locator('#phoneContent .app-title').innerText()).toBe('旅程备份');
-    const code = await page.locator('#saveCode').inputValue();
+    const code = (await page.locator('#saveCode').textContent())!;
     expect(stateOf(code)).toEqual(await stateIn(page));
     expect(await page.locator('#saveCode').evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/mono/i);
     expect(await overflowing(page, '#phoneContent')).toEqual([]);
@@ -105,7 +105,7 @@ describe('the backup screen', () => {
       await toastReads(other, '存档已恢复');
       expect(await stateIn(other)).toEqual(played);
       expect(await other.locator('#modal').isHidden()).toBe(true);
-      expect(await other.locator('#saveCode').inputValue()).toBe(text);
+      expect(await other.locator('#saveCode').textContent()).toBe(text);
       expect(await other.locator('#money').innerText()).toContain('4,280');
       expect(await other.locator('#dayline').innerText()).toContain('第2月 第15天');
       expect(await other.evaluate(() => window.__game!.session.batchResults.length)).toBe(1);
@@ -164,10 +164,11 @@ describe('the backup screen', () => {
     await page.getByRole('button', { name: '▧ 全选文字' }).click();
     await toastReads(page, '旅程备份已全选，可复制保存');
     const selection = await page.evaluate(() => {
-      const box = document.getElementById('saveCode') as HTMLTextAreaElement;
-      return { focused: document.activeElement === box, start: box.selectionStart, end: box.selectionEnd, length: box.value.length };
+      const box = document.getElementById('saveCode')!;
+      return { focused: document.activeElement === box, selected: document.getSelection()!.toString() === box.textContent, length: box.textContent!.length };
     });
-    expect(selection).toEqual({ focused: true, start: 0, end: selection.length, length: selection.length });
+    expect(selection).toEqual({ focused: true, selected: true, length: selection.length });
+    expect(selection.length).toBeGreaterThan(100);
     expect(await page.evaluate(() => (window as unknown as { copies: number }).copies)).toBe(1);
   });
 

@@ -837,7 +837,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
     expect(await toastSince(from, '存档已恢复')).toBeTruthy();
     expect(await state()).toEqual(exported.state);
     expect(await page.locator('#modal').isHidden()).toBe(true);
-    expect(await page.locator('#saveCode').inputValue()).toBe(exported.text);
+    expect(await page.locator('#saveCode').textContent()).toBe(exported.text);
     expect(await moneyText()).toBe(yuan(exported.state!.cash));
     expect(await text('#dayline')).toBe('第2月 第1天 · 9天后结账 · Lv2 淘货熟手');
 

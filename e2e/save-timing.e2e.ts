@@ -122,7 +122,7 @@ describe('a tap never waits for its save', () => {
           tap('#phoneContent [data-action="importSave"]');
           (document.getElementById('importCode') as HTMLTextAreaElement).value = imported;
           tap('#importConfirm');
-          return { haptics, codes, stored: localStorage.getItem(key), box: (document.getElementById('saveCode') as HTMLTextAreaElement | null)?.value ?? null };
+          return { haptics, codes, stored: localStorage.getItem(key), box: document.getElementById('saveCode')?.textContent ?? null };
         } finally {
           Storage.prototype.setItem = setItem;
         }

@@ -141,7 +141,7 @@ describe.each<Breakage>(['full', 'unavailable'])('local storage %s', (breakage) 
       await expect.poll(() => toastText(page)).toBe(storageFullText);
       // The screens still draw and the backup screen still offers the code to export.
       await openApp(page, 'save');
-      const shown = await page.locator('#saveCode').inputValue();
+      const shown = (await page.locator('#saveCode').textContent())!;
       expect(decodeSave(shown).cash).toBe(ordered.cash);
 
       // Storage works again: the next save stores the game as it is now.

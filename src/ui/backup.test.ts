@@ -50,7 +50,7 @@ function tap(action: string, value?: string): Promise<void> {
 
 const toast = () => textOf(byId('toast'));
 const stored = () => localStorage.getItem(saveKey);
-const codeBox = () => byId('saveCode') as HTMLTextAreaElement;
+const codeBox = () => byId('saveCode');
 const dialog = () => byId('modal');
 
 beforeEach(() => {
@@ -74,8 +74,8 @@ afterEach(() => {
 describe('the backup screen', () => {
   test('shows the code of the game as drawn, read-only, with its buttons and notes', () => {
     expect(textOf(byId('phoneContent').querySelector('.app-header'))).toBe('旅程备份 换手账、清缓存前抄一份');
-    expect(codeBox().value).toBe(encodeSave(game.state));
-    expect(codeBox().readOnly).toBe(true);
+    expect(codeBox().textContent).toBe(encodeSave(game.state));
+    expect([codeBox().getAttribute('role'), codeBox().getAttribute('aria-readonly')]).toEqual(['textbox', 'true']);
     expect(codeBox().getAttribute('aria-label')).toBe('我的旅程备份');
     const buttons = [...byId('phoneContent').querySelectorAll<HTMLElement>('button')];
     expect(buttons.map((b) => [textOf(b), b.dataset.action])).toEqual([
@@ -103,7 +103,7 @@ describe('copying the code', () => {
     game.state.cash = 777;
     await tap('copySave');
     expect(phone.writeClipboard).toHaveBeenCalledWith(encodeSave(game.state));
-    expect(codeBox().value).toBe(encodeSave(game.state));
+    expect(codeBox().textContent).toBe(encodeSave(game.state));
     expect(toast()).toBe('旅程备份已复制');
   });
 
@@ -114,7 +114,7 @@ describe('copying the code', () => {
     await tap('copySave');
     expect(copyCommand).toHaveBeenCalledWith('copy');
     expect(document.activeElement).toBe(codeBox());
-    expect([codeBox().selectionStart, codeBox().selectionEnd]).toEqual([0, codeBox().value.length]);
+    expect(document.getSelection()?.toString()).toBe(encodeSave(game.state));
     expect(toast()).toBe('旅程备份已全选，可复制保存');
   });
 
@@ -272,7 +272,7 @@ describe('reading a code in', () => {
     expect(stored()).toBe(code);
     expect(dialog().hidden).toBe(true);
     expect(game.session.currentScreen).toBe('save');
-    expect(codeBox().value).toBe(code);
+    expect(codeBox().textContent).toBe(code);
     expect(toast()).toBe('存档已恢复');
     expect(textOf(byId('money'))).toContain('1,234');
     expect(game.session.timers.has('buyerPing')).toBe(true);

@@ -7,7 +7,7 @@ import { newGame, type GameState } from '../rules';
 import { copyText, exportSaveFile } from '../device';
 import { currentSaveCode, flushPersist, readSaveCode } from '../save';
 import './backup.css';
-import { showCode } from './code-view';
+import { selectWholeCode, showCode, shownCode } from './code-view';
 import { closeModal, openModal, showToast } from './frame';
 import { endOpening } from './opening-view';
 import { closePhone } from './phone';
@@ -35,8 +35,8 @@ export function exportFileName(state: Pick<GameState, 'month' | 'day'>): string 
   return `纸盒小栈-第${fileNameNumber(state.month)}月第${fileNameNumber(state.day)}天.txt`;
 }
 
-function saveCodeBox(): HTMLTextAreaElement | null {
-  return document.getElementById('saveCode') as HTMLTextAreaElement | null;
+function saveCodeBox(): HTMLElement | null {
+  return document.getElementById('saveCode');
 }
 
 export function renderBackup(game: Game): TemplateResult {
@@ -46,25 +46,16 @@ export function renderBackup(game: Game): TemplateResult {
       <section class="card">
         <h2 class="card-title">我的旅程备份</h2>
         <div
-          class="code-box backup-code code-view"
+          id="saveCode"
+          class="code-box backup-code code-pieces"
           role="textbox"
           aria-readonly="true"
           aria-multiline="true"
           aria-label="我的旅程备份"
           tabindex="0"
-          ${ref((view) => showCode(view as HTMLElement | undefined, code))}
-        ><span class="code-probe" aria-hidden="true">0000000000</span><div class="code-track"><div class="code-lines"></div></div></div>
-        <textarea
-          id="saveCode"
-          class="code-box backup-code"
-          rows="6"
-          readonly
-          hidden
           spellcheck="false"
-          autocomplete="off"
-          aria-label="我的旅程备份"
-          .value=${code}
-        ></textarea>
+          ${ref((box) => showCode(box as HTMLElement | undefined, code))}
+        ></div>
         <div class="btn-row backup-buttons">
           <button type="button" class="btn btn--secondary" data-action="copySave">▧ 全选文字</button>
           <button type="button" class="btn btn--primary" data-action="downloadSave">⇩ 保存文件</button>
@@ -83,18 +74,11 @@ export function renderBackup(game: Game): TemplateResult {
 }
 
 /** Selects the whole code in the box, so it can be copied by hand when the clipboard refuses. */
-function selectCode(box: HTMLTextAreaElement, code: string): void {
+function selectCode(box: HTMLElement, code: string): void {
   // The box shows the code of when the screen was drawn; what is copied is the code of now.
-  if (box.value !== code) box.value = code;
-  // The whole code in a real text box, in the view's place, for the copy and for a hand that selects.
-  if (box.hidden) {
-    box.hidden = false;
-    const view = box.parentElement?.querySelector<HTMLElement>('.code-view');
-    if (view) view.hidden = true;
-  }
+  if (shownCode(box) !== code) showCode(box, code);
   box.focus({ preventScroll: true });
-  box.select();
-  box.setSelectionRange(0, box.value.length);
+  selectWholeCode(box);
 }
 
 async function copySave(game: Game): Promise<void> {

@@ -23,7 +23,7 @@ export function leavePhone(game: Game): void {
   lockRoomControls(true);
   // Closed once the buttons wait: focus that was on the phone rests on the view meanwhile.
   closePhone(game);
-  if (focusLost()) focusRoom();
+  if (focusLost()) focusRoom(game);
   // A later walk's timer replaces an earlier one's, so only the last walk frees the buttons.
   game.runLater('courier', deliveryLockMs, 'courierArrived');
 }
@@ -52,6 +52,6 @@ export const deliveryActions: Actions = {
     game.session.courierWalking = false;
     lockRoomControls(false);
     refreshHud(game);
-    if (focusLost() || focusOnRoomView()) focusRoom();
+    if (focusLost() || focusOnRoomView()) focusRoom(game);
   }),
 };

@@ -40,5 +40,5 @@ export function installDispatcher(game: Game, frame: HTMLElement): void {
   frame.addEventListener('click', (event) => {
     void dispatchAction(game, event.target, frame);
   });
-  keepFocusOnScreen(frame);
+  keepFocusOnScreen(game, frame);
 }

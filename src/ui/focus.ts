@@ -1,5 +1,6 @@
 // Keyboard focus: kept inside an open dialog and given back when it closes, and moved to where the
 // player goes on (a phone screen's title, the room, a result card's buttons) when the old place is gone.
+import type { Game } from '../game';
 
 const tabbableSelector = [
   'button:not([disabled])',
@@ -70,12 +71,12 @@ export function rememberFocusForDialog(dialogWasShowing: boolean): void {
 }
 
 /** Back to where the player was; when that control is gone or disabled, to the screen they are on. */
-export function restoreFocusAfterDialog(): void {
+export function restoreFocusAfterDialog(game: Game): void {
   const before = focusBeforeDialog;
   focusBeforeDialog = null;
   const again = before ? sameControl(before) : null;
   if (again && !again.closest('[hidden], [inert]') && !(again as HTMLButtonElement).disabled && focusQuietly(again)) return;
-  focusWhereThePlayerIs();
+  focusWhereThePlayerIs(game);
 }
 
 /** The heading of the phone screen showing; it takes focus so a screen reader reads the title. */
@@ -92,10 +93,11 @@ export function focusScreenTitle(): boolean {
  * In the room: the parcel stack when parcels wait, else the phone button. While the courier walks in
  * the buttons wait, so the view itself holds focus, its text telling of the walk.
  */
-export function focusRoom(): boolean {
+export function focusRoom(game: Game): boolean {
+  if (game.session.phoneOpen) return false;
+  if (game.session.courierWalking) return focusRoomView();
   const controls = document.getElementById('roomControls');
-  if (!controls || controls.hidden) return false;
-  if (controls.inert) return focusRoomView();
+  if (!controls) return false;
   return (
     focusQuietly(controls.querySelector<HTMLElement>('#parcelStack')) ||
     focusQuietly(controls.querySelector<HTMLElement>('[data-action="phone"]'))
@@ -117,10 +119,9 @@ export function focusOnRoomView(): boolean {
 }
 
 /** Somewhere sensible when the focused control went away: the open phone's screen, else the room. */
-export function focusWhereThePlayerIs(): void {
-  const phone = document.getElementById('phone');
-  if (phone && !phone.hidden && focusScreenTitle()) return;
-  focusRoom();
+export function focusWhereThePlayerIs(game: Game): void {
+  if (game.session.phoneOpen && focusScreenTitle()) return;
+  focusRoom(game);
 }
 
 /** Whether focus has been lost to the page (its control was removed or hidden). */
@@ -183,11 +184,11 @@ let focusKept = false;
  * button after listing) would drop focus to the page, and Tab would start over from the top:
  * after each press in the frame, focus that was lost goes to the screen the player is on.
  */
-export function keepFocusOnScreen(frame: HTMLElement): void {
+export function keepFocusOnScreen(game: Game, frame: HTMLElement): void {
   if (focusKept) return;
   focusKept = true;
   const putBack = (): void => {
-    if (focusLost()) focusWhereThePlayerIs();
+    if (focusLost()) focusWhereThePlayerIs(game);
   };
   // Once the press has run, and again after the frame it drew in (a list redraws its rows there).
   const check = (): void => {

@@ -190,6 +190,7 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
   for (const name of Object.keys(actions)) {
     if (Object.hasOwn(game.actions, name)) throw new Error(`dialog action "${name}" is one of the game's own`);
   }
+  const wasShowing = game.session.dialog !== null;
   game.session.dialog = { actions, onClose: options.onClose ?? null };
   const layer = frameElement('modal');
   const card = document.createElement('div');
@@ -199,7 +200,6 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
   card.tabIndex = -1;
   render(isTemplate(content) ? content : dialogCard(content), card);
   if (card.querySelector('#modalTitle')) card.setAttribute('aria-labelledby', 'modalTitle');
-  const wasShowing = !layer.hidden;
   rememberFocusForDialog(wasShowing);
   const spot = focusSpot(layer.firstElementChild);
   layer.replaceChildren(card);
@@ -215,7 +215,7 @@ export function closeModal(game: Game): void {
   layer.hidden = true;
   layer.classList.remove('is-replaced');
   layer.replaceChildren();
-  restoreFocusAfterDialog();
+  restoreFocusAfterDialog(game);
   // Taken before it runs: the way on may open the next dialog, which must stay open.
   const onClose = game.session.dialog?.onClose ?? null;
   game.session.dialog = null;

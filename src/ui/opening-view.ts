@@ -31,7 +31,7 @@ export function endOpening(game: Game): void {
   for (const id of roomOnlyIds) frameElement(id).hidden = false;
   game.scene?.setMode('room');
   refreshHud(game);
-  if (focusLost()) focusRoom();
+  if (focusLost()) focusRoom(game);
 }
 
 /** A bag for the single-item package, a carton for the others. */

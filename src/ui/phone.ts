@@ -95,7 +95,7 @@ export function closePhone(game: Game): void {
   game.session.phoneOpen = false;
   phone.hidden = true;
   frameElement('roomControls').hidden = false;
-  if (focusWasOnPhone) focusRoom();
+  if (focusWasOnPhone) focusRoom(game);
   game.session.backStack = [];
   game.session.currentScreen = 'home';
 }

@@ -14,11 +14,11 @@ import {
   isBagParcel,
   playFlash,
   progressWidth,
-  resultCard,
   revealingControls,
   roomOnlyIds,
   sealedControls,
   showLevelUp,
+  showResultCard,
   showOrderSummary,
   showToast,
   summariseOrder,
@@ -107,7 +107,7 @@ export function revealParcel(game: Game): void {
     const now = game.session;
     if (now.openingParcel !== parcel || now.rolledItem !== item || now.openingPhase !== 'revealing') return;
     now.openingPhase = 'result';
-    draw(resultCard(item, def), frameElement('result'));
+    showResultCard(item, def);
     announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
     focusControl(frameElement('result'), '[data-action="collect"]');
   });

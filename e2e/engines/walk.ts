@@ -211,12 +211,21 @@ export function walkTheFirstDay(setup: EngineSetup): void {
   const pictures = join(picturesDir, name);
   if (missing !== null) {
     rmSync(pictures, { recursive: true, force: true });
-    console.log(`${name}: skipped, ${missing}`);
+    // CI names the engines that must run: there a missing one fails instead of passing unseen.
+    const required = (process.env.ENGINES_REQUIRED ?? '').split(',').includes(name);
+    if (required) {
+      test(`the first day in ${name}: the engine is there (ENGINES_REQUIRED)`, () => {
+        throw new Error(`${name} is required here but cannot run: ${missing}`);
+      });
+      return;
+    }
+    console.log(`${name}: the walk is skipped: ${missing}`);
     describe.skip(`the first day in ${name} (skipped: ${missing})`, () => {
       test('not run', () => {});
     });
     return;
   }
+  console.log(`${name}: the walk runs`);
 
   let win: EngineWindow;
   let site: WalkSite;

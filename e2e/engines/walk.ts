@@ -43,6 +43,12 @@ async function until<A, T>(win: EngineWindow, what: string, fn: InPage<A, T | fa
 function aimAt({ selector, hasText }: { selector: string; hasText: string | null }): { x: number; y: number } | { over: string } | false {
   const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => hasText === null || (e.textContent ?? '').includes(hasText));
   if (!el || el.getClientRects().length === 0) return false;
+  // Not while it or a box around it still pops in or slides (a card rises, a dialog overshoots).
+  const moving = document.getAnimations().some((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && target instanceof Element && target.contains(el);
+  });
+  if (moving) return false;
   const box = el.getBoundingClientRect();
   const at = `${selector}|${box.left}|${box.top}|${box.width}|${box.height}`;
   const seen = window as unknown as { lastAim?: string };
@@ -341,10 +347,12 @@ export function walkTheFirstDay(setup: EngineSetup): void {
       await waitFor('#result [data-action="collect"]');
       await waitText('#openingControls', '开出来了！');
       const boxes = await until(win, 'the hint and the card', hintAndCard, null);
-      expect(boxes.hintBottom, 'the hint above the card').toBeLessThanOrEqual(boxes.cardTop);
-      expect(await overflowing('#result')).toEqual([]);
+      const cut = await overflowing('#result');
       await picture('result');
+      // Kept before the checks, so that the walk goes on whatever they find.
       await tap('#result [data-action="collect"]');
+      expect(boxes.hintBottom, 'the hint above the card').toBeLessThanOrEqual(boxes.cardTop);
+      expect(cut).toEqual([]);
     });
 
     test('一键开箱 twice: one find kept, one sold at once; the box’s summary', async () => {
@@ -352,7 +360,6 @@ export function walkTheFirstDay(setup: EngineSetup): void {
       await tap('#openingControls [data-action="reveal"]');
       await waitFor('#result [data-action="collect"]');
       const boxes = await until(win, 'the hint and the card', hintAndCard, null);
-      expect(boxes.hintBottom).toBeLessThanOrEqual(boxes.cardTop);
       await tap('#result [data-action="collect"]');
       await tap('#openingControls [data-action="reveal"]');
       await waitFor('#result [data-action="quickSell"]');
@@ -366,6 +373,7 @@ export function walkTheFirstDay(setup: EngineSetup): void {
       await tap('#levelContinue');
       await waitFor('#roomControls [data-action="sleep"]');
       await waitText('#dayline', /Lv2 淘货熟手$/);
+      expect(boxes.hintBottom, 'the hint above the second card').toBeLessThanOrEqual(boxes.cardTop);
     });
 
     test('一键挂牌 at 1.1倍; a buyer writes in, a counter-offer on the keypad, and the sale', async () => {

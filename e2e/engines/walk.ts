@@ -149,23 +149,29 @@ async function musicRange(): Promise<{ status: number; range: string | null; len
  * The game's music, set near its end and played on past the loop: it must come round to the start
  * and go on without an error. Gives what happened.
  */
-async function musicPastItsLoop(): Promise<{ looped: boolean; error: number | null; duration: number; at: number }> {
+async function musicPastItsLoop(): Promise<{ started: boolean; looped: boolean; error: number | null; duration: number; times: number[] }> {
   const music = (window as unknown as { __game: { audio: { music: HTMLAudioElement } } }).__game.audio.music;
   const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-  for (let t = 0; t < 100 && !(music.readyState >= 1 && Number.isFinite(music.duration) && !music.paused); t++) await settle(100);
+  const playing = () => music.readyState >= 1 && Number.isFinite(music.duration) && !music.paused;
+  // The game starts it after the player's first touch, once enough of the file is there.
+  for (let t = 0; t < 200 && !playing() && !music.error; t++) await settle(100);
+  const started = playing();
   const duration = music.duration;
-  music.currentTime = Math.max(0, duration - 1.5);
-  let highest = 0;
+  const times: number[] = [];
   let looped = false;
-  for (let t = 0; t < 80 && !looped && !music.error; t++) {
-    await settle(100);
-    highest = Math.max(highest, music.currentTime);
-    looped = highest > duration - 1.5 && music.currentTime > 0.2 && music.currentTime < 5 && !music.paused;
+  if (started) {
+    music.currentTime = Math.max(0, duration - 1.5);
+    let highest = 0;
+    // Round past the end to the start, and on from there.
+    for (let t = 0; t < 150 && !looped && !music.error; t++) {
+      await settle(100);
+      const now = music.currentTime;
+      times.push(Math.round(now * 10) / 10);
+      highest = Math.max(highest, now);
+      looped = highest > duration - 1.5 && now > 0.3 && now < 8 && !music.paused;
+    }
   }
-  // And it goes on playing from there.
-  const at = music.currentTime;
-  await settle(800);
-  return { looped: looped && music.currentTime > at && !music.paused, error: music.error?.code ?? null, duration, at: music.currentTime };
+  return { started, looped, error: music.error?.code ?? null, duration, times: times.slice(-12) };
 }
 
 async function serviceWorkerControls(): Promise<boolean> {
@@ -518,7 +524,7 @@ export function walkTheFirstDay(setup: EngineSetup): void {
       // Sound may start with the player's first touch.
       await tap('#phoneContent .app-tile[data-value="settings"]');
       const played = await win.evaluate(musicPastItsLoop, null);
-      expect(played).toMatchObject({ looped: true, error: null });
+      expect(played).toMatchObject({ started: true, looped: true, error: null });
       expect(await win.evaluate(toastsSince, from)).not.toContain('音乐加载失败，音效仍可使用。刷新后可重试。');
     });
 

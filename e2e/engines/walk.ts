@@ -3,7 +3,7 @@
 // the courier, a parcel swiped open, one by 一键开箱, the finds kept and sold, 一键挂牌, a buyer with a
 // counter-offer typed on the keypad, the night, the ledger, the collection, the backup, the
 // settings, a reload, the music past its loop from the offline copy, and a reload with the server
-// gone. Each step is a test of its own, so one engine's fault does not hide the steps after it; a
+// gone. Each step is a test of its own, so what goes wrong in one engine does not hide the steps after it; a
 // missing browser skips its walk and says why. The main screens are kept as pictures in
 // test-results/engines/, and put side by side with the other engines' (npm run looks:engines).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';

@@ -12,6 +12,7 @@ import { itemCatalog, roundHalfUp, type GameState, type OwnedItem } from '../src
 import { saveKey } from '../src/save';
 import { roomArrived } from './harness';
 import { openSeededGame, type SeededGame } from './journey/seeded-game';
+import { overflowing as textsCutOrOutside } from './steps';
 
 const seed = Number(process.env.JOURNEY_SEED ?? 5);
 // Day 1's first two rolls start over from these seeds: the first draw of 4 (0.924) makes the carton's
@@ -72,20 +73,7 @@ const dialogLines = () =>
   );
 
 /** Texts in the phone or a dialog that are cut off (without an ellipsis) or run out of the frame. */
-const overflowing = (selector: string) =>
-  page.evaluate((s) => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(`${s} *`)) {
-      if (el.offsetParent === null || el instanceof SVGElement || el instanceof HTMLTextAreaElement) continue;
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own) continue;
-      const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis';
-      if (!ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
-      const r = el.getBoundingClientRect();
-      if (r.right > 432.5 || r.left < -0.5) found.push(`outside: ${el.textContent}`);
-    }
-    return found;
-  }, selector);
+const overflowing = (selector: string) => textsCutOrOutside(page, selector, { ellipsisFits: true, skipTextAreas: true });
 
 // ---------- doing, through the game's own controls ----------
 

@@ -64,28 +64,35 @@ export interface OverflowCheck {
   withSelf?: boolean;
 }
 
+/**
+ * Run in the page (by any driver: it takes and returns plain values): the texts inside the selector
+ * that are cut off (scroll in their box) or run out of the 432-wide frame.
+ */
+export function textsOverflowing({ s, check }: { s: string; check: OverflowCheck }): string[] {
+  const found: string[] = [];
+  const inside = [...document.querySelectorAll<HTMLElement>(`${s} *`)];
+  for (const el of check.withSelf ? [document.querySelector<HTMLElement>(s)!, ...inside] : inside) {
+    if (el.offsetParent === null || el instanceof SVGElement) continue;
+    // Words only a screen reader hears are not drawn, so they have no box to fit.
+    if (el.closest('.sr-only')) continue;
+    if (check.skipTextAreas && el instanceof HTMLTextAreaElement) continue;
+    const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    if (!own) continue;
+    const style = getComputedStyle(el);
+    // An inline element has no box of its own to scroll in (Firefox gives it a client width of 0);
+    // the box it sits in is checked.
+    const inline = style.display === 'inline';
+    const ellipsis = check.ellipsisFits === true && style.textOverflow === 'ellipsis';
+    if (!inline && !ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
+    const r = el.getBoundingClientRect();
+    if (r.right > 432.5 || r.left < -0.5) found.push(`outside: ${el.textContent}`);
+  }
+  return found;
+}
+
 /** Texts inside the selector that are cut off (scroll in their box) or run out of the 432-wide frame. */
 export function overflowing(page: Page, selector: string, check: OverflowCheck = {}): Promise<string[]> {
-  return page.evaluate(
-    ({ s, check }) => {
-      const found: string[] = [];
-      const inside = [...document.querySelectorAll<HTMLElement>(`${s} *`)];
-      for (const el of check.withSelf ? [document.querySelector<HTMLElement>(s)!, ...inside] : inside) {
-        if (el.offsetParent === null || el instanceof SVGElement) continue;
-        // Words only a screen reader hears are not drawn, so they have no box to fit.
-        if (el.closest('.sr-only')) continue;
-        if (check.skipTextAreas && el instanceof HTMLTextAreaElement) continue;
-        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (!own) continue;
-        const ellipsis = check.ellipsisFits === true && getComputedStyle(el).textOverflow === 'ellipsis';
-        if (!ellipsis && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
-        const r = el.getBoundingClientRect();
-        if (r.right > 432 || r.left < 0) found.push(`outside: ${el.textContent}`);
-      }
-      return found;
-    },
-    { s: selector, check },
-  );
+  return page.evaluate(textsOverflowing, { s: selector, check });
 }
 
 /** The reading steps bound to the page a test file drives (looked up at each call: it opens in beforeAll). */

@@ -1,59 +1,11 @@
 // Builds the game and makes the Android project of the phone app from it: generated the first time
-// (`cap add android`), brought up to date after that (`cap sync android`), then checked.
-// The Capacitor command line needs Node 24; under an older Node it runs on a Node 24 binary taken
-// from NODE24, or fetched once from npm into node_modules/.cache/node24.
-import { spawnSync } from 'node:child_process';
+// (`cap add android`), brought up to date after that (`cap sync android`), locked to portrait, then
+// checked. The Capacitor command line runs on Node 24 (see app-node.mjs).
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { checkAndroidProject, devicePlugins } from './app-check.mjs';
-
-const root = resolve(import.meta.dirname, '..');
-/** The Node the wrap runs on when the running one is too old; one that npm carries for every desktop platform. */
-const node24Version = '24.18.1';
-const major = (version) => Number(version.replace(/^v/, '').split('.')[0]);
-
-function run(command, args, what) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error(`\n${what} failed${result.error ? `: ${result.error.message}` : ''}`);
-    process.exit(result.status || 1);
-  }
-}
-
-/** npm, the one running this script when it runs as `npm run`. */
-function npm(args, what) {
-  const cli = process.env.npm_execpath;
-  if (cli && /\.c?js$/.test(cli)) run(process.execPath, [cli, ...args], what);
-  else run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args, what);
-}
-
-function versionOf(node) {
-  const result = spawnSync(node, ['--version'], { encoding: 'utf8' });
-  return result.status === 0 ? result.stdout.trim() : undefined;
-}
-
-/** @returns {string} a Node binary of version 24 or later */
-function node24() {
-  if (major(process.version) >= 24) return process.execPath;
-  const named = process.env.NODE24;
-  if (named) {
-    const version = versionOf(named);
-    if (!version || major(version) < 24) {
-      console.error(`NODE24 is ${named}, which is ${version ? `Node ${version}` : 'not a Node binary'}; the Capacitor command line needs Node 24 or later.`);
-      process.exit(1);
-    }
-    return named;
-  }
-  const platform = process.platform === 'win32' ? 'win' : process.platform;
-  const pkg = `node-${platform}-${process.arch}`;
-  const cache = join(root, 'node_modules', '.cache', 'node24');
-  const binary = join(cache, 'node_modules', pkg, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
-  if (!existsSync(binary) || versionOf(binary) !== `v${node24Version}`) {
-    console.log(`Node ${process.version} is too old for the Capacitor command line; fetching Node ${node24Version} (${pkg}) from npm once…`);
-    npm(['install', '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--prefix', cache, `${pkg}@${node24Version}`], `Fetching ${pkg}@${node24Version} (or set NODE24 to a Node 24 binary)`);
-  }
-  return binary;
-}
+import { node24, npm, root, run, versionOf } from './app-node.mjs';
+import { lockPortrait } from './app-portrait.mjs';
 
 const node = node24();
 console.log(`Capacitor runs on Node ${versionOf(node)} (${node})`);
@@ -63,6 +15,8 @@ npm(['run', 'build'], 'Building the game');
 const cap = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const fresh = !existsSync(join(root, 'android'));
 run(node, [cap, fresh ? 'add' : 'sync', 'android'], fresh ? 'Generating the Android project' : 'Syncing the Android project');
+// The generated activity turns with the phone; the game is laid out upright.
+lockPortrait(root, ['android']);
 
 const problems = checkAndroidProject(root);
 if (problems.length > 0) {

@@ -1,7 +1,10 @@
 // The offline worker: keeps a copy of every file of the game, so it plays without a network once it
 // has been loaded. The build writes the list of files, each with its revision (hashed file names carry
 // none: the name changes with the content). A new version of the game copies only the files that
-// changed, takes over at once, and the copies no longer listed are dropped.
+// changed, takes over at once, and the copies no longer listed are dropped. A request for a part of a
+// file (the music, in Safari) gets that part of the copy.
+
+import { answerFromCopy } from './sw-range';
 
 interface ListedFile {
   url: string;
@@ -90,6 +93,6 @@ worker.addEventListener('fetch', (event) => {
     caches
       .open(copies)
       .then((cache) => cache.match(key))
-      .then((copy) => copy ?? fetch(event.request)),
+      .then((copy) => (copy ? answerFromCopy(event.request, copy) : fetch(event.request))),
   );
 });

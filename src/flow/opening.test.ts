@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type OwnedItem } from '../rules';
-import { closeModal, endOpening, modalShowing, openPhone, phoneShowing } from '../ui';
+import { closeModal, endOpening, modalShowing, openPhone, phoneShowing, resultShowingClass } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
 import {
   finishParcel,
@@ -152,8 +152,11 @@ describe('the reveal', () => {
 
     vi.advanceTimersByTime(resultCardMs - 1);
     expect(byId('result').childElementCount).toBe(0);
+    expect(byId('game').classList.contains(resultShowingClass)).toBe(false);
     vi.advanceTimersByTime(1);
     expect(game.session.openingPhase).toBe('result');
+    // The frame says so, and the hint moves up out of the card's way on that.
+    expect(byId('game').classList.contains(resultShowingClass)).toBe(true);
     const card = byId('result');
     expect(textOf(card.querySelector('.badge'))).toBe('史诗');
     expect(card.querySelector('.badge')?.classList.contains('r3')).toBe(true);
@@ -249,6 +252,7 @@ describe('keeping or selling the find', () => {
     expect(game.state.batchResults).toBe(game.session.batchResults);
     expect(persist).toHaveBeenCalled();
     expect(byId('result').childElementCount).toBe(0);
+    expect(byId('game').classList.contains(resultShowingClass)).toBe(false);
     expect(game.fake.clear).toHaveBeenCalled();
     // Not the end of the box: no summary, straight on to the next parcel.
     expect(modalShowing(game)).toBe(false);

@@ -14,11 +14,11 @@ import {
   isBagParcel,
   playFlash,
   progressWidth,
-  resultCard,
   revealingControls,
   roomOnlyIds,
   sealedControls,
   showLevelUp,
+  showResultCard,
   showOrderSummary,
   showToast,
   summariseOrder,
@@ -106,7 +106,7 @@ function showResult(game: Game): void {
   const def = item ? itemCatalog[item.def] : undefined;
   if (!item || !def || session.openingPhase !== 'revealing') return;
   session.openingPhase = 'result';
-  draw(resultCard(item, def), frameElement('result'));
+  showResultCard(item, def);
   announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
   focusControl(frameElement('result'), '[data-action="collect"]');
 }

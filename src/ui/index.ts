@@ -84,9 +84,11 @@ export {
   progressWidth,
   quickSellLabel,
   resultCard,
+  resultShowingClass,
   revealingControls,
   roomOnlyIds,
   sealedControls,
+  showResultCard,
 } from './opening-view';
 export {
   levelUpContent,

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Game } from '../game';
 import { RECYCLER_FRACTION, rarityNames, type ItemDef, type OwnedItem, type Parcel } from '../rules';
+import { draw } from './draw';
 import { focusLost, focusRoom } from './focus';
 import { formatYuan } from './format';
 import { frameElement } from './frame';
@@ -12,9 +13,23 @@ import './opening.css';
 /** The HUD elements that make way for the stage while a parcel is open. */
 export const roomOnlyIds = ['roomControls', 'dayline', 'event'] as const;
 
-/** Empties one of the frame's boxes. */
+/** The frame's class while the result card holds the bottom: the hint above it moves up over the beam. */
+export const resultShowingClass = 'is-result-showing';
+
+/**
+ * Empties one of the frame's boxes. The result card's box takes the frame's note that it shows
+ * with it: the layout keys on that class, which every engine restyles at once, rather than on the
+ * box having children, which Safari does not look at again when the box is filled.
+ */
 export function emptyBox(id: string): void {
   frameElement(id).replaceChildren();
+  if (id === 'result') frameElement('game').classList.remove(resultShowingClass);
+}
+
+/** Draws the result card of a find into its box at the bottom of the frame. */
+export function showResultCard(item: OwnedItem, def: ItemDef): void {
+  draw(resultCard(item, def), frameElement('result'));
+  frameElement('game').classList.add(resultShowingClass);
 }
 
 /** Leaves the opening sequence and returns to the room. */

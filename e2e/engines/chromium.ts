@@ -1,0 +1,44 @@
+// Chromium through Playwright, with the flags and the browser the other browser tests use.
+import { chromiumToRun } from '../../scripts/browser.mjs';
+import { launchBrowser } from '../harness';
+import type { EngineSetup, EngineWindow, InPage } from './engine';
+
+export const chromiumSetup: EngineSetup = {
+  engine: 'chromium',
+  missing() {
+    try {
+      chromiumToRun();
+      return null;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  },
+  async open({ width, height }) {
+    const browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const seen: string[] = [];
+    page.on('pageerror', (e) => seen.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') seen.push(`console: ${m.text()}`);
+    });
+    const window: EngineWindow = {
+      engine: 'chromium',
+      version: `Chromium ${browser.version()}`,
+      goto: async (url) => void (await page.goto(url)),
+      reload: async () => void (await page.reload()),
+      click: (x, y) => page.mouse.click(x, y),
+      async drag(x, y, dx, dy) {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let k = 1; k <= 4; k++) await page.mouse.move(x + (dx * k) / 4, y + (dy * k) / 4);
+        await page.mouse.up();
+      },
+      evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
+      screenshot: () => page.screenshot(),
+      driverErrors: () => seen,
+      close: () => browser.close(),
+    };
+    return window;
+  },
+};

@@ -1,0 +1,34 @@
+// The one small interface the walk through the game drives every engine by; each engine's file
+// fills it with its own driver (Playwright for Chromium, puppeteer over WebDriver BiDi for Firefox,
+// selenium through WebKitWebDriver for WebKit).
+
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
+
+/** A function run in the page: it takes and gives plain values only (Firefox gives no DOM nodes back). */
+export type InPage<A, T> = (arg: A) => T | Promise<T>;
+
+export interface EngineWindow {
+  readonly engine: EngineName;
+  /** The browser's own name and version. */
+  readonly version: string;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** A mouse click at a point of the page, in CSS pixels. */
+  click(x: number, y: number): Promise<void>;
+  /** A mouse drag from a point by (dx, dy), in a few moves. */
+  drag(x: number, y: number, dx: number, dy: number): Promise<void>;
+  evaluate<A, T>(fn: InPage<A, T>, arg: A): Promise<T>;
+  /** A PNG of the page as the window shows it. */
+  screenshot(): Promise<Buffer>;
+  /** Errors the driver itself saw (console errors, page errors) beside the page's own note of them. */
+  driverErrors(): string[];
+  close(): Promise<void>;
+}
+
+/** Where an engine is looked for, and why it cannot run when it is not there. */
+export interface EngineSetup {
+  readonly engine: EngineName;
+  /** Null when the engine can run here, else what is missing. */
+  missing(): string | null;
+  open(options: { width: number; height: number }): Promise<EngineWindow>;
+}

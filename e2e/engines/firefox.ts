@@ -1,0 +1,77 @@
+// The stock Firefox (Debian's ESR) through puppeteer-core over WebDriver BiDi, in a window on the
+// virtual screen: headless, it gets no WebGL here. There is no sound card, so its sound goes to a
+// null ALSA device, set in a home folder of its own.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import type { EngineSetup, EngineWindow, InPage } from './engine';
+import { startScreen, xvfbPath } from './display';
+
+export const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+/** A home folder whose ALSA settings send the sound nowhere. */
+function quietHome(): string {
+  const home = resolve(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'firefox-home');
+  mkdirSync(home, { recursive: true });
+  writeFileSync(join(home, '.asoundrc'), 'pcm.!default { type null }\n');
+  return home;
+}
+
+export const firefoxSetup: EngineSetup = {
+  engine: 'firefox',
+  missing() {
+    if (!existsSync(firefoxPath)) return `no Firefox at ${firefoxPath} (apt-get install firefox-esr, or set FIREFOX_PATH)`;
+    if (!existsSync(xvfbPath)) return `no ${xvfbPath} for its window (apt-get install xvfb xauth)`;
+    return null;
+  },
+  async open({ width, height }) {
+    const screen = await startScreen();
+    try {
+      const browser = await puppeteer.launch({
+        browser: 'firefox',
+        executablePath: firefoxPath,
+        headless: false,
+        defaultViewport: null,
+        args: [`--width=${width}`, `--height=${height}`],
+        env: { ...process.env, DISPLAY: screen.display, HOME: quietHome(), MOZ_ENABLE_WAYLAND: '0' },
+        extraPrefsFirefox: {
+          'media.cubeb.backend': 'alsa',
+          'media.autoplay.default': 0,
+          'intl.accept_languages': 'zh-CN',
+          'intl.locale.requested': 'zh-CN',
+        },
+      });
+      const page = (await browser.pages())[0] ?? (await browser.newPage());
+      await page.setViewport({ width, height });
+      const seen: string[] = [];
+      page.on('pageerror', (e) => seen.push(`pageerror: ${(e as Error).message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error') seen.push(`console: ${m.text()}`);
+      });
+      const window: EngineWindow = {
+        engine: 'firefox',
+        version: await browser.version(),
+        goto: async (url) => void (await page.goto(url)),
+        reload: async () => void (await page.reload()),
+        click: (x, y) => page.mouse.click(x, y),
+        async drag(x, y, dx, dy) {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          for (let k = 1; k <= 4; k++) await page.mouse.move(x + (dx * k) / 4, y + (dy * k) / 4);
+          await page.mouse.up();
+        },
+        evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
+        screenshot: async () => Buffer.from(await page.screenshot()),
+        driverErrors: () => seen,
+        async close() {
+          await browser.close();
+          await screen.close();
+        },
+      };
+      return window;
+    } catch (error) {
+      await screen.close();
+      throw error;
+    }
+  },
+};

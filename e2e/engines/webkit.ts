@@ -1,0 +1,131 @@
+// WebKitGTK (Safari's engine) through selenium-webdriver and WebKitWebDriver, driving the
+// MiniBrowser full-screen on the virtual screen (it has no headless mode; without full screen its
+// toolbar keeps the window 447 px wide at least). It runs with the zh_CN locale a player's phone
+// has, built into a folder of our own when the machine has none.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import type { EngineSetup, EngineWindow, InPage } from './engine';
+import { startScreen, xvfbPath } from './display';
+
+export const webkitDriverPath = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+const miniBrowserPlaces = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
+export const miniBrowserPath = process.env.MINIBROWSER_PATH ?? miniBrowserPlaces.find((p) => existsSync(p)) ?? miniBrowserPlaces[0]!;
+
+/** LOCPATH and LANG for zh_CN.UTF-8: the machine's own locale, or one built once into the cache. */
+function chineseLocale(): Record<string, string> {
+  const installed = spawnSync('locale', ['-a'], { encoding: 'utf8' }).stdout ?? '';
+  if (/^zh_CN\.utf-?8$/im.test(installed)) return { LANG: 'zh_CN.UTF-8' };
+  const dir = resolve(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'locale');
+  if (!existsSync(join(dir, 'zh_CN.UTF-8'))) {
+    mkdirSync(dir, { recursive: true });
+    spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', join(dir, 'zh_CN.UTF-8')], { stdio: 'ignore' });
+  }
+  return existsSync(join(dir, 'zh_CN.UTF-8')) ? { LOCPATH: dir, LANG: 'zh_CN.UTF-8' } : {};
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+async function driverUp(port: number, driver: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended (${driver.exitCode}): ${log()}`);
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/status`);
+      if (answer.ok) return;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  throw new Error(`WebKitWebDriver did not answer within 15 s: ${log()}`);
+}
+
+export const webkitSetup: EngineSetup = {
+  engine: 'webkit',
+  missing() {
+    if (!existsSync(webkitDriverPath)) return `no WebKitWebDriver at ${webkitDriverPath} (apt-get install webkit2gtk-driver)`;
+    if (!existsSync(miniBrowserPath)) return `no MiniBrowser at ${miniBrowserPath} (apt-get install webkit2gtk-driver)`;
+    if (!existsSync(xvfbPath)) return `no ${xvfbPath} for its window (apt-get install xvfb xauth)`;
+    return null;
+  },
+  async open({ width, height }) {
+    const screen = await startScreen();
+    const port = await freePort();
+    let log = '';
+    const env = { ...process.env, DISPLAY: screen.display, ...chineseLocale() };
+    const server = spawn(webkitDriverPath, [`--port=${port}`, '--host=local'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    server.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    server.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const stopServer = () =>
+      new Promise<void>((ok) => {
+        if (server.exitCode !== null) return ok();
+        server.once('exit', () => ok());
+        server.kill('SIGTERM');
+      });
+    let driver: WebDriver | undefined;
+    try {
+      await driverUp(port, server, () => log);
+      driver = await new Builder()
+        .usingServer(`http://127.0.0.1:${port}`)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: miniBrowserPath, args: ['--automation', '--full-screen'] },
+        })
+        .build();
+      const session = driver;
+      await session.manage().window().setRect({ x: 0, y: 0, width, height });
+      const caps = await session.getCapabilities();
+      const pointer = () => session.actions({ async: true });
+      const window: EngineWindow = {
+        engine: 'webkit',
+        version: `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim(),
+        goto: (url) => session.get(url),
+        reload: () => session.navigate().refresh(),
+        click: (x, y) => pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
+        async drag(x, y, dx, dy) {
+          let chain = pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press();
+          for (let k = 1; k <= 4; k++) chain = chain.move({ x: Math.round(x + (dx * k) / 4), y: Math.round(y + (dy * k) / 4), origin: Origin.VIEWPORT, duration: 50 });
+          await chain.release().perform();
+        },
+        evaluate: <A, T>(fn: InPage<A, T>, arg: A) =>
+          session.executeAsyncScript(
+            `const done = arguments[arguments.length - 1];
+             Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
+               (value) => done({ value: value === undefined ? null : value }),
+               (error) => done({ error: String(error && error.stack || error) }));`,
+            arg,
+          ).then((answer) => {
+            const { value, error } = answer as { value?: T; error?: string };
+            if (error !== undefined) throw new Error(`in the page: ${error}`);
+            return value as T;
+          }),
+        screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
+        driverErrors: () => (/WebProcess CRASHED/i.test(log) ? [`the web process crashed: ${log.slice(-2000)}`] : []),
+        async close() {
+          await session.quit().catch(() => {});
+          await stopServer();
+          await screen.close();
+        },
+      };
+      return window;
+    } catch (error) {
+      await driver?.quit().catch(() => {});
+      await stopServer();
+      await screen.close();
+      throw new Error(`${(error as Error).message}\n${log}`);
+    }
+  },
+};

@@ -96,8 +96,13 @@ describe('a first day by keyboard alone', () => {
     await tabTo('#phoneContent [data-action="close"]');
     await page.keyboard.press('Space');
     await page.waitForSelector('#phone', { state: 'hidden' });
+    // While the buttons wait for the courier, focus rests on the view, which says what it shows.
+    await focusIs('#world');
+    expect(await page.getAttribute('#world', 'aria-label')).toBe('城市出租屋与打包工作台：快递员正把包裹送进门');
+    await expect.poll(() => page.locator('#announcer').textContent()).toBe('快递员正在进门，请稍候…');
     await page.clock.fastForward(6200);
     await focusIs('#parcelStack');
+    await expect.poll(() => page.locator('#announcer').textContent()).toBe('⬡ 快递小哥把 1 个包裹放在门口了');
     const stack = await page.evaluate(() => {
       const b = document.getElementById('parcelStack')!.getBoundingClientRect();
       const tip = document.getElementById('openTip')!.getBoundingClientRect();

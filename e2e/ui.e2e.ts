@@ -112,14 +112,14 @@ describe('the frame', () => {
 
   test('the text boxes do let their text be selected', async () => {
     await page.evaluate(() =>
-      window.uiLab.ui.openModal({ title: '读取存档', body: window.uiLab.codeBox('ZB1-eyJ2ZXJzaW9uIjoxfQ==') }),
+      window.uiLab.ui.openModal(window.uiLab.game, { title: '读取存档', body: window.uiLab.codeBox('ZB1-eyJ2ZXJzaW9uIjoxfQ==') }),
     );
     await page.click('#importCode', { clickCount: 3 });
     expect(await page.evaluate(() => {
       const box = document.getElementById('importCode') as HTMLTextAreaElement;
       return box.value.slice(box.selectionStart, box.selectionEnd);
     })).toBe('ZB1-eyJ2ZXJzaW9uIjoxfQ==');
-    await page.evaluate(() => window.uiLab.ui.closeModal());
+    await page.evaluate(() => window.uiLab.ui.closeModal(window.uiLab.game));
   });
 
   test('taps pass through the status bar, the toast and the flash', async () => {

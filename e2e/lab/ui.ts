@@ -130,7 +130,7 @@ async function start(): Promise<void> {
       );
     },
     keypadDialog: () =>
-      ui.openModal({
+      ui.openModal(game, {
         title: '设置挂牌价',
         body: html`<div class="keypad-display">${ui.formatYuan(1200)}</div>
           <p class="dialog-text">参考价 ¥1,234</p>
@@ -145,7 +145,7 @@ async function start(): Promise<void> {
         ],
       }),
     sampleDialog: () =>
-      ui.openModal({
+      ui.openModal(game, {
         icon: '☀',
         title: '第1月 第2天',
         amount: ui.formatYuan(5500),

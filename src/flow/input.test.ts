@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
 import { decodeSave, saveKey, useDeviceBridge } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../save/phone-fake';
-import { modalShowing, openModal, openPhone, phoneShowing } from '../ui';
+import { modalShowing, openModal, openPhone, phoneShowing, priceKeypad } from '../ui';
 import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
 import type { Game } from '../game';
 import { backPressed, keyPressed, settingChange, topButton, volumeInput, wireGlobalInput } from './input';
@@ -52,13 +52,13 @@ function arrange(situation: Situation): void {
   }
   if (situation === 'dialog') {
     openPhone(game, 'shop');
-    openModal({ title: '确认挂售', buttons: [{ label: '确定', id: 'confirmList', onTap: () => (game.state.cash = 0) }] });
+    openModal(game, { title: '确认挂售', buttons: [{ label: '确定', id: 'confirmList', onTap: () => (game.state.cash = 0) }] });
   }
 }
 
 /** What the situation turned into. */
 function outcome(): string {
-  if (modalShowing()) return 'dialog';
+  if (modalShowing(game)) return 'dialog';
   if (game.session.openingParcel !== null) return `opening ${game.session.openingPhase}`;
   if (phoneShowing()) return `phone ${game.session.currentScreen}`;
   return 'room';
@@ -181,6 +181,25 @@ describe('keys', () => {
     press('Backspace');
     press('a');
     expect(outcome()).toBe('phone shop');
+  });
+
+  test('inside the price keypad, digits, Backspace and Enter press its own keys; a focused key takes Enter itself', () => {
+    openPhone(game, 'detail');
+    const confirmed: number[] = [];
+    priceKeypad(game, '设置挂牌价', 1200, (price) => confirmed.push(price));
+    const display = () => textOf(document.querySelector('.keypad-display'));
+    const typed = ['5', '0', '7', 'Backspace', 'a', '3'].map((key) => press(key).defaultPrevented);
+    expect(typed).toEqual([true, true, true, true, false, true]);
+    expect(display()).toBe('¥503');
+    // On a focused key Enter is that key's own click, as on any button: no confirmation on top.
+    document.querySelector<HTMLElement>('.keypad [data-key="9"]')!.focus();
+    expect(press('Enter').defaultPrevented).toBe(false);
+    expect(confirmed).toEqual([]);
+    document.querySelector<HTMLElement>('#modal .dialog')!.focus();
+    press('Enter');
+    expect(confirmed).toEqual([503]);
+    // With Ctrl held a digit is no typing.
+    expect(press('1', { ctrlKey: true }).defaultPrevented).toBe(false);
   });
 });
 

@@ -24,8 +24,8 @@ import { deviceBackText, openingBack, type BackSource } from './opening';
  * delivery waits for the next "收起".
  */
 export function backPressed(game: Game, source: BackSource): void {
-  if (modalShowing()) {
-    closeModal();
+  if (modalShowing(game)) {
+    closeModal(game);
     return;
   }
   if (openingBack(game, source)) return;
@@ -84,8 +84,27 @@ export function settingChange(game: Game, target: EventTarget | null): void {
 }
 
 /**
- * Enter or Space on a focused card with the button role taps it; Escape goes back. Other keys do
- * nothing (Tab moves focus as the browser does).
+ * Inside the price keypad, typing presses its own keys: the digits, Backspace for "删除" and Enter
+ * for "确定" (Enter on a focused key presses that key, as a button does). True when a key was pressed.
+ */
+export function keypadTyped(event: KeyboardEvent): boolean {
+  if (event.altKey || event.ctrlKey || event.metaKey) return false;
+  const focused = document.activeElement;
+  const dialog = focused instanceof HTMLElement ? focused.closest<HTMLElement>('#modal .dialog') : null;
+  if (!dialog?.querySelector('.keypad')) return false;
+  let key: HTMLElement | null = null;
+  if (/^[0-9]$/.test(event.key)) key = dialog.querySelector(`.keypad [data-key="${event.key}"]`);
+  else if (event.key === 'Backspace') key = dialog.querySelector('.keypad [data-key="delete"]');
+  else if (event.key === 'Enter' && !(focused instanceof HTMLButtonElement)) key = dialog.querySelector('#numConfirm');
+  if (!key) return false;
+  event.preventDefault();
+  key.click();
+  return true;
+}
+
+/**
+ * Enter or Space on a focused card with the button role taps it; Escape goes back; in the price
+ * keypad, typing presses its keys. Other keys do nothing (Tab moves focus as the browser does).
  */
 export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement, table: Actions): void {
   if (event.isComposing) return;
@@ -93,6 +112,7 @@ export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement,
     backPressed(game, 'escape');
     return;
   }
+  if (keypadTyped(event)) return;
   if (event.key !== 'Enter' && event.key !== ' ') return;
   if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;
   const focused = document.activeElement;

@@ -249,7 +249,7 @@ describe('keeping or selling the find', () => {
     expect(byId('result').childElementCount).toBe(0);
     expect(game.fake.clear).toHaveBeenCalled();
     // Not the end of the box: no summary, straight on to the next parcel.
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
     expect(game.session.openingParcel).toBe(game.state.parcels[0]);
   });
@@ -291,11 +291,11 @@ describe('the order summary', () => {
     for (let k = 0; k < 2; k++) {
       revealAndShowCard();
       finishParcel(game);
-      expect(modalShowing()).toBe(false);
+      expect(modalShowing(game)).toBe(false);
     }
     revealAndShowCard();
     finishParcel(game);
-    expect(modalShowing()).toBe(true);
+    expect(modalShowing(game)).toBe(true);
     expect(game.session.openingPhase).toBe('finished');
     expect(byId('openingControls').childElementCount).toBe(0);
     expect(textOf(byId('modal').querySelector('.dialog-title'))).toBe('这一单赚了！');
@@ -308,7 +308,7 @@ describe('the order summary', () => {
     expect(game.state.stats.bestProfit).toBe(1261);
 
     pressDialogButton('continueOpen');
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
     expect(game.session.openingParcel?.group).toBe(b[0]?.group);
     expect(game.fake.setMode).toHaveBeenLastCalledWith('opening', 'bag');
@@ -400,7 +400,7 @@ describe('levelling up', () => {
     expect(byId('modal').querySelector<HTMLElement>('.dialog-icon')?.style.background).toMatch(/#ffc62f|rgb\(255, 198, 47\)/);
     expect(game.session.openingPhase).toBe('finished');
     pressDialogButton('levelContinue');
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
   });
 
@@ -441,14 +441,14 @@ describe('closing the summary or the level-up another way goes on as its button 
     revealAndShowCard();
     finishParcel(game);
     // What Escape, the top back button and the device back button do with a dialog showing.
-    closeModal();
+    closeModal(game);
     if (opened === 3) {
       expect(textOf(byId('modal').querySelector('.dialog-title'))).toBe('升级 Lv2');
-      closeModal();
+      closeModal(game);
     }
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
     expect(game.session.openingPhase).toBe('sealed');
-    closeModal(); // a stray close later runs nothing again
+    closeModal(game); // a stray close later runs nothing again
     expect(game.session.openingPhase).toBe('sealed');
   });
 
@@ -458,7 +458,7 @@ describe('closing the summary or the level-up another way goes on as its button 
     startOpening(game);
     revealAndShowCard();
     finishParcel(game);
-    closeModal();
+    closeModal(game);
     expect(game.session.openingPhase).toBe('idle');
     expect(game.fake.setMode).toHaveBeenLastCalledWith('room');
   });

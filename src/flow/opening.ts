@@ -160,14 +160,14 @@ export function finishParcel(game: Game, quickSell = false): void {
     else endOpening(game);
   };
   const afterSummary = (): void => {
-    if (levelledUp) showLevelUp(newLevel, next);
+    if (levelledUp) showLevelUp(game, newLevel, next);
     else next();
   };
 
   if (groupDone) {
     const summary = summariseOrder(session.batchResults, parcel);
     state.stats.bestProfit = Math.max(state.stats.bestProfit, summary.profit);
-    showOrderSummary(parcel, summary, state.parcels.length > 0, afterSummary);
+    showOrderSummary(game, parcel, summary, state.parcels.length > 0, afterSummary);
     return;
   }
   afterSummary();

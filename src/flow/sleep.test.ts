@@ -51,7 +51,7 @@ describe('going to sleep', () => {
     expect(game.state.day).toBe(2);
     expect(persist).toHaveBeenCalledTimes(1);
     expect(dimmed()).toBe(false);
-    expect(modalShowing()).toBe(true);
+    expect(modalShowing(game)).toBe(true);
     expect(game.session.buyerPingTimer).not.toBeNull();
   });
 
@@ -75,7 +75,7 @@ describe('going to sleep', () => {
     expect(dimmed()).toBe(false);
     vi.advanceTimersByTime(sleepMs);
     expect(game.state.day).toBe(1);
-    expect(modalShowing()).toBe(false);
+    expect(modalShowing(game)).toBe(false);
   });
 
   test('no parcel opens while the room darkens: not by the stack, the open button or 秒开', () => {
@@ -164,7 +164,7 @@ describe('the morning report', () => {
     game.state = state;
     const content = morningReport(state, report);
     expect(content.buttons?.[0]?.action).toBe('modalClose');
-    openModal(content);
+    openModal(game, content);
     expect(reportLines()).toEqual(lines);
   });
 

@@ -64,7 +64,7 @@ export function goToSleep(game: Game): void {
   const session = game.session;
   if (session.openingParcel !== null || asleep.has(session)) return;
   if (game.state.cash < debtLimit) {
-    openModal(debtDialog());
+    openModal(game, debtDialog());
     return;
   }
   asleep.add(session);
@@ -75,7 +75,7 @@ export function goToSleep(game: Game): void {
         const state = game.state;
         const report = advanceDay(state, game.dice);
         setSleepingLook(false);
-        openModal(morningReport(state, report));
+        openModal(game, morningReport(state, report));
         // Buyers of the night may have written: the ping is armed afresh.
         return { ping: true };
       } finally {

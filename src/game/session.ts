@@ -24,6 +24,12 @@ export interface LastOrder {
   cost?: number;
 }
 
+/** The dialog on show: at most one at a time, a new one replacing it. */
+export interface ShownDialog {
+  /** Runs once when it is closed (not when another dialog replaces it). */
+  onClose: (() => void) | null;
+}
+
 export interface UiSession {
   currentScreen: PhoneScreen;
   backStack: PhoneScreen[];
@@ -48,6 +54,7 @@ export interface UiSession {
   clockMinutes: number;
   lastOrder: LastOrder;
   buyerPingTimer: TimerHandle | null;
+  dialog: ShownDialog | null;
 }
 
 export function createSession(state: GameState): UiSession {
@@ -75,5 +82,6 @@ export function createSession(state: GameState): UiSession {
     clockMinutes: 46,
     lastOrder: {},
     buyerPingTimer: null,
+    dialog: null,
   };
 }

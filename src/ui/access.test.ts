@@ -58,10 +58,10 @@ describe('focus', () => {
     openPhone(game, 'settings');
     const privacy = byId('phoneContent').querySelector<HTMLElement>('[data-action="privacy"]')!;
     privacy.focus();
-    openModal({ title: '一', buttons: [{ label: '关闭', action: 'modalClose' }] });
+    openModal(game, { title: '一', buttons: [{ label: '关闭', action: 'modalClose' }] });
     expect(document.activeElement?.getAttribute('role')).toBe('dialog');
-    openModal({ title: '二', buttons: [{ label: '关闭', action: 'modalClose' }] });
-    closeModal();
+    openModal(game, { title: '二', buttons: [{ label: '关闭', action: 'modalClose' }] });
+    closeModal(game);
     expect(document.activeElement).toBe(privacy);
   });
 

@@ -155,7 +155,7 @@ export function confirmImport(game: Game, text: string): void {
   // The commit stores the new game at once and draws the screen again (its box shows the new code).
   void game.commit(() => replaceGame(game, state), { now: true, ping: true });
   game.session.selection.clear();
-  closeModal();
+  closeModal(game);
   showToast(game, restoredText);
 }
 
@@ -164,7 +164,7 @@ export function openImportDialog(game: Game): void {
     const box = document.getElementById('importCode') as HTMLTextAreaElement | null;
     confirmImport(game, box?.value ?? '');
   };
-  openModal({
+  openModal(game, {
     title: '读取存档',
     body: html`<textarea
       id="importCode"
@@ -194,7 +194,7 @@ export function confirmReset(game: Game): void {
     // Nothing to draw on the phone: it closes at once.
     { now: true, redraw: false },
   );
-  closeModal();
+  closeModal(game);
   closePhone(game);
   endOpening(game);
   showToast(game, welcomeBackText);
@@ -202,7 +202,7 @@ export function confirmReset(game: Game): void {
 
 /** The restart dialog; the sleep's debt dialog opens it in its own place too. */
 export function openResetDialog(game: Game): void {
-  openModal({
+  openModal(game, {
     title: '重新开始？',
     lines: ['当前进度会被替换，建议先到「旅程备份」保存一份。'],
     buttons: [

@@ -242,13 +242,13 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
       void game.commit(() => {
         const live = currentChat(game);
         if (!live) {
-          closeModal();
+          closeModal(game);
           return nothingChanged;
         }
         // A refused price is told in the toast; the keypad stays for another try.
         const answer = counterOffer(game.state, live, price);
         game.session.typingChats.add(live.uid);
-        closeModal();
+        closeModal(game);
         redrawChat(game);
         game.clock.later(typingMs, () => deliverAnswer(game, live, answer));
       }),

@@ -76,7 +76,7 @@ function openPriceKeypad(game: Game, item: OwnedItem): void {
       void game.commit(() => {
         // A sale is final: a find sold meanwhile is never put back on the market.
         const listed = priceItem(game.state, uid, price, game.clock.now());
-        closeModal();
+        closeModal(game);
         return listed ? { ping: true } : nothingChanged;
       });
     },

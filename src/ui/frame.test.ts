@@ -130,6 +130,10 @@ describe('toasts', () => {
 
 describe('dialogs', () => {
   const layer = () => byId('modal');
+  let game: ReturnType<typeof testGame>;
+  beforeEach(() => {
+    game = testGame();
+  });
 
   test('the frame starts with the dialog layer hidden', () => {
     expect(layer().hidden).toBe(true);
@@ -137,7 +141,7 @@ describe('dialogs', () => {
   });
 
   test('a dialog shows its icon, heading, amount, paragraphs and buttons', () => {
-    openModal({
+    openModal(game, {
       icon: '☆',
       title: '升级 Lv2',
       amount: '¥2,800',
@@ -165,9 +169,9 @@ describe('dialogs', () => {
 
   test('opening another dialog replaces the one that shows, and its tap handlers go with it', () => {
     const confirm = vi.fn();
-    openModal({ title: '一键鉴定 2 件？', buttons: [{ label: '开始鉴定', look: 'primary', id: 'doAppraise', onTap: confirm }] });
-    openModal({ title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
-    openModal({ title: '鉴定结果', buttons: [{ label: '好的', look: 'primary', action: 'modalClose' }] });
+    openModal(game, { title: '一键鉴定 2 件？', buttons: [{ label: '开始鉴定', look: 'primary', id: 'doAppraise', onTap: confirm }] });
+    openModal(game, { title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
+    openModal(game, { title: '鉴定结果', buttons: [{ label: '好的', look: 'primary', action: 'modalClose' }] });
     expect(layer().querySelectorAll('.dialog')).toHaveLength(1);
     expect(textOf(layer().querySelector('.dialog-title'))).toBe('鉴定结果');
     layer().querySelector<HTMLButtonElement>('button')!.click();
@@ -176,21 +180,31 @@ describe('dialogs', () => {
 
   test('a button with its own handler runs it', () => {
     const confirm = vi.fn();
-    openModal({ title: '读取存档', buttons: [{ label: '读取存档', look: 'primary', id: 'importConfirm', onTap: confirm }] });
+    openModal(game, { title: '读取存档', buttons: [{ label: '读取存档', look: 'primary', id: 'importConfirm', onTap: confirm }] });
     byId('importConfirm').click();
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
   test('a dialog can also be any template', () => {
-    openModal(html`<h2 class="dialog-title" id="modalTitle">隐私与本机数据</h2><textarea class="code-box" id="importCode"></textarea>`);
+    openModal(game, html`<h2 class="dialog-title" id="modalTitle">隐私与本机数据</h2><textarea class="code-box" id="importCode"></textarea>`);
     const card = layer().querySelector('.dialog')!;
     expect(card.getAttribute('aria-labelledby')).toBe('modalTitle');
     expect(card.querySelector('#importCode')).not.toBeNull();
   });
 
-  test('closing hides and empties the layer', () => {
-    openModal({ title: '重新开始？' });
-    closeModal();
+  test('while a dialog shows the game knows it and everything under it is out of reach; closing hides and empties the layer and gives it back', () => {
+    const onClose = vi.fn();
+    openModal(game, { title: '重新开始？' }, { onClose });
+    expect(game.session.dialog).not.toBeNull();
+    const under = byId('frameLayers');
+    expect(under.inert).toBe(true);
+    for (const id of ['money', 'roomControls', 'phone', 'result']) expect(byId(id).closest('[inert]')).toBe(under);
+    // The dialog, the toast and the announcer stay within reach.
+    for (const id of ['modal', 'toast']) expect(byId(id).closest('[inert]')).toBeNull();
+    closeModal(game);
+    expect(game.session.dialog).toBeNull();
+    expect(under.inert).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
     expect(layer().hidden).toBe(true);
     expect(layer().childElementCount).toBe(0);
   });
@@ -200,7 +214,7 @@ describe('dialogs', () => {
     state.ledger.unshift({ amount: -49, label: '<b onclick="steal()">购入</b>', day: 1, month: 1 });
     const loaded = decodeSave(encodeSave(state));
     const label = loaded.ledger[0]!.label;
-    openModal({ title: label, lines: [label], buttons: [{ label, action: 'modalClose' }] });
+    openModal(game, { title: label, lines: [label], buttons: [{ label, action: 'modalClose' }] });
     const card = layer().querySelector('.dialog')!;
     expect(card.querySelector('b')).toBeNull();
     expect(card.querySelector('[onclick]')).toBeNull();

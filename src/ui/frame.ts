@@ -179,14 +179,14 @@ export interface ModalOptions {
   onClose?: () => void;
 }
 
-let pendingOnClose: (() => void) | null = null;
-
 /**
- * Shows one dialog card, replacing whatever dialog shows (there is no stack).
- * The card is built afresh each time, so handlers of the previous content never linger.
+ * Shows one dialog card, replacing whatever dialog shows (there is no stack), and puts everything
+ * under it out of reach: Tab, a screen reader's swipe and a stray tap alike. The card is built
+ * afresh each time, so handlers of the previous content never linger.
  */
-export function openModal(content: DialogContent | TemplateResult, options: ModalOptions = {}): void {
-  pendingOnClose = options.onClose ?? null;
+export function openModal(game: Game, content: DialogContent | TemplateResult, options: ModalOptions = {}): void {
+  const wasShowing = game.session.dialog !== null;
+  game.session.dialog = { onClose: options.onClose ?? null };
   const layer = frameElement('modal');
   const card = document.createElement('div');
   card.className = 'dialog';
@@ -195,31 +195,33 @@ export function openModal(content: DialogContent | TemplateResult, options: Moda
   card.tabIndex = -1;
   render(isTemplate(content) ? content : dialogCard(content), card);
   if (card.querySelector('#modalTitle')) card.setAttribute('aria-labelledby', 'modalTitle');
-  const wasShowing = !layer.hidden;
   rememberFocusForDialog(wasShowing);
   const spot = focusSpot(layer.firstElementChild);
   layer.replaceChildren(card);
   layer.classList.toggle('is-replaced', wasShowing);
   layer.hidden = false;
+  frameElement('frameLayers').inert = true;
   trapTabInDialogs();
   // A dialog drawn again for a choice inside it keeps the chosen control focused; a new one takes focus itself.
   if (!focusSpotIn(spot, card)) card.focus({ preventScroll: true });
 }
 
-export function closeModal(): void {
+export function closeModal(game: Game): void {
+  const shown = game.session.dialog;
+  game.session.dialog = null;
   const layer = frameElement('modal');
   layer.hidden = true;
   layer.classList.remove('is-replaced');
   layer.replaceChildren();
+  // Back within reach before focus returns to it.
+  frameElement('frameLayers').inert = false;
   restoreFocusAfterDialog();
   // Taken before it runs: the way on may open the next dialog, which must stay open.
-  const onClose = pendingOnClose;
-  pendingOnClose = null;
-  onClose?.();
+  shown?.onClose?.();
 }
 
-export function modalShowing(): boolean {
-  return !frameElement('modal').hidden;
+export function modalShowing(game: Game): boolean {
+  return game.session.dialog !== null;
 }
 
 /** The white flash of a reveal, restarted from its beginning even while it still runs. */

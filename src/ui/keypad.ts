@@ -74,7 +74,7 @@ export function priceKeypad(
   const redraw = (event: Event): void => {
     const card = (event.currentTarget as HTMLElement).closest<HTMLElement>('.dialog');
     if (card) render(content(), card);
-    else openModal(content());
+    else openModal(game, content());
   };
   const press = (key: KeypadKey) => (event: Event) => {
     entry = pressKey(entry, key);
@@ -123,5 +123,5 @@ export function priceKeypad(
       ],
     });
 
-  openModal(content());
+  openModal(game, content());
 }

@@ -22,7 +22,7 @@ export const appraisalWaitMs = 1100;
 /** After the ticked finds were listed or sold: the ticks go and the dialog closes (the commit saves and draws the market again). */
 function settleSelection(game: Game): void {
   game.session.selection.clear();
-  closeModal();
+  closeModal(game);
 }
 
 /** "0.8倍", "1.1倍"; the reference price itself is "参考价". */
@@ -49,7 +49,7 @@ export function openListDialog(game: Game, multiplier: number): void {
       >${multiplierLabel(m)}</button>`,
     )}
   </div>`;
-  openModal({
+  openModal(game, {
     title: `一键挂牌 ${session.selection.size} 件`,
     amount: formatYuan(selectedTotal(game.state, session.selection, multiplier)),
     lines: ['选择挂牌倍率，买家可能直接购买，也会发来私信讲价。'],
@@ -70,7 +70,7 @@ export function openSellDialog(game: Game): void {
       game.audio.playChime(0);
       showToast(game, `已售出，到账 ${formatYuan(total)}`);
     });
-  openModal({
+  openModal(game, {
     title: `一键售卖 ${session.selection.size} 件`,
     amount: formatYuan(selectedTotal(game.state, session.selection, RECYCLER_FRACTION)),
     lines: ['回收商按参考价 75% 收购，确认后立即到账。'],
@@ -110,15 +110,15 @@ export function openAppraiseDialog(game: Game): void {
   const confirm = (): void =>
     void game.commit(() => {
       const result = appraiseItems(game.state, candidates);
-      openModal({ title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
+      openModal(game, { title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
       // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
       game.clock.later(appraisalWaitMs, () => {
-        void game.commit(() => openModal(appraisalResult(result)), nothingChanged);
+        void game.commit(() => openModal(game, appraisalResult(result)), nothingChanged);
       });
       // The market shows the verdict with the verdict: until then its cards stand as they were.
       return { redraw: false };
     });
-  openModal({
+  openModal(game, {
     title: `一键鉴定 ${count} 件？`,
     lines: [`鉴定费用 ${formatYuan(count * APPRAISAL_FEE)}（每件 ¥50）`, '确认真假后，按实际价值出售。'],
     buttons: [

@@ -1,6 +1,7 @@
 // The order summary after the last parcel of a box, and the level-up dialog.
 import { html } from 'lit-html';
 import { categoryNames, levelTitles, packageCatalog, type BatchResult, type Parcel } from '../rules';
+import type { Game } from '../game';
 import { formatYuan } from './format';
 import { closeModal, openModal, type DialogContent } from './frame';
 
@@ -66,8 +67,8 @@ export function orderSummaryContent(
  * Shows the summary. However it is closed (its button, Escape, the back buttons) the sequence
  * goes on through `then`, so it never waits behind a dialog that is gone.
  */
-export function showOrderSummary(parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: () => void): void {
-  openModal(orderSummaryContent(parcel, summary, moreWaiting, () => closeModal()), { onClose: then });
+export function showOrderSummary(game: Game, parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: () => void): void {
+  openModal(game, orderSummaryContent(parcel, summary, moreWaiting, () => closeModal(game)), { onClose: then });
 }
 
 export function levelUpLine(level: number): string {
@@ -87,6 +88,6 @@ export function levelUpContent(level: number, onContinue: () => void): DialogCon
 }
 
 /** The level-up dialog; `then` runs once it is closed, by its button or any other way. */
-export function showLevelUp(level: number, then: () => void): void {
-  openModal(levelUpContent(level, () => closeModal()), { onClose: then });
+export function showLevelUp(game: Game, level: number, then: () => void): void {
+  openModal(game, levelUpContent(level, () => closeModal(game)), { onClose: then });
 }

@@ -146,5 +146,5 @@ export const phoneActions: Actions = {
     }
     navigate(game, value);
   }),
-  modalClose: showing(() => closeModal()),
+  modalClose: showing((game) => closeModal(game)),
 };

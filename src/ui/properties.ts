@@ -54,10 +54,10 @@ function openPurchase(game: Game, def: PropertyDef): void {
   const confirm = (): void =>
     void game.commit(() => {
       if (!buyProperty(game.state, def)) return nothingChanged;
-      closeModal();
+      closeModal(game);
       showToast(game, `恭喜，${def.name}现在属于你了`);
     });
-  openModal({
+  openModal(game, {
     title: `买下${def.name}？`,
     amount: formatYuan(def.price),
     lines: ['开启更宽裕的拆箱生活'],

@@ -138,8 +138,8 @@ export function renderSettings(game: Game): TemplateResult {
     </div>`;
 }
 
-export function openPrivacyDialog(): void {
-  openModal({
+export function openPrivacyDialog(game: Game): void {
+  openModal(game, {
     title: '隐私与本机数据',
     lines: [...privacyLines],
     buttons: [{ label: '关闭', look: 'secondary', action: 'modalClose' }],
@@ -161,7 +161,7 @@ export const settingsActions: Actions = {
   audioTest: showing((game) => {
     if (game.audio.effect(3, true)) showToast(game, testChimeText);
   }),
-  privacy: showing(() => openPrivacyDialog()),
+  privacy: showing((game) => openPrivacyDialog(game)),
 };
 
 export const settingsScreens: Screens = { settings: renderSettings };

@@ -124,6 +124,9 @@ describe('a first day by keyboard alone', () => {
     // It lies where the stack is: under the "点我开拆" tip that points at it.
     expect(stack).toEqual({ below: true, under: true });
     expect(await page.getAttribute('#world', 'aria-label')).toBe('城市出租屋与打包工作台：门口放着 1 个包裹');
+    // One stop for the stack, then the open button: the tip above the stack is no stop of its own.
+    await tabTo('#roomControls .btn[data-action="open"]', { most: 1 });
+    await tabTo('#parcelStack', { back: true, most: 1 });
   });
 
   test('the opening: the stack opens it, Space on 一键开箱 reveals, the result card takes focus, Enter keeps the find', async () => {

@@ -207,6 +207,7 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
 }
 
 export function closeModal(game: Game): void {
+  // Forgotten before its way on runs: that may open the next dialog, which must stay open.
   const shown = game.session.dialog;
   game.session.dialog = null;
   const layer = frameElement('modal');
@@ -216,7 +217,6 @@ export function closeModal(game: Game): void {
   // Back within reach before focus returns to it.
   frameElement('frameLayers').inert = false;
   restoreFocusAfterDialog();
-  // Taken before it runs: the way on may open the next dialog, which must stay open.
   shown?.onClose?.();
 }
 

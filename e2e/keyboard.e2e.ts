@@ -229,6 +229,18 @@ describe('a first day by keyboard alone', () => {
     await tabTo('[data-nav="back"]', { most: 1 });
   });
 
+  test('the other apps: every Tab stop from the title down to the navigation bar is on screen, uncovered and ringed', async () => {
+    for (const screen of ['wallet', 'properties', 'catalog', 'save', 'settings']) {
+      await tabTo('[data-nav="home"]');
+      await page.keyboard.press('Enter');
+      await focusIs('#phoneContent .home-widget-title');
+      await tabTo(`.app-tile[data-value="${screen}"]`);
+      await page.keyboard.press('Enter');
+      await focusIs('#phoneContent h1');
+      await tabTo('[data-nav="back"]', { most: 80 });
+    }
+  });
+
   test('the night: Escape leaves the phone, the sleep button, the morning report, and focus comes back', async () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('#phone', { state: 'hidden' });

@@ -1,8 +1,9 @@
 // The whole first day by keyboard alone, in the real game: an order, the courier, the opening, the
 // find kept, a listing, a buyer and the night. Every step checks where focus is, that Tab stops only
-// at controls on screen and that each stop shows its focus ring.
+// at controls on screen, uncovered, and that each stop shows its focus ring on all four sides.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ringGaps } from './focus-ring';
 import type { GamePage } from './harness';
 import { openGameAt, stateIn } from './steps';
 
@@ -16,6 +17,8 @@ interface Stop {
   text: string;
   /** Whether it is drawn inside the frame with some size. */
   onScreen: boolean;
+  /** Whether it is the topmost thing at its centre (no sticky bar or other layer over it). */
+  onTop: boolean;
   /** Whether it shows a focus ring (an outline), or is a heading or dialog that takes focus only to be read. */
   ringed: boolean;
   inDialog: boolean;
@@ -25,22 +28,29 @@ interface Stop {
 const focused = (): Promise<Stop> =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { what: 'BODY', text: '', onScreen: false, ringed: false, inDialog: false, inPhone: false };
+    if (!el || el === document.body) return { what: 'BODY', text: '', onScreen: false, onTop: false, ringed: false, inDialog: false, inPhone: false };
     const box = el.getBoundingClientRect();
     const frame = document.getElementById('game')!.getBoundingClientRect();
     const style = getComputedStyle(el);
     const readOnly = el.getAttribute('tabindex') === '-1';
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // The parcel stack's button lets pointer taps through to the 3D view, so no point finds it.
+    const tapsThrough = style.pointerEvents === 'none';
     return {
       what: `${el.tagName}${el.id ? `#${el.id}` : ''}${el.dataset.action ? `[${el.dataset.action}]` : ''}`,
       text: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
       onScreen: box.width > 0 && box.height > 0 && box.right > frame.left && box.left < frame.right && box.bottom > frame.top && box.top < frame.bottom,
+      onTop: tapsThrough || (top !== null && el.contains(top)),
       ringed: readOnly || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2),
       inDialog: el.closest('#modal') !== null,
       inPhone: el.closest('#phone') !== null,
     };
   });
 
-/** Presses Tab (or Shift+Tab) until the focused element matches; every stop on the way must be on screen and ringed. */
+/**
+ * Presses Tab (or Shift+Tab) until the focused element matches; every stop on the way must be on
+ * screen, on top and ringed, the ring showing on every side in the picture.
+ */
 async function tabTo(selector: string, options: { back?: boolean; most?: number } = {}): Promise<Stop[]> {
   const stops: Stop[] = [];
   for (let i = 0; i < (options.most ?? 40); i++) {
@@ -48,7 +58,10 @@ async function tabTo(selector: string, options: { back?: boolean; most?: number 
     const stop = await focused();
     stops.push(stop);
     expect(stop.onScreen, `${stop.what} "${stop.text}" is on screen`).toBe(true);
+    expect(stop.onTop, `${stop.what} "${stop.text}" is not covered`).toBe(true);
     expect(stop.ringed, `${stop.what} "${stop.text}" shows its focus ring`).toBe(true);
+    const readOnly = await page.evaluate(() => document.activeElement?.getAttribute('tabindex') === '-1');
+    if (!readOnly) expect(await ringGaps(page), `${stop.what} "${stop.text}" shows its ring on every side`).toEqual([]);
     if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return stops;
   }
   throw new Error(`Tab never reached ${selector}; stops: ${stops.map((s) => s.what).join(', ')}`);
@@ -80,6 +93,11 @@ describe('a first day by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await focusIs('#phoneContent h1');
     expect((await focused()).text).toBe('邮局来箱');
+    // Down through the whole shop to the navigation bar and back up to the first tab, which then
+    // lies under the sticky header unless the scrolling keeps it clear.
+    const down = await tabTo('[data-nav="close"]');
+    expect(down.slice(-3).map((stop) => stop.text)).toEqual(['‹ 返回', '桌面', '收起']);
+    await tabTo('#phoneContent .tab[data-value="0"]', { back: true });
     await tabTo('.shop-card[data-value="0"]');
     // The card is not a real button: the game's own key handler presses it.
     await page.keyboard.press('Enter');
@@ -111,6 +129,9 @@ describe('a first day by keyboard alone', () => {
     // It lies where the stack is: under the "点我开拆" tip that points at it.
     expect(stack).toEqual({ below: true, under: true });
     expect(await page.getAttribute('#world', 'aria-label')).toBe('城市出租屋与打包工作台：门口放着 1 个包裹');
+    // One stop for the stack, then the open button: the tip above the stack is no stop of its own.
+    await tabTo('#roomControls .btn[data-action="open"]', { most: 1 });
+    await tabTo('#parcelStack', { back: true, most: 1 });
   });
 
   test('the opening: the stack opens it, Space on 一键开箱 reveals, the result card takes focus, Enter keeps the find', async () => {
@@ -188,6 +209,41 @@ describe('a first day by keyboard alone', () => {
     expect((await stateIn(page)).cash).toBeGreaterThan(before);
     await focusBackInPhone();
     expect((await focused()).inPhone).toBe(true);
+  });
+
+  test('a long chat with nothing left to press: Tab and Shift+Tab go between the top buttons and the navigation bar, never to the scrolling screen', async () => {
+    // The chat just closed, grown long: the market and back to it, so it is drawn anew.
+    await page.evaluate(() => {
+      const chat = window.__game!.state.chats[0]!;
+      for (let i = 0; i < 30; i++) chat.messages.splice(1, 0, { text: `还在吗？第 ${i + 1} 次问` });
+    });
+    await tabTo('[data-nav="back"]');
+    await page.keyboard.press('Enter');
+    await tabTo('#phoneContent .buyer-card');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.__game!.session.currentScreen === 'chat');
+    await focusIs('#phoneContent h1');
+    expect(await page.evaluate(() => {
+      const content = document.getElementById('phoneContent')!;
+      return { scrolls: content.scrollHeight > content.clientHeight + 200, controls: content.querySelectorAll('button, [tabindex="0"]').length };
+    })).toEqual({ scrolls: true, controls: 0 });
+    const stops = await tabTo('[data-nav="back"]', { most: 1 });
+    expect(stops.map((stop) => stop.what)).toEqual(['BUTTON']);
+    // Back the other way the screen has nothing to stop at either: next come the buttons at the top.
+    await tabTo('#share', { back: true, most: 1 });
+    await tabTo('[data-nav="back"]', { most: 1 });
+  });
+
+  test('the other apps: every Tab stop from the title down to the navigation bar is on screen, uncovered and ringed', async () => {
+    for (const screen of ['wallet', 'properties', 'catalog', 'save', 'settings']) {
+      await tabTo('[data-nav="home"]');
+      await page.keyboard.press('Enter');
+      await focusIs('#phoneContent .home-widget-title');
+      await tabTo(`.app-tile[data-value="${screen}"]`);
+      await page.keyboard.press('Enter');
+      await focusIs('#phoneContent h1');
+      await tabTo('[data-nav="back"]', { most: 80 });
+    }
   });
 
   test('the night: Escape leaves the phone, the sleep button, the morning report, and focus comes back', async () => {

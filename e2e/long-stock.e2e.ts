@@ -62,11 +62,11 @@ let game: GamePage;
 let page: Page;
 
 const session = <T>(read: string) => page.evaluate((path) => path.split('.').reduce<any>((at, key) => at[key], window.__game!.session), read) as Promise<T>;
-/** What holds the focus: "card find-12", "tick find-12", or the element's tag. */
+/** What holds the focus: "card find-12" (the card's open button), "tick find-12", or the element's tag. */
 const focused = () =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (el?.classList.contains('item-card')) return `card ${el.dataset.value}`;
+    if (el?.classList.contains('item-open')) return `card ${el.dataset.value}`;
     if (el?.classList.contains('item-tick')) return `tick ${el.dataset.value}`;
     return el?.tagName ?? '';
   });
@@ -259,7 +259,7 @@ describe('the market at 10,000 finds', () => {
   test('a focused card scrolled far away keeps the focus, and the next arrow brings the list back to it', async () => {
     await scrollTo(200 * pitch);
     const card = await cardAt(216, 480);
-    await page.locator(`.item-card[data-value="${card}"]`).focus();
+    await page.locator(`.item-card[data-value="${card}"] .item-open`).focus();
     await scrollTo(6_000 * pitch);
     expect(await focused()).toBe(`card ${card}`);
     expect(await page.evaluate(() => document.activeElement!.isConnected)).toBe(true);

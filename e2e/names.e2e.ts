@@ -1,6 +1,7 @@
 // What assistive technology is told, read from Chromium's own accessibility tree on every screen and
 // dialog: each control on screen has a control's role and a name that holds the text it shows (so a
-// player using speech input can say what they see), and the 3D view says what it shows.
+// player using speech input can say what they see), no control sits inside another, while a dialog
+// shows nothing but its own controls can be reached, and the 3D view says what it shows.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { OwnedItem } from '../src/rules';
@@ -19,6 +20,11 @@ interface Probe {
   what: string;
   /** The pieces of text it shows, each drawn on screen and not hidden from assistive technology. */
   pieces: string[];
+  /** The control it sits inside, if any. */
+  inside: string | null;
+  /** Hidden from assistive technology (a picture for pointer players), so never to be a Tab stop. */
+  hidden: boolean;
+  tabStop: boolean;
 }
 
 /**
@@ -30,8 +36,11 @@ function markControls(): Probe[] {
   const all = [...document.querySelectorAll<HTMLElement>(selector)].filter(
     (el) => el.checkVisibility() && !el.closest('[inert]') && el.getClientRects().length > 0,
   );
+  const whatOf = (el: HTMLElement) =>
+    `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.dataset.action ? `[${el.dataset.action}]` : ''}${el.dataset.nav ? `[nav=${el.dataset.nav}]` : ''}`;
   return all.map((el, index) => {
     el.dataset.axProbe = String(index);
+    const outer = el.parentElement?.closest<HTMLElement>(selector) ?? null;
     const pieces: string[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -45,15 +54,19 @@ function markControls(): Probe[] {
       if (!parent.checkVisibility() || box.width <= 1 || box.height <= 1) continue;
       pieces.push(text);
     }
-    const what = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.dataset.action ? `[${el.dataset.action}]` : ''}${el.dataset.nav ? `[nav=${el.dataset.nav}]` : ''}`;
-    return { index, what, pieces };
+    const inside = outer && all.includes(outer) ? whatOf(outer) : null;
+    return { index, what: whatOf(el), pieces, inside, hidden: el.closest('[aria-hidden="true"]') !== null, tabStop: el.tabIndex >= 0 };
   });
 }
 
 /** Letters and digits only: glyphs such as ‹ ✂ ¥ and the spacing are no part of what a player says. */
 const spoken = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '');
 
-/** Every control on screen whose role is not a control's, whose name is empty or leaves out text it shows. */
+/**
+ * Every control on screen whose role is not a control's, whose name is empty or leaves out text it
+ * shows, or that sits inside another; and, while a dialog shows, every control outside it that
+ * assistive technology can still reach.
+ */
 async function namingProblems(where: string): Promise<string[]> {
   const probes = await page.evaluate(markControls);
   const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
@@ -70,11 +83,29 @@ async function namingProblems(where: string): Promise<string[]> {
   await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-ax-probe]').forEach((el) => delete el.dataset.axProbe));
 
   const problems: string[] = [];
+  if (await page.evaluate(() => !document.getElementById('modal')!.hidden)) {
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const inDialog = (node: (typeof nodes)[number]): boolean => {
+      for (let up = node.parentId ? byId.get(node.parentId) : undefined; up; up = up.parentId ? byId.get(up.parentId) : undefined) {
+        if (up.role?.value === 'dialog') return true;
+      }
+      return false;
+    };
+    for (const node of nodes) {
+      if (node.ignored || !controlRoles.has(String(node.role?.value ?? '')) || inDialog(node)) continue;
+      problems.push(`${where}: ${String(node.role?.value)} "${String(node.name?.value ?? '')}" is reachable behind the dialog`);
+    }
+  }
   for (const probe of probes) {
     const ax = byBackend.get(backendOf.get(probe.index) ?? -1);
     const role = String(ax?.role?.value ?? '');
     const name = String(ax?.name?.value ?? '');
     const label = `${where}: ${probe.what} "${probe.pieces.join(' ')}"`;
+    if (probe.inside) problems.push(`${label} sits inside ${probe.inside}`);
+    if (probe.hidden) {
+      if (probe.tabStop) problems.push(`${label} is hidden from assistive technology but is a Tab stop`);
+      continue;
+    }
     if (!ax || ax.ignored) problems.push(`${label} is missing from the accessibility tree`);
     else if (!controlRoles.has(role)) problems.push(`${label} has the role ${role || 'none'}`);
     else if (name.trim() === '') problems.push(`${label} has no name`);
@@ -140,7 +171,8 @@ describe('names and roles from the accessibility tree', () => {
         '<button type="button" aria-label="查看钱包">¥2,951</button>' +
         '<div data-action="sleep">睡觉</div>' +
         '<button type="button" data-action="phone"><svg aria-hidden="true" width="20" height="20"></svg></button>' +
-        '<button type="button" aria-label="睡觉，进入下一天">睡觉</button>';
+        '<button type="button" aria-label="睡觉，进入下一天">睡觉</button>' +
+        '<div role="button" tabindex="0" data-action="detail">卡片<button type="button" role="checkbox" aria-checked="false" aria-label="选择卡片" data-action="select"></button></div>';
       bench.style.cssText = 'position:absolute;left:10px;top:300px;z-index:99';
       document.getElementById('game')!.appendChild(bench);
     });
@@ -150,6 +182,7 @@ describe('names and roles from the accessibility tree', () => {
     expect(found.filter((p) => /div\[sleep\] "睡觉" has the role generic/.test(p))).toHaveLength(1);
     expect(found.filter((p) => /button\[phone\] "" has no name/.test(p))).toHaveLength(1);
     expect(found.filter((p) => p.includes('进入下一天'))).toEqual([]);
+    expect(found.filter((p) => /button\[select\] "" sits inside div\[detail\]/.test(p))).toHaveLength(1);
   });
 
   test('every phone screen and its dialogs', async () => {

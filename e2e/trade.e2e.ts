@@ -173,14 +173,14 @@ describe('the market', () => {
   });
 
   test('a focused card opens on Enter; Tab reaches its tick box, which Enter ticks', async () => {
-    await page.locator('.item-card[data-value="more-9"]').focus();
+    await page.locator('.item-card[data-value="more-9"] .item-open').focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('选择苔绿工装裤');
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => window.__game!.session.selection.has('more-9'))).toBe(true);
     expect(await page.evaluate(() => window.__game!.session.currentScreen)).toBe('trade');
 
-    await page.locator('.item-card[data-value="more-9"]').focus();
+    await page.locator('.item-card[data-value="more-9"] .item-open').focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector('.detail');
     expect(await page.evaluate(() => window.__game!.session.detailItemId)).toBe('more-9');

@@ -30,15 +30,17 @@ export function dispatchAction(game: Game, target: EventTarget | null, frame: El
   return game.run(control.dataset.action ?? '', control.dataset.value);
 }
 
-/** Frames whose taps already go to a game: one dispatcher per frame, however often it is asked for. */
-const heard = new WeakSet<HTMLElement>();
+/** The game each frame's taps go to: one listener per frame, the game of the latest installing. */
+const playedOn = new WeakMap<HTMLElement, Game>();
 
 /** Sends every tap inside the frame to the dispatcher. */
 export function installDispatcher(game: Game, frame: HTMLElement): void {
-  if (heard.has(frame)) return;
-  heard.add(frame);
+  const heard = playedOn.has(frame);
+  playedOn.set(frame, game);
+  if (heard) return;
   frame.addEventListener('click', (event) => {
-    void dispatchAction(game, event.target, frame);
+    const current = playedOn.get(frame);
+    if (current) void dispatchAction(current, event.target, frame);
   });
-  keepFocusOnScreen(game, frame);
+  keepFocusOnScreen(() => playedOn.get(frame) ?? game, frame);
 }

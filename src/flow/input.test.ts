@@ -4,7 +4,7 @@ import { newGame } from '../rules';
 import { useDeviceBridge } from '../device';
 import { decodeSave, saveKey } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
-import { modalShowing, openModal, openPhone, phoneShowing } from '../ui';
+import { modalShowing, openModal, openPhone, phoneShowing, priceKeypad } from '../ui';
 import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
 import type { Game } from '../game';
 import { backPressed, keyPressed, settingChange, topButton, volumeInput, wireGlobalInput } from './input';
@@ -183,6 +183,25 @@ describe('keys', () => {
     press('Backspace');
     press('a');
     expect(outcome()).toBe('phone shop');
+  });
+
+  test('inside the price keypad, digits, Backspace and Enter press its own keys; a focused key takes Enter itself', () => {
+    openPhone(game, 'detail');
+    const confirmed: number[] = [];
+    priceKeypad(game, '设置挂牌价', 1200, (price) => void confirmed.push(price));
+    const display = () => textOf(document.querySelector('.keypad-display'));
+    const typed = ['5', '0', '7', 'Backspace', 'a', '3'].map((key) => press(key).defaultPrevented);
+    expect(typed).toEqual([true, true, true, true, false, true]);
+    expect(display()).toBe('¥503');
+    // On a focused key Enter is that key's own click, as on any button: no confirmation on top.
+    document.querySelector<HTMLElement>('.keypad [data-key="9"]')!.focus();
+    expect(press('Enter').defaultPrevented).toBe(false);
+    expect(confirmed).toEqual([]);
+    document.querySelector<HTMLElement>('#modal .dialog')!.focus();
+    press('Enter');
+    expect(confirmed).toEqual([503]);
+    // With Ctrl held a digit is no typing.
+    expect(press('1', { ctrlKey: true }).defaultPrevented).toBe(false);
   });
 });
 

@@ -96,8 +96,26 @@ export function settingChange(game: Game, target: EventTarget | null): Promise<v
 }
 
 /**
- * Enter or Space on a focused card with the button role taps it; Escape goes back. Other keys do
- * nothing (Tab moves focus as the browser does).
+ * Inside the price keypad, typing presses its own keys: the digits, Backspace for "删除" and Enter
+ * for "确定" (Enter on a focused key presses that key, as a button does). True when a key was pressed.
+ */
+export function keypadTyped(game: Game, event: KeyboardEvent): boolean {
+  if (event.altKey || event.ctrlKey || event.metaKey) return false;
+  // The keypad is the dialog on show whose own actions take its keys.
+  const actions = game.session.dialog?.actions;
+  if (!actions || !Object.hasOwn(actions, 'keypadKey')) return false;
+  let run: Promise<void> | null = null;
+  if (/^[0-9]$/.test(event.key)) run = game.run('keypadKey', event.key);
+  else if (event.key === 'Backspace') run = game.run('keypadKey', 'delete');
+  else if (event.key === 'Enter' && !(document.activeElement instanceof HTMLButtonElement)) run = game.run('keypadConfirm');
+  if (!run) return false;
+  event.preventDefault();
+  return true;
+}
+
+/**
+ * Enter or Space on a focused card with the button role taps it; Escape goes back; in the price
+ * keypad, typing presses its keys. Other keys do nothing (Tab moves focus as the browser does).
  */
 export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement): void {
   if (event.isComposing) return;
@@ -105,6 +123,7 @@ export function keyPressed(game: Game, event: KeyboardEvent, frame: HTMLElement)
     void game.run('back', 'escape');
     return;
   }
+  if (keypadTyped(game, event)) return;
   if (event.key !== 'Enter' && event.key !== ' ') return;
   if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;
   const focused = document.activeElement;

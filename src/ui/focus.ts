@@ -177,18 +177,48 @@ export function focusSpotIn(spot: FocusSpot | null, card: HTMLElement): boolean 
   return focusQuietly(twin);
 }
 
+/** The bars that stay put at the top and at the foot of a phone screen while it scrolls. */
+const topBars = '.app-header';
+const footBars = '.market-actions, .dock';
+/** Room kept around a control scrolled into view, for its focus ring. */
+const ringRoom = 10;
+
+/**
+ * A control reached by Tab scrolls into view clear of the screen's sticky bars, with its ring: the
+ * scroller's padding is set to the bars' height just before the browser scrolls the control in.
+ * A control inside a bar needs no room on that side.
+ */
+export function clearStickyBarsOnFocus(content: HTMLElement): void {
+  content.addEventListener('focusin', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target === content) return;
+    const view = content.getBoundingClientRect();
+    let top = 0;
+    let foot = 0;
+    if (!target.closest(topBars)) {
+      for (const bar of content.querySelectorAll(topBars)) top = Math.max(top, bar.getBoundingClientRect().bottom - view.top);
+    }
+    if (!target.closest(footBars)) {
+      for (const bar of content.querySelectorAll(footBars)) foot = Math.max(foot, view.bottom - bar.getBoundingClientRect().top);
+    }
+    content.style.scrollPaddingTop = `${Math.max(0, Math.round(top)) + ringRoom}px`;
+    content.style.scrollPaddingBottom = `${Math.max(0, Math.round(foot)) + ringRoom}px`;
+  });
+}
+
 let focusKept = false;
 
 /**
  * A control that went away or was disabled by its own press (a reply sent, a deal made, the list
  * button after listing) would drop focus to the page, and Tab would start over from the top:
- * after each press in the frame, focus that was lost goes to the screen the player is on.
+ * after each press in the frame, focus that was lost goes to the screen the player is on. And a
+ * control Tab reaches on a phone screen is scrolled in clear of the screen's sticky bars.
  */
-export function keepFocusOnScreen(game: Game, frame: HTMLElement): void {
+export function keepFocusOnScreen(game: () => Game, frame: HTMLElement): void {
   if (focusKept) return;
   focusKept = true;
   const putBack = (): void => {
-    if (focusLost()) focusWhereThePlayerIs(game);
+    if (focusLost()) focusWhereThePlayerIs(game());
   };
   // Once the press has run, and again after the frame it drew in (a list redraws its rows there).
   const check = (): void => {
@@ -199,4 +229,6 @@ export function keepFocusOnScreen(game: Game, frame: HTMLElement): void {
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ' || event.key === 'Escape') check();
   });
+  const content = frame.querySelector<HTMLElement>('#phoneContent');
+  if (content) clearStickyBarsOnFocus(content);
 }

@@ -136,6 +136,10 @@ describe('toasts', () => {
 
 describe('dialogs', () => {
   const layer = () => byId('modal');
+  let game: ReturnType<typeof testGame>;
+  beforeEach(() => {
+    game = testGame();
+  });
 
   test('the frame starts with the dialog layer hidden', () => {
     expect(layer().hidden).toBe(true);
@@ -202,9 +206,19 @@ describe('dialogs', () => {
     expect(card.querySelector('#importCode')).not.toBeNull();
   });
 
-  test('closing hides and empties the layer', () => {
-    openModal(game, { title: '重新开始？' });
+  test('while a dialog shows the game knows it and everything under it is out of reach; closing hides and empties the layer and gives it back', () => {
+    const onClose = vi.fn();
+    openModal(game, { title: '重新开始？' }, { onClose });
+    expect(game.session.dialog).not.toBeNull();
+    const under = byId('frameLayers');
+    expect(under.inert).toBe(true);
+    for (const id of ['money', 'roomControls', 'phone', 'result']) expect(byId(id).closest('[inert]')).toBe(under);
+    // The dialog, the toast and the announcer stay within reach.
+    for (const id of ['modal', 'toast']) expect(byId(id).closest('[inert]')).toBeNull();
     closeModal(game);
+    expect(game.session.dialog).toBeNull();
+    expect(under.inert).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
     expect(layer().hidden).toBe(true);
     expect(layer().childElementCount).toBe(0);
   });

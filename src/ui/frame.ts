@@ -182,8 +182,9 @@ export interface ModalOptions {
 }
 
 /**
- * Shows one dialog card, replacing whatever dialog shows (there is no stack).
- * The card is built afresh each time, so actions of the previous content never linger.
+ * Shows one dialog card, replacing whatever dialog shows (there is no stack), and puts everything
+ * under it out of reach: Tab, a screen reader's swipe and a stray tap alike. The card is built
+ * afresh each time, so actions of the previous content never linger.
  */
 export function openModal(game: Game, content: DialogContent | TemplateResult, options: ModalOptions = {}): void {
   const actions = options.actions ?? {};
@@ -205,21 +206,24 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
   layer.replaceChildren(card);
   layer.classList.toggle('is-replaced', wasShowing);
   layer.hidden = false;
+  frameElement('frameLayers').inert = true;
   trapTabInDialogs();
   // A dialog drawn again for a choice inside it keeps the chosen control focused; a new one takes focus itself.
   if (!focusSpotIn(spot, card)) card.focus({ preventScroll: true });
 }
 
 export function closeModal(game: Game): void {
+  // Forgotten before its way on runs: that may open the next dialog, which must stay open.
+  const shown = game.session.dialog;
+  game.session.dialog = null;
   const layer = frameElement('modal');
   layer.hidden = true;
   layer.classList.remove('is-replaced');
   layer.replaceChildren();
+  // Back within reach before focus returns to it.
+  frameElement('frameLayers').inert = false;
   restoreFocusAfterDialog(game);
-  // Taken before it runs: the way on may open the next dialog, which must stay open.
-  const onClose = game.session.dialog?.onClose ?? null;
-  game.session.dialog = null;
-  onClose?.();
+  shown?.onClose?.();
 }
 
 /** Whether a dialog is on show. */

@@ -82,13 +82,15 @@ describe('event line and room buttons', () => {
     expect(controls().querySelector('#openTip')).toBeNull();
   });
 
-  test('with parcels the stack, the tip and both open buttons come first', () => {
+  test('with parcels the stack, the tip and both open buttons come first; the tip is a picture for pointer players, no control', () => {
     const game = testGame();
     game.state.parcels = parcels(3);
     refreshHud(game);
     expect(actions()).toEqual(['open', 'open', 'open', 'instant', 'sleep', 'phone']);
     const labels = [...controls().querySelectorAll('button')].map(textOf);
-    expect(labels).toEqual(['门口的 3 个包裹，点我开拆', '点我开拆', '✂ 开拆 3 件快递', 'ϟ 秒开', '睡觉', '手机']);
+    expect(labels).toEqual(['门口的 3 个包裹，点我开拆', '✂ 开拆 3 件快递', 'ϟ 秒开', '睡觉', '手机']);
+    const tip = byId('openTip');
+    expect([textOf(tip), tip.tabIndex, tip.getAttribute('aria-hidden')]).toEqual(['点我开拆', -1, 'true']);
     expect(controls().querySelector('[data-action="sleep"]')?.getAttribute('aria-label')).toBe('睡觉，进入下一天');
   });
 

@@ -51,7 +51,8 @@ function roomButtons(game: Game, held: boolean) {
   return html`
     ${waiting > 0 ? stackButton(waiting, held) : nothing}
     ${waiting > 0
-      ? html`<button type="button" class="open-tip" id="openTip" data-action="open" ?hidden=${held}>点我开拆</button>`
+      ? // A pointer player's hint at the stack: the stack's own button and the open button say it already.
+        html`<div class="open-tip" id="openTip" data-action="open" aria-hidden="true" ?hidden=${held}>点我开拆</div>`
       : nothing}
     <div class="room-bar">
       ${waiting > 0

@@ -25,28 +25,33 @@ export const itemCardHeight = 112;
 function statusLine(item: OwnedItem): TemplateResult | typeof nothing {
   if (item.auth) {
     return item.fake
-      ? html`<div class="item-card-status neg">高仿已鉴定</div>`
-      : html`<div class="item-card-status pos">正品已鉴定</div>`;
+      ? html`<span class="item-card-status neg">高仿已鉴定</span>`
+      : html`<span class="item-card-status pos">正品已鉴定</span>`;
   }
   if (item.status === 'listed') {
-    return html`<div class="item-card-status item-card-ask">挂牌 ${formatYuan(item.ask ?? item.value)}</div>`;
+    return html`<span class="item-card-status item-card-ask">挂牌 ${formatYuan(item.ask ?? item.value)}</span>`;
   }
   return nothing;
 }
 
 /**
- * The card opens the item's detail screen; the tick box inside it carries its own action, so a tap
- * on the box only ticks. Cards take keyboard focus and Enter opens them.
+ * The card holds two controls side by side, never one inside the other: the open control, which
+ * fills the card and opens the item's detail screen, and the tick box at its right, with its own
+ * action, so a tap on the box only ticks. Each has a short name of its own; the picture beside the
+ * name is not read out again.
  */
 export function itemCard(item: OwnedItem, ticked: boolean): TemplateResult {
   const def = itemDefOf(item);
-  return html`<div
-    class="item-card card card--tap${ticked ? ' is-ticked' : ''}"
-    role="button"
-    tabindex="0"
-    data-action="detail"
-    data-value=${item.uid}
-  >
+  return html`<div class="item-card card${ticked ? ' is-ticked' : ''}" data-value=${item.uid}>
+    <button type="button" class="item-open" data-action="detail" data-value=${item.uid}>
+      <span class="item-card-pic" aria-hidden="true">${itemImage(def)}</span>
+      <span class="item-card-body">
+        <span class="item-card-name">${def.name}</span>
+        <span class="item-card-meta">${rarityBadge(def.rarity)}<span class="item-card-cond">${item.condition}</span></span>
+        <span class="item-card-value">参考价 <b>${formatYuan(item.value)}</b></span>
+        ${statusLine(item)}
+      </span>
+    </button>
     <button
       type="button"
       class="item-tick"
@@ -56,12 +61,5 @@ export function itemCard(item: OwnedItem, ticked: boolean): TemplateResult {
       data-action="select"
       data-value=${item.uid}
     ></button>
-    <span class="item-card-pic">${itemImage(def)}</span>
-    <div class="item-card-body">
-      <div class="item-card-name">${def.name}</div>
-      <div class="item-card-meta">${rarityBadge(def.rarity)}<span class="item-card-cond">${item.condition}</span></div>
-      <div class="item-card-value">参考价 <b>${formatYuan(item.value)}</b></div>
-      ${statusLine(item)}
-    </div>
   </div>`;
 }

@@ -170,7 +170,14 @@ describe('item cards', () => {
     const item = find({ def: 44, value: 2654, condition: '九成新' });
     market([item]);
     const c = card(item.uid);
-    expect([c.getAttribute('role'), c.tabIndex, c.dataset.action]).toEqual(['button', 0, 'detail']);
+    // Two controls side by side, neither inside the other: the open button and the tick box.
+    expect([...c.querySelectorAll('button')].map((b) => [b.dataset.action, b.parentElement === c])).toEqual([
+      ['detail', true],
+      ['select', true],
+    ]);
+    expect(one('.item-tick', c).getAttribute('aria-label')).toBe('选择手作皮革邮差包');
+    // The picture beside the name is not read out a second time.
+    expect(one('.item-card-pic', c).getAttribute('aria-hidden')).toBe('true');
     expect(one('img', c).getAttribute('src')).toBe('items/44.png');
     expect(one('img', c).getAttribute('loading')).toBe('lazy');
     expect(textOf(one('.item-card-name', c))).toBe('手作皮革邮差包');

@@ -1,8 +1,8 @@
 // The order summary after the last parcel of a box, and the level-up dialog.
 import { html } from 'lit-html';
 import { categoryNames, levelTitles, packageCatalog, type BatchResult, type Parcel } from '../rules';
-import { formatYuan } from './format';
 import type { Game } from '../game';
+import { formatYuan } from './format';
 import { openModal, type DialogContent } from './frame';
 
 export interface OrderSummary {

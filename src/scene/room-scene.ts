@@ -1,7 +1,7 @@
 // The game's one 3D view: the rented room with its parcel stack and courier, and the opening stage.
 // Each job has a part of its own: the renderer and frame loop, the building, the shader warm-up,
 // the reveal stage, the courier's walk, the stack and its label surfaces, and the pointer's questions.
-import { Group } from 'three';
+import { Group, type WebGLRenderer } from 'three';
 import type { ItemDef } from '../rules';
 import { CourierWalk } from './courier-walk';
 import { cameraViews, deviceRatio, FrameLoop } from './frame-loop';
@@ -48,7 +48,6 @@ export class RoomScene {
   private readonly stack: StackView;
   private readonly pointer: StackHitTest;
   private readonly room = new Group();
-  private readonly joined: boolean;
   private readonly built: ((scene: RoomScene) => void) | undefined;
   private readonly insides: SceneInsides;
 
@@ -58,17 +57,17 @@ export class RoomScene {
    * `createRoomScene`, which builds the same in short pieces.
    */
   constructor(canvas: HTMLCanvasElement, options: RoomSceneOptions = {}) {
-    this.joined = options.join ?? true;
+    const joined = options.join ?? true;
     this.built = options.built;
     const clock = (this.clock = new SceneClock(options.now));
     const invalidate = () => this.invalidate();
     const packages = new Group();
     const stageGroup = new Group();
     this.loop = new FrameLoop(canvas, () => this.advance());
-    const making = (this.making = new RoomBuild({ loop: this.loop, room: this.room, packages, stage: stageGroup, joined: this.joined }));
+    const making = (this.making = new RoomBuild({ loop: this.loop, room: this.room, packages, stage: stageGroup, joined }));
     this.warm = new ShaderWarmUp(this.loop, () => making.built.sun);
-    this.stage = new RevealStage(stageGroup, this.joined, clock, invalidate, () => making.windowPane);
-    this.walk = new CourierWalk(this.room, packages, this.joined, clock, invalidate, () => making.built);
+    this.stage = new RevealStage(stageGroup, joined, clock, invalidate, () => making.windowPane);
+    this.walk = new CourierWalk(this.room, packages, joined, clock, invalidate, () => making.built);
     this.stack = new StackView(packages, invalidate, () => making.built);
     this.pointer = new StackHitTest(this.room, packages, this.loop.camera);
     this.insides = sceneInsides({ clock, loop: this.loop, room: this.room, making, stage: this.stage, walk: this.walk, stack: this.stack });
@@ -83,7 +82,7 @@ export class RoomScene {
   }
 
   /** The 3D renderer on the canvas. */
-  get renderer(): FrameLoop['renderer'] {
+  get renderer(): WebGLRenderer {
     return this.loop.renderer;
   }
 

@@ -126,7 +126,7 @@ export class RevealStage {
     return !this.calm;
   }
 
-  /** See `RoomView.open`: a type without a model is refused before anything is shown. */
+  /** Reveals a find, its model now or after the next frame; a type without a model is refused before anything is shown. */
   open(item: ItemDef, options: { modelAfterFrame?: boolean } = {}): void {
     this.invalidate();
     if (options.modelAfterFrame) {
@@ -175,7 +175,7 @@ export class RevealStage {
     set.sparkles.visible = false;
   }
 
-  private makeItem(item: ItemDef): Group {
+  private makeItem(item: ItemDef): void {
     this.invalidate();
     // A model still to come after the frame gives way to this one.
     this.ticket++;
@@ -186,7 +186,6 @@ export class RevealStage {
     if (this.joined) joinStaticPieces(model);
     itemGroup.add(model);
     itemGroup.position.set(0, 2.6, 0);
-    return model;
   }
 
   private emptyFind(): void {

@@ -36,15 +36,42 @@ function whileHidden<T>(work: () => T): T {
   }
 }
 
-function makeScene(join: boolean): { scene: RoomScene; canvas: HTMLCanvasElement } {
+/** A scene's clock that can be held at a moment (the courier at a point of his walk) and let run on. */
+class BenchClock {
+  private held: number | undefined = undefined;
+  private ahead = 0;
+  readonly now = (): number => this.held ?? performance.now() + this.ahead;
+  hold(): void {
+    this.held = this.now();
+  }
+  /** Moves the held clock on. */
+  forward(ms: number): void {
+    if (this.held !== undefined) this.held += ms;
+  }
+  /** Lets the clock run on, from `ms` past where it stands. */
+  runOn(ms: number): void {
+    const from = this.now() + ms;
+    this.held = undefined;
+    this.ahead = from - performance.now();
+  }
+}
+
+interface Made {
+  scene: RoomScene;
+  canvas: HTMLCanvasElement;
+  clock: BenchClock;
+}
+
+function makeScene(join: boolean): Made {
   const canvas = document.createElement('canvas');
   canvas.width = 432;
   canvas.height = 960;
   document.body.append(canvas);
-  return { scene: new RoomScene(canvas, { join }), canvas };
+  const clock = new BenchClock();
+  return { scene: new RoomScene(canvas, { join, now: clock.now }), canvas, clock };
 }
 
-function release(made: { scene: RoomScene; canvas: HTMLCanvasElement }): void {
+function release(made: Made): void {
   made.scene.renderer.dispose();
   made.scene.renderer.forceContextLoss();
   made.canvas.remove();
@@ -53,7 +80,7 @@ function release(made: { scene: RoomScene; canvas: HTMLCanvasElement }): void {
 /** The scene's own three lights, copied into a scene with nothing else: what a bare frame costs. */
 function emptyFrameOf(scene: RoomScene): Scene {
   const empty = new Scene();
-  for (const light of scene.scene.children) {
+  for (const light of scene.inspect().scene.children) {
     if (light instanceof AmbientLight || light instanceof DirectionalLight || light instanceof HemisphereLight) {
       empty.add((light as Light).clone());
     }
@@ -151,7 +178,7 @@ export function run(): BenchReport {
     for (const build of builds) {
       const { scene } = made[build];
       const empty = emptyFrameOf(scene);
-      const bare = () => scene.renderer.render(empty, scene.camera);
+      const bare = () => scene.renderer.render(empty, scene.inspect().camera);
       // Warmed up first, as every case below is by the frames before its own timing.
       for (let i = 0; i < 300; i++) bare();
       emptyMs[build] = mainThreadMs(scene, bare, 61);
@@ -163,7 +190,7 @@ export function run(): BenchReport {
     }
     // For comparison: a scene with nothing at all in it, not even the lights (no shadow pass).
     const bareScene = new Scene();
-    const bareMs = mainThreadMs(first, () => first.renderer.render(bareScene, first.camera));
+    const bareMs = mainThreadMs(first, () => first.renderer.render(bareScene, first.inspect().camera));
     lines.push(`scene with nothing at all, no lights (joined renderer): ${ms(bareMs)} main thread`);
     figures.nothingAtAllFrameMs = bareMs;
 
@@ -176,17 +203,14 @@ export function run(): BenchReport {
     );
     for (const c of cases) {
       for (const build of builds) {
-        const { scene } = made[build];
+        const { scene, clock } = made[build];
+        // The walk would end during the timing rounds: his clock is held there.
+        if (c.walkAt !== undefined) clock.hold();
         c.set(scene);
-        // The walk would end during the timing rounds; hold him there (a fresh reading, since
-        // the other build's rounds have passed since this scene last drew).
-        const hold = () => {
-          if (c.walkAt !== undefined) scene.deliveryStart = scene.clock.read() - c.walkAt;
-        };
-        hold();
+        if (c.walkAt !== undefined) clock.forward(c.walkAt * 1000);
         const frame = frameFigures(scene);
-        const loop = () => (hold(), scene.frame());
-        const step = () => (hold(), scene.step());
+        const loop = () => scene.frame();
+        const step = () => scene.step();
         const loopMs = mainThreadMs(scene, loop);
         const stepMs = mainThreadMs(scene, step);
         const doneMs = finishedMs(scene, loop);
@@ -202,7 +226,8 @@ export function run(): BenchReport {
         figures[`${key}DrawnMs`] = stepMs;
         figures[`${key}DrawnRatio`] = stepMs / emptyMs[build];
         figures[`${key}FinishedMs`] = doneMs;
-        if (c.walkAt !== undefined) scene.deliveryStart = scene.clock.last - 10;
+        // Past the walk's end.
+        if (c.walkAt !== undefined) clock.runOn(10_000);
         scene.step();
       }
     }

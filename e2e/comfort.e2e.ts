@@ -1,6 +1,7 @@
 // Comfort settings of the player's own device: pinch zoom of the page on a phone-sized window, while
 // the 3D view keeps its gestures for the swipe, and calm motion when the system asks for less of it.
 import { afterEach, describe, expect, test } from 'vitest';
+import type { RoomScene } from '../src/scene';
 import { newGamePage, type GamePage } from './harness';
 import { homeShown } from './steps';
 
@@ -54,11 +55,7 @@ describe('reduced motion', () => {
     await homeShown(page);
     const scene = () =>
       page.evaluate(() => {
-        const s = window.__game!.scene as unknown as {
-          courier?: unknown;
-          packages: { visible: boolean };
-          itemGroup: { rotation: { y: number }; position: { y: number }; scale: { x: number } };
-        };
+        const s = (window.__game!.scene as RoomScene).inspect();
         return {
           walking: s.courier !== undefined,
           stackShown: s.packages.visible,

@@ -14,7 +14,7 @@ afterAll(async () => {
 
 test('300 reveals through all 51 items leave the renderer memory where it was', async () => {
   const result = await lab.page.evaluate(() => {
-    const { scene, items } = window.lab;
+    const { scene, view, items } = window.lab;
     window.lab.freeze();
     scene.setMode('opening', 'box');
     scene.step();
@@ -30,7 +30,7 @@ test('300 reveals through all 51 items leave the renderer memory where it was', 
       const now = window.lab.memory();
       // A find's only pictures are the plain white ones its lit surfaces carry.
       const plain = new Set<unknown>();
-      scene.itemGroup.traverse((o) => {
+      view.itemGroup.traverse((o) => {
         const map = (o as { material?: { map?: { userData: Record<string, unknown> } } }).material?.map;
         if (map?.userData.plain) plain.add(map);
       });

@@ -185,13 +185,13 @@ describe('a find on the stage', () => {
   test('a find missing from the stage or a card without its price fails the comparison', async () => {
     await page.evaluate(() => {
       const scene = window.__game!.scene as RoomScene;
-      scene.itemGroup.visible = false;
+      scene.inspect().itemGroup.visible = false;
       scene.invalidate();
     });
     await expectCaught(page, 'reveal', 'the find');
     await page.evaluate(() => {
       const scene = window.__game!.scene as RoomScene;
-      scene.itemGroup.visible = true;
+      scene.inspect().itemGroup.visible = true;
       scene.invalidate();
       document.querySelector<HTMLElement>('#result .result-price')!.style.visibility = 'hidden';
     });

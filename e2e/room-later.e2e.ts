@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { newGame } from '../src/rules';
 import { encodeSave, saveKey } from '../src/save';
+import type { RoomScene } from '../src/scene';
 import { newGamePage, roomArrived, type GamePage } from './harness';
 
 let game: GamePage | undefined;
@@ -55,7 +56,7 @@ test('a parcel opened before the room is there plays on, and the find rises on t
   release();
   expect(await roomArrived(page)).toBe(true);
   const room = await page.evaluate(() => {
-    const scene = window.__game!.scene as unknown as { stage: { visible: boolean }; room: { visible: boolean }; itemGroup: { visible: boolean; children: unknown[] } };
+    const scene = (window.__game!.scene as RoomScene).inspect();
     return { stage: scene.stage.visible, room: scene.room.visible, find: scene.itemGroup.visible && scene.itemGroup.children.length > 0 };
   });
   expect(room).toEqual({ stage: true, room: false, find: true });
@@ -69,7 +70,7 @@ test('a parcel opened before the room is there plays on, and the find rises on t
   }
   await page.waitForFunction(() => window.__game!.session.openingParcel === null, null, { timeout: 10_000 });
   const back = await page.evaluate(() => {
-    const scene = window.__game!.scene as unknown as { stage: { visible: boolean }; room: { visible: boolean } };
+    const scene = (window.__game!.scene as RoomScene).inspect();
     return { stage: scene.stage.visible, room: scene.room.visible, parcels: window.__game!.state.parcels.length };
   });
   expect(back).toEqual({ stage: false, room: true, parcels: 0 });

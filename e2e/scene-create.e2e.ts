@@ -51,7 +51,7 @@ test('a stack set once the room stands, while it is still being built, is in its
     lab.matchChance(other);
     lab.scene.updatePackages(4);
     for (const s of [lab.scene, other]) s.step();
-    return { drawnWhenBuilt, drawnWhenReady, drawnAfter, parcels: other.packages.children.length, difference: lab.pictureDifference(lab.scene, other) };
+    return { drawnWhenBuilt, drawnWhenReady, drawnAfter, parcels: other.inspect().packages.children.length, difference: lab.pictureDifference(lab.scene, other) };
   });
   expect(r.drawnWhenBuilt).toBe(0);
   expect(r.parcels).toBeGreaterThan(1);

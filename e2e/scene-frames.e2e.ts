@@ -106,7 +106,7 @@ describe('the room view draws only when its picture changes', () => {
     await game.page.evaluate(() => window.lab.freeze());
     const after = await drawsAfter('window.lab.advance(7000)');
     expect(after).toEqual({ draws: 1, sameAsForced: true });
-    expect(await game.page.evaluate(() => window.lab.scene.packages.visible && !window.lab.scene.courier)).toBe(true);
+    expect(await game.page.evaluate(() => window.lab.view.packages.visible && !window.lab.view.courier)).toBe(true);
     expect(await drawsAfter('', 12)).toEqual({ draws: 0, sameAsForced: true });
   });
 
@@ -118,19 +118,20 @@ describe('the room view draws only when its picture changes', () => {
     // A second without frames: the loop rests while nothing changes (the clock jumps over it).
     await game.page.clock.fastForward(1000);
     const walk = await game.page.evaluate(() => {
-      const { scene } = window.lab;
+      const { scene, view } = window.lab;
       scene.deliver();
-      return scene.clock.read() - scene.deliveryStart;
+      return view.clock.read() - view.deliveryStart;
     });
     await game.page.clock.fastForward(1000);
     const reveal = await game.page.evaluate(() => {
-      const { scene, items } = window.lab;
+      const { scene, view, items } = window.lab;
       scene.setMode('opening', 'bag');
       scene.open(items[3]!);
-      const lag = scene.clock.read() - scene.revealStart;
+      const lag = view.clock.read() - view.revealStart;
       window.lab.freeze();
       scene.clear();
-      scene.deliveryStart = scene.clock.last - 10;
+      // Past the end of the walk.
+      window.lab.advance(10_000);
       scene.setMode('room');
       window.lab.step();
       return lag;

@@ -38,15 +38,14 @@ describe('the same picture as one mesh per piece', () => {
           s.updatePackages(setup === 'room' ? 0 : 12);
           if (setup === 'courierIn' || setup === 'courierOut') {
             s.deliver();
-            s.deliveryStart = s.clock.last - (setup === 'courierIn' ? 1.4 : 4.5);
           }
           if (setup === 'closedCarton') s.setMode('opening', 'box');
           if (setup === 'bagReveal') (s.setMode('opening', 'bag'), s.open(items[20]!));
           if (setup === 'cartonReveal') (s.setMode('opening', 'box'), s.open(items[12]!));
           if (setup === 'largestReveal') (s.setMode('opening', 'box'), s.open(largest));
-          // Full size, spinning: both read the same held clock.
-          s.revealStart = s.clock.last - 0.6;
         }
+        // Both read the same held clock: the courier 1.4 s or 4.5 s into his walk, a find full size, spinning.
+        lab.advance(setup === 'courierIn' ? 1400 : setup === 'courierOut' ? 4500 : 600);
         // What chance decides (bar codes, the wall's stipple, the sparkles) is made the same.
         lab.matchChance(twin);
         lab.advance(37);
@@ -56,10 +55,8 @@ describe('the same picture as one mesh per piece', () => {
         const pieces = twin.renderer.info.render.calls;
         const difference = lab.pictureDifference(lab.scene, twin);
         // Back to an empty room with no walk under way.
-        for (const s of [lab.scene, twin]) {
-          s.deliveryStart = s.clock.last - 10;
-          s.step();
-        }
+        lab.advance(10_000);
+        for (const s of [lab.scene, twin]) s.step();
         return { difference, calls: { joined, pieces } };
       },
       setup,
@@ -80,7 +77,7 @@ describe('the same picture as one mesh per piece', () => {
       const twin = lab.twin();
       for (const s of [lab.scene, twin]) (s.setMode('room'), s.updatePackages(0));
       // The twin loses its duvet: a piece about a hundredth of the frame.
-      const duvet = twin.room.children.find((c) => (c as import('three').Mesh).geometry?.type === 'BoxGeometry' && ((c as import('three').Mesh).geometry as import('three').BoxGeometry).parameters.width === 2.14)!;
+      const duvet = twin.inspect().room.children.find((c) => (c as import('three').Mesh).geometry?.type === 'BoxGeometry' && ((c as import('three').Mesh).geometry as import('three').BoxGeometry).parameters.width === 2.14)!;
       duvet.visible = false;
       lab.matchChance(twin);
       lab.scene.step();
@@ -96,7 +93,7 @@ describe('the same picture as one mesh per piece', () => {
 describe('draw calls a frame', () => {
   test('the room with 12 parcels stays within 60, through the whole courier walk', async () => {
     const r = await game.page.evaluate(() => {
-      const { scene } = window.lab;
+      const { scene, advance } = window.lab;
       scene.clear();
       scene.setMode('room');
       scene.updatePackages(12);
@@ -104,12 +101,14 @@ describe('draw calls a frame', () => {
       const still = scene.renderer.info.render.calls;
       scene.deliver();
       const walk: number[] = [];
-      for (const at of [0.3, 0.9, 1.4, 2.2, 2.6, 2.99, 3.2, 3.5, 4.5, 5.5, 5.8]) {
-        scene.deliveryStart = scene.clock.last - at;
+      let into = 0;
+      for (const at of [300, 900, 1400, 2200, 2600, 2990, 3200, 3500, 4500, 5500, 5800]) {
+        advance(at - into);
+        into = at;
         scene.step();
         walk.push(scene.renderer.info.render.calls);
       }
-      scene.deliveryStart = scene.clock.last - 10;
+      advance(10_000);
       scene.step();
       return { still, walk };
     });
@@ -119,7 +118,7 @@ describe('draw calls a frame', () => {
 
   test('the opening stage stays within 40 for every find, in the bag and in the carton, spinning', async () => {
     const r = await game.page.evaluate(() => {
-      const { scene, items } = window.lab;
+      const { scene, items, advance } = window.lab;
       scene.updatePackages(12);
       const over: string[] = [];
       let most = 0;
@@ -127,7 +126,7 @@ describe('draw calls a frame', () => {
         for (const item of items) {
           scene.setMode('opening', container);
           scene.open(item);
-          scene.revealStart = scene.clock.last - 0.6;
+          advance(600);
           scene.step();
           const { calls } = scene.renderer.info.render;
           most = Math.max(most, calls);
@@ -144,21 +143,21 @@ describe('draw calls a frame', () => {
 
   test('every box of a full stack is still there to tap, and the stack hides as one', async () => {
     const r = await game.page.evaluate(() => {
-      const { scene, screenOf } = window.lab;
+      const { scene, view, screenOf } = window.lab;
       scene.setMode('room');
       scene.updatePackages(12);
       scene.step();
       const at = (p: { x: number; y: number }) => scene.hitPackages(p.x / 432, p.y / 960);
       // The lid tops of the upper layer, which only the repeated cardboard covers (labels face the viewer).
-      const tops = scene.packages.children.slice(6).map((box) => {
+      const tops = view.packages.children.slice(6).map((box) => {
         const p = box.getWorldPosition(box.position.clone());
         return at(screenOf(p.x, p.y + 0.5, p.z));
       });
       const beside = at(screenOf(0.2, 0.08, -2.1));
-      scene.packages.visible = false;
+      view.packages.visible = false;
       scene.step();
       const hiddenCalls = scene.renderer.info.render.calls;
-      scene.packages.visible = true;
+      view.packages.visible = true;
       scene.step();
       return { tops, beside, hiddenCalls, shownCalls: scene.renderer.info.render.calls };
     });

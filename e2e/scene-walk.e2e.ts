@@ -14,12 +14,12 @@ afterAll(async () => {
 
 const walkState = () =>
   game.page.evaluate(() => {
-    const { scene } = window.lab;
+    const { scene, view } = window.lab;
     return {
-      courier: !!scene.courier,
-      shown: scene.courier?.visible ?? false,
-      door: scene.door.rotation.y,
-      stack: scene.packages.visible,
+      courier: !!view.courier,
+      shown: view.courier?.visible ?? false,
+      door: view.door.rotation.y,
+      stack: view.packages.visible,
       frames: scene.renderer.info.render.frame,
     };
   });
@@ -27,21 +27,21 @@ const walkState = () =>
 describe('the courier walk', () => {
   test('halfway in, he carries the parcel through the open door', async () => {
     const r = await game.page.evaluate(() => {
-      const { scene } = window.lab;
+      const { scene, view } = window.lab;
       window.lab.freeze();
       scene.updatePackages(1);
       scene.deliver();
       window.lab.advance(1400);
       window.lab.step();
-      const c = scene.courier!;
+      const c = view.courier!;
       return {
         at: c.position.toArray().map((v) => +v.toFixed(3)),
         shown: c.visible,
-        carried: scene.carried?.visible,
-        door: +scene.door.rotation.y.toFixed(3),
-        stack: scene.packages.visible,
-        legs: scene.courierLegs.map((l) => l.rotation.x),
-        arms: scene.courierArms.map((a) => [+a.position.x.toFixed(6), a.rotation.x]),
+        carried: view.carried?.visible,
+        door: +view.door.rotation.y.toFixed(3),
+        stack: view.packages.visible,
+        legs: view.courierLegs.map((l) => l.rotation.x),
+        arms: view.courierArms.map((a) => [+a.position.x.toFixed(6), a.rotation.x]),
       };
     });
     expect(r.at[0]).toBe(-1.8);
@@ -57,15 +57,15 @@ describe('the courier walk', () => {
 
   test('sets the parcel down on the spot of the first box and hands over to the stack at 3 s', async () => {
     const r = await game.page.evaluate(() => {
-      const { scene } = window.lab;
-      const v = new (scene.camera.position.constructor as typeof import('three').Vector3)();
+      const { scene, view } = window.lab;
+      const v = new (view.camera.position.constructor as typeof import('three').Vector3)();
       window.lab.advance(2999 - 1400);
       window.lab.step();
-      const carried = scene.carried!.getWorldPosition(v).toArray().map((n) => +n.toFixed(2));
-      const before = [scene.carried!.visible, scene.packages.visible];
+      const carried = view.carried!.getWorldPosition(v).toArray().map((n) => +n.toFixed(2));
+      const before = [view.carried!.visible, view.packages.visible];
       window.lab.advance(2);
       window.lab.step();
-      return { carried, before, after: [scene.carried!.visible, scene.packages.visible] };
+      return { carried, before, after: [view.carried!.visible, view.packages.visible] };
     });
     expect(r.carried).toEqual([-1.8, 0.08, -2.1]);
     expect(r.before).toEqual([true, false]);
@@ -74,14 +74,14 @@ describe('the courier walk', () => {
 
   test('a new walk during one replaces it from its beginning', async () => {
     const r = await game.page.evaluate(() => {
-      const { scene } = window.lab;
-      const before = scene.courier!.position.z;
+      const { scene, view } = window.lab;
+      const before = view.courier!.position.z;
       scene.deliver();
       // The same courier, kept between walks, back at his start in the corridor and hidden.
-      const start = { z: +scene.courier!.position.z.toFixed(3), shown: scene.courier!.visible, carried: scene.carried!.visible };
-      const couriers = scene.room.children.filter((c) => c === scene.courier).length;
+      const start = { z: +view.courier!.position.z.toFixed(3), shown: view.courier!.visible, carried: view.carried!.visible };
+      const couriers = view.room.children.filter((c) => c === view.courier).length;
       window.lab.step();
-      return { moved: before !== start.z, start, couriers, door: scene.door.rotation.y, stack: scene.packages.visible };
+      return { moved: before !== start.z, start, couriers, door: view.door.rotation.y, stack: view.packages.visible };
     });
     expect(r).toEqual({ moved: true, start: { z: -4.7, shown: false, carried: true }, couriers: 1, door: -0, stack: false });
     await game.page.evaluate(() => {
@@ -111,7 +111,7 @@ describe('the courier walk', () => {
     // In the background the browser gives the page no frames at all: the clock jumps past the
     // walk's end in one step, so the scene sees no frame between its start and a moment after its end.
     await game.page.clock.fastForward(6300);
-    await game.page.waitForFunction(() => !window.lab.scene.courier, undefined, { timeout: 2000 });
+    await game.page.waitForFunction(() => !window.lab.view.courier, undefined, { timeout: 2000 });
     const back = await walkState();
     expect(back).toMatchObject({ courier: false, door: 0, stack: true });
     expect(back.frames).toBe(hidden.frames);

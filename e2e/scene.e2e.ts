@@ -54,25 +54,25 @@ describe('the room view', () => {
 describe('the parcel stack', () => {
   test('follows the number of parcels waiting, at most 12 boxes, rebuilt only on a change', async () => {
     const result = await evaluate(() => {
-      const { scene } = window.lab;
-      const ids = () => scene.packages.children.map((c) => c.uuid).join();
+      const { scene, view } = window.lab;
+      const ids = () => view.packages.children.map((c) => c.uuid).join();
       const out: Record<string, unknown> = {};
       scene.updatePackages(0);
-      out.zero = scene.packages.children.length;
+      out.zero = view.packages.children.length;
       out.zeroPoint = scene.parcelScreenPoint() ?? null;
       scene.updatePackages(12);
-      out.twelve = scene.packages.children.length;
+      out.twelve = view.packages.children.length;
       const first = ids();
       scene.updatePackages(12);
       out.sameKept = ids() === first;
       scene.updatePackages(30);
-      out.thirty = scene.packages.children.length;
+      out.thirty = view.packages.children.length;
       out.rebuilt = ids() !== first;
       scene.updatePackages(15);
       const before = ids();
       scene.updatePackages(14);
-      out.fourteenRebuilt = ids() !== before && scene.packages.children.length === 12;
-      out.places = scene.packages.children.map((c) => [c.position.x, c.position.y, c.position.z, c.rotation.y].map((v) => +v.toFixed(4)));
+      out.fourteenRebuilt = ids() !== before && view.packages.children.length === 12;
+      out.places = view.packages.children.map((c) => [c.position.x, c.position.y, c.position.z, c.rotation.y].map((v) => +v.toFixed(4)));
       return out;
     });
     expect(result).toMatchObject({ zero: 0, zeroPoint: null, twelve: 12, sameKept: true, thirty: 12, rebuilt: true, fourteenRebuilt: true });
@@ -123,7 +123,7 @@ describe('the parcel stack', () => {
 
   test('a stack laid out again paints on its old label surfaces: the same pictures and draws of the dice as fresh ones, nothing left over', async () => {
     const r = await evaluate(() => {
-      const { scene } = window.lab;
+      const { scene, view } = window.lab;
       const real = Math.random;
       let draws = 0;
       // The view's dice follow the page's here, which the test seeds and counts.
@@ -140,7 +140,7 @@ describe('the parcel stack', () => {
       };
       const labels = () => {
         const out: { surface: unknown; pixels: string }[] = [];
-        for (const parcel of scene.packages.children)
+        for (const parcel of view.packages.children)
           parcel.traverse((o) => {
             const map = (o as { material?: { map?: { image: HTMLCanvasElement } } }).material?.map;
             if (map) out.push({ surface: map.image, pixels: Array.from(map.image.getContext('2d')!.getImageData(0, 0, 256, 190).data).join() });
@@ -209,20 +209,20 @@ describe('the parcel stack', () => {
 describe('the opening stage', () => {
   test('setMode switches the sets and the camera exactly, and back', async () => {
     const r = await evaluate(() => {
-      const { scene } = window.lab;
-      const cam = () => [...scene.camera.position.toArray(), ...scene.target.toArray()];
+      const { scene, view } = window.lab;
+      const cam = () => [...view.camera.position.toArray(), ...view.target.toArray()];
       const look = () => {
-        const d = scene.camera.getWorldDirection(scene.camera.position.clone());
+        const d = view.camera.getWorldDirection(view.camera.position.clone());
         return d.toArray().map((v) => +v.toFixed(6));
       };
       scene.setMode('opening', 'bag');
-      const bag = { room: scene.room.visible, stage: scene.stage.visible, bag: scene.bag.visible, box: scene.openBox.visible, cam: cam(), look: look() };
+      const bag = { room: view.room.visible, stage: view.stage.visible, bag: view.bag.visible, box: view.openBox.visible, cam: cam(), look: look() };
       scene.setMode('opening', 'box');
-      const box = { bag: scene.bag.visible, box: scene.openBox.visible, flaps: scene.flaps.map((f) => f.visible) };
+      const box = { bag: view.bag.visible, box: view.openBox.visible, flaps: view.flaps.map((f) => f.visible) };
       scene.setMode('opening');
-      const byDefault = { bag: scene.bag.visible, box: scene.openBox.visible };
+      const byDefault = { bag: view.bag.visible, box: view.openBox.visible };
       scene.setMode('room');
-      const room = { room: scene.room.visible, stage: scene.stage.visible, cam: cam(), look: look() };
+      const room = { room: view.room.visible, stage: view.stage.visible, cam: cam(), look: look() };
       return { bag, box, byDefault, room };
     });
     expect(r.bag).toMatchObject({ room: false, stage: true, bag: true, box: false, cam: [0, 4.6, 8, 0, 2, 0] });
@@ -239,19 +239,19 @@ describe('the opening stage', () => {
 
   test('a bag reveal shows the find, the beam and the sparkles in the rarity colour, no flaps', async () => {
     const r = await evaluate(() => {
-      const { scene, items } = window.lab;
+      const { scene, view, items } = window.lab;
       scene.setMode('opening', 'bag');
       const legend = items.find((i) => i.rarity === 4)!;
       scene.open(legend);
       window.lab.step();
-      const start = { scale: scene.itemGroup.scale.x, beam: scene.beam.scale.y };
+      const start = { scale: view.itemGroup.scale.x, beam: view.beam.scale.y };
       window.lab.advance(250);
       window.lab.step();
-      const quarter = { scale: scene.itemGroup.scale.x, beam: scene.beam.scale.y };
+      const quarter = { scale: view.itemGroup.scale.x, beam: view.beam.scale.y };
       window.lab.advance(300);
       window.lab.step();
-      const full = { scale: scene.itemGroup.scale.x, beam: [scene.beam.scale.x, scene.beam.scale.y, scene.beam.scale.z], y: scene.itemGroup.position.y };
-      const cones = scene.beam.children.map((c) => {
+      const full = { scale: view.itemGroup.scale.x, beam: [view.beam.scale.x, view.beam.scale.y, view.beam.scale.z], y: view.itemGroup.position.y };
+      const cones = view.beam.children.map((c) => {
         const m = (c as import('three').Mesh).material as import('three').MeshBasicMaterial;
         return { colour: `#${m.color.getHexString()}`, opacity: m.opacity, blending: m.blending, depthWrite: m.depthWrite };
       });
@@ -261,10 +261,10 @@ describe('the opening stage', () => {
         quarter,
         full,
         cones,
-        shown: [scene.itemGroup.visible, scene.beam.visible, scene.sparkles.visible, scene.bag.visible],
-        flaps: scene.flaps.map((f) => f.visible),
-        model: scene.itemGroup.children.map((c) => c.name),
-        sparkles: scene.sparkles.geometry.getAttribute('position').count,
+        shown: [view.itemGroup.visible, view.beam.visible, view.sparkles.visible, view.bag.visible],
+        flaps: view.flaps.map((f) => f.visible),
+        model: view.itemGroup.children.map((c) => c.name),
+        sparkles: view.sparkles.geometry.getAttribute('position').count,
       };
     });
     expect(r.start.scale).toBe(0);
@@ -290,20 +290,20 @@ describe('the opening stage', () => {
 
   test('a carton reveal takes off the lid and top tape, keeps the front tape, and swings both flaps in', async () => {
     const r = await evaluate(() => {
-      const { scene, items } = window.lab;
-      const lidState = () => scene.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible);
+      const { scene, view, items } = window.lab;
+      const lidState = () => view.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible);
       scene.clear();
       scene.setMode('opening', 'box');
-      const closed = { lid: lidState(), flaps: scene.flaps.map((f) => f.visible), box: scene.openBox.visible, bag: scene.bag.visible };
+      const closed = { lid: lidState(), flaps: view.flaps.map((f) => f.visible), box: view.openBox.visible, bag: view.bag.visible };
       const junk = items.find((i) => i.rarity === 0)!;
       scene.open(junk);
       window.lab.advance(200);
       window.lab.step();
       const opened = {
         lid: lidState(),
-        shown: scene.openBox.children.filter((c) => !c.userData.lid).every((c) => c.visible),
-        flaps: scene.flaps.map((f) => [f.visible, +f.rotation.z.toFixed(6)]),
-        colour: scene.beam.children.map((c) => `#${((c as import('three').Mesh).material as import('three').MeshBasicMaterial).color.getHexString()}`),
+        shown: view.openBox.children.filter((c) => !c.userData.lid).every((c) => c.visible),
+        flaps: view.flaps.map((f) => [f.visible, +f.rotation.z.toFixed(6)]),
+        colour: view.beam.children.map((c) => `#${((c as import('three').Mesh).material as import('three').MeshBasicMaterial).color.getHexString()}`),
       };
       return { closed, opened };
     });
@@ -319,12 +319,12 @@ describe('the opening stage', () => {
 
   test('clear hides the find, and the next carton parcel arrives closed again', async () => {
     const r = await evaluate(() => {
-      const { scene } = window.lab;
+      const { scene, view } = window.lab;
       scene.clear();
-      const cleared = [scene.itemGroup.visible, scene.beam.visible, scene.sparkles.visible, scene.itemGroup.children.length];
-      const flapsAfterClear = scene.flaps.map((f) => f.visible);
+      const cleared = [view.itemGroup.visible, view.beam.visible, view.sparkles.visible, view.itemGroup.children.length];
+      const flapsAfterClear = view.flaps.map((f) => f.visible);
       scene.setMode('opening', 'box');
-      return { cleared, flapsAfterClear, lid: scene.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible), flaps: scene.flaps.map((f) => f.visible) };
+      return { cleared, flapsAfterClear, lid: view.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible), flaps: view.flaps.map((f) => f.visible) };
     });
     expect(r.cleared).toEqual([false, false, false, 1]);
     expect(r.flapsAfterClear).toEqual([true, true]);
@@ -334,7 +334,7 @@ describe('the opening stage', () => {
 
   test('a find whose model comes after the frame: the beam at once, the model after the next frame, none once cleared or replaced', async () => {
     const r = await game.page.evaluate(async () => {
-      const { scene, items } = window.lab;
+      const { scene, view, items } = window.lab;
       // The model is built in a task the scene posts from its next frame; a task posted from a frame
       // callback asked for after the scene's runs after it.
       const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
@@ -342,23 +342,23 @@ describe('the opening stage', () => {
       const [first, second, third] = [items[3]!, items[10]!, items[20]!];
       scene.open(first, { modelAfterFrame: true });
       const atOnce = {
-        shown: [scene.itemGroup.visible, scene.beam.visible, scene.sparkles.visible],
-        lid: scene.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible),
-        children: scene.itemGroup.children.length,
+        shown: [view.itemGroup.visible, view.beam.visible, view.sparkles.visible],
+        lid: view.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible),
+        children: view.itemGroup.children.length,
       };
       await afterFrame();
-      const later = scene.itemGroup.children.map((c) => c.name);
+      const later = view.itemGroup.children.map((c) => c.name);
       // Another find before the frame: only it is built.
       scene.open(second, { modelAfterFrame: true });
-      const emptied = scene.itemGroup.children.length;
+      const emptied = view.itemGroup.children.length;
       scene.open(third, { modelAfterFrame: true });
       await afterFrame();
-      const replaced = scene.itemGroup.children.map((c) => c.name);
+      const replaced = view.itemGroup.children.map((c) => c.name);
       // Cleared before the frame: nothing is built.
       scene.open(first, { modelAfterFrame: true });
       scene.clear();
       await afterFrame();
-      const cleared = scene.itemGroup.children.length;
+      const cleared = view.itemGroup.children.length;
       let message = '';
       try {
         scene.open({ ...first, type: 'jersey' }, { modelAfterFrame: true });
@@ -377,9 +377,9 @@ describe('the opening stage', () => {
 
   test('a find without a model is refused as it is, leaving the find, beam and sparkles hidden', async () => {
     const r = await evaluate(() => {
-      const { scene, items } = window.lab;
+      const { scene, view, items } = window.lab;
       scene.setMode('opening', 'box');
-      const before = scene.revealStart;
+      const before = view.revealStart;
       window.lab.advance(1000);
       window.lab.step();
       let message = '';
@@ -390,10 +390,10 @@ describe('the opening stage', () => {
       }
       return {
         message,
-        shown: [scene.itemGroup.visible, scene.beam.visible, scene.sparkles.visible],
-        children: scene.itemGroup.children.length,
-        lid: scene.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible),
-        kept: scene.revealStart === before,
+        shown: [view.itemGroup.visible, view.beam.visible, view.sparkles.visible],
+        children: view.itemGroup.children.length,
+        lid: view.openBox.children.filter((c) => c.userData.lid).map((c) => c.visible),
+        kept: view.revealStart === before,
       };
     });
     expect(r).toEqual({ message: '物品缺少对应模型：落单棉袜 (jersey)', shown: [false, false, false], children: 0, lid: [false, false], kept: true });

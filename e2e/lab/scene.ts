@@ -16,6 +16,8 @@ let offsetMs = 0;
 const labNow = () => fakeMs ?? performance.now() + offsetMs;
 const canvas = document.getElementById('world') as HTMLCanvasElement;
 const scene = new RoomScene(canvas, { now: labNow, join: query.get('join') !== '0' });
+/** A look at the lab scene's parts. */
+const view = scene.inspect();
 let twinScene: RoomScene | undefined;
 
 const picker = new Raycaster();
@@ -27,8 +29,8 @@ function shownInWorld(obj: Object3D): boolean {
 
 /** The nearest drawn mesh under a frame point, with what identifies it. */
 function pick(px: number, py: number) {
-  picker.setFromCamera(new Vector2((px / 432) * 2 - 1, -(py / 960) * 2 + 1), scene.camera);
-  const hit = picker.intersectObject(scene.scene, true).find((h) => h.object instanceof Mesh && shownInWorld(h.object));
+  picker.setFromCamera(new Vector2((px / 432) * 2 - 1, -(py / 960) * 2 + 1), view.camera);
+  const hit = picker.intersectObject(view.scene, true).find((h) => h.object instanceof Mesh && shownInWorld(h.object));
   if (!hit) return undefined;
   const mesh = hit.object as Mesh;
   const material = mesh.material as Material & { color?: { getHexString(): string } };
@@ -63,12 +65,13 @@ function pixel(px: number, py: number): number[] {
 }
 
 function screenOf(x: number, y: number, z: number) {
-  const p = new Vector3(x, y, z).project(scene.camera);
+  const p = new Vector3(x, y, z).project(view.camera);
   return { x: (p.x * 0.5 + 0.5) * 432, y: (-p.y * 0.5 + 0.5) * 960 };
 }
 
 const lab = {
   scene,
+  view,
   items: itemCatalog,
   labels: { paintShippingLabel, paintShippingLabelFast, shippingLabelBars },
   /** The view's own dice handed a source of the page's (null: its own again). */
@@ -113,7 +116,7 @@ const lab = {
     // Its clock reads what the lab scene's reads: a clock starts at its first reading, so the
     // twin's first reading is put back to the moment the lab scene's clock started.
     lab.freeze();
-    const behind = scene.clock.last * 1000;
+    const behind = view.clock.last * 1000;
     let started = false;
     const twinNow = () => (started ? labNow() : ((started = true), labNow() - behind));
     twinScene = new RoomScene(other, { now: twinNow, join: false });
@@ -145,11 +148,12 @@ const lab = {
         t.needsUpdate = true;
       });
     };
-    copy(pictures(scene.room, 128), pictures(twin.room, 128));
-    copy(pictures(scene.packages, 256), pictures(twin.packages, 256));
-    copy(pictures(scene.courier, 256), pictures(twin.courier, 256));
-    const places = twin.sparkles.geometry.getAttribute('position');
-    (places.array as Float32Array).set(scene.sparkles.geometry.getAttribute('position').array as Float32Array);
+    const other = twin.inspect();
+    copy(pictures(view.room, 128), pictures(other.room, 128));
+    copy(pictures(view.packages, 256), pictures(other.packages, 256));
+    copy(pictures(view.courier, 256), pictures(other.courier, 256));
+    const places = other.sparkles.geometry.getAttribute('position');
+    (places.array as Float32Array).set(view.sparkles.geometry.getAttribute('position').array as Float32Array);
     places.needsUpdate = true;
   },
   /**

@@ -1,6 +1,8 @@
-// How start-up makes the room view: built in short pieces with the page free in between, so
+// How start-up makes the room view: built in pieces with the page free in between, so
 // that a slow phone never sits in one long task while the room appears.
-import { gpuDone, openGraphicsContext, rendererExtensions, RoomScene, yieldToPage, type RoomSceneOptions } from './room-scene';
+import { openGraphicsContext, rendererExtensions } from './frame-loop';
+import { gpuDone, yieldToPage } from './page-waits';
+import { RoomScene, type RoomSceneOptions } from './room-scene';
 
 /**
  * The room view on the canvas, built in pieces; rejects when the 3D renderer cannot be made

@@ -1,4 +1,5 @@
 export { RoomScene, type RoomSceneOptions, type SceneMode, type StageContainer } from './room-scene';
+export type { SceneInsides } from './scene-insides';
 export { createRoomScene } from './create';
 export {
   courierPoseAt,

@@ -228,7 +228,7 @@ describe('a first day by keyboard alone', () => {
       return { scrolls: content.scrollHeight > content.clientHeight + 200, controls: content.querySelectorAll('button, [tabindex="0"]').length };
     })).toEqual({ scrolls: true, controls: 0 });
     const stops = await tabTo('[data-nav="back"]', { most: 1 });
-    expect(stops.map((stop) => stop.what)).toEqual(['BUTTON']);
+    expect(stops.map((stop) => stop.what)).toEqual(['BUTTON[navBack]']);
     // Back the other way the screen has nothing to stop at either: next come the buttons at the top.
     await tabTo('#share', { back: true, most: 1 });
     await tabTo('[data-nav="back"]', { most: 1 });

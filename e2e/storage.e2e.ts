@@ -169,7 +169,7 @@ describe.each<Breakage>(['full', 'unavailable'])('local storage %s', (breakage) 
   });
 });
 
-/** The copy kept in IndexedDB, read without creating the database when there is none. */
+/** The copy kept in IndexedDB as its save code, read without creating the database when there is none. */
 const keptCopy = (page: Page) =>
   page.evaluate(
     (key) =>
@@ -187,8 +187,10 @@ const keptCopy = (page: Page) =>
           const get = db.transaction('saves').objectStore('saves').get(key);
           get.onsuccess = () => {
             db.close();
-            const kept = get.result as { code?: unknown } | undefined;
-            resolve(typeof kept?.code === 'string' ? kept.code : null);
+            const kept = get.result as { code?: unknown; json?: unknown } | undefined;
+            // A save is kept as the JSON its code is made of; an older copy as the code itself.
+            if (kept?.json instanceof Uint8Array) resolve('ZB1-' + (kept.json as Uint8Array & { toBase64(): string }).toBase64());
+            else resolve(typeof kept?.code === 'string' ? kept.code : null);
           };
           get.onerror = () => {
             db.close();

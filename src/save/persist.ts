@@ -3,8 +3,9 @@
 // written at once before the next action runs, when the page is hidden or unloads, when the phone
 // app goes to the background, and before an export, an import or a restart.
 import type { GameState } from '../rules';
-import { encodeSave } from './code';
-import { storeSave } from './store';
+import { EncodedSave, encodeSave } from './code';
+import { SaveBytes } from './save-bytes';
+import { storeOnItsWayNow, storeSave, StorageRefused } from './store';
 
 export const storageFullText = '浏览器存储空间不足，请导出存档';
 export const preferenceFailedText = '存档写入失败，请导出备份';
@@ -20,8 +21,11 @@ let pending: { state: GameState; failed: SaveFailure } | null = null;
 let frameRequest: number | null = null;
 let deadline: ReturnType<typeof setTimeout> | null = null;
 
-/** The code of the last save written, and the state it was made of, for the backup screen. */
-let written: { state: GameState; code: string } | null = null;
+/** The last save written, and the state it was made of, for the backup screen. */
+let written: { state: GameState; save: EncodedSave } | null = null;
+
+/** Each save is encoded from the one before: only what changed since is encoded afresh. */
+const saveBytes = new SaveBytes();
 
 /** Posts a task that runs as soon as the browser is free: after the frame being painted, before timers. */
 const afterPaint: (run: () => void) => void = (() => {
@@ -61,18 +65,21 @@ function schedule(): void {
   }, saveDeadlineMs);
 }
 
-/** Encodes and stores the game now. A failed save changes nothing in the game; the next one tries again. */
-function write({ state, failed }: { state: GameState; failed: SaveFailure }): void {
+/**
+ * Encodes and stores the game now; `leaving` when the page may be gone before anything written
+ * later. A failed save changes nothing in the game; the next one tries again.
+ */
+function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean): void {
   let stored: Promise<void> | null = null;
   try {
-    const code = encodeSave(state);
-    stored = storeSave(code);
-    written = { state, code };
+    const save = new EncodedSave(saveBytes.encode(state));
+    stored = storeSave(save, leaving);
+    written = { state, save };
   } catch {
     written = null;
     failed(storageFullText);
   }
-  stored?.catch(() => failed(preferenceFailedText));
+  stored?.catch((error: unknown) => failed(error instanceof StorageRefused ? storageFullText : preferenceFailedText));
 }
 
 /**
@@ -84,7 +91,7 @@ export function persist(state: GameState, failed: SaveFailure): void {
   pending = { state, failed };
   written = null;
   // A hidden page paints no frame and may be put away at any moment: no waiting there.
-  if (pageHidden()) flushPersist();
+  if (pageHidden()) leave();
   else schedule();
 }
 
@@ -94,13 +101,34 @@ export function flushPersist(): void {
   const waiting = pending;
   if (waiting === null) return;
   pending = null;
-  write(waiting);
+  write(waiting, false);
 }
 
-/** Saves now, not after the frame: for leaving the page and the app going to the background. */
+/** Writes the waiting save, or a big one still on its way to IndexedDB, where it is there when this returns. */
+function leave(): void {
+  cancelSchedule();
+  const waiting = pending;
+  pending = null;
+  if (waiting !== null) {
+    write(waiting, true);
+    return;
+  }
+  try {
+    storeOnItsWayNow();
+  } catch {
+    /* local storage refused it: the IndexedDB write goes on, and its failure is told there */
+  }
+}
+
+/**
+ * Saves now, not after the frame, into a store that holds it when this returns: for leaving the page,
+ * the app going to the background, an import and a restart.
+ */
 export function persistNow(state: GameState, failed: SaveFailure): void {
-  persist(state, failed);
-  flushPersist();
+  if (pending !== null && pending.state !== state) flushPersist();
+  pending = { state, failed };
+  written = null;
+  leave();
 }
 
 /** Forgets a save that waits, unwritten: for tests, where each starts as a fresh page. */
@@ -108,6 +136,7 @@ export function discardPendingSave(): void {
   cancelSchedule();
   pending = null;
   written = null;
+  saveBytes.forget();
 }
 
 /** True while a save waits for its frame. */
@@ -126,6 +155,6 @@ export function saveCodeKnown(state: GameState): boolean {
  */
 export function currentSaveCode(state: GameState): string {
   if (pending?.state === state) flushPersist();
-  if (written !== null && written.state === state) return written.code;
+  if (written !== null && written.state === state) return written.save.code();
   return encodeSave(state);
 }

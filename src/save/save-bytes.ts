@@ -1,0 +1,224 @@
+// The bytes of a save, written again at every save but encoded only where the game changed.
+// A long-played game is mostly history: sold finds, finished chats, the results of every parcel
+// opened. Each save keeps its bytes and where each entry of the three long lists lies in them; the
+// next save copies the entries that are still the same objects with the same fields, in runs, and
+// encodes only the rest. The bytes are always exactly those of `JSON.stringify` of the state in
+// UTF-8, the same as a full encode, so the save code made of them is the same too.
+import type { GameState } from '../rules';
+
+const utf8 = new TextEncoder();
+
+/** The fields of an entry that play may change, read to tell whether the entry changed since. */
+type Stamp = (entry: Record<string, unknown>, into: unknown[]) => void;
+
+const itemStamp: Stamp = (e, into) => {
+  into[0] = e.uid;
+  into[1] = e.def;
+  into[2] = e.value;
+  into[3] = e.condition;
+  into[4] = e.status;
+  into[5] = e.fake;
+  into[6] = e.auth;
+  into[7] = e.ask;
+  into[8] = e.listedAt;
+};
+
+// A chat's lines only ever grow; a line is never changed once said.
+const chatStamp: Stamp = (e, into) => {
+  const messages = e.messages;
+  into[0] = e.uid;
+  into[1] = e.item;
+  into[2] = e.name;
+  into[3] = e.offer;
+  into[4] = e.max;
+  into[5] = messages;
+  into[6] = Array.isArray(messages) ? messages.length : -1;
+  into[7] = e.started;
+  into[8] = e.unread;
+  into[9] = e.done;
+  into[10] = e.rejected;
+  into[11] = e.rounds;
+};
+
+const resultStamp: Stamp = (e, into) => {
+  into[0] = e.group;
+  into[1] = e.value;
+  into[2] = e.name;
+};
+
+const stamps: Record<string, { stamp: Stamp; size: number }> = {
+  inventory: { stamp: itemStamp, size: 9 },
+  chats: { stamp: chatStamp, size: 12 },
+  batchResults: { stamp: resultStamp, size: 3 },
+};
+
+/** Where a list's entries lay in the last save's bytes, and what they were then. */
+interface ListMemory {
+  entries: unknown[];
+  /** The fields of each entry when it was encoded; null for an entry that is not a record. */
+  fields: (unknown[] | null)[];
+  starts: Int32Array;
+  ends: Int32Array;
+}
+
+/** A growing byte buffer that texts are encoded into and runs of the last save are copied into. */
+class Bytes {
+  buffer: Uint8Array;
+  length = 0;
+  constructor(capacity: number) {
+    this.buffer = new Uint8Array(Math.max(capacity, 1024));
+  }
+  private room(more: number): void {
+    const need = this.length + more;
+    if (need <= this.buffer.length) return;
+    const grown = new Uint8Array(Math.max(need, this.buffer.length * 2));
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+  }
+  text(text: string): void {
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    this.room(text.length * 3);
+    this.length += utf8.encodeInto(text, this.buffer.subarray(this.length)).written;
+  }
+  ascii(code: number): void {
+    this.room(1);
+    this.buffer[this.length++] = code;
+  }
+  copy(from: Uint8Array, start: number, end: number): void {
+    this.room(end - start);
+    this.buffer.set(from.subarray(start, end), this.length);
+    this.length += end - start;
+  }
+}
+
+const COMMA = 0x2c;
+const OPEN = 0x5b;
+const CLOSE = 0x5d;
+
+function sameFields(a: unknown[], b: unknown[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Encodes one game's saves, each from the one before. Hand it every state to be saved; it gives
+ * the UTF-8 bytes of the state's JSON, a fresh array each time (the last one is kept as the source
+ * of the next). A state replaced wholesale (an import, a restart) simply shares nothing with the one
+ * before and is encoded in full.
+ */
+export class SaveBytes {
+  private last: Uint8Array = new Uint8Array(0);
+  private lists = new Map<string, ListMemory>();
+
+  /** The UTF-8 bytes of `JSON.stringify(state)`. */
+  encode(state: GameState): Uint8Array {
+    const record = state as unknown as Record<string, unknown>;
+    const out = new Bytes(this.last.length + 4096);
+    const lists = new Map<string, ListMemory>();
+    out.ascii(0x7b);
+    let first = true;
+    for (const key of Object.keys(record)) {
+      const value = record[key];
+      const stamp = stamps[key];
+      if (stamp && Array.isArray(value)) {
+        if (!first) out.ascii(COMMA);
+        first = false;
+        out.text(JSON.stringify(key) + ':');
+        lists.set(key, this.list(out, value as unknown[], this.lists.get(key), stamp.stamp, stamp.size));
+        continue;
+      }
+      const json = JSON.stringify(value);
+      // What JSON leaves out of a record (undefined, functions) it leaves out here too.
+      if (json === undefined) continue;
+      if (!first) out.ascii(COMMA);
+      first = false;
+      out.text(JSON.stringify(key) + ':' + json);
+    }
+    out.ascii(0x7d);
+    const bytes = out.buffer.subarray(0, out.length);
+    this.last = bytes;
+    this.lists = lists;
+    return bytes;
+  }
+
+  /** Forgets the last save; the next is encoded in full. */
+  forget(): void {
+    this.last = new Uint8Array(0);
+    this.lists = new Map();
+  }
+
+  private list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number): ListMemory {
+    const count = entries.length;
+    const memory: ListMemory = { entries: entries.slice(), fields: new Array(count), starts: new Int32Array(count), ends: new Int32Array(count) };
+    const last = this.last;
+    // The entries kept from the last save line up at the front (an inventory grows at its end) or
+    // at the back (chats join at the front); whatever stands between is new.
+    const was = before?.entries ?? [];
+    const wasCount = was.length;
+    let head = 0;
+    while (head < count && head < wasCount && entries[head] === was[head]) head++;
+    let tail = 0;
+    while (tail < count - head && tail < wasCount - head && entries[count - 1 - tail] === was[wasCount - 1 - tail]) tail++;
+    const shift = wasCount - count;
+    const now = new Array<unknown>(size);
+
+    out.ascii(OPEN);
+    // A run of unchanged entries still to be copied: [runFrom, runTo] in the last save's entries.
+    let runFrom = -1;
+    let runTo = -1;
+    let runOut = 0;
+    const flush = () => {
+      if (runFrom < 0) return;
+      const start = before!.starts[runFrom]!;
+      const offset = out.length - start;
+      out.copy(last, start, before!.ends[runTo]!);
+      for (let j = runFrom; j <= runTo; j++) {
+        memory.starts[runOut + j - runFrom] = before!.starts[j]! + offset;
+        memory.ends[runOut + j - runFrom] = before!.ends[j]! + offset;
+      }
+      runFrom = -1;
+    };
+    for (let i = 0; i < count; i++) {
+      const entry = entries[i];
+      const from = i < head ? i : i >= count - tail ? i + shift : -1;
+      if (from >= 0 && isRecord(entry)) {
+        const kept = before!.fields[from];
+        if (kept) {
+          stamp(entry, now);
+          if (sameFields(now, kept)) {
+            memory.fields[i] = kept;
+            if (runFrom >= 0 && from === runTo + 1) {
+              runTo = from;
+            } else {
+              flush();
+              if (i > 0) out.ascii(COMMA);
+              runFrom = runTo = from;
+              runOut = i;
+            }
+            continue;
+          }
+        }
+      }
+      flush();
+      if (i > 0) out.ascii(COMMA);
+      memory.starts[i] = out.length;
+      // An entry JSON cannot write (undefined, a function) stands as null in a list.
+      out.text(JSON.stringify(entry) ?? 'null');
+      memory.ends[i] = out.length;
+      if (isRecord(entry)) {
+        const fields = new Array<unknown>(size);
+        stamp(entry, fields);
+        memory.fields[i] = fields;
+      } else {
+        memory.fields[i] = null;
+      }
+    }
+    flush();
+    out.ascii(CLOSE);
+    return memory;
+  }
+}

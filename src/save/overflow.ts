@@ -38,6 +38,14 @@ export function codeMark(code: string | null): string {
   return `${code.length}:${(hash >>> 0).toString(36)}`;
 }
 
+/** Whether the code has that mark; a code of another length is told apart without reading it through. */
+export function hasMark(code: string | null, mark: string): boolean {
+  if (code === null) return mark === '';
+  const colon = mark.indexOf(':');
+  if (colon < 0 || mark.slice(0, colon) !== String(code.length)) return false;
+  return codeMark(code) === mark;
+}
+
 function asKept(value: unknown): KeptCode | null {
   if (typeof value === 'object' && value !== null) {
     const { code, json, replaces } = value as Partial<KeptCode>;
@@ -224,12 +232,39 @@ export function keepOverflow(key: string, save: string | Uint8Array, held: () =>
 export function dropOverflow(key: string, mark?: string): void {
   refusedOver = undefined;
   localMark = mark;
+  localWrites++;
   if (mayHoldCopy) void want(key, null);
 }
+
+/** Local storage's writes so far, to tell a mark worked out meanwhile from one still true. */
+let localWrites = 0;
 
 /** The mark of the code local storage holds, worked out at start-up. */
 export function noteLocalMark(mark: string): void {
   localMark = mark;
+}
+
+/**
+ * Works out the mark of the long code local storage holds a slice at a time while the page is
+ * idle, so that the first save to go past local storage need not read it through.
+ */
+export function markWhenIdle(code: string): void {
+  const writes = localWrites;
+  let at = 0;
+  let hash = 0x811c9dc5;
+  const idle = typeof requestIdleCallback === 'function';
+  const later = () => (idle ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 20));
+  function step(): void {
+    if (writes !== localWrites || localMark !== undefined || refusedOver !== undefined) return;
+    const end = performance.now() + 6;
+    while (at < code.length) {
+      for (const stop = Math.min(code.length, at + 65536); at < stop; at++) hash = Math.imul(hash ^ code.charCodeAt(at), 0x01000193);
+      if (performance.now() > end) break;
+    }
+    if (at < code.length) later();
+    else localMark = `${code.length}:${(hash >>> 0).toString(36)}`;
+  }
+  later();
 }
 
 /** Completes when the overflow writes wanted so far have finished; never fails. */
@@ -262,6 +297,7 @@ export function useOverflowStore(next: OverflowStore | null): void {
   mayHoldCopy = false;
   refusedOver = undefined;
   localMark = undefined;
+  localWrites++;
   wanted = undefined;
   draining = null;
 }

@@ -4,7 +4,7 @@
 // app goes to the background, and before an export, an import or a restart.
 import type { GameState } from '../rules';
 import { EncodedSave, encodeSave } from './code';
-import { SaveBytes } from './save-bytes';
+import { gameSaves } from './save-bytes';
 import { storeOnItsWayNow, storeSave, StorageRefused } from './store';
 
 export const storageFullText = '浏览器存储空间不足，请导出存档';
@@ -24,8 +24,6 @@ let deadline: ReturnType<typeof setTimeout> | null = null;
 /** The last save written, and the state it was made of, for the backup screen. */
 let written: { state: GameState; save: EncodedSave } | null = null;
 
-/** Each save is encoded from the one before: only what changed since is encoded afresh. */
-const saveBytes = new SaveBytes();
 
 /** Posts a task that runs as soon as the browser is free: after the frame being painted, before timers. */
 const afterPaint: (run: () => void) => void = (() => {
@@ -72,7 +70,7 @@ function schedule(): void {
 function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean): void {
   let stored: Promise<void> | null = null;
   try {
-    const save = new EncodedSave(saveBytes.encode(state));
+    const save = new EncodedSave(gameSaves.encode(state));
     stored = storeSave(save, leaving);
     written = { state, save };
   } catch {
@@ -136,7 +134,7 @@ export function discardPendingSave(): void {
   cancelSchedule();
   pending = null;
   written = null;
-  saveBytes.forget();
+  gameSaves.forget();
 }
 
 /** True while a save waits for its frame. */

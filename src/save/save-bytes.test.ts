@@ -112,4 +112,31 @@ describe('the save encoded from the one before', () => {
     const entryCalls = stringify.mock.calls.filter(([value]) => typeof value === 'object' && value !== null && 'uid' in value);
     expect(entryCalls.length).toBeLessThanOrEqual(2);
   });
+
+  test('a game primed a slice at a time while play goes on saves as the full encode does, copying what was primed', () => {
+    const state = longPlayedState({ items: 3000, chats: 400, batchResults: 600 });
+    const encoder = new SaveBytes();
+    let slices = 0;
+    let changed = 0;
+    while (!encoder.prime(state, 0)) {
+      slices++;
+      // Play between the slices: a find sold, a buyer in front, a find collected.
+      const item = state.inventory[(slices * 37) % state.inventory.length]!;
+      if (item.status !== 'sold') {
+        item.status = 'sold';
+        changed++;
+      }
+      if (slices % 5 === 0) {
+        state.chats.unshift({ ...state.chats[0]!, uid: `new-${slices}`, messages: [] });
+        state.inventory.push({ ...item, uid: `found-${slices}` });
+        changed += 2;
+      }
+    }
+    expect(slices).toBeGreaterThan(10);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    expectSameAsFull(encoder, state);
+    const entryCalls = stringify.mock.calls.filter(([value]) => typeof value === 'object' && value !== null && ('uid' in value || 'group' in value));
+    // The full encodes of the check itself stringify the state, not an entry.
+    expect(entryCalls.length).toBeLessThanOrEqual(changed);
+  });
 });

@@ -113,9 +113,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class SaveBytes {
   private last: Uint8Array = new Uint8Array(0);
   private lists = new Map<string, ListMemory>();
+  /** The state the last save (or a finished priming) was made of. */
+  private lastState: GameState | null = null;
+  /** A priming under way: the state's long lists encoded a slice at a time, into bytes of their own. */
+  private priming: { state: GameState; out: Bytes; lists: Map<string, ListMemory>; keys: string[]; key: number; at: number } | null = null;
 
   /** The UTF-8 bytes of `JSON.stringify(state)`. */
   encode(state: GameState): Uint8Array {
+    this.priming = null;
+    this.lastState = state;
     const record = state as unknown as Record<string, unknown>;
     const out = new Bytes(this.last.length + 4096);
     const lists = new Map<string, ListMemory>();
@@ -149,6 +155,61 @@ export class SaveBytes {
   forget(): void {
     this.last = new Uint8Array(0);
     this.lists = new Map();
+    this.lastState = null;
+    this.priming = null;
+  }
+
+  /**
+   * For a game no save has been made of yet (just loaded): encodes its long lists for about
+   * `budgetMs` and stops, to go on at the next call, so that the first save copies them as any later
+   * save would instead of encoding a long-played game whole. True once there is nothing left to do.
+   * Entries that change meanwhile are told apart at the save, as between two saves.
+   */
+  prime(state: GameState, budgetMs: number): boolean {
+    if (this.lastState === state) return true;
+    const record = state as unknown as Record<string, unknown>;
+    let p = this.priming;
+    if (p === null || p.state !== state) {
+      const keys = Object.keys(stamps).filter((key) => Array.isArray(record[key]));
+      p = this.priming = { state, out: new Bytes(1 << 16), lists: new Map(), keys, key: 0, at: 0 };
+    }
+    const end = performance.now() + budgetMs;
+    // Each slice encodes a few entries at least, so that priming always gets on.
+    let done = 0;
+    for (; p.key < p.keys.length; p.key++, p.at = 0) {
+      const key = p.keys[p.key]!;
+      const { stamp, size } = stamps[key]!;
+      let memory = p.lists.get(key);
+      if (!memory) {
+        const entries = (record[key] as unknown[]).slice();
+        const count = entries.length;
+        memory = { entries, fields: new Array(count), starts: new Int32Array(count), ends: new Int32Array(count) };
+        p.lists.set(key, memory);
+      }
+      const { entries, fields, starts, ends } = memory;
+      const out = p.out;
+      for (; p.at < entries.length; p.at++) {
+        if (++done > 32 && (done & 31) === 0 && performance.now() > end) return false;
+        const entry = entries[p.at];
+        if (p.at > 0) out.ascii(COMMA);
+        starts[p.at] = out.length;
+        out.text(JSON.stringify(entry) ?? 'null');
+        ends[p.at] = out.length;
+        if (isRecord(entry)) {
+          const kept = new Array<unknown>(size);
+          stamp(entry, kept);
+          fields[p.at] = kept;
+        } else {
+          fields[p.at] = null;
+        }
+      }
+    }
+    // Done: the lists stand as a save of this state would have left them.
+    this.last = p.out.buffer.subarray(0, p.out.length);
+    this.lists = p.lists;
+    this.lastState = state;
+    this.priming = null;
+    return true;
   }
 
   private list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number): ListMemory {
@@ -221,4 +282,36 @@ export class SaveBytes {
     out.ascii(CLOSE);
     return memory;
   }
+}
+
+/** The encoder of the running game's saves. */
+export const gameSaves = new SaveBytes();
+
+/** Below this many entries in its long lists a game is encoded whole at its first save without a pause worth avoiding. */
+const primeFrom = 2000;
+/** The most a slice of priming takes, in ms. */
+const primeSlice = 6;
+
+/**
+ * Primes the running game's encoder with a game just loaded, a slice at a time while the page is
+ * idle, so that its first save, however long the game, costs what a later one does.
+ */
+export function primeWhenIdle(state: GameState): void {
+  const record = state as unknown as Record<string, unknown>;
+  let entries = 0;
+  for (const key of Object.keys(stamps)) {
+    const list = record[key];
+    if (Array.isArray(list)) entries += list.length;
+  }
+  if (entries < primeFrom) return;
+  const idle = typeof requestIdleCallback === 'function';
+  const later = (run: (deadline?: IdleDeadline) => void) => (idle ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 20));
+  const step = (deadline?: IdleDeadline) => {
+    const budget = deadline ? Math.max(1, Math.min(primeSlice, deadline.timeRemaining())) : primeSlice;
+    if (!gameSaves.prime(state, budget)) return void later(step);
+    // One save's encoding, thrown away, while nothing waits: the first real save then runs at the
+    // speed of the later ones, not of code run for the first time.
+    later(() => void gameSaves.encode(state));
+  };
+  later(step);
 }

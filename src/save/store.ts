@@ -6,8 +6,9 @@
 import { newGame, type GameState } from '../rules';
 import { EncodedSave } from './code';
 import { deviceBridge, onPhone } from './device';
-import { codeMark, dropOverflow, keepOverflow, noteLocalMark, overflowSettled, overflowUsable, readOverflow } from './overflow';
+import { codeMark, dropOverflow, hasMark, keepOverflow, markWhenIdle, noteLocalMark, overflowSettled, overflowUsable, readOverflow } from './overflow';
 import { readSaveCode, readSaveJson } from './repair';
+import { primeWhenIdle } from './save-bytes';
 
 export const saveKey = 'parcel-life-v1';
 
@@ -145,10 +146,12 @@ export async function readStoredCodes(): Promise<(string | Uint8Array)[]> {
   }
   let keptIsNewest = false;
   if (found !== null) {
-    const mark = codeMark(local);
-    noteLocalMark(mark);
-    keptIsNewest = found.replaces === mark;
+    keptIsNewest = hasMark(local, found.replaces);
+    if (keptIsNewest) noteLocalMark(found.replaces);
+    // Reading a long code through is a task's worth of work: the decode that follows gets a task of its own.
+    if (local !== null && local.length > localLimit) await new Promise((next) => setTimeout(next, 0));
   }
+  if (local !== null && local.length > localLimit && !keptIsNewest) markWhenIdle(local);
   if (kept !== null && keptIsNewest) codes.push(kept);
   if (local !== null && !codes.includes(local)) codes.push(local);
   if (kept !== null && !codes.includes(kept)) codes.push(kept);
@@ -186,11 +189,15 @@ export async function loadSave(): Promise<GameState> {
     codes = [];
   }
   for (const code of codes) {
+    let state: GameState;
     try {
-      return migrateState(typeof code === 'string' ? readSaveCode(code) : readSaveJson(code));
+      state = migrateState(typeof code === 'string' ? readSaveCode(code) : readSaveJson(code));
     } catch {
-      /* refused: try the next store, then a new game */
+      continue; /* refused: try the next store, then a new game */
     }
+    // A long-played game's first save would encode it whole; the idle moments after the start do that instead.
+    primeWhenIdle(state);
+    return state;
   }
   return migrateState(newGame());
 }

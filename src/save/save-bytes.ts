@@ -151,6 +151,11 @@ export class SaveBytes {
     return bytes;
   }
 
+  /** Whether the last save (or priming) was made of this state. */
+  madeOf(state: GameState): boolean {
+    return this.lastState === state;
+  }
+
   /** Forgets the last save; the next is encoded in full. */
   forget(): void {
     this.last = new Uint8Array(0);
@@ -311,7 +316,7 @@ export function primeWhenIdle(state: GameState): void {
     if (!gameSaves.prime(state, budget)) return void later(step);
     // One save's encoding, thrown away, while nothing waits: the first real save then runs at the
     // speed of the later ones, not of code run for the first time.
-    later(() => void gameSaves.encode(state));
+    later(() => void (gameSaves.madeOf(state) && gameSaves.encode(state)));
   };
   later(step);
 }

@@ -30,6 +30,17 @@ function idle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 2000));
 }
 
+/**
+ * A save's time with the work it leaves to the promise jobs right after it (the IndexedDB write's
+ * request, which copies the bytes on this thread), as the task that runs the save pays it.
+ */
+async function timedSave(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  run();
+  for (let i = 0; i < 20; i++) await null;
+  return performance.now() - start;
+}
+
 function deleteDatabase(): Promise<void> {
   return new Promise((resolve) => {
     const request = indexedDB.deleteDatabase('parcel-life');
@@ -75,7 +86,7 @@ const probe = {
     const failed = (text: string) => void failures.push(text);
     // The first save after the start, a few seconds in (the first buyer ping comes after 8).
     await idle();
-    const first = timed(() => (persist(game, failed), flushPersist()));
+    const first = await timedSave(() => (persist(game, failed), flushPersist()));
     await flushSaves();
     const ping: number[] = [];
     const toggle: number[] = [];
@@ -85,10 +96,10 @@ const probe = {
       const open = listed && game.chats.find((chat) => chat.item === listed.uid && !chat.done && !chat.rejected);
       if (open) open.rejected = true;
       pingBuyer(game);
-      ping.push(timed(() => (persist(game, failed), flushPersist())));
+      ping.push(await timedSave(() => (persist(game, failed), flushPersist())));
       await flushSaves();
       game.settings.music = !game.settings.music;
-      toggle.push(timed(() => (persist(game, failed), flushPersist())));
+      toggle.push(await timedSave(() => (persist(game, failed), flushPersist())));
       await flushSaves();
     }
     return { first, ping: median(ping), toggle: median(toggle), failed: failures.length };
@@ -102,7 +113,7 @@ const probe = {
     const saves: number[] = [];
     for (let i = 0; i < 3; i++) {
       nights.push(timed(() => advanceDay(game)));
-      saves.push(timed(() => (persist(game, () => {}), flushPersist())));
+      saves.push(await timedSave(() => (persist(game, () => {}), flushPersist())));
       await flushSaves();
       // The morning: what sold is listed again, as the steady player does.
       for (const item of game.inventory) if (item.status === 'stock') item.status = 'listed';

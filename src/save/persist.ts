@@ -13,6 +13,9 @@ export const preferenceFailedText = '存档写入失败，请导出备份';
 /** Should the frame never come (a page that stops drawing), the save is written after this at the latest. */
 export const saveDeadlineMs = 250;
 
+/** A save that waits for a quiet moment (a buyer ping's) is written after this at the latest. */
+export const quietSaveDeadlineMs = 1000;
+
 /** Tells the player that a save failed, with the text to show. */
 export type SaveFailure = (text: string) => void;
 
@@ -20,6 +23,7 @@ export type SaveFailure = (text: string) => void;
 let pending: { state: GameState; failed: SaveFailure } | null = null;
 let frameRequest: number | null = null;
 let deadline: ReturnType<typeof setTimeout> | null = null;
+let idleRequest: number | null = null;
 
 /** The last save written, and the state it was made of, for the backup screen. */
 let written: { state: GameState; save: EncodedSave } | null = null;
@@ -40,6 +44,8 @@ const afterPaint: (run: () => void) => void = (() => {
 function cancelSchedule(): void {
   if (frameRequest !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frameRequest);
   frameRequest = null;
+  if (idleRequest !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleRequest);
+  idleRequest = null;
   if (deadline !== null) clearTimeout(deadline);
   deadline = null;
 }
@@ -91,6 +97,29 @@ export function persist(state: GameState, failed: SaveFailure): void {
   // A hidden page paints no frame and may be put away at any moment: no waiting there.
   if (pageHidden()) leave();
   else schedule();
+}
+
+/**
+ * Saves the game at the next quiet moment of the page rather than after the next frame: for a
+ * change no tap made (the buyer ping's), so that its save never lands inside a scroll or a tap.
+ * A change made meanwhile, the next action, hiding the page and the rest write it as any waiting
+ * save; so does the deadline.
+ */
+export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
+  if (pending !== null && pending.state !== state) flushPersist();
+  pending = { state, failed };
+  written = null;
+  if (pageHidden()) return leave();
+  // A save already waits for its frame or its quiet moment: this change goes with it.
+  if (frameRequest !== null || deadline !== null || idleRequest !== null) return;
+  if (typeof requestIdleCallback !== 'function') return schedule();
+  idleRequest = requestIdleCallback(
+    () => {
+      idleRequest = null;
+      flushPersist();
+    },
+    { timeout: quietSaveDeadlineMs },
+  );
 }
 
 /** Writes a save that waits for its frame, now. Does nothing when none waits. */

@@ -110,6 +110,9 @@ async function measure(browser, url, code) {
     await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null, null, { timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // Start-up's own work passes first (the room's pieces, the save's priming), as a player would
+    // first look at the screen.
+    await page.waitForTimeout(6000);
     const chatsBefore = await page.evaluate(() => window.__game.state.chats.length);
     const home = await watch(page, () => page.waitForTimeout(homeSeconds * 1000));
     const pings = (await page.evaluate(() => window.__game.state.chats.length)) - chatsBefore;

@@ -163,8 +163,8 @@ const probe = {
         const get = db.transaction('saves').objectStore('saves').get(saveKey);
         get.onsuccess = () => {
           db.close();
-          const record = get.result as { code?: string; json?: Uint8Array } | undefined;
-          resolve(record?.json ? `json ${record.json.length} bytes` : record?.code ? `code ${record.code.length}` : 'none');
+          const record = get.result as { code?: string; json?: Uint8Array; blob?: Blob } | undefined;
+          resolve(record?.blob ? `blob ${record.blob.size} bytes` : record?.json ? `json ${record.json.length} bytes` : record?.code ? `code ${record.code.length}` : 'none');
         };
         get.onerror = () => (db.close(), resolve('none'));
       };

@@ -187,9 +187,11 @@ const keptCopy = (page: Page) =>
           const get = db.transaction('saves').objectStore('saves').get(key);
           get.onsuccess = () => {
             db.close();
-            const kept = get.result as { code?: unknown; json?: unknown } | undefined;
-            // A save is kept as the JSON its code is made of; an older copy as the code itself.
-            if (kept?.json instanceof Uint8Array) resolve('ZB1-' + (kept.json as Uint8Array & { toBase64(): string }).toBase64());
+            const kept = get.result as { code?: unknown; json?: unknown; blob?: unknown } | undefined;
+            // A save is kept as the JSON its code is made of, in a Blob; an older copy as the code itself.
+            const asCode = (json: Uint8Array) => 'ZB1-' + (json as Uint8Array & { toBase64(): string }).toBase64();
+            if (kept?.blob instanceof Blob) void kept.blob.arrayBuffer().then((buffer) => resolve(asCode(new Uint8Array(buffer))));
+            else if (kept?.json instanceof Uint8Array) resolve(asCode(kept.json));
             else resolve(typeof kept?.code === 'string' ? kept.code : null);
           };
           get.onerror = () => {

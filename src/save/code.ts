@@ -32,7 +32,15 @@ export function codeOfJsonBytes(bytes: Uint8Array): string {
 /** A save as the store takes it: the state's JSON in UTF-8, and its save code, made when first asked for. */
 export class EncodedSave {
   private made: string | undefined;
-  constructor(readonly json: Uint8Array) {}
+  /** `blob`, where given, makes the bytes as a Blob for the IndexedDB copy, more cheaply than from the bytes. */
+  constructor(
+    readonly json: Uint8Array,
+    private readonly blob?: () => Blob,
+  ) {}
+  /** The bytes as a Blob: what IndexedDB keeps of a big save without copying it on the page. */
+  asBlob(): Blob {
+    return this.blob ? this.blob() : new Blob([this.json as Uint8Array<ArrayBuffer>]);
+  }
   /** The length of the save code, known without making it. */
   get codeLength(): number {
     return saveCodePrefix.length + Math.ceil(this.json.length / 3) * 4;

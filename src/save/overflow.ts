@@ -16,6 +16,8 @@
 export interface KeptCode {
   code?: string;
   json?: Uint8Array;
+  /** The JSON as a Blob, which the page hands over without copying it. */
+  blob?: Blob;
   replaces: string;
 }
 
@@ -48,8 +50,9 @@ export function hasMark(code: string | null, mark: string): boolean {
 
 function asKept(value: unknown): KeptCode | null {
   if (typeof value === 'object' && value !== null) {
-    const { code, json, replaces } = value as Partial<KeptCode>;
+    const { code, json, blob, replaces } = value as Partial<KeptCode>;
     if (typeof replaces !== 'string') return null;
+    if (typeof Blob === 'function' && blob instanceof Blob) return { blob, replaces };
     if (json instanceof Uint8Array) return { json, replaces };
     if (typeof code === 'string') return { code, replaces };
   }
@@ -122,7 +125,12 @@ export function indexedDbStore(): OverflowStore {
       return asKept(value);
     },
     write: (key, kept) =>
-      change((records) => records.put(kept.json ? { json: kept.json, replaces: kept.replaces } : { code: kept.code, replaces: kept.replaces }, key)),
+      change((records) =>
+        records.put(
+          kept.blob ? { blob: kept.blob, replaces: kept.replaces } : kept.json ? { json: kept.json, replaces: kept.replaces } : { code: kept.code, replaces: kept.replaces },
+          key,
+        ),
+      ),
     remove: (key) => change((records) => records.delete(key)),
   };
 }
@@ -218,10 +226,11 @@ function want(key: string, kept: KeptCode | null, fallback?: () => void): Promis
  * same); the write starts now and runs behind any earlier one. Completes once it, or a newer save,
  * is written; should IndexedDB refuse it, `fallback` runs first, and its failure is this one's.
  */
-export function keepOverflow(key: string, save: string | Uint8Array, held: () => string | null, fallback?: () => void): Promise<void> {
+export function keepOverflow(key: string, save: string | Uint8Array | Blob, held: () => string | null, fallback?: () => void): Promise<void> {
   mayHoldCopy = true;
   refusedOver ??= localMark ?? codeMark(held());
-  const kept: KeptCode = typeof save === 'string' ? { code: save, replaces: refusedOver } : { json: save, replaces: refusedOver };
+  const kept: KeptCode =
+    typeof save === 'string' ? { code: save, replaces: refusedOver } : save instanceof Uint8Array ? { json: save, replaces: refusedOver } : { blob: save, replaces: refusedOver };
   return want(key, kept, fallback);
 }
 

@@ -80,7 +80,7 @@ describe('a long game', () => {
     persist(state, () => {});
     flushPersist();
     await vi.waitFor(() => expect(kept.has(saveKey)).toBe(true));
-    expect(new TextDecoder().decode((kept.get(saveKey) as { json: Uint8Array }).json)).toBe(JSON.stringify(state));
+    expect(await (kept.get(saveKey) as { blob: Blob }).blob.text()).toBe(JSON.stringify(state));
     expect(stored.has(saveKey)).toBe(false);
     state.cash += 1;
     persistNow(state, () => {});

@@ -76,7 +76,8 @@ function schedule(): void {
 function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean): void {
   let stored: Promise<void> | null = null;
   try {
-    const save = new EncodedSave(gameSaves.encode(state));
+    const json = gameSaves.encode(state);
+    const save = new EncodedSave(json, () => gameSaves.blobOf(json));
     stored = storeSave(save, leaving);
     written = { state, save };
   } catch {

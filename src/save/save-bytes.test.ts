@@ -139,4 +139,21 @@ describe('the save encoded from the one before', () => {
     // The full encodes of the check itself stringify the state, not an entry.
     expect(entryCalls.length).toBeLessThanOrEqual(changed);
   });
+
+  test('the blob of each save, made of slices of the one before, holds the save\'s bytes', async () => {
+    const state = longPlayedState({ items: 400, chats: 80, batchResults: 100 });
+    const encoder = new SaveBytes();
+    const random = seededRandom(5);
+    for (let save = 0; save < 60; save++) {
+      // A few finds sold, a buyer in front, a find collected, now and then a save with no blob.
+      for (let k = 0; k < 3; k++) state.inventory[Math.floor(random() * state.inventory.length)]!.status = 'sold';
+      if (save % 3 === 0) state.chats.unshift({ ...state.chats[0]!, uid: `c${save}`, messages: [] });
+      if (save % 4 === 0) state.inventory.push({ ...state.inventory[0]!, uid: `f${save}` });
+      state.cash += 1;
+      const bytes = encoder.encode(state);
+      if (save % 7 === 6) continue;
+      const blob = encoder.blobOf(bytes);
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
+    }
+  });
 });

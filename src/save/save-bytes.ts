@@ -65,6 +65,8 @@ interface ListMemory {
 class Bytes {
   buffer: Uint8Array;
   length = 0;
+  /** Each copy from the last save, as three numbers: where it lands here, where it starts and ends there. */
+  copies: number[] = [];
   constructor(capacity: number) {
     this.buffer = new Uint8Array(Math.max(capacity, 1024));
   }
@@ -87,9 +89,13 @@ class Bytes {
   copy(from: Uint8Array, start: number, end: number): void {
     this.room(end - start);
     this.buffer.set(from.subarray(start, end), this.length);
+    this.copies.push(this.length, start, end);
     this.length += end - start;
   }
 }
+
+/** Blobs made of slices of the blob before them are made afresh after this many, so no old blob is held on to for long. */
+const blobChainLimit = 50;
 
 const COMMA = 0x2c;
 const OPEN = 0x5b;
@@ -115,6 +121,10 @@ export class SaveBytes {
   private lists = new Map<string, ListMemory>();
   /** The state the last save (or a finished priming) was made of. */
   private lastState: GameState | null = null;
+  /** How the last save's bytes were made: the bytes before them they copied from, and the copies. */
+  private made: { bytes: Uint8Array; source: Uint8Array; copies: number[] } | null = null;
+  /** The blob of some save's bytes, and how many blobs it is made of slices of. */
+  private blob: { bytes: Uint8Array; blob: Blob; chain: number } | null = null;
   /** A priming under way: the state's long lists encoded a slice at a time, into bytes of their own. */
   private priming: { state: GameState; out: Bytes; lists: Map<string, ListMemory>; keys: string[]; key: number; at: number } | null = null;
 
@@ -146,9 +156,40 @@ export class SaveBytes {
     }
     out.ascii(0x7d);
     const bytes = out.buffer.subarray(0, out.length);
+    this.made = { bytes, source: this.last, copies: out.copies };
     this.last = bytes;
     this.lists = lists;
     return bytes;
+  }
+
+  /**
+   * A Blob of a save's bytes, for the IndexedDB copy. For the bytes of the last save, when the save
+   * they were copied from has a blob, it is made of slices of that blob and only the new bytes, which
+   * spares the page copying the whole save; otherwise of the bytes whole.
+   */
+  blobOf(bytes: Uint8Array): Blob {
+    const made = this.made;
+    const before = this.blob;
+    let blob: Blob;
+    let chain = 0;
+    if (made && made.bytes === bytes && before && before.bytes === made.source && before.chain < blobChainLimit) {
+      const parts: BlobPart[] = [];
+      let at = 0;
+      const { copies } = made;
+      for (let i = 0; i < copies.length; i += 3) {
+        const landsAt = copies[i]!;
+        if (landsAt > at) parts.push(bytes.slice(at, landsAt));
+        parts.push(before.blob.slice(copies[i + 1]!, copies[i + 2]!));
+        at = landsAt + copies[i + 2]! - copies[i + 1]!;
+      }
+      if (at < bytes.length) parts.push(bytes.slice(at));
+      blob = new Blob(parts);
+      chain = before.chain + 1;
+    } else {
+      blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    }
+    this.blob = { bytes, blob, chain };
+    return blob;
   }
 
   /** Whether the last save (or priming) was made of this state. */
@@ -160,6 +201,8 @@ export class SaveBytes {
   forget(): void {
     this.last = new Uint8Array(0);
     this.lists = new Map();
+    this.made = null;
+    this.blob = null;
     this.lastState = null;
     this.priming = null;
   }

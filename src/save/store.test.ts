@@ -307,11 +307,13 @@ describe('a code too long for an ordinary save', () => {
     expect(localStorage.getItem(saveKey)).toBe('ZB1-other');
   });
 
-  test('is kept as the JSON of its code, which the next start reads back', async () => {
+  test('is kept as the JSON of its code, in a Blob, which the next start reads back', async () => {
     storeSave(encodeSave({ ...newGame(), cash: 100 }));
     const state = playedState();
     await storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
-    expect(overflow.records.get(saveKey)?.json).toBeInstanceOf(Uint8Array);
+    const kept = overflow.records.get(saveKey)!;
+    expect(kept.blob).toBeInstanceOf(Blob);
+    expect(await kept.blob!.text()).toBe(JSON.stringify(state));
     useOverflowStore(overflow);
     expect(await loadSave()).toEqual(migrateState(playedState()));
   });

@@ -68,7 +68,7 @@ function codeOf(save: string | EncodedSave): string {
 export function storeSave(save: string | EncodedSave, now = false): Promise<void> {
   const length = typeof save === 'string' ? save.length : save.codeLength;
   if (!now && length > localLimit && overflowUsable()) {
-    const local = keepOverflow(saveKey, typeof save === 'string' ? save : save.json, localCode, () => {
+    const local = keepOverflow(saveKey, typeof save === 'string' ? save : keptForm(save), localCode, () => {
       try {
         writeLocal(save);
       } catch (error) {
@@ -99,12 +99,17 @@ export function storeOnItsWayNow(): void {
   if (save) writeLocal(save, true);
 }
 
+/** A big save as IndexedDB keeps it: a Blob where the browser has them (a copy the page need not make), else its bytes. */
+function keptForm(save: EncodedSave): Uint8Array | Blob {
+  return typeof Blob === 'function' ? save.asBlob() : save.json;
+}
+
 function writeLocal(save: string | EncodedSave, leaving = false): void {
   const code = codeOf(save);
   try {
     localStore().setItem(saveKey, code);
   } catch (error) {
-    void keepOverflow(saveKey, typeof save === 'string' ? save : save.json, localCode);
+    void keepOverflow(saveKey, typeof save === 'string' ? save : keptForm(save), localCode);
     throw error;
   }
   // Leaving the page, the mark is worked out while no one waits, so that the next big save need not.
@@ -137,7 +142,14 @@ export function flushSaves(): Promise<void> {
 export async function readStoredCodes(): Promise<(string | Uint8Array)[]> {
   const codes: (string | Uint8Array)[] = [];
   const found = await readOverflow(saveKey);
-  const kept = found?.json ?? found?.code ?? null;
+  let kept: string | Uint8Array | null = found?.json ?? found?.code ?? null;
+  if (found?.blob) {
+    try {
+      kept = new Uint8Array(await found.blob.arrayBuffer());
+    } catch {
+      kept = null; /* the copy's file is gone: what local storage holds is all there is */
+    }
+  }
   let local: string | null = null;
   try {
     local = localStore().getItem(saveKey);

@@ -96,6 +96,11 @@ class Bytes {
 
 /** Blobs made of slices of the blob before them are made afresh after this many, so no old blob is held on to for long. */
 const blobChainLimit = 50;
+/**
+ * Each slice of a blob is a call into the browser's blob store: a save that copies from more runs
+ * than this (a night changes finds all over) makes its blob from the bytes whole, one copy instead.
+ */
+const blobSlicesLimit = 24;
 
 const COMMA = 0x2c;
 const OPEN = 0x5b;
@@ -172,7 +177,14 @@ export class SaveBytes {
     const before = this.blob;
     let blob: Blob;
     let chain = 0;
-    if (made && made.bytes === bytes && before && before.bytes === made.source && before.chain < blobChainLimit) {
+    if (
+      made &&
+      made.bytes === bytes &&
+      before &&
+      before.bytes === made.source &&
+      before.chain < blobChainLimit &&
+      made.copies.length <= 3 * blobSlicesLimit
+    ) {
       const parts: BlobPart[] = [];
       let at = 0;
       const { copies } = made;

@@ -5,12 +5,19 @@
 // longest wait on a shader program being linked, and how many programs were linked meanwhile.
 // It also counts the frame callbacks of a room standing still, and times frames that only clear
 // the canvas: the part of a frame's main-thread work that no change to the scene can take away.
+// Frames are measured as a phone draws them, with GPU compositing (SwiftShader's GL through ANGLE:
+// the compositor takes the canvas without reading it back on the main thread); the bench checks
+// that the browser really composites on the GPU and fails rather than report a silent fallback.
+// The same moments with the GPU switched off (--disable-gpu, the software compositor reading each
+// canvas picture back) follow apart.
 //   FRAMES_BEFORE=<commit> npm run bench -- frames   also measures that commit, side by side
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumFlags, chromiumLaunch } from '../scripts/browser.mjs';
 
 export const title = 'frames while something moves, 4× CPU (trace of the renderer main thread)';
 
@@ -256,7 +263,42 @@ function checkout(root, commit) {
   return dir;
 }
 
+/** Chromium compositing on the GPU (SwiftShader through ANGLE), checked; throws when it would fall back. */
+async function gpuBrowser() {
+  const { executablePath, env } = chromiumLaunch();
+  const args = [...chromiumFlags.filter((flag) => flag !== '--disable-gpu'), '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+  const browser = await chromium.launch({ headless: true, executablePath, env, args });
+  const cdp = await browser.newBrowserCDPSession();
+  const { gpu } = await cdp.send('SystemInfo.getInfo');
+  await cdp.detach();
+  const mode = gpu.featureStatus?.gpu_compositing;
+  if (mode !== 'enabled') {
+    await browser.close();
+    throw new Error(`this Chromium does not composite on the GPU here (gpu_compositing: ${mode}); no frames reported`);
+  }
+  return { browser, device: gpu.devices?.[0]?.deviceString ?? 'unknown device' };
+}
+
 export async function run({ browser, root, serveStatic }) {
+  const gpu = await gpuBrowser();
+  try {
+    const onGpu = await framesOf(gpu.browser, root, serveStatic);
+    const software = await framesOf(browser, root, serveStatic);
+    return {
+      lines: [
+        `GPU compositing (checked: gpu_compositing enabled, ${gpu.device}):`,
+        ...onGpu.lines.map((line) => `  ${line}`),
+        'software compositing (--disable-gpu; the compositor reads each canvas picture back), apart:',
+        ...software.lines.map((line) => `  ${line}`),
+      ],
+      figures: { gpu: onGpu.figures, software: software.figures },
+    };
+  } finally {
+    await gpu.browser.close();
+  }
+}
+
+async function framesOf(browser, root, serveStatic) {
   const builds = [['now', root]];
   const before = process.env.FRAMES_BEFORE;
   const cleanup = [];

@@ -20,7 +20,7 @@ import {
   seededRandom,
   type GameState,
 } from '../src/rules';
-import { codeMark, encodeSave, flushSaves, indexedDbStore, loadSave, migrateState, saveKey, storeSave, useOverflowStore } from '../src/save';
+import { codeMark, encodeSave, flushSaves, indexedDbStore, loadSave, migrateState, saveKey, storeSave, useLocalLimit, useOverflowStore } from '../src/save';
 import { median, ms } from './timing';
 import type { BenchReport } from './types';
 
@@ -134,6 +134,8 @@ export async function run(): Promise<BenchReport> {
   const rolls = seededRandom(20261223);
   Math.random = seededRandom(7);
   useOverflowStore(null);
+  // Every code is offered to local storage, to find where it refuses.
+  useLocalLimit(Infinity);
   localStorage.removeItem(saveKey);
   await deleteDatabase();
   try {
@@ -217,6 +219,7 @@ export async function run(): Promise<BenchReport> {
     await startUpCost(lines, figures, code);
   } finally {
     Math.random = random;
+    useLocalLimit();
     localStorage.removeItem(saveKey);
     useOverflowStore(null);
     await deleteDatabase();

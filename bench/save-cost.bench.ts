@@ -1,10 +1,11 @@
 // The cost of one save on a long-played game: `persist` (encode, store, HUD redraw) against the
 // bare built-in pipeline it stands for, the JSON text through the browser's own UTF-8 and Base64
 // methods and one plain local-storage write. Every change in the game saves, so this is paid at
-// every tap that changes something.
+// every tap that changes something. `persist` encodes only what changed since its last save, and a
+// code this long goes to IndexedDB, written away from the page.
 import pageMarkup from '../index.html?raw';
 import { createGame, type Game } from '../src/game';
-import { encodeSave, flushPersist, saveKey } from '../src/save';
+import { currentSaveCode, encodeSave, flushPersist, flushSaves, saveKey } from '../src/save';
 import { refreshHud } from '../src/ui';
 import { makeCommit } from '../src/flow';
 import { longPlayedState } from './long-played';
@@ -25,7 +26,7 @@ function mountFrame(): HTMLElement {
 
 const silentAudio = { sync() {}, unlock() {}, effect: () => false, playChime() {} } as unknown as Game['audio'];
 
-export function run(): BenchReport {
+export async function run(): Promise<BenchReport> {
   const toBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
   if (!toBase64) throw new Error('this browser lacks Uint8Array toBase64');
   const frame = mountFrame();
@@ -41,11 +42,12 @@ export function run(): BenchReport {
   try {
     void game.commit();
     flushPersist();
-    if (localStorage.getItem(saveKey) !== code) throw new Error('persist stored a different code than the bare pipeline');
+    if (currentSaveCode(state) !== code) throw new Error('persist made a different code than the bare pipeline');
+    await flushSaves();
     const medians = compare([
       { name: 'bare', run: bareSave },
       // A save as a tap pays it, and the write after the frame.
-      { name: 'persist', run: () => (void game.commit(), flushPersist()) },
+      { name: 'persist', run: () => (state.cash++, void game.commit(), flushPersist()) },
       { name: 'encodeSave', run: () => encodeSave(state) },
       { name: 'bareEncode', run: bareCode },
       { name: 'setItem', run: () => localStorage.setItem(saveKey, code) },

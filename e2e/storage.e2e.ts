@@ -169,7 +169,7 @@ describe.each<Breakage>(['full', 'unavailable'])('local storage %s', (breakage) 
   });
 });
 
-/** The copy kept in IndexedDB, read without creating the database when there is none. */
+/** The copy kept in IndexedDB as its save code, read without creating the database when there is none. */
 const keptCopy = (page: Page) =>
   page.evaluate(
     (key) =>
@@ -187,8 +187,12 @@ const keptCopy = (page: Page) =>
           const get = db.transaction('saves').objectStore('saves').get(key);
           get.onsuccess = () => {
             db.close();
-            const kept = get.result as { code?: unknown } | undefined;
-            resolve(typeof kept?.code === 'string' ? kept.code : null);
+            const kept = get.result as { code?: unknown; json?: unknown; blob?: unknown } | undefined;
+            // A save is kept as the JSON its code is made of, in a Blob; an older copy as the code itself.
+            const asCode = (json: Uint8Array) => 'ZB1-' + (json as Uint8Array & { toBase64(): string }).toBase64();
+            if (kept?.blob instanceof Blob) void kept.blob.arrayBuffer().then((buffer) => resolve(asCode(new Uint8Array(buffer))));
+            else if (kept?.json instanceof Uint8Array) resolve(asCode(kept.json));
+            else resolve(typeof kept?.code === 'string' ? kept.code : null);
           };
           get.onerror = () => {
             db.close();

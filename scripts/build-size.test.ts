@@ -11,7 +11,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 /** Sizes read strictly: 1 KB is 1,000 bytes. */
 const firstPathBudget = 60_000;
-const allScriptsBudget = 220_000;
+// Room enough for the save encoder that copies the unchanged part of the last save, the offline
+// copy's range answers and the code box that holds the whole code (about 223 KB in all with them).
+const allScriptsBudget = 230_000;
 
 interface ManifestChunk {
   file: string;

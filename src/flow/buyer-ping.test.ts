@@ -5,7 +5,7 @@ import { newGame, type OwnedItem } from '../rules';
 import { navigate, openPhone } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
 import { scheduleBuyerPing } from './buyer-ping';
-import { persist } from '../save';
+import { persist, persistWhenQuiet } from '../save';
 import { flowGame, ownedItem, type FlowGame } from './test-game';
 
 // Saves are counted, not written.
@@ -20,6 +20,7 @@ let listed: OwnedItem[];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(persist).mockClear();
+  vi.mocked(persistWhenQuiet).mockClear();
   drawMarket.mockClear();
   const state = newGame();
   listed = [
@@ -48,7 +49,9 @@ describe('the buyer ping', () => {
       expect(game.state.chats).toHaveLength(k);
       vi.advanceTimersByTime(1);
       expect(game.state.chats).toHaveLength(k + 1);
-      expect(persist).toHaveBeenCalledTimes(k + 1);
+      // Saved at the page's next quiet moment: a ping comes in the middle of whatever the player does.
+      expect(persistWhenQuiet).toHaveBeenCalledTimes(k + 1);
+      expect(persist).not.toHaveBeenCalled();
       const chat = game.state.chats[0]!;
       seen.push(chat.item);
       expect(textOf(byId('toast'))).toBe(`✉ ${chat.name}：想问问「${['落日灯芯绒', '旅人毡帽', '可可机车夹克'][k]}」`);
@@ -58,7 +61,7 @@ describe('the buyer ping', () => {
     vi.advanceTimersByTime(12000);
     expect(game.state.chats).toHaveLength(3);
     expect(game.session.timers.has('buyerPing')).toBe(false);
-    expect(persist).toHaveBeenCalledTimes(3);
+    expect(persistWhenQuiet).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(0);
     random.mockRestore();
   });

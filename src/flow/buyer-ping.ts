@@ -15,6 +15,7 @@ export const buyerPingActions: Actions = {
     if (!chat) return { save: false, redraw: false };
     showToast(game, buyerPingToast(game.state, chat));
     // Only the market shows the new conversation; the ping goes on waiting for the next buyer.
-    return { redraw: game.session.currentScreen === 'trade', ping: true };
+    // Its save waits for a quiet moment of the page: a ping lands in the middle of whatever the player does.
+    return { redraw: game.session.currentScreen === 'trade', ping: true, quiet: true };
   },
 };

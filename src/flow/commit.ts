@@ -2,14 +2,14 @@
 // with its failure in a toast, the worked-out views told of the change, the buyer ping, a failed
 // change told in a toast, and the HUD and the screen on show drawn again.
 import { commitPoint, type Commit, type Game } from '../game';
-import { persist, persistNow } from '../save';
+import { persist, persistNow, persistWhenQuiet } from '../save';
 import { redraw, reportFailure, screenDrawMark, showToast, stockChanged } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 
 /** The commit point; `ping` arms the buyer ping (the game's own unless a test hands in another). */
 export function makeCommit(ping: (game: Game) => void = scheduleBuyerPing): Commit {
   return commitPoint({
-    save: (game, now) => (now ? persistNow : persist)(game.state, (text) => showToast(game, text)),
+    save: (game, now, quiet) => (now ? persistNow : quiet ? persistWhenQuiet : persist)(game.state, (text) => showToast(game, text)),
     changed: (game) => {
       // The market's lists and counts are worked out anew, the stack by the door follows the parcels.
       stockChanged();

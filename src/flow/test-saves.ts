@@ -14,6 +14,7 @@ export function countedSaves(real: typeof import('../save')): typeof import('../
     persist: vi.fn(),
     flushPersist: vi.fn(),
     persistNow: vi.fn(),
+    persistWhenQuiet: vi.fn(),
     discardPendingSave: vi.fn(),
   };
 }

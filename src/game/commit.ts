@@ -7,8 +7,8 @@ import type { Commit, CommitOptions, Game } from './context';
 
 /** What the commit point is made of; start-up hands in the game's own, tests may hand in theirs. */
 export interface CommitParts {
-  /** Saves the game: deferred and coalesced (never on the tap's path), or with `now` at once. */
-  save(game: Game, now: boolean): void;
+  /** Saves the game: deferred and coalesced (never on the tap's path), with `now` at once, with `quiet` at a quiet moment. */
+  save(game: Game, now: boolean, quiet: boolean): void;
   /** Tells what keeps worked-out views of the game (the market's lists, the room's stack) that it changed. */
   changed(game: Game): void;
   /** Arms the buyer ping, replacing a pending one. */
@@ -56,7 +56,7 @@ export function commitPoint(parts: CommitParts): Commit {
     const final = more ? { ...options, ...more } : options;
     const saved = final.save !== false;
     if (saved) {
-      parts.save(game, final.now === true);
+      parts.save(game, final.now === true, final.quiet === true);
       parts.changed(game);
     }
     if (final.ping === true) parts.ping(game);

@@ -99,6 +99,8 @@ export interface CommitOptions {
   ping?: boolean;
   /** Stored at once rather than after the frame: a game replaced wholesale, a page being left. */
   now?: boolean;
+  /** A change no tap made (the buyer ping's): stored at the page's next quiet moment, never inside a scroll or a tap. */
+  quiet?: boolean;
 }
 
 /**

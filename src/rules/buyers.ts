@@ -5,6 +5,7 @@ import { buyerNames } from './catalogs';
 import { RuleError, RuleMessages } from './errors';
 import { applyCash, checkCash, groupedTheDeviceWay, groupInThrees, makeUid } from './money';
 import { platformRandom, type RandomSource } from './random';
+import { isOpenChat, openChatIn } from './open-chats';
 import { itemName } from './selling';
 import type { BuyerChat, ChatMessage, GameState, OwnedItem } from './types';
 import { num } from './util';
@@ -24,10 +25,7 @@ function yuanGrouped(amount: number): string {
   return `¥${groupInThrees(Math.round(amount) || 0)}`;
 }
 
-/** A conversation with neither `done` nor `rejected`. */
-export function isOpenChat(chat: BuyerChat): boolean {
-  return chat.done !== true && chat.rejected !== true;
-}
+export { isOpenChat };
 
 /** Counts in the unread badges: unread and still open. */
 export function countsAsUnread(chat: BuyerChat): boolean {
@@ -41,7 +39,7 @@ export function unreadChatCount(state: GameState): number {
 
 /** The open conversation about the item of that uid, if any. */
 export function openChatFor(state: GameState, itemUid: string): BuyerChat | undefined {
-  return state.chats.find((chat) => chat.item === itemUid && isOpenChat(chat));
+  return openChatIn(state.chats, itemUid);
 }
 
 /** The inventory item a conversation is about, if it exists. */
@@ -61,6 +59,13 @@ function askOf(item: OwnedItem): number {
  */
 export function openBuyerChat(state: GameState, item: OwnedItem, now: number, random: RandomSource = platformRandom): BuyerChat | undefined {
   if (openChatFor(state, item.uid)) return undefined;
+  const chat = newBuyerChat(item, now, random);
+  state.chats.unshift(chat);
+  return chat;
+}
+
+/** A new buyer's conversation about the item, not yet in `chats`. Draws, in order: offer, name, opening, ceiling. */
+export function newBuyerChat(item: OwnedItem, now: number, random: RandomSource = platformRandom): BuyerChat {
   const ask = askOf(item);
   const offer = Math.max(1, Math.round(ask * (0.7 + random() * 0.2)));
   const name = buyerNames[Math.floor(random() * buyerNames.length)] ?? buyerNames[0]!;
@@ -69,7 +74,7 @@ export function openBuyerChat(state: GameState, item: OwnedItem, now: number, ra
   const messages: ChatMessage[] = opensWithOffer
     ? [{ text: '宝，这个还在吗' }, { text: `小刀一下，¥${offer}包邮？`, offer }]
     : [{ text: '这个还能稍微便宜点吗？' }];
-  const chat: BuyerChat = {
+  return {
     uid: makeUid(now),
     item: item.uid,
     name,
@@ -82,8 +87,6 @@ export function openBuyerChat(state: GameState, item: OwnedItem, now: number, ra
     rejected: false,
     rounds: 0,
   };
-  state.chats.unshift(chat);
-  return chat;
 }
 
 function liveDeal(state: GameState, chat: BuyerChat): OwnedItem {

@@ -1,10 +1,11 @@
 // The overnight step.
 
 import { itemCatalog } from './catalogs';
-import { openBuyerChat } from './buyers';
+import { newBuyerChat, openChatFor } from './buyers';
+import { prependChats } from './open-chats';
 import { applyCash, pushLedger } from './money';
 import { platformRandom, type RandomSource } from './random';
-import type { GameState } from './types';
+import type { BuyerChat, GameState } from './types';
 import { num, ownedNames, ownsProperty } from './util';
 
 export interface DayReport {
@@ -58,6 +59,10 @@ export function advanceDay(state: GameState, now: number, random: RandomSource =
   state.event = day % 3;
 
   const listed = state.inventory.filter((item) => item.status === 'listed');
+  // The night's new buyers join the front of `chats` together, newest first, as one by one they
+  // would; until then the items they came for are kept here, so that none gets a second one.
+  const newBuyers: BuyerChat[] = [];
+  const drawn = new Set<string>();
   for (const item of listed) {
     if (random() < NIGHT_SALE_CHANCE) {
       const price = Math.round(num(item.ask, num(item.value)) * NIGHT_SALE_FACTOR);
@@ -66,10 +71,12 @@ export function advanceDay(state: GameState, now: number, random: RandomSource =
       applyCash(state, price, `夜间成交 ${itemCatalog[item.def]?.name ?? ''}`);
       report.proceeds += price;
       report.count += 1;
-    } else {
-      openBuyerChat(state, item, now, random);
+    } else if (!drawn.has(item.uid) && !openChatFor(state, item.uid)) {
+      drawn.add(item.uid);
+      newBuyers.push(newBuyerChat(item, now, random));
     }
   }
+  prependChats(state.chats, newBuyers.reverse());
 
   if (day === PAYDAY) {
     const costs = livingCosts(state);

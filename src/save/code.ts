@@ -21,7 +21,34 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The save code of a state: compact JSON in the record's own key order, Chinese unescaped. */
 export function encodeSave(state: GameState): string {
-  return saveCodePrefix + bytesToBase64(utf8.encode(JSON.stringify(state)));
+  return codeOfJsonBytes(utf8.encode(JSON.stringify(state)));
+}
+
+/** The save code of a state's JSON, already in UTF-8. */
+export function codeOfJsonBytes(bytes: Uint8Array): string {
+  return saveCodePrefix + bytesToBase64(bytes);
+}
+
+/** A save as the store takes it: the state's JSON in UTF-8, and its save code, made when first asked for. */
+export class EncodedSave {
+  private made: string | undefined;
+  /** `blob`, where given, makes the bytes as a Blob for the IndexedDB copy, more cheaply than from the bytes. */
+  constructor(
+    readonly json: Uint8Array,
+    private readonly blob?: () => Blob,
+  ) {}
+  /** The bytes as a Blob: what IndexedDB keeps of a big save without copying it on the page. */
+  asBlob(): Blob {
+    return this.blob ? this.blob() : new Blob([this.json as Uint8Array<ArrayBuffer>]);
+  }
+  /** The length of the save code, known without making it. */
+  get codeLength(): number {
+    return saveCodePrefix.length + Math.ceil(this.json.length / 3) * 4;
+  }
+  code(): string {
+    this.made ??= codeOfJsonBytes(this.json);
+    return this.made;
+  }
 }
 
 /**
@@ -32,9 +59,22 @@ export function decodeSave(text: string): GameState {
   const trimmed = typeof text === 'string' ? trimSpace(text) : '';
   if (!trimmed.startsWith(saveCodePrefix)) throw new Error(saveMessages.format);
 
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(trimmed.slice(saveCodePrefix.length));
+  } catch {
+    throw new Error(saveMessages.damaged);
+  }
+  return decodeSaveJson(bytes);
+}
+
+/**
+ * The state inside the UTF-8 JSON a save code is made of, checked as `decodeSave` checks it: for a
+ * save kept as its bytes, which spares the Base64 both ways.
+ */
+export function decodeSaveJson(bytes: Uint8Array): GameState {
   let record: unknown;
   try {
-    const bytes = base64ToBytes(trimmed.slice(saveCodePrefix.length));
     record = JSON.parse(strictUtf8.decode(bytes));
   } catch {
     throw new Error(saveMessages.damaged);

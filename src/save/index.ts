@@ -1,18 +1,33 @@
-// Saving: the save code and the repair of what it carries, the save store (which writes the phone
-// app's preferences through the phone bridge of `device/`) and the deferred save after each change.
+// Saving: the save code and the repair of what it carries, the encoder that encodes only what
+// changed since the last save, the save store (which writes the phone app's preferences through the
+// phone bridge of `device/`) and the deferred save after each change.
 // A stored or pasted code is read with `readSaveCode` (checks, then repairs).
-export { decodeSave, encodeSave, saveCodePrefix, saveMessages } from './code';
+export { codeOfJsonBytes, decodeSave, decodeSaveJson, EncodedSave, encodeSave, saveCodePrefix, saveMessages } from './code';
+export { SaveBytes } from './save-bytes';
 export { codeMark, indexedDbStore, useOverflowStore } from './overflow';
 export type { KeptCode, OverflowStore } from './overflow';
-export { readSaveCode, repairState } from './repair';
-export { flushSaves, loadSave, migrateState, readStoredCodes, saveKey, storeSave } from './store';
+export { readSaveCode, readSaveJson, repairState } from './repair';
+export {
+  flushSaves,
+  loadSave,
+  localLimitDefault,
+  migrateState,
+  readStoredCodes,
+  saveKey,
+  StorageRefused,
+  storeOnItsWayNow,
+  storeSave,
+  useLocalLimit,
+} from './store';
 export {
   currentSaveCode,
   discardPendingSave,
   flushPersist,
   persist,
   persistNow,
+  persistWhenQuiet,
   preferenceFailedText,
+  quietSaveDeadlineMs,
   saveCodeKnown,
   saveDeadlineMs,
   savePending,

@@ -1,16 +1,23 @@
-// Where a save code goes when local storage refuses it (full after months of play): one record
-// under the save key in the page's IndexedDB, which has room for far larger codes. The copy lives
-// only while local storage cannot take the newest code; the first code local storage takes again
-// removes it. Nothing here ever fails loudly: a browser that refuses IndexedDB (private mode) only
-// keeps what local storage last took, and the storage-full toast has already said so.
+// Where a save goes when local storage refuses it (full after months of play), or when it is so big
+// that local storage's write, which holds up the page until it is done, would cost more than a
+// frame: one record under the save key in the page's IndexedDB, which has room for far larger saves
+// and writes them away from the page. The copy lives only while local storage does not hold the
+// newest save; the first code local storage takes again removes it. Nothing here ever fails loudly:
+// a browser that refuses IndexedDB (private mode) only keeps what local storage last took, and the
+// storage-full toast has already said so, or the big save is handed back to local storage.
 
 /**
- * A kept code and the mark of the code local storage held when it refused this one. At start-up the
- * copy is the newest only while local storage still holds that code: if local storage has taken
- * another since (the page closed before the copy was removed), local storage is newer.
+ * A kept save and the mark of the code local storage held when this one went past it. At start-up
+ * the copy is the newest only while local storage still holds that code: if local storage has taken
+ * another since (the page closed before the copy was removed), local storage is newer. The save is
+ * its code, or (written since saves are encoded as bytes) the UTF-8 JSON the code is made of, which
+ * start-up reads without the Base64.
  */
 export interface KeptCode {
-  code: string;
+  code?: string;
+  json?: Uint8Array;
+  /** The JSON as a Blob, which the page hands over without copying it. */
+  blob?: Blob;
   replaces: string;
 }
 
@@ -33,10 +40,21 @@ export function codeMark(code: string | null): string {
   return `${code.length}:${(hash >>> 0).toString(36)}`;
 }
 
+/** Whether the code has that mark; a code of another length is told apart without reading it through. */
+export function hasMark(code: string | null, mark: string): boolean {
+  if (code === null) return mark === '';
+  const colon = mark.indexOf(':');
+  if (colon < 0 || mark.slice(0, colon) !== String(code.length)) return false;
+  return codeMark(code) === mark;
+}
+
 function asKept(value: unknown): KeptCode | null {
   if (typeof value === 'object' && value !== null) {
-    const { code, replaces } = value as Partial<KeptCode>;
-    if (typeof code === 'string' && typeof replaces === 'string') return { code, replaces };
+    const { code, json, blob, replaces } = value as Partial<KeptCode>;
+    if (typeof replaces !== 'string') return null;
+    if (typeof Blob === 'function' && blob instanceof Blob) return { blob, replaces };
+    if (json instanceof Uint8Array) return { json, replaces };
+    if (typeof code === 'string') return { code, replaces };
   }
   return null;
 }
@@ -106,32 +124,50 @@ export function indexedDbStore(): OverflowStore {
       const value: unknown = await requestDone(db.transaction(recordStore, 'readonly').objectStore(recordStore).get(key));
       return asKept(value);
     },
-    write: (key, kept) => change((records) => records.put({ code: kept.code, replaces: kept.replaces }, key)),
+    write: (key, kept) =>
+      change((records) =>
+        records.put(
+          kept.blob ? { blob: kept.blob, replaces: kept.replaces } : kept.json ? { json: kept.json, replaces: kept.replaces } : { code: kept.code, replaces: kept.replaces },
+          key,
+        ),
+      ),
     remove: (key) => change((records) => records.delete(key)),
   };
 }
 
 /** A store that holds nothing and refuses every write: where IndexedDB does not exist. */
-function missingStore(): OverflowStore {
-  const refuse = () => Promise.reject(new Error('indexeddb unavailable'));
-  return { read: async () => null, write: refuse, remove: refuse };
-}
+const missing: OverflowStore = {
+  read: async () => null,
+  write: () => Promise.reject(new Error('indexeddb unavailable')),
+  remove: () => Promise.reject(new Error('indexeddb unavailable')),
+};
 
 function defaultStore(): OverflowStore {
   try {
-    return typeof globalThis.indexedDB === 'undefined' ? missingStore() : indexedDbStore();
+    return typeof globalThis.indexedDB === 'undefined' ? missing : indexedDbStore();
   } catch {
-    return missingStore();
+    return missing;
   }
 }
 
 let store: OverflowStore | null = null;
 /** A copy may be stored: written by this page, found at start-up, or not known to be absent. */
 let mayHoldCopy = false;
-/** The next step wanted: a code to write, null to remove the copy, undefined for nothing. */
-let wanted: { key: string; kept: KeptCode | null } | undefined;
-/** The mark of what local storage holds while it refuses codes; unknown once it has taken one. */
+/** Told when the step that covers a save has run: at once, or after its fallback. */
+interface Waiter {
+  done(): void;
+  failed(error: unknown): void;
+}
+
+/**
+ * The next step wanted: a code to write, null to remove the copy, undefined for nothing. A save
+ * with a fallback is handed back there when IndexedDB refuses it.
+ */
+let wanted: { key: string; kept: KeptCode | null; fallback?: () => void; waiters: Waiter[] } | undefined;
+/** The mark of what local storage holds while it does not hold the newest save; unknown once it has taken one. */
 let refusedOver: string | undefined;
+/** The mark of the code local storage holds, when it was worked out anyway (at start-up, on leaving the page). */
+let localMark: string | undefined;
 /** The running drain of wanted steps; one at a time, so the newest step always runs last. */
 let draining: Promise<void> | null = null;
 
@@ -144,8 +180,9 @@ async function drain(): Promise<void> {
   try {
     while (wanted !== undefined) {
       // Steps wanted while one runs collapse into the newest: an older code is never written after it.
-      const { key, kept } = wanted;
+      const { key, kept, fallback, waiters } = wanted;
       wanted = undefined;
+      let failure: { error: unknown } | undefined;
       try {
         if (kept === null) {
           await overflowStore().remove(key);
@@ -154,7 +191,19 @@ async function drain(): Promise<void> {
           await overflowStore().write(key, kept);
         }
       } catch {
-        /* refused (private mode, no room): local storage still holds the last code it took */
+        // Refused (private mode, no room): local storage still holds the last code it took, and
+        // takes a big save itself, unless a newer save already waits.
+        if (fallback && wanted === undefined) {
+          try {
+            fallback();
+          } catch (error) {
+            failure = { error };
+          }
+        }
+      }
+      for (const waiter of waiters) {
+        if (failure) waiter.failed(failure.error);
+        else waiter.done();
       }
     }
   } finally {
@@ -162,26 +211,69 @@ async function drain(): Promise<void> {
   }
 }
 
-function want(key: string, kept: KeptCode | null): void {
-  wanted = { key, kept };
+/** Wants the step; completes when the step covering it (this one or a newer) has run. */
+function want(key: string, kept: KeptCode | null, fallback?: () => void): Promise<void> {
+  const waiters = wanted?.waiters ?? [];
+  const covered = new Promise<void>((done, failed) => waiters.push({ done, failed }));
+  wanted = { key, kept, fallback, waiters };
   draining ??= drain();
+  return covered;
 }
 
 /**
- * Keeps the code that local storage refused, marked with what local storage still holds (read only
- * at the first refusal in a row: while it refuses, what it holds stays the same); the write starts
- * now and runs behind any earlier one.
+ * Keeps a save local storage refused or is not to be burdened with, marked with what local storage
+ * still holds (read only at the first in a row: until it takes a code again, what it holds stays the
+ * same); the write starts now and runs behind any earlier one. Completes once it, or a newer save,
+ * is written; should IndexedDB refuse it, `fallback` runs first, and its failure is this one's.
  */
-export function keepOverflow(key: string, code: string, held: () => string | null): void {
+export function keepOverflow(key: string, save: string | Uint8Array | Blob, held: () => string | null, fallback?: () => void): Promise<void> {
   mayHoldCopy = true;
-  refusedOver ??= codeMark(held());
-  want(key, { code, replaces: refusedOver });
+  refusedOver ??= localMark ?? codeMark(held());
+  const kept: KeptCode =
+    typeof save === 'string' ? { code: save, replaces: refusedOver } : save instanceof Uint8Array ? { json: save, replaces: refusedOver } : { blob: save, replaces: refusedOver };
+  return want(key, kept, fallback);
 }
 
-/** Local storage took a code: a kept copy, now older, is removed (behind any write still running). */
-export function dropOverflow(key: string): void {
+/**
+ * Local storage took a code: a kept copy, now older, is removed (behind any write still running).
+ * `mark` is the code's mark where it was worked out.
+ */
+export function dropOverflow(key: string, mark?: string): void {
   refusedOver = undefined;
-  if (mayHoldCopy) want(key, null);
+  localMark = mark;
+  localWrites++;
+  if (mayHoldCopy) void want(key, null);
+}
+
+/** Local storage's writes so far, to tell a mark worked out meanwhile from one still true. */
+let localWrites = 0;
+
+/** The mark of the code local storage holds, worked out at start-up. */
+export function noteLocalMark(mark: string): void {
+  localMark = mark;
+}
+
+/**
+ * Works out the mark of the long code local storage holds a slice at a time while the page is
+ * idle, so that the first save to go past local storage need not read it through.
+ */
+export function markWhenIdle(code: string): void {
+  const writes = localWrites;
+  let at = 0;
+  let hash = 0x811c9dc5;
+  const idle = typeof requestIdleCallback === 'function';
+  const later = () => (idle ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 20));
+  function step(): void {
+    if (writes !== localWrites || localMark !== undefined || refusedOver !== undefined) return;
+    const end = performance.now() + 6;
+    while (at < code.length) {
+      for (const stop = Math.min(code.length, at + 65536); at < stop; at++) hash = Math.imul(hash ^ code.charCodeAt(at), 0x01000193);
+      if (performance.now() > end) break;
+    }
+    if (at < code.length) later();
+    else localMark = `${code.length}:${(hash >>> 0).toString(36)}`;
+  }
+  later();
 }
 
 /** Completes when the overflow writes wanted so far have finished; never fails. */
@@ -213,6 +305,13 @@ export function useOverflowStore(next: OverflowStore | null): void {
   store = next;
   mayHoldCopy = false;
   refusedOver = undefined;
+  localMark = undefined;
+  localWrites++;
   wanted = undefined;
   draining = null;
+}
+
+/** Whether a big save can be kept here at all (no IndexedDB, no use trying). */
+export function overflowUsable(): boolean {
+  return overflowStore() !== missing;
 }

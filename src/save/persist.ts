@@ -3,14 +3,18 @@
 // written at once before the next action runs, when the page is hidden or unloads, when the phone
 // app goes to the background, and before an export, an import or a restart.
 import type { GameState } from '../rules';
-import { encodeSave } from './code';
-import { storeSave } from './store';
+import { EncodedSave, encodeSave } from './code';
+import { gameSaves } from './save-bytes';
+import { storeOnItsWayNow, storeSave, StorageRefused } from './store';
 
 export const storageFullText = '浏览器存储空间不足，请导出存档';
 export const preferenceFailedText = '存档写入失败，请导出备份';
 
 /** Should the frame never come (a page that stops drawing), the save is written after this at the latest. */
 export const saveDeadlineMs = 250;
+
+/** A save that waits for a quiet moment (a buyer ping's) is written after this at the latest. */
+export const quietSaveDeadlineMs = 1000;
 
 /** Tells the player that a save failed, with the text to show. */
 export type SaveFailure = (text: string) => void;
@@ -19,9 +23,11 @@ export type SaveFailure = (text: string) => void;
 let pending: { state: GameState; failed: SaveFailure } | null = null;
 let frameRequest: number | null = null;
 let deadline: ReturnType<typeof setTimeout> | null = null;
+let idleRequest: number | null = null;
 
-/** The code of the last save written, and the state it was made of, for the backup screen. */
-let written: { state: GameState; code: string } | null = null;
+/** The last save written, and the state it was made of, for the backup screen. */
+let written: { state: GameState; save: EncodedSave } | null = null;
+
 
 /** Posts a task that runs as soon as the browser is free: after the frame being painted, before timers. */
 const afterPaint: (run: () => void) => void = (() => {
@@ -38,6 +44,8 @@ const afterPaint: (run: () => void) => void = (() => {
 function cancelSchedule(): void {
   if (frameRequest !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frameRequest);
   frameRequest = null;
+  if (idleRequest !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleRequest);
+  idleRequest = null;
   if (deadline !== null) clearTimeout(deadline);
   deadline = null;
 }
@@ -61,18 +69,22 @@ function schedule(): void {
   }, saveDeadlineMs);
 }
 
-/** Encodes and stores the game now. A failed save changes nothing in the game; the next one tries again. */
-function write({ state, failed }: { state: GameState; failed: SaveFailure }): void {
+/**
+ * Encodes and stores the game now; `leaving` when the page may be gone before anything written
+ * later. A failed save changes nothing in the game; the next one tries again.
+ */
+function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean): void {
   let stored: Promise<void> | null = null;
   try {
-    const code = encodeSave(state);
-    stored = storeSave(code);
-    written = { state, code };
+    const json = gameSaves.encode(state);
+    const save = new EncodedSave(json, () => gameSaves.blobOf(json));
+    stored = storeSave(save, leaving);
+    written = { state, save };
   } catch {
     written = null;
     failed(storageFullText);
   }
-  stored?.catch(() => failed(preferenceFailedText));
+  stored?.catch((error: unknown) => failed(error instanceof StorageRefused ? storageFullText : preferenceFailedText));
 }
 
 /**
@@ -84,8 +96,31 @@ export function persist(state: GameState, failed: SaveFailure): void {
   pending = { state, failed };
   written = null;
   // A hidden page paints no frame and may be put away at any moment: no waiting there.
-  if (pageHidden()) flushPersist();
+  if (pageHidden()) leave();
   else schedule();
+}
+
+/**
+ * Saves the game at the next quiet moment of the page rather than after the next frame: for a
+ * change no tap made (the buyer ping's), so that its save never lands inside a scroll or a tap.
+ * A change made meanwhile, the next action, hiding the page and the rest write it as any waiting
+ * save; so does the deadline.
+ */
+export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
+  if (pending !== null && pending.state !== state) flushPersist();
+  pending = { state, failed };
+  written = null;
+  if (pageHidden()) return leave();
+  // A save already waits for its frame or its quiet moment: this change goes with it.
+  if (frameRequest !== null || deadline !== null || idleRequest !== null) return;
+  if (typeof requestIdleCallback !== 'function') return schedule();
+  idleRequest = requestIdleCallback(
+    () => {
+      idleRequest = null;
+      flushPersist();
+    },
+    { timeout: quietSaveDeadlineMs },
+  );
 }
 
 /** Writes a save that waits for its frame, now. Does nothing when none waits. */
@@ -94,13 +129,34 @@ export function flushPersist(): void {
   const waiting = pending;
   if (waiting === null) return;
   pending = null;
-  write(waiting);
+  write(waiting, false);
 }
 
-/** Saves now, not after the frame: for leaving the page and the app going to the background. */
+/** Writes the waiting save, or a big one still on its way to IndexedDB, where it is there when this returns. */
+function leave(): void {
+  cancelSchedule();
+  const waiting = pending;
+  pending = null;
+  if (waiting !== null) {
+    write(waiting, true);
+    return;
+  }
+  try {
+    storeOnItsWayNow();
+  } catch {
+    /* local storage refused it: the IndexedDB write goes on, and its failure is told there */
+  }
+}
+
+/**
+ * Saves now, not after the frame, into a store that holds it when this returns: for leaving the page,
+ * the app going to the background, an import and a restart.
+ */
 export function persistNow(state: GameState, failed: SaveFailure): void {
-  persist(state, failed);
-  flushPersist();
+  if (pending !== null && pending.state !== state) flushPersist();
+  pending = { state, failed };
+  written = null;
+  leave();
 }
 
 /** Forgets a save that waits, unwritten: for tests, where each starts as a fresh page. */
@@ -108,6 +164,7 @@ export function discardPendingSave(): void {
   cancelSchedule();
   pending = null;
   written = null;
+  gameSaves.forget();
 }
 
 /** True while a save waits for its frame. */
@@ -126,6 +183,6 @@ export function saveCodeKnown(state: GameState): boolean {
  */
 export function currentSaveCode(state: GameState): string {
   if (pending?.state === state) flushPersist();
-  if (written !== null && written.state === state) return written.code;
+  if (written !== null && written.state === state) return written.save.code();
   return encodeSave(state);
 }

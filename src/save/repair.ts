@@ -7,7 +7,7 @@
 // game does not know are left alone. A sound save comes out exactly as it went in.
 import { allProperties, itemCatalog, newGame, pictureQualities } from '../rules';
 import type { GameState } from '../rules';
-import { decodeSave } from './code';
+import { decodeSave, decodeSaveJson } from './code';
 
 type Rec = Record<string, unknown>;
 
@@ -29,6 +29,11 @@ const count: Range = { min: 0, max: moneyLimit, whole: true };
  */
 export function readSaveCode(text: string): GameState {
   return repairState(decodeSave(text));
+}
+
+/** The same for a save kept as the UTF-8 JSON of its code. */
+export function readSaveJson(bytes: Uint8Array): GameState {
+  return repairState(decodeSaveJson(bytes));
 }
 
 /**

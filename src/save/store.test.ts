@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type GameState } from '../rules';
-import { decodeSave, encodeSave } from './code';
+import { decodeSave, EncodedSave, encodeSave } from './code';
 import { useDeviceBridge } from '../device';
 import { codeMark, overflowReadLimitMs, overflowSettled, useOverflowStore, type KeptCode, type OverflowStore } from './overflow';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
-import { flushSaves, loadSave, migrateState, saveKey, storeSave } from './store';
+import { flushSaves, loadSave, migrateState, saveKey, StorageRefused, storeOnItsWayNow, storeSave, useLocalLimit } from './store';
 import { playedState } from './test-states';
 
 /** Local storage as a browser keeps it, able to fill up or to refuse to be read. */
@@ -51,7 +51,7 @@ class TestOverflow implements OverflowStore {
     return this.records.get(key) ?? null;
   }
   write(key: string, kept: KeptCode): Promise<void> {
-    return this.step(`write ${kept.code}`, () => this.records.set(key, kept));
+    return this.step(`write ${kept.code ?? 'json'}`, () => this.records.set(key, kept));
   }
   /** The kept code alone. */
   code(key: string): string | undefined {
@@ -95,6 +95,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   useDeviceBridge(fakeBrowser());
   useOverflowStore(null);
+  useLocalLimit();
 });
 
 describe('storeSave in a browser', () => {
@@ -113,23 +114,41 @@ describe('storeSave in a browser', () => {
   });
 });
 
-describe('a code local storage has no room for', () => {
-  test('is written to IndexedDB before storeSave throws, and nothing is asked of it while local storage takes the codes', async () => {
+/**
+ * The two ways a code ends up in IndexedDB: local storage refuses it (full), or it is longer than an
+ * ordinary save writes into local storage. `tooBig` turns either on or off; `big` stores a code that
+ * way (refused at once, or handed to IndexedDB).
+ */
+const overflowWays = [
+  {
+    way: 'refused by a full local storage',
+    tooBig: (on: boolean) => void (localStorage.full = on),
+    big: (code: string) => void expect(() => storeSave(code)).toThrow(DOMException),
+  },
+  {
+    way: 'too long for an ordinary save',
+    tooBig: (on: boolean) => useLocalLimit(on ? 0 : undefined),
+    big: (code: string) => void storeSave(code).catch(() => {}),
+  },
+];
+
+describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
+  test('is written to IndexedDB at once, and nothing is asked of it while local storage takes the codes', async () => {
     storeSave('ZB1-small');
     await flushSaves();
     expect(overflow.log).toEqual([]);
-    localStorage.full = true;
-    expect(() => storeSave('ZB1-big')).toThrow(DOMException);
+    tooBig(true);
+    big('ZB1-big');
     expect(overflow.log).toEqual(['write ZB1-big']);
     await flushSaves();
     expect(overflow.code(saveKey)).toBe('ZB1-big');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
   });
 
-  test('quick refused saves reach IndexedDB in order: the newest is written last and those between are skipped', async () => {
-    localStorage.full = true;
+  test('quick saves reach IndexedDB in order: the newest is written last and those between are skipped', async () => {
+    tooBig(true);
     overflow.hold = true;
-    for (const code of ['ZB1-1', 'ZB1-2', 'ZB1-3', 'ZB1-4']) expect(() => storeSave(code)).toThrow();
+    for (const code of ['ZB1-1', 'ZB1-2', 'ZB1-3', 'ZB1-4']) big(code);
     await overflow.finishAll();
     expect(overflow.log).toEqual(['write ZB1-1', 'write ZB1-4']);
     expect(overflow.code(saveKey)).toBe('ZB1-4');
@@ -139,11 +158,11 @@ describe('a code local storage has no room for', () => {
     ['after the copy was written', false],
     ['while its write is still running', true],
   ])('the next code local storage takes removes the copy %s', async (_name, hold) => {
-    localStorage.full = true;
+    tooBig(true);
     overflow.hold = hold;
-    expect(() => storeSave('ZB1-big')).toThrow();
+    big('ZB1-big');
     if (!hold) await flushSaves();
-    localStorage.full = false;
+    tooBig(false);
     storeSave('ZB1-small');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
     await overflow.finishAll();
@@ -155,23 +174,23 @@ describe('a code local storage has no room for', () => {
     expect(overflow.log).toHaveLength(2);
   });
 
-  test('a refused save after a removal was asked for writes again, so the newest code wins', async () => {
-    localStorage.full = true;
+  test('a big save after a removal was asked for writes again, so the newest code wins', async () => {
+    tooBig(true);
     overflow.hold = true;
-    expect(() => storeSave('ZB1-a')).toThrow();
-    localStorage.full = false;
+    big('ZB1-a');
+    tooBig(false);
     storeSave('ZB1-b');
-    localStorage.full = true;
-    expect(() => storeSave('ZB1-c')).toThrow();
+    tooBig(true);
+    big('ZB1-c');
     await overflow.finishAll();
     expect(overflow.log).toEqual(['write ZB1-a', 'write ZB1-c']);
     expect(overflow.code(saveKey)).toBe('ZB1-c');
   });
 
   test('flushSaves waits for the IndexedDB write', async () => {
-    localStorage.full = true;
+    tooBig(true);
     overflow.hold = true;
-    expect(() => storeSave('ZB1-big')).toThrow();
+    big('ZB1-big');
     let flushed = false;
     const flush = flushSaves().then(() => (flushed = true));
     await settle();
@@ -181,7 +200,40 @@ describe('a code local storage has no room for', () => {
     expect(overflow.code(saveKey)).toBe('ZB1-big');
   });
 
-  test('a refusing IndexedDB costs only the throw the caller toasts, and local storage works on', async () => {
+  test('a copy left behind when the page closed after local storage took a newer code gives way to that code', async () => {
+    const code = (cash: number) => encodeSave({ ...newGame(), cash });
+    storeSave(code(100));
+    tooBig(true);
+    big(code(200));
+    big(code(300));
+    await overflowSettled();
+    tooBig(false);
+    // The removal never runs: the page is gone before IndexedDB gets to it.
+    overflow.hold = true;
+    storeSave(code(400));
+    useOverflowStore(overflow);
+    overflow.hold = false;
+    expect((await loadSave()).cash).toBe(400);
+    // The stale copy is still a fallback behind a code that cannot be read, and it goes with the next save.
+    localStorage.setItem(saveKey, 'ZB1-@@@');
+    expect((await loadSave()).cash).toBe(300);
+    storeSave(code(500));
+    await overflowSettled();
+    expect(overflow.records.has(saveKey)).toBe(false);
+  });
+
+  test('the copy is the newest at the next start, while local storage holds what it held', async () => {
+    storeSave(encodeSave({ ...newGame(), cash: 100 }));
+    tooBig(true);
+    big(encodeSave({ ...newGame(), cash: 200 }));
+    await flushSaves();
+    useOverflowStore(overflow);
+    expect((await loadSave()).cash).toBe(200);
+  });
+});
+
+describe('a code refused by a full local storage', () => {
+  test('with a refusing IndexedDB costs only the throw the caller toasts, and local storage works on', async () => {
     overflow.broken = true;
     localStorage.full = true;
     const rejections = vi.fn();
@@ -208,6 +260,70 @@ describe('a code local storage has no room for', () => {
     await flushSaves();
     expect(phone.setPreference).not.toHaveBeenCalled();
     expect(overflow.code(saveKey)).toBe('ZB1-big');
+  });
+});
+
+describe('a code too long for an ordinary save', () => {
+  beforeEach(() => useLocalLimit(8));
+
+  test('goes to local storage after all when IndexedDB refuses it, without a word', async () => {
+    storeSave('ZB1-old');
+    overflow.broken = true;
+    await expect(storeSave('ZB1-big-one')).resolves.toBeUndefined();
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-big-one');
+  });
+
+  test('fails with StorageRefused only when IndexedDB and then local storage refuse it', async () => {
+    storeSave('ZB1-old');
+    overflow.broken = true;
+    localStorage.full = true;
+    const stored = storeSave('ZB1-big-one');
+    await expect(stored).rejects.toBeInstanceOf(StorageRefused);
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
+  });
+
+  test('goes to local storage at once when the page is being left', async () => {
+    storeSave('ZB1-big-one', true);
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-big-one');
+    await overflow.finishAll();
+    expect(overflow.records.has(saveKey)).toBe(false);
+  });
+
+  test('still on its way to IndexedDB when the page is left, is written to local storage then, and the copy goes', async () => {
+    storeSave('ZB1-old');
+    overflow.hold = true;
+    const state = playedState();
+    void storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
+    storeOnItsWayNow();
+    expect(localStorage.getItem(saveKey)).toBe(encodeSave(state));
+    await overflow.finishAll();
+    expect(overflow.records.has(saveKey)).toBe(false);
+    // Once IndexedDB has it, leaving writes nothing more.
+    localStorage.setItem(saveKey, 'ZB1-other');
+    overflow.hold = false;
+    await storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    storeOnItsWayNow();
+    expect(localStorage.getItem(saveKey)).toBe('ZB1-other');
+  });
+
+  test('is kept as the JSON of its code, in a Blob, which the next start reads back', async () => {
+    storeSave(encodeSave({ ...newGame(), cash: 100 }));
+    const state = playedState();
+    await storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    const kept = overflow.records.get(saveKey)!;
+    expect(kept.blob).toBeInstanceOf(Blob);
+    expect(await kept.blob!.text()).toBe(JSON.stringify(state));
+    useOverflowStore(overflow);
+    expect(await loadSave()).toEqual(migrateState(playedState()));
+  });
+
+  test('on the phone still goes to the preferences, whole', async () => {
+    const phone = fakePhone();
+    useDeviceBridge(phone);
+    await storeSave('ZB1-big-one');
+    expect(phone.preferences.get(saveKey)).toBe('ZB1-big-one');
+    expect(overflow.code(saveKey)).toBe('ZB1-big-one');
   });
 });
 
@@ -355,28 +471,6 @@ describe('loadSave', () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant('ZB1-@@@');
       expect((await loadSave()).cash).toBe(100);
-    });
-
-    test('a copy left behind when the page closed after local storage took a newer code gives way to that code', async () => {
-      const code = (cash: number) => encodeSave({ ...newGame(), cash });
-      storeSave(code(100));
-      localStorage.full = true;
-      expect(() => storeSave(code(200))).toThrow();
-      expect(() => storeSave(code(300))).toThrow();
-      await overflowSettled();
-      localStorage.full = false;
-      // The removal never runs: the page is gone before IndexedDB gets to it.
-      overflow.hold = true;
-      storeSave(code(400));
-      useOverflowStore(overflow);
-      overflow.hold = false;
-      expect((await loadSave()).cash).toBe(400);
-      // The stale copy is still a fallback behind a code that cannot be read, and it goes with the next save.
-      localStorage.setItem(saveKey, 'ZB1-@@@');
-      expect((await loadSave()).cash).toBe(300);
-      storeSave(code(500));
-      await overflowSettled();
-      expect(overflow.records.has(saveKey)).toBe(false);
     });
 
     test('an IndexedDB that cannot be read loads what local storage took, and the next save still tries to remove a copy', async () => {

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { newGame } from '../rules';
+import { encodeSave } from './code';
+import { useDeviceBridge } from '../device';
+import { useOverflowStore } from './overflow';
+import { discardPendingSave, flushPersist, persist, persistNow, persistWhenQuiet, quietSaveDeadlineMs, savePending } from './persist';
+import { fakeBrowser } from '../device/phone-fake';
+import { saveKey, useLocalLimit } from './store';
+
+/** The page's scheduling, run by the test: frames, quiet moments and timers. */
+let frames: (() => void)[];
+let quiet: { run: () => void; timeout: number }[];
+let stored: Map<string, string>;
+
+beforeEach(() => {
+  frames = [];
+  quiet = [];
+  stored = new Map();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  vi.stubGlobal('requestIdleCallback', (run: () => void, options: { timeout: number }) => quiet.push({ run, timeout: options.timeout }));
+  vi.stubGlobal('cancelIdleCallback', () => {});
+  vi.stubGlobal('MessageChannel', undefined);
+  vi.stubGlobal('localStorage', {
+    getItem: (key: string) => stored.get(key) ?? null,
+    setItem: (key: string, value: string) => void stored.set(key, value),
+    removeItem: (key: string) => void stored.delete(key),
+  });
+  useDeviceBridge(fakeBrowser());
+  useOverflowStore(null);
+});
+
+afterEach(() => {
+  discardPendingSave();
+  useLocalLimit();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('a save that waits for a quiet moment', () => {
+  test('is written when the page is quiet, not after the next frame', () => {
+    const state = newGame();
+    persistWhenQuiet(state, () => {});
+    expect(frames).toHaveLength(0);
+    expect(quiet.map((q) => q.timeout)).toEqual([quietSaveDeadlineMs]);
+    expect(stored.has(saveKey)).toBe(false);
+    quiet[0]!.run();
+    expect(stored.get(saveKey)).toBe(encodeSave(state));
+    expect(savePending()).toBe(false);
+  });
+
+  test.each<[string, () => void]>([
+    ['the next action', () => flushPersist()],
+    ['a tap\'s save after its frame', () => (persist(stateNow, () => {}), frames.shift()!(), vi.runOnlyPendingTimers())],
+    ['leaving the page', () => persistNow(stateNow, () => {})],
+  ])('is written with %s, with the newest state, once', (_, write) => {
+    persistWhenQuiet(stateNow, () => {});
+    stateNow.cash += 5;
+    write();
+    expect(stored.get(saveKey)).toBe(encodeSave(stateNow));
+    stored.clear();
+    for (const q of quiet) q.run();
+    expect(stored.has(saveKey)).toBe(false);
+  });
+});
+
+const stateNow = newGame();
+
+describe('a long game', () => {
+  test('is saved to IndexedDB as its JSON, and to local storage when the page is left', async () => {
+    const kept = new Map<string, unknown>();
+    useOverflowStore({
+      read: async () => null,
+      write: async (key, copy) => void kept.set(key, copy),
+      remove: async (key) => void kept.delete(key),
+    });
+    useLocalLimit(100);
+    const state = newGame();
+    persist(state, () => {});
+    flushPersist();
+    await vi.waitFor(() => expect(kept.has(saveKey)).toBe(true));
+    expect(await (kept.get(saveKey) as { blob: Blob }).blob.text()).toBe(JSON.stringify(state));
+    expect(stored.has(saveKey)).toBe(false);
+    state.cash += 1;
+    persistNow(state, () => {});
+    expect(stored.get(saveKey)).toBe(encodeSave(state));
+    await vi.waitFor(() => expect(kept.has(saveKey)).toBe(false));
+  });
+});

@@ -13,6 +13,7 @@ import { saveKey } from '../src/save';
 import { roomArrived } from './harness';
 import { openSeededGame, type SeededGame } from './journey/seeded-game';
 import { overflowing as textsCutOrOutside } from './steps';
+import { aimAt } from './engines/in-page';
 
 const seed = Number(process.env.JOURNEY_SEED ?? 5);
 // Day 1's first two rolls start over from these seeds: the first draw of 4 (0.924) makes the carton's
@@ -85,37 +86,9 @@ const overflowing = (selector: string) => textsCutOrOutside(page, selector, { el
  * software-drawn room counts.
  */
 async function tap(selector: string, hasText?: string): Promise<void> {
-  const handle = await page.waitForFunction(
-    ({ selector, hasText }) => {
-      const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => hasText === undefined || e.innerText.includes(hasText));
-      if (!el || el.getClientRects().length === 0) return false;
-      // Still where it was at the last look, a frame ago?
-      const box = el.getBoundingClientRect();
-      const at = `${selector}|${box.left}|${box.top}|${box.width}|${box.height}`;
-      const seen = window as unknown as { lastTapAim?: string };
-      if (seen.lastTapAim !== at) {
-        seen.lastTapAim = at;
-        return false;
-      }
-      const aim = () => {
-        const r = el.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        const top = document.elementFromPoint(x, y);
-        return { x, y, reached: top !== null && el.contains(top), over: top?.outerHTML.slice(0, 160) ?? 'nothing' };
-      };
-      let point = aim();
-      if (!point.reached) {
-        el.scrollIntoView({ block: 'center' });
-        point = aim();
-      }
-      return point;
-    },
-    { selector, hasText },
-    { timeout: 10_000 },
-  );
-  const point = (await handle.jsonValue()) as { x: number; y: number; reached: boolean; over: string };
-  expect(point.reached, `a tap on ${selector} lands on ${point.over}`).toBe(true);
+  const handle = await page.waitForFunction(aimAt, { selector, hasText: hasText ?? null }, { timeout: 10_000 });
+  const point = (await handle.jsonValue()) as { x: number; y: number } | { over: string };
+  if ('over' in point) expect.fail(`a tap on ${selector} lands on ${point.over}`);
   await page.mouse.click(point.x, point.y);
 }
 

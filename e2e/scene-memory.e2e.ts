@@ -77,6 +77,11 @@ const openings = (from: number, to: number) =>
   );
 
 test('500 openings leave the renderer memory and the heap where they started', async () => {
+  // The room prepares what comes later (the stage, the courier, the spare label surfaces and
+  // their shaders) in the background while the page is idle; a page kept busy by the openings
+  // is hardly ever idle, so that preparation is let finish first: what it makes is made once,
+  // and is no part of what the openings leave behind.
+  await game.page.evaluate(() => window.lab.scene.warmedUp);
   await game.page.evaluate(() => window.lab.freeze());
   // A round through every find first, so that every shader and lasting piece is made.
   const start = await openings(0, 60);
@@ -95,7 +100,8 @@ test('500 openings leave the renderer memory and the heap where they started', a
   const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
   console.log(
     `500 openings: geometries ${start.geometries} → ${end.geometries}, textures ${start.textures} → ${end.textures}, ` +
-      `heap objects ${mb(heapStart.objects)} → ${mb(heapEnd.objects)}, whole heap ${mb(heapStart.used)} → ${mb(heapEnd.used)}`,
+      `heap objects ${mb(heapStart.objects)} → ${mb(heapEnd.objects)} ` +
+      `(${(((heapEnd.objects - heapStart.objects) / heapStart.objects) * 100).toFixed(1)} %), whole heap ${mb(heapStart.used)} → ${mb(heapEnd.used)}`,
   );
   expect(game.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 }, 600_000);

@@ -2,7 +2,7 @@
 // and shows, reloads and waits, from a seed, with the rules checked after every step.
 import type { Page } from 'playwright-core';
 import { seededRandom, type GameState } from '../../src/rules';
-import { decodeSave, saveKey } from '../../src/save';
+import { decodeSave, quietSaveDeadlineMs, saveKey } from '../../src/save';
 import { checkStep, checkView, freshMemory, type Memory, type ViewFacts } from './invariants';
 import { gameReady, type MonkeyPage } from './browser';
 
@@ -30,7 +30,7 @@ interface Snapshot {
   view: ViewFacts;
 }
 
-/** The stored code does not hold the live game yet: its save waits for the frame. */
+/** The stored code does not hold the live game yet: its save waits for the frame (or, a ping's, for a quiet moment). */
 function storedBehind(snap: Snapshot): boolean {
   if (snap.code === null) return true;
   try {
@@ -191,6 +191,11 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
         channel.port1.onmessage = () => done();
         channel.port2.postMessage(null);
       }));
+      snap = await page.evaluate(snapshot, saveKey);
+    }
+    if (storedBehind(snap)) {
+      // A buyer's ping is saved at the page's next quiet moment, or by its deadline at the latest.
+      await page.clock.runFor(quietSaveDeadlineMs + 1);
       snap = await page.evaluate(snapshot, saveKey);
     }
     run.time.set('(snapshot)', (run.time.get('(snapshot)') ?? 0) + Date.now() - mark);

@@ -1,7 +1,7 @@
 // Chromium through Playwright, with the flags and the browser the other browser tests use.
 import { chromiumToRun } from '../../scripts/browser.mjs';
 import { launchBrowser } from '../harness';
-import type { EngineSetup, EngineWindow, InPage } from './engine';
+import { mouseDrag, type EngineSetup, type EngineWindow, type InPage } from './engine';
 
 export const chromiumSetup: EngineSetup = {
   engine: 'chromium',
@@ -28,12 +28,7 @@ export const chromiumSetup: EngineSetup = {
       goto: async (url) => void (await page.goto(url)),
       reload: async () => void (await page.reload()),
       click: (x, y) => page.mouse.click(x, y),
-      async drag(x, y, dx, dy) {
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        for (let k = 1; k <= 4; k++) await page.mouse.move(x + (dx * k) / 4, y + (dy * k) / 4);
-        await page.mouse.up();
-      },
+      drag: (x, y, dx, dy) => mouseDrag(page.mouse, x, y, dx, dy),
       evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
       screenshot: () => page.screenshot(),
       driverErrors: () => seen,

@@ -25,6 +25,21 @@ export interface EngineWindow {
   close(): Promise<void>;
 }
 
+/** The mouse of Playwright's page and of puppeteer's alike. */
+export interface DriverMouse {
+  move(x: number, y: number): Promise<unknown>;
+  down(): Promise<unknown>;
+  up(): Promise<unknown>;
+}
+
+/** A drag from a point by (dx, dy) in four moves, as `EngineWindow.drag` does it with a page's mouse. */
+export async function mouseDrag(mouse: DriverMouse, x: number, y: number, dx: number, dy: number): Promise<void> {
+  await mouse.move(x, y);
+  await mouse.down();
+  for (let k = 1; k <= 4; k++) await mouse.move(x + (dx * k) / 4, y + (dy * k) / 4);
+  await mouse.up();
+}
+
 /** Where an engine is looked for, and why it cannot run when it is not there. */
 export interface EngineSetup {
   readonly engine: EngineName;

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import type { EngineSetup, EngineWindow, InPage } from './engine';
+import { mouseDrag, type EngineSetup, type EngineWindow, type InPage } from './engine';
 import { startScreen, xvfbPath } from './display';
 
 export const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -54,12 +54,7 @@ export const firefoxSetup: EngineSetup = {
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
         click: (x, y) => page.mouse.click(x, y),
-        async drag(x, y, dx, dy) {
-          await page.mouse.move(x, y);
-          await page.mouse.down();
-          for (let k = 1; k <= 4; k++) await page.mouse.move(x + (dx * k) / 4, y + (dy * k) / 4);
-          await page.mouse.up();
-        },
+        drag: (x, y, dx, dy) => mouseDrag(page.mouse, x, y, dx, dy),
         evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
         screenshot: async () => Buffer.from(await page.screenshot()),
         driverErrors: () => seen,

@@ -87,9 +87,7 @@ export function createGame(init: GameInit): Game {
       const timers = game.session.timers;
       clock.cancel(timers.get(slot) ?? null);
       const handle = clock.later(ms, () => {
-        // The session of this moment: a restart may have replaced the game's timers since.
-        if (game.session.timers.get(slot) !== handle) return;
-        game.session.timers.delete(slot);
+        timers.delete(slot);
         void game.run(name, value);
       });
       timers.set(slot, handle);

@@ -1,5 +1,8 @@
-// The first day in Chromium, through the walk every engine plays (e2e/engines/walk.ts).
+// The first day in Chromium, through the walk every engine plays (e2e/engines/walk.ts), and the game at
+// real phones' sizes (e2e/engines/sizes.ts).
 import { chromiumSetup } from './engines/chromium';
+import { walkThePhoneSizes } from './engines/sizes';
 import { walkTheFirstDay } from './engines/walk';
 
 walkTheFirstDay(chromiumSetup);
+walkThePhoneSizes(chromiumSetup);

@@ -34,7 +34,7 @@ const width = 432;
 const height = 960;
 
 /** Waits until the page function gives something other than false, null or undefined; gives that. */
-async function until<A, T>(win: EngineWindow, what: string, fn: InPage<A, T | false | null | undefined>, arg: A, timeout = 15_000): Promise<T> {
+export async function until<A, T>(win: EngineWindow, what: string, fn: InPage<A, T | false | null | undefined>, arg: A, timeout = 15_000): Promise<T> {
   const deadline = Date.now() + timeout;
   let last: unknown;
   for (;;) {

@@ -65,7 +65,7 @@ export function renderHome(game: Game): TemplateResult {
     </section>
     <nav class="app-grid" aria-label="应用">${homeTiles.map(tile)}</nav>
     <p class="home-hint">${homeHint(game)}</p>
-    <nav class="dock" aria-label="常用">
+    <nav class="dock foot-bar" aria-label="常用">
       ${dockButton('来箱', 'shop', 'app', 'shop')}
       ${dockButton('集市', 'trade', 'app', 'trade')}
       ${dockButton('账本', 'wallet', 'app', 'wallet')}

@@ -68,7 +68,7 @@ function actionBar(game: Game): TemplateResult {
   const none = n === 0;
   // Nothing ticked, nothing to add up: the stock is not walked for a total the button does not show.
   const total = none ? 0 : selectedTotal(game.state, game.session.selection, RECYCLER_FRACTION);
-  return html`<div class="market-actions">
+  return html`<div class="market-actions foot-bar">
     <div class="btn-row">
       <button type="button" class="btn btn--secondary btn--small" data-action="selectAll">${none ? '全选' : '取消全选'}</button>
       <button type="button" class="btn btn--secondary btn--small" data-action="appraise">${none ? '⌕ 一键鉴定' : `⌕ 一键鉴定 ${n} 件`}</button>

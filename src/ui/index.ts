@@ -1,6 +1,7 @@
 // The phone interface: the frame, the HUD, the overlays, the phone shell and its screens.
 import './styles.css';
 import './access.css';
+import './upright.css';
 
 export { formatYuan, escapeMarkup, localYuanDigits } from './format';
 export {

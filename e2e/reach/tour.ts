@@ -16,10 +16,20 @@ export async function openTourGame(width: number, height: number): Promise<GameP
 /** Waits for the dialog (or its being gone) and for the layer's pop-in to end. */
 async function dialogShown(page: Page): Promise<void> {
   await page.waitForSelector('#modal [role="dialog"]');
+  await settled(page);
 }
 
-export async function tourTheFirstDay(page: Page, at: Stop): Promise<void> {
+/** Once the pop-ins and slides have played out (the looping ones go on). */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+export async function tourTheFirstDay(page: Page, visit: Stop): Promise<void> {
   const tap = (selector: string) => page.locator(selector).first().click();
+  const at = async (name: string) => {
+    await settled(page);
+    await visit(name);
+  };
   await at('home');
   await tap('#phoneContent .app-tile[data-value="shop"]');
   await page.waitForFunction(() => window.__game!.session.currentScreen === 'shop');

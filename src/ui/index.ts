@@ -2,6 +2,7 @@
 import './styles.css';
 import './access.css';
 import './upright.css';
+import './touch.css';
 
 export { formatYuan, escapeMarkup, localYuanDigits } from './format';
 export {

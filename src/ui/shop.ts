@@ -79,6 +79,7 @@ function packageCard(game: Game, pack: PackageDef): TemplateResult {
     class="shop-card card--tap${locked ? ' is-locked' : ''}"
     role="button"
     tabindex="0"
+    aria-disabled=${locked ? 'true' : nothing}
     data-action="product"
     data-value=${String(pack.id)}
   >

@@ -1,8 +1,10 @@
 // The first day in Chromium, through the walk every engine plays (e2e/engines/walk.ts), and the game at
-// real phones' sizes (e2e/engines/sizes.ts).
+// real phones' sizes (e2e/engines/sizes.ts), and the first day by keyboard alone (e2e/engines/keyboard.ts).
 import { chromiumSetup } from './engines/chromium';
+import { walkByKeyboard } from './engines/keyboard';
 import { walkThePhoneSizes } from './engines/sizes';
 import { walkTheFirstDay } from './engines/walk';
 
 walkTheFirstDay(chromiumSetup);
 walkThePhoneSizes(chromiumSetup);
+walkByKeyboard(chromiumSetup);

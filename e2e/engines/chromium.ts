@@ -13,9 +13,9 @@ export const chromiumSetup: EngineSetup = {
       return (error as Error).message;
     }
   },
-  async open({ width, height }) {
+  async open({ width, height, reducedMotion }) {
     const browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN' });
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN', reducedMotion: reducedMotion ? 'reduce' : 'no-preference' });
     const page = await context.newPage();
     const seen: string[] = [];
     page.on('pageerror', (e) => seen.push(`pageerror: ${e.message}`));
@@ -29,6 +29,7 @@ export const chromiumSetup: EngineSetup = {
       reload: async () => void (await page.reload()),
       click: (x, y) => page.mouse.click(x, y),
       drag: (x, y, dx, dy) => mouseDrag(page.mouse, x, y, dx, dy),
+      press: (key) => page.keyboard.press(key),
       evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
       screenshot: () => page.screenshot(),
       driverErrors: () => seen,

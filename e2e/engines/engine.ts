@@ -4,6 +4,9 @@
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
+/** The keys the keyboard walk presses. */
+export type EngineKey = 'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 'Escape';
+
 /** A function run in the page: it takes and gives plain values only (Firefox gives no DOM nodes back). */
 export type InPage<A, T> = (arg: A) => T | Promise<T>;
 
@@ -17,6 +20,8 @@ export interface EngineWindow {
   click(x: number, y: number): Promise<void>;
   /** A mouse drag from a point by (dx, dy), in a few moves. */
   drag(x: number, y: number, dx: number, dy: number): Promise<void>;
+  /** One key pressed and let go (with Shift held for Shift+Tab), to whatever has focus. */
+  press(key: EngineKey): Promise<void>;
   evaluate<A, T>(fn: InPage<A, T>, arg: A): Promise<T>;
   /** A PNG of the page as the window shows it. */
   screenshot(): Promise<Buffer>;
@@ -45,5 +50,8 @@ export interface EngineSetup {
   readonly engine: EngineName;
   /** Null when the engine can run here, else what is missing. */
   missing(): string | null;
-  open(options: { width: number; height: number }): Promise<EngineWindow>;
+  /** Why its page never has focus here, where it cannot (no focus ring, no :focus), for the keyboard walk. */
+  readonly unfocused?: string;
+  /** reducedMotion asks the page for the calm look where the engine can be told (not WebKitGTK). */
+  open(options: { width: number; height: number; reducedMotion?: boolean }): Promise<EngineWindow>;
 }

@@ -24,7 +24,11 @@ export const firefoxSetup: EngineSetup = {
     if (!existsSync(xvfbPath)) return `no ${xvfbPath} for its window (apt-get install xvfb xauth)`;
     return null;
   },
-  async open({ width, height }) {
+  // Given the keyboard's focus on the virtual screen (x-focus.ts), as WebKitGTK takes it, Firefox's
+  // page still answers document.hasFocus() with false, and no control shows :focus or its ring;
+  // under a window manager it plays by keyboard as the others do.
+  unfocused: 'Firefox gives its page focus only from a window manager, and the virtual screen runs none',
+  async open({ width, height, reducedMotion }) {
     const screen = await startScreen();
     try {
       const browser = await puppeteer.launch({
@@ -39,6 +43,7 @@ export const firefoxSetup: EngineSetup = {
           'media.autoplay.default': 0,
           'intl.accept_languages': 'zh-CN',
           'intl.locale.requested': 'zh-CN',
+          ...(reducedMotion ? { 'ui.prefersReducedMotion': 1 } : {}),
         },
       });
       const page = (await browser.pages())[0] ?? (await browser.newPage());
@@ -55,6 +60,12 @@ export const firefoxSetup: EngineSetup = {
         reload: async () => void (await page.reload()),
         click: (x, y) => page.mouse.click(x, y),
         drag: (x, y, dx, dy) => mouseDrag(page.mouse, x, y, dx, dy),
+        async press(key) {
+          if (key !== 'Shift+Tab') return page.keyboard.press(key);
+          await page.keyboard.down('Shift');
+          await page.keyboard.press('Tab');
+          await page.keyboard.up('Shift');
+        },
         evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
         screenshot: async () => Buffer.from(await page.screenshot()),
         driverErrors: () => seen,

@@ -1,12 +1,15 @@
 // The few parts of selenium-webdriver (which ships no types) the WebKit driver uses.
 declare module 'selenium-webdriver' {
   export const Origin: { readonly VIEWPORT: 'viewport'; readonly POINTER: 'pointer' };
+  export const Key: { readonly TAB: string; readonly SHIFT: string; readonly ENTER: string; readonly SPACE: string; readonly ESCAPE: string };
 
   export interface Actions {
     move(options: { x: number; y: number; origin?: 'viewport' | 'pointer'; duration?: number }): Actions;
     press(button?: number): Actions;
     release(button?: number): Actions;
     pause(ms: number): Actions;
+    keyDown(key: string): Actions;
+    keyUp(key: string): Actions;
     perform(): Promise<void>;
   }
 

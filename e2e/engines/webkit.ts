@@ -6,9 +6,10 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 import type { EngineSetup, EngineWindow, InPage } from './engine';
 import { startScreen, xvfbPath } from './display';
+import { focusBiggestWindow } from './x-focus';
 
 export const webkitDriverPath = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 const miniBrowserPlaces = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
@@ -87,6 +88,8 @@ export const webkitSetup: EngineSetup = {
         .build();
       const session = driver;
       await session.manage().window().setRect({ x: 0, y: 0, width, height });
+      // Active, as under a window manager: the page has focus, and focus rings show.
+      await focusBiggestWindow(screen.display);
       const caps = await session.getCapabilities();
       const pointer = () => session.actions({ async: true });
       const window: EngineWindow = {
@@ -99,6 +102,12 @@ export const webkitSetup: EngineSetup = {
           let chain = pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press();
           for (let k = 1; k <= 4; k++) chain = chain.move({ x: Math.round(x + (dx * k) / 4), y: Math.round(y + (dy * k) / 4), origin: Origin.VIEWPORT, duration: 50 });
           await chain.release().perform();
+        },
+        async press(key) {
+          const code = { Tab: Key.TAB, 'Shift+Tab': Key.TAB, Enter: Key.ENTER, Space: Key.SPACE, Escape: Key.ESCAPE }[key];
+          const keys = session.actions({ async: true });
+          if (key === 'Shift+Tab') await keys.keyDown(Key.SHIFT).keyDown(code).keyUp(code).keyUp(Key.SHIFT).perform();
+          else await keys.keyDown(code).keyUp(code).perform();
         },
         evaluate: <A, T>(fn: InPage<A, T>, arg: A) =>
           session.executeAsyncScript(

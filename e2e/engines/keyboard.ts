@@ -151,7 +151,13 @@ export function walkByKeyboard(setup: EngineSetup): void {
       expect(stop.onScreen, `${stop.what} "${stop.text}" is on screen`).toBe(true);
       expect(stop.onTop, `${stop.what} "${stop.text}" is not covered`).toBe(true);
       expect(stop.ringed, `${stop.what} "${stop.text}" shows its focus ring`).toBe(true);
-      if (!stop.readOnly) expect(await ringGaps(win), `${stop.what} "${stop.text}" shows its ring on every side`).toEqual([]);
+      if (!stop.readOnly) {
+        // WebKitGTK's picture may be of a frame drawn a little earlier, while the 3D room draws
+        // beside it: the ring is looked for again, a few times, as a player would see it come.
+        let gaps = await ringGaps(win);
+        for (let again = 0; again < 4 && gaps.length > 0; again++) gaps = await ringGaps(win);
+        expect(gaps, `${stop.what} "${stop.text}" shows its ring on every side`).toEqual([]);
+      }
       if (await win.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return stops;
     }
     throw new Error(`Tab never reached ${selector}; stops: ${stops.map((s) => s.what).join(', ')}`);

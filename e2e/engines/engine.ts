@@ -52,6 +52,6 @@ export interface EngineSetup {
   missing(): string | null;
   /** Why its page never has focus here, where it cannot (no focus ring, no :focus), for the keyboard walk. */
   readonly unfocused?: string;
-  /** reducedMotion asks the page for the calm look where the engine can be told (not WebKitGTK). */
+  /** reducedMotion asks the page for the calm look, as the system's setting would. */
   open(options: { width: number; height: number; reducedMotion?: boolean }): Promise<EngineWindow>;
 }

@@ -3,7 +3,7 @@
 // toolbar keeps the window 447 px wide at least). It runs with the zh_CN locale a player's phone
 // has, built into a folder of our own when the machine has none.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
@@ -25,6 +25,19 @@ function chineseLocale(): Record<string, string> {
     spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', join(dir, 'zh_CN.UTF-8')], { stdio: 'ignore' });
   }
   return existsSync(join(dir, 'zh_CN.UTF-8')) ? { LOCPATH: dir, LANG: 'zh_CN.UTF-8' } : {};
+}
+
+/**
+ * A settings folder whose GTK settings turn animations off, which WebKitGTK reads as the system's
+ * ask for reduced motion.
+ */
+function calmSettings(): string {
+  const dir = resolve(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'webkit-calm');
+  for (const gtk of ['gtk-3.0', 'gtk-4.0']) {
+    mkdirSync(join(dir, gtk), { recursive: true });
+    writeFileSync(join(dir, gtk, 'settings.ini'), '[Settings]\ngtk-enable-animations=0\n');
+  }
+  return dir;
 }
 
 function freePort(): Promise<number> {
@@ -62,11 +75,11 @@ export const webkitSetup: EngineSetup = {
     if (!existsSync(xvfbPath)) return `no ${xvfbPath} for its window (apt-get install xvfb xauth)`;
     return null;
   },
-  async open({ width, height }) {
+  async open({ width, height, reducedMotion }) {
     const screen = await startScreen();
     const port = await freePort();
     let log = '';
-    const env = { ...process.env, DISPLAY: screen.display, ...chineseLocale() };
+    const env = { ...process.env, DISPLAY: screen.display, ...chineseLocale(), ...(reducedMotion ? { XDG_CONFIG_HOME: calmSettings() } : {}) };
     const server = spawn(webkitDriverPath, [`--port=${port}`, '--host=local'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     server.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()));
     server.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));

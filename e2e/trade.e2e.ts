@@ -63,7 +63,9 @@ describe('the shop', () => {
     expect(await page.locator('.shop-card-rates').first().innerText()).toBe('传说 2.0% · 史诗 12.0% · 稀有 30%');
     expect(await overflowing('#phoneContent')).toEqual([]);
 
-    await page.locator('.shop-card[data-value="2"]').click();
+    // A locked card is marked unavailable (aria-disabled), which Playwright will not click; a
+    // player's tap on it still says why.
+    await page.locator('.shop-card[data-value="2"]').click({ force: true });
     expect(await toast()).toBe('Lv4 解锁，继续拆箱来升级');
 
     await page.locator('.tab[data-value="4"]').click();

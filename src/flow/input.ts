@@ -2,7 +2,7 @@
 // sliders and check boxes as they move, and leaving the page. Each becomes a named action that the
 // game runs through its commit point, as a tap does.
 import { showing, type Actions, type Game } from '../game';
-import { switchKeys, type GameSettings, type SwitchKey } from '../rules';
+import { changeSetting, isSwitchKey, isVolumeKey } from '../rules';
 import { closeModal, closePhone, fitToViewport, modalShowing, openPhone, phoneShowing, showToast } from '../ui';
 import { dispatchAction } from './dispatch';
 import { deviceBackText, openingBack, type BackSource } from './opening';
@@ -40,9 +40,6 @@ export function topButton(game: Game, id: 'money' | 'profile' | 'share'): void {
   openPhone(game, id === 'share' ? 'save' : 'wallet');
 }
 
-type VolumeKey = 'musicVolume' | 'sfxVolume';
-const volumeKeys: readonly string[] = ['musicVolume', 'sfxVolume'] satisfies VolumeKey[];
-
 /** "key=value", as the slider and check box actions take their setting. */
 function splitSetting(value: string | undefined): [string, string] | null {
   const at = value?.indexOf('=') ?? -1;
@@ -62,17 +59,15 @@ export const inputActions: Actions = {
   volume: (game, value) => {
     const [key, text] = splitSetting(value) ?? ['', ''];
     const level = Number(text);
-    if (!volumeKeys.includes(key) || text === '' || !Number.isFinite(level)) return { save: false, redraw: false };
-    const settings: GameSettings = game.state.settings;
-    settings[key as VolumeKey] = Math.min(1, Math.max(0, level));
+    if (!isVolumeKey(key) || text === '' || !changeSetting(game.state, key, level)) return { save: false, redraw: false };
     game.audio.sync();
     return keepScreen;
   },
   /** A check box with a setting key changed: the setting becomes whether it is ticked; nothing is redrawn. */
   settingBox: (game, value) => {
     const [key, on] = splitSetting(value) ?? ['', ''];
-    if (!(switchKeys as readonly string[]).includes(key) || (on !== 'on' && on !== 'off')) return { save: false, redraw: false };
-    game.state.settings[key as SwitchKey] = on === 'on';
+    if (!isSwitchKey(key) || (on !== 'on' && on !== 'off')) return { save: false, redraw: false };
+    changeSetting(game.state, key, on === 'on');
     return keepScreen;
   },
   /** The page is hidden or left, or the app goes to the background: the game is stored at once. */

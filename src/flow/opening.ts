@@ -1,6 +1,6 @@
 // The opening sequence: the parcels at the door, one at a time, from the sealed bag or carton
 // to the find in its beam, the keep-or-sell choice, the order summary and the way back to the room.
-import { collectItem, itemCatalog, levelOf, rarityNames, rollParcel, sellToRecycler, type ItemDef } from '../rules';
+import { itemCatalog, keepFind, rarityNames, rollParcel, type ItemDef } from '../rules';
 import { tapFeedback } from '../device';
 import {
   announce,
@@ -21,7 +21,6 @@ import {
   showResultCard,
   showOrderSummary,
   showToast,
-  summariseOrder,
   updateViewText,
 } from '../ui';
 import { showing, type Actions, type Game } from '../game';
@@ -130,27 +129,19 @@ export function finishParcel(game: Game, quickSell = false): void {
   const item = session.rolledItem;
   if (session.openingPhase !== 'result' || !item) return;
   session.openingPhase = 'finished';
-  const oldLevel = levelOf(state);
 
   // Only now does the parcel leave the door: before this nothing of the roll is saved.
-  const parcel = state.parcels.shift() ?? session.openingParcel;
-  if (!parcel) return;
-  collectItem(state, item);
-  if (quickSell) {
-    sellToRecycler(state, [item.uid]);
-    game.audio.playChime(0);
-  }
-  session.batchResults.push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]?.name ?? '' });
-  state.batchResults = session.batchResults;
+  const finished = keepFind(state, item, quickSell, session.batchResults);
+  if (!finished) return;
+  if (quickSell) game.audio.playChime(0);
 
   emptyBox('result');
   // Nothing is left to press under a summary: the next parcel draws its own controls.
   emptyBox('openingControls');
   game.scene?.clear();
 
-  const newLevel = levelOf(state);
-  const levelledUp = newLevel > oldLevel;
-  const groupDone = !state.parcels.some((p) => p.group === parcel.group);
+  const newLevel = finished.levelAfter;
+  const levelledUp = newLevel > finished.levelBefore;
 
   const next = (): void => {
     game.session.openingParcel = null;
@@ -162,10 +153,8 @@ export function finishParcel(game: Game, quickSell = false): void {
     else next();
   };
 
-  if (groupDone) {
-    const summary = summariseOrder(session.batchResults, parcel);
-    state.stats.bestProfit = Math.max(state.stats.bestProfit, summary.profit);
-    showOrderSummary(game, parcel, summary, state.parcels.length > 0, afterSummary);
+  if (finished.summary) {
+    showOrderSummary(game, finished.parcel, finished.summary, state.parcels.length > 0, afterSummary);
     return;
   }
   afterSummary();

@@ -132,6 +132,26 @@ export function counterOffer(state: GameState, chat: BuyerChat, price: number): 
   return { text: `预算真的不多，最多 ¥${raised}，卖吗？`, offer: raised };
 }
 
+/**
+ * What a buyer's typed answer did once it landed: `gone` for a conversation no longer of this game
+ * (another save read in since), `settled` for one closed meanwhile (sold elsewhere), else `added`,
+ * or `sold` with the amount paid when the answer accepts the price.
+ */
+export type LandedAnswer = { kind: 'gone' } | { kind: 'settled' } | { kind: 'added' } | { kind: 'sold'; paid: number };
+
+/**
+ * The buyer's answer to a counter-offer lands in the conversation after the typing pause. An answer
+ * that accepts sells the find at once; when the find has left the market meanwhile the sale is
+ * refused and the answer stays in the conversation.
+ */
+export function landAnswer(state: GameState, chat: BuyerChat, answer: CounterReply): LandedAnswer {
+  if (!state.chats.includes(chat)) return { kind: 'gone' };
+  if (chat.done === true) return { kind: 'settled' };
+  chat.messages.push({ ...answer });
+  if (answer.accept !== true) return { kind: 'added' };
+  return { kind: 'sold', paid: acceptOffer(state, chat) };
+}
+
 /** The reply action on a conversation that has not started: the player answers, the buyer names the offer. */
 export function replyToBuyer(_state: GameState, chat: BuyerChat): void {
   chat.started = true;

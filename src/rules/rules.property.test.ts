@@ -7,6 +7,8 @@ import { itemCatalog } from './catalogs';
 import { RuleError } from './errors';
 import { dailyOrderLimit, LEDGER_LIMIT } from './money';
 import { seededRandom } from './random';
+import { volumeKeys } from './settings';
+import { pictureQualities, switchKeys } from './types';
 import { newGame } from './state';
 import { action, step } from './test-play';
 import type { GameState } from './types';
@@ -40,6 +42,14 @@ function checkInvariants(state: GameState, soldBefore: Set<string>): void {
     if (item.fake) expect(itemCatalog[item.def]!.rarity).toBeGreaterThanOrEqual(3);
   }
   for (const chat of state.chats) if (chat.done) expect(chat.rejected).toBe(false);
+
+  const settings = state.settings;
+  for (const key of switchKeys) if (key in settings) expect(typeof settings[key]).toBe('boolean');
+  for (const key of volumeKeys) {
+    const level = settings[key];
+    if (level !== undefined) expect(level >= 0 && level <= 1).toBe(true);
+  }
+  expect(pictureQualities).toContain(settings.quality);
 }
 
 describe('random plays keep the invariants', () => {

@@ -1,12 +1,14 @@
 // Random play for the property tests: a step of play drawn from every rule, and how it runs.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { acceptOffer, counterOffer, isOpenChat, openBuyerChat, pingBuyer, refuseBuyer, replyToBuyer } from './buyers';
+import { acceptOffer, counterOffer, isOpenChat, landAnswer, openBuyerChat, pingBuyer, refuseBuyer, replyToBuyer } from './buyers';
 import { NOW } from './test-helpers';
-import { allProperties, itemCatalog } from './catalogs';
+import { allProperties } from './catalogs';
 import { advanceDay } from './day';
 import { applyCash } from './money';
-import { collectItem, placeOrder, rollParcel } from './orders';
+import { keepFind } from './finds';
+import { placeOrder, rollParcel } from './orders';
+import { changeSetting } from './settings';
 import { appraiseItems, listItems, priceItem, selectedTotal, sellToRecycler, unlistItem } from './selling';
 import { buyProperty } from './properties';
 import type { GameState } from './types';
@@ -37,6 +39,14 @@ export const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('price' as const), at: fc.nat(60), price: fc.integer({ min: 1, max: 99999 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('buy' as const), at: fc.nat(40) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('night' as const) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('setting' as const),
+      key: fc.constantFrom('music', 'sound', 'skipDelivery', 'haptics', 'musicVolume', 'sfxVolume', 'quality', 'cash'),
+      value: fc.oneof(fc.boolean(), fc.double({ min: -1, max: 2 }), fc.constantFrom('自动', '流畅', '高清', '超清')),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cash' as const), amount: fc.oneof(fc.integer({ min: -20000, max: 20000 }), fc.double({ min: -5000, max: 50000, noNaN: true }), fc.constantFrom(Number.NaN, Infinity)) }) },
 );
 
@@ -65,11 +75,7 @@ export function step(state: GameState, a: Action): void {
     case 'open': {
       const parcel = state.parcels[0];
       if (!parcel) return;
-      const item = rollParcel(parcel, NOW);
-      state.parcels.shift();
-      collectItem(state, item);
-      if (a.quick) sellToRecycler(state, [item.uid]);
-      (state.batchResults ??= []).push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]!.name });
+      keepFind(state, rollParcel(parcel, NOW), a.quick);
       return;
     }
     case 'sell': {
@@ -102,13 +108,7 @@ export function step(state: GameState, a: Action): void {
       const chat = chatAt(state, a.at);
       if (!chat) return;
       const price = a.raw ?? Math.max(1, Math.round(chat.max * a.factor));
-      const reply = counterOffer(state, chat, price);
-      if (reply.accept) {
-        chat.messages.push(reply);
-        acceptOffer(state, chat);
-      } else {
-        chat.messages.push(reply);
-      }
+      landAnswer(state, chat, counterOffer(state, chat, price));
       return;
     }
     case 'accept': {
@@ -132,6 +132,9 @@ export function step(state: GameState, a: Action): void {
       return;
     case 'night':
       advanceDay(state, NOW);
+      return;
+    case 'setting':
+      changeSetting(state, a.key, a.value);
       return;
     case 'cash':
       applyCash(state, a.amount, '测试');

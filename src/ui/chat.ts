@@ -8,6 +8,7 @@ import {
   counterOffer,
   countsAsUnread,
   itemCatalog,
+  landAnswer,
   markChatRead,
   refuseBuyer,
   replyToBuyer,
@@ -216,18 +217,17 @@ function deliverAnswer(game: Game, uid: string | undefined): CommitOptions | und
   if (uid === undefined || !typed) return nothingChanged;
   game.session.typing.delete(uid);
   const { chat, answer } = typed;
-  // A conversation of a game replaced since (an import, a restart) is no longer in play: its answer
-  // is dropped, and a screen still showing the pause is drawn again without it.
-  if (!game.state.chats.includes(chat)) return chatOnScreen(game, uid) ? nothingChanged : { save: false, redraw: false };
-  // Settled meanwhile (sold elsewhere): nothing to add, the game is saved as it stands.
-  if (chat.done === true) return { redraw: false };
   // Drawn again, at its newest line, only where the conversation is on show.
   const onScreen = chatOnScreen(game, uid);
-  chat.messages.push({ ...answer });
-  if (answer.accept === true) {
-    acceptOffer(game.state, chat);
+  const landed = landAnswer(game.state, chat, answer);
+  // A conversation of a game replaced since (an import, a restart) is no longer in play: its answer
+  // is dropped, and a screen still showing the pause is drawn again without it.
+  if (landed.kind === 'gone') return onScreen ? nothingChanged : { save: false, redraw: false };
+  // Settled meanwhile (sold elsewhere): nothing to add, the game is saved as it stands.
+  if (landed.kind === 'settled') return { redraw: false };
+  if (landed.kind === 'sold') {
     game.audio.playChime(0);
-    showToast(game, `买家已拍下，到账 ${formatYuan(chat.offer)}`);
+    showToast(game, `买家已拍下，到账 ${formatYuan(landed.paid)}`);
   }
   return onScreen ? undefined : { redraw: false };
 }

@@ -1,30 +1,11 @@
 // The order summary after the last parcel of a box, and the level-up dialog.
 import { html } from 'lit-html';
-import { categoryNames, levelTitles, packageCatalog, type BatchResult, type Parcel } from '../rules';
+import { categoryNames, levelTitles, packageCatalog, type OrderSummary, type Parcel } from '../rules';
+
+export { summariseOrder, type OrderSummary } from '../rules';
 import type { Game } from '../game';
 import { formatYuan } from './format';
 import { openModal, type DialogContent } from './frame';
-
-export interface OrderSummary {
-  /** Reference value of everything the box held. */
-  total: number;
-  /** Total minus the price of the box. */
-  profit: number;
-  /** Name of the most valuable find; the first of equals. */
-  best: string;
-}
-
-/** Sums the finds of the box the parcel came from. */
-export function summariseOrder(results: readonly BatchResult[], parcel: Parcel): OrderSummary {
-  let total = 0;
-  let top: BatchResult | undefined;
-  for (const result of results) {
-    if (result.group !== parcel.group) continue;
-    total += result.value;
-    if (!top || result.value > top.value) top = result;
-  }
-  return { total, profit: total - parcel.cost, best: top?.name ?? '' };
-}
 
 export type SummaryStamp = '大赚' | '小赚' | '下次会更好';
 

@@ -2,7 +2,7 @@
 // how to play, privacy, about, and the restart.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
-import { pictureQualities, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
+import { changeSetting, isPictureQuality, isSwitchKey, pictureQualities, switchOn, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
 import { defaultMusicVolume, defaultSfxVolume, volumeOf } from '../sound';
 import { openModal, showToast } from './frame';
 import { appHeader } from './widgets';
@@ -37,19 +37,6 @@ export const privacyLines: readonly string[] = [
   '当前为离线游戏，不使用广告或统计SDK。存档保存在本机，卸载或清理数据会删除进度。主动导出时才会创建文件，并打开系统分享菜单。',
   '手机振动仅用于操作反馈，可关闭。当前没有云存档。',
 ];
-
-function isSwitchKey(value: unknown): value is SwitchKey {
-  return switchRows.some((row) => row.key === value);
-}
-
-function isQuality(value: unknown): value is PictureQuality {
-  return (pictureQualities as readonly unknown[]).includes(value);
-}
-
-/** Whether a switch shows on: a missing haptics setting counts as on, the others only when true. */
-export function switchOn(settings: GameSettings, key: SwitchKey): boolean {
-  return key === 'haptics' ? settings.haptics !== false : settings[key] === true;
-}
 
 function switchRow(settings: GameSettings, row: SwitchRow): TemplateResult {
   const on = switchOn(settings, row.key);
@@ -148,14 +135,11 @@ export function openPrivacyDialog(game: Game): void {
 
 export const settingsActions: Actions = {
   setting: (game, value) => {
-    if (!isSwitchKey(value)) return nothingChanged;
-    const settings = game.state.settings;
-    settings[value] = !switchOn(settings, value);
+    if (!isSwitchKey(value) || !changeSetting(game.state, value, !switchOn(game.state.settings, value))) return nothingChanged;
     if (value === 'music' || value === 'sound') game.audio.sync();
   },
   quality: (game, value) => {
-    if (!isQuality(value)) return nothingChanged;
-    game.state.settings.quality = value;
+    if (!isPictureQuality(value) || !changeSetting(game.state, 'quality', value)) return nothingChanged;
     game.scene?.setQuality(value);
   },
   audioTest: showing((game) => {

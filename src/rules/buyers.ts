@@ -152,15 +152,20 @@ export function landAnswer(state: GameState, chat: BuyerChat, answer: CounterRep
   return { kind: 'sold', paid: acceptOffer(state, chat) };
 }
 
-/** The reply action on a conversation that has not started: the player answers, the buyer names the offer. */
+/**
+ * The reply action on a conversation that has not started: the player answers, the buyer names the
+ * offer. A conversation already started, or closed, is left as it is.
+ */
 export function replyToBuyer(_state: GameState, chat: BuyerChat): void {
+  if (chat.started === true || !isOpenChat(chat)) return;
   chat.started = true;
   chat.messages.push({ text: '还在，支持验货', me: true });
   chat.messages.push({ text: `真心要，今天就想带走，${yuanGrouped(chat.offer)}行不行？`, offer: chat.offer });
 }
 
-/** The refuse action: the conversation closes without a sale. */
+/** The refuse action: the conversation closes without a sale. One closed already (sold, refused) stays as it is. */
 export function refuseBuyer(_state: GameState, chat: BuyerChat): void {
+  if (!isOpenChat(chat)) return;
   chat.rejected = true;
   chat.unread = false;
   chat.messages.push({ text: '那不打扰了，下次有缘再来' });

@@ -1,17 +1,17 @@
 // Random play for the property tests: a step of play drawn from every rule, and how it runs.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { acceptOffer, counterOffer, isOpenChat, landAnswer, openBuyerChat, pingBuyer, refuseBuyer, replyToBuyer } from './buyers';
+import { acceptOffer, counterOffer, isOpenChat, landAnswer, openChatFor, openBuyerChat, pingBuyer, refuseBuyer, replyToBuyer } from './buyers';
 import { NOW } from './test-helpers';
-import { allProperties } from './catalogs';
+import { allProperties, itemCatalog } from './catalogs';
 import { advanceDay } from './day';
-import { applyCash } from './money';
+import { applyCash, dailyOrderLimit, LEDGER_LIMIT } from './money';
 import { keepFind } from './finds';
 import { placeOrder, rollParcel } from './orders';
-import { changeSetting } from './settings';
+import { changeSetting, volumeKeys } from './settings';
 import { appraiseItems, listItems, priceItem, selectedTotal, sellToRecycler, unlistItem } from './selling';
 import { buyProperty } from './properties';
-import type { GameState } from './types';
+import { pictureQualities, switchKeys, type GameState } from './types';
 
 const pick = fc.array(fc.nat(60), { maxLength: 6 });
 
@@ -142,3 +142,36 @@ export function step(state: GameState, a: Action): void {
   }
 }
 
+/** What every step of play keeps true, whatever it did or refused; `soldBefore` holds the uids sold before it. */
+export function checkPlayInvariants(state: GameState, soldBefore: Set<string>): void {
+  expect(state.ledger.length).toBeLessThanOrEqual(LEDGER_LIMIT);
+  expect(Number.isInteger(state.cash)).toBe(true);
+  expect(state.stats.opened).toBe(state.inventory.length);
+  expect(new Set(state.catalog).size).toBe(state.catalog.length);
+  expect(state.ordersToday).toBeLessThanOrEqual(dailyOrderLimit(state));
+
+  const open = new Set<string>();
+  for (const chat of state.chats) {
+    if (!isOpenChat(chat)) continue;
+    expect(open.has(chat.item)).toBe(false);
+    open.add(chat.item);
+    expect(chat.offer).toBeLessThanOrEqual(chat.max);
+  }
+  for (const item of state.inventory) {
+    // The grouped look-up finds what a scan of every chat from the front finds.
+    expect(openChatFor(state, item.uid)).toBe(state.chats.find((c) => c.item === item.uid && isOpenChat(c)));
+    if (soldBefore.has(item.uid)) expect(item.status).toBe('sold');
+    expect(Number.isInteger(item.value) && item.value >= 1).toBe(true);
+    if (item.ask !== undefined) expect(Number.isInteger(item.ask)).toBe(true);
+    if (item.fake) expect(itemCatalog[item.def]!.rarity).toBeGreaterThanOrEqual(3);
+  }
+  for (const chat of state.chats) if (chat.done) expect(chat.rejected).toBe(false);
+
+  const settings = state.settings;
+  for (const key of switchKeys) if (key in settings) expect(typeof settings[key]).toBe('boolean');
+  for (const key of volumeKeys) {
+    const level = settings[key];
+    if (level !== undefined) expect(level >= 0 && level <= 1).toBe(true);
+  }
+  expect(pictureQualities).toContain(settings.quality);
+}

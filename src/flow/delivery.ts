@@ -1,7 +1,7 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
 import { closePhone, focusLost, focusOnRoomView, focusRoom, frameElement, refreshHud, showToast } from '../ui';
 import { prefersReducedMotion } from './motion';
-import { showing, type Actions, type Game } from '../game';
+import { type Actions, type Game } from '../game';
 
 /** The room buttons wait this long: the courier's 6 s walk and a moment more. */
 export const deliveryLockMs = 6150;
@@ -42,16 +42,13 @@ export function deliveryLocked(game: Game): boolean {
 
 export const deliveryActions: Actions = {
   // The room shows again: its HUD is drawn, with the walk when one starts.
-  close: showing((game) => {
-    leavePhone(game);
-    return { hud: true };
-  }),
+  close: { is: 'shows', run: (game) => leavePhone(game) },
   // The parcels are down at the door: the buttons come back, drawn with the HUD at once so that
   // focus, which waited on the view during the walk, can go to the parcels at the door.
-  courierArrived: showing((game) => {
+  courierArrived: { is: 'shows', run: (game) => {
     game.session.courierWalking = false;
     lockRoomControls(false);
     refreshHud(game);
     if (focusLost() || focusOnRoomView()) focusRoom(game);
-  }),
+  } },
 };

@@ -23,7 +23,7 @@ import {
   showToast,
   updateViewText,
 } from '../ui';
-import { showing, type Actions, type Game } from '../game';
+import { type Actions, type Game } from '../game';
 import { prefersReducedMotion } from './motion';
 import { fallingAsleep } from './sleep';
 
@@ -178,13 +178,13 @@ export function openingBack(game: Game, source: BackSource): boolean {
 }
 
 export const openingActions: Actions = {
-  open: showing((game) => startOpening(game)),
-  instant: showing((game) => startOpening(game, true)),
-  reveal: showing((game) => revealParcel(game)),
-  showResult: showing((game) => showResult(game)),
-  collect: (game) => finishParcel(game),
-  quickSell: (game) => finishParcel(game, true),
-  stopOpening: showing((game) => {
+  open: { is: 'shows', run: (game) => startOpening(game) },
+  instant: { is: 'shows', run: (game) => startOpening(game, true) },
+  reveal: { is: 'shows', run: (game) => revealParcel(game) },
+  showResult: { is: 'shows', run: (game) => showResult(game) },
+  collect: { is: 'plays', run: (game) => finishParcel(game) },
+  quickSell: { is: 'plays', run: (game) => finishParcel(game, true) },
+  stopOpening: { is: 'shows', run: (game) => {
     if (game.session.openingPhase === 'sealed') endOpening(game);
-  }),
+  } },
 };

@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { advanceDay, dailyOrderLimit, eventNames, unreadChatCount, type DayReport, type GameState } from '../rules';
 import { formatYuan, openModal, setSleepingLook, type DialogContent } from '../ui';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
+import { nothingChanged, type Actions, type NothingChanged, type Game } from '../game';
 
 /** From the tap on sleep to the overnight step, while the frame dims. */
 export const sleepMs = 650;
@@ -71,7 +71,7 @@ export function goToSleep(game: Game): void {
 }
 
 /** The night: the day advances and the morning report shows; the room's look comes back whatever happens. */
-function passNight(game: Game): CommitOptions {
+function passNight(game: Game): NothingChanged | undefined {
   // Only a night that was fallen asleep for passes.
   if (!game.session.fallingAsleep) return nothingChanged;
   try {
@@ -79,8 +79,7 @@ function passNight(game: Game): CommitOptions {
     const report = advanceDay(state, game.clock.now(), game.dice);
     setSleepingLook(false);
     openModal(game, morningReport(state, report));
-    // Buyers of the night may have written: the ping is armed afresh.
-    return { ping: true };
+    return undefined;
   } finally {
     game.session.fallingAsleep = false;
     setSleepingLook(false);
@@ -88,6 +87,7 @@ function passNight(game: Game): CommitOptions {
 }
 
 export const sleepActions: Actions = {
-  sleep: showing((game) => goToSleep(game)),
-  night: (game) => passNight(game),
+  sleep: { is: 'shows', run: (game) => goToSleep(game) },
+  // Buyers of the night may have written: the ping is armed afresh.
+  night: { is: 'plays', armsPing: true, run: (game) => passNight(game) },
 };

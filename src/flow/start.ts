@@ -16,7 +16,7 @@ import {
   warmScreensLater,
 } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
-import { gameCommit } from './commit';
+import { gameRunParts } from './commit';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
 import { wireSwipe } from './swipe';
@@ -132,7 +132,7 @@ async function boot(): Promise<Game> {
     audio: silentAudio,
     screens: screenTable(),
     actions: actionTable(),
-    commit: gameCommit,
+    parts: gameRunParts,
   });
   // The stack by the door shows the parcels waiting from the start.
   waiting.updatePackages(state.parcels.length);

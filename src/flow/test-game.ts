@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { newGame, type GameState, type OwnedItem, type Parcel } from '../rules';
 import { mountFrame, testGame } from '../ui/test-frame';
 import type { Game } from '../game';
-import { gameCommit } from './commit';
+import { gameRunParts } from './commit';
 
 export function fakeScene() {
   return {
@@ -28,9 +28,8 @@ export interface FlowGame extends Game {
 export function flowGame(state: GameState = newGame(), withScene = true): FlowGame {
   mountFrame();
   const scene = fakeScene();
-  const game = testGame(state, withScene ? scene : null) as FlowGame;
-  // The game's own commit point, buyer ping and all.
-  game.commit = (change, options) => gameCommit(game, change, options);
+  // The game's own parts, buyer ping and all.
+  const game = testGame(state, withScene ? scene : null, gameRunParts) as FlowGame;
   const chimes: number[] = [];
   game.audio = { playChime: (level = 0) => chimes.push(level) } as unknown as Game['audio'];
   game.fake = scene;

@@ -6,6 +6,7 @@ import type { AppraisalResult, BatchResult, BuyerChat, CounterReply, GameState, 
 import type { GameAudio } from '../sound';
 import type { GameClock, TimerHandle } from './clock';
 import type { Dice } from './dice';
+import type { RunParts } from './run';
 import type { LastOrder, MarketTab, OpeningPhase, PhoneScreen, StockFilter } from './session';
 
 export type RoomMode = 'room' | 'opening';
@@ -88,32 +89,9 @@ export interface UiSession {
   timers: Map<string, TimerHandle>;
 }
 
-export interface CommitOptions {
-  /** False for a change of what is shown only: nothing of the game to save. */
-  save?: boolean;
-  /** False where nothing on the phone may be drawn again (the volume sliders); the HUD still follows. */
-  redraw?: boolean;
-  /** The HUD is drawn again though nothing was saved: what it shows of the session changed. */
-  hud?: boolean;
-  /** The change put finds on the market or brought a buyer: the buyer ping is armed afresh. */
-  ping?: boolean;
-  /** Stored at once rather than after the frame: a game replaced wholesale, a page being left. */
-  now?: boolean;
-  /** A change no tap made (the buyer ping's): stored at the page's next quiet moment, never inside a scroll or a tap. */
-  quiet?: boolean;
-}
-
-/**
- * A change of play. What it returns (or resolves to) adds to the options it was committed with:
- * a change that turned out to change nothing says `{ save: false }`.
- */
-export type Change = () => void | CommitOptions | Promise<void | CommitOptions>;
-
-/** What a change of play returns when it turned out to change nothing: nothing to save. */
-export const nothingChanged: CommitOptions = Object.freeze({ save: false });
-
-/** A commit point: runs the change for the game and commits it. */
-export type Commit = (game: Game, change?: Change, options?: CommitOptions) => Promise<void>;
+/** What an action returns when it turned out to change nothing (a refusal it told itself, a stale value): nothing to save. */
+export const nothingChanged = Object.freeze({ nothingChanged: true as const });
+export type NothingChanged = typeof nothingChanged;
 
 export interface Game {
   state: GameState;
@@ -125,11 +103,6 @@ export interface Game {
   dice: Dice;
   /** The phone's screens by name, handed in at start-up. */
   screens: Screens;
-  /**
-   * Runs a change of play and commits it: saved, the ping armed if asked, the HUD and the screen on
-   * show drawn again. The dispatcher commits every action itself; dialog buttons and timers call this.
-   */
-  commit(change?: Change, options?: CommitOptions): Promise<void>;
   /** Every action name of the game, as start-up put them together. */
   readonly actions: Actions;
   /**
@@ -137,28 +110,40 @@ export interface Game {
    * dialog's own actions first, then the game's. A name nobody knows does nothing.
    */
   run(name: string, value?: string): Promise<void>;
+  /**
+   * Commits a change made outside any action (the tests' and tools' way in): run as an action that
+   * plays and saves, or with `now` one that saves at once.
+   */
+  commit(change?: () => void, options?: { now?: boolean }): Promise<void>;
   /** After `ms` on the game's clock, runs the named action; a timer pending in the same slot is replaced. */
   runLater(slot: string, ms: number, name: string, value?: string): void;
   /** Calls off the timer pending in the slot, if any. */
   callOff(slot: string): void;
 }
 
-/** An action of the dispatcher: the value is the control's data-value (or the timer's). */
-export type ActionHandler = (game: Game, value: string | undefined) => void | CommitOptions | Promise<void | CommitOptions>;
-export type Actions = Record<string, ActionHandler>;
+/**
+ * What an action is, said where it is declared: it plays and saves (after the tap's frame), saves
+ * when the page is quiet (a change no tap made), saves at once (a game replaced, a page left), or
+ * only shows (a screen, a tab, a tick: nothing to save).
+ */
+export type ActionKind = 'plays' | 'savesWhenQuiet' | 'savesAtOnce' | 'shows';
 
-const onlyShowing = new WeakSet<ActionHandler>();
+/** An action's handler: the value is the control's data-value (or the timer's). */
+export type ActionHandler = (game: Game, value: string | undefined) => void | NothingChanged | Promise<void | NothingChanged>;
 
-/** Marks an action that changes only what is shown (a screen, a tab, a tick): nothing to save after it. */
-export function showing(handler: ActionHandler): ActionHandler {
-  onlyShowing.add(handler);
-  return handler;
+export interface ActionDef {
+  is: ActionKind;
+  run: ActionHandler;
+  /** It may put finds on the market or bring a buyer: once it changed the game, the buyer ping is armed afresh. */
+  armsPing?: boolean;
+  /** Whether the screen on show is drawn again after it; true unless said (a slider under the finger is not). */
+  drawsScreen?: boolean | ((game: Game, value: string | undefined) => boolean);
 }
 
-/** Whether the action changes only what is shown. */
-export function onlyShows(handler: ActionHandler): boolean {
-  return onlyShowing.has(handler);
-}
+/** An action as a table holds it: declared, or a bare handler, which plays and saves. */
+export type Action = ActionDef | ActionHandler;
+export type Actions = Record<string, Action>;
+
 export type ScreenRenderer = (game: Game) => TemplateResult;
 export type Screens = Partial<Record<PhoneScreen, ScreenRenderer>>;
 
@@ -170,8 +155,8 @@ export interface GameInit {
   screens?: Screens;
   clock?: GameClock;
   dice?: Dice;
-  /** The commit point the game's changes go through. */
-  commit: Commit;
+  /** What the game's actions are committed with. */
+  parts: RunParts;
   /** Every action of the game; names given twice are refused where they are joined. */
   actions?: Actions;
 }

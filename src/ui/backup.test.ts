@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { actionTable, dispatchAction, gameCommit } from '../flow';
+import { actionTable, dispatchAction, gameRunParts } from '../flow';
 import type { Game } from '../game';
 import { newGame, type GameState } from '../rules';
 import { deviceBridge, useDeviceBridge, type DeviceBridge } from '../device';
@@ -57,9 +57,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   mountFrame();
-  game = testGame(newGame());
-  // The game's own commit point: an import arms the buyer ping.
-  game.commit = (change, options) => gameCommit(game, change, options);
+  // The game's own parts: an import arms the buyer ping.
+  game = testGame(newGame(), null, gameRunParts);
   sync = vi.fn();
   game.audio = { sync, effect: vi.fn(() => true) } as unknown as Game['audio'];
   openPhone(game, 'save');

@@ -1,7 +1,7 @@
 // Buyer conversations: the chat list of the market's 私信 tab, the chat screen of one buyer, and its
 // actions with the buyer's typing pause before an answer to a counter-offer.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game, type Screens } from '../game';
+import { nothingChanged, type Actions, type NothingChanged, type Game, type Screens } from '../game';
 import {
   acceptOffer,
   chatItem,
@@ -212,24 +212,21 @@ function chatOnScreen(game: Game, uid: string): boolean {
  * accepts but the find has left the market meanwhile, the refusal is told and the answer stays: the
  * commit saves it and draws the conversation again all the same.
  */
-function deliverAnswer(game: Game, uid: string | undefined): CommitOptions | undefined {
+function deliverAnswer(game: Game, uid: string | undefined): NothingChanged | undefined {
   const typed = uid === undefined ? undefined : game.session.typing.get(uid);
   if (uid === undefined || !typed) return nothingChanged;
   game.session.typing.delete(uid);
   const { chat, answer } = typed;
-  // Drawn again, at its newest line, only where the conversation is on show.
-  const onScreen = chatOnScreen(game, uid);
   const landed = landAnswer(game.state, chat, answer);
   // A conversation of a game replaced since (an import, a restart) is no longer in play: its answer
-  // is dropped, and a screen still showing the pause is drawn again without it.
-  if (landed.kind === 'gone') return onScreen ? nothingChanged : { save: false, redraw: false };
-  // Settled meanwhile (sold elsewhere): nothing to add, the game is saved as it stands.
-  if (landed.kind === 'settled') return { redraw: false };
+  // is dropped, and a screen still showing the pause is drawn again without it. One settled
+  // meanwhile (sold elsewhere) gets nothing added; the game is saved as it stands.
+  if (landed.kind === 'gone') return nothingChanged;
   if (landed.kind === 'sold') {
     game.audio.playChime(0);
     showToast(game, `买家已拍下，到账 ${formatYuan(landed.paid)}`);
   }
-  return onScreen ? undefined : { redraw: false };
+  return undefined;
 }
 
 function openCounterKeypad(game: Game, chat: BuyerChat): void {
@@ -258,39 +255,40 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
 }
 
 export const chatActions: Actions = {
-  chat: (game, value) => {
+  chat: { is: 'plays', run: (game, value) => {
     game.session.openChatId = value ?? '';
     const chat = currentChat(game);
     if (chat) markChatRead(chat);
     navigate(game, 'chat');
     game.session.chatToNewest = false; // a conversation opened from the list starts at its top
-  },
-  buyerAnswer: (game, uid) => deliverAnswer(game, uid),
-  reply: (game) => {
+  } },
+  // Drawn again, at its newest line, only where the conversation is on show.
+  buyerAnswer: { is: 'plays', drawsScreen: (game, uid) => chatOnScreen(game, uid ?? ''), run: (game, uid) => deliverAnswer(game, uid) },
+  reply: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
     replyToBuyer(game.state, chat);
     redrawChat(game);
-  },
-  accept: (game) => {
+  } },
+  accept: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
     if (!chat || game.session.typing.has(chat.uid)) return;
     const paid = acceptOffer(game.state, chat);
     game.audio.playChime(0);
     redrawChat(game);
     showToast(game, `买家已付款，到账 ${formatYuan(paid)}`);
-  },
-  counter: showing((game) => {
+  } },
+  counter: { is: 'shows', run: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
     openCounterKeypad(game, chat);
-  }),
-  reject: (game) => {
+  } },
+  reject: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
     refuseBuyer(game.state, chat);
     redrawChat(game);
-  },
+  } },
 };
 
 export const chatScreens: Screens = { chat: renderChat };

@@ -196,7 +196,7 @@ describe('dialogs', () => {
   });
 
   test("a dialog's own action may not take a name of the game's own", () => {
-    expect(() => openModal(game, { title: '重新开始？' }, { actions: { sleep: vi.fn() } })).toThrow(/sleep/);
+    expect(() => openModal(game, { title: '重新开始？' }, { actions: { sleep: () => {} } })).toThrow(/sleep/);
   });
 
   test('a dialog can also be any template', () => {

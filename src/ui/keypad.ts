@@ -1,6 +1,6 @@
 // The price keypad: a numeric entry dialog for asking prices and counter-offers.
 import { html, render, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
+import { nothingChanged, type Actions, type NothingChanged, type Game } from '../game';
 import { roundHalfUp } from '../rules';
 import { formatYuan } from './format';
 import { dialogCard, frameElement, openModal, showToast } from './frame';
@@ -65,8 +65,9 @@ export function priceKeypad(
   game: Game,
   title: string,
   initial: number,
-  onConfirm: (price: number) => void | CommitOptions,
+  onConfirm: (price: number) => void | NothingChanged,
   caption = '',
+  confirm: { armsPing?: boolean } = {},
 ): void {
   // The entry belongs to this dialog and goes with it.
   let entry = keypadStart(initial);
@@ -110,24 +111,28 @@ export function priceKeypad(
     });
 
   const actions: Actions = {
-    keypadKey: showing((_game, key) => {
+    keypadKey: { is: 'shows', run: (_game, key) => {
       if (!isKeypadKey(key)) return;
       entry = pressKey(entry, key);
       redraw();
-    }),
-    keypadAdjust: showing((_game, factor) => {
+    } },
+    keypadAdjust: { is: 'shows', run: (_game, factor) => {
       const by = Number(factor);
       if (!quickButtons.some((quick) => quick.factor === by)) return;
       entry = adjustEntry(entry, by);
       redraw();
-    }),
-    keypadConfirm: (live) => {
-      const price = keypadPrice(entry);
-      if (price === null) {
-        showToast(live, keypadRangeText);
-        return nothingChanged;
-      }
-      return onConfirm(price);
+    } },
+    keypadConfirm: {
+      is: 'plays',
+      armsPing: confirm.armsPing === true,
+      run: (live) => {
+        const price = keypadPrice(entry);
+        if (price === null) {
+          showToast(live, keypadRangeText);
+          return nothingChanged;
+        }
+        return onConfirm(price);
+      },
     },
   };
 

@@ -1,5 +1,5 @@
 // The in-game phone: opening and closing it, the back stack and the screen router.
-import { phoneScreens, showing, type Actions, type Game, type PhoneScreen } from '../game';
+import { phoneScreens, type Actions, type Game, type PhoneScreen } from '../game';
 import { draw } from './draw';
 import { closeModal, frameElement } from './frame';
 import { focusRoom, focusScreenTitle } from './focus';
@@ -134,16 +134,16 @@ export function redrawHomeClock(game: Game): void {
 }
 
 export const phoneActions: Actions = {
-  phone: showing((game) => openPhone(game, 'home')),
-  app: showing((game, value) => {
+  phone: { is: 'shows', run: (game) => openPhone(game, 'home') },
+  app: { is: 'shows', run: (game, value) => {
     if (!isPhoneScreen(value)) return;
     if (value === 'trade') {
       game.session.marketTab = 'stock';
       game.session.selection.clear();
     }
     navigate(game, value);
-  }),
-  modalClose: showing((game) => closeModal(game)),
-  navBack: showing((game) => navBack(game)),
-  navHome: showing((game) => navHome(game)),
+  } },
+  modalClose: { is: 'shows', run: (game) => closeModal(game) },
+  navBack: { is: 'shows', run: (game) => navBack(game) },
+  navHome: { is: 'shows', run: (game) => navHome(game) },
 };

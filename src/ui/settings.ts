@@ -1,7 +1,7 @@
 // The settings screen "设置": the switches, the picture quality, the volumes and the test chime,
 // how to play, privacy, about, and the restart.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, type Actions, type Game, type Screens } from '../game';
 import { changeSetting, isPictureQuality, isSwitchKey, pictureQualities, switchOn, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
 import { defaultMusicVolume, defaultSfxVolume, volumeOf } from '../sound';
 import { openModal, showToast } from './frame';
@@ -134,18 +134,18 @@ export function openPrivacyDialog(game: Game): void {
 }
 
 export const settingsActions: Actions = {
-  setting: (game, value) => {
+  setting: { is: 'plays', run: (game, value) => {
     if (!isSwitchKey(value) || !changeSetting(game.state, value, !switchOn(game.state.settings, value))) return nothingChanged;
     if (value === 'music' || value === 'sound') game.audio.sync();
-  },
-  quality: (game, value) => {
+  } },
+  quality: { is: 'plays', run: (game, value) => {
     if (!isPictureQuality(value) || !changeSetting(game.state, 'quality', value)) return nothingChanged;
     game.scene?.setQuality(value);
-  },
-  audioTest: showing((game) => {
+  } },
+  audioTest: { is: 'shows', run: (game) => {
     if (game.audio.effect(3, true)) showToast(game, testChimeText);
-  }),
-  privacy: showing((game) => openPrivacyDialog(game)),
+  } },
+  privacy: { is: 'shows', run: (game) => openPrivacyDialog(game) },
 };
 
 export const settingsScreens: Screens = { settings: renderSettings };

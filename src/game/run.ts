@@ -1,0 +1,81 @@
+// What one action does, top to bottom. Every change of play (a tap's action, a dialog's button, a
+// key, a timer of play) runs here: the action runs inside one guard that tells the player of a
+// failure; a change of play is saved and what keeps worked-out views of the game is told; the buyer
+// ping is armed where the action says so; then the frame is drawn from the game.
+import { RuleError } from '../rules';
+import { nothingChanged, type Action, type ActionDef, type Game } from './context';
+
+/** What the running game is made of around its actions; start-up hands in the game's own, tests may hand in theirs. */
+export interface RunParts {
+  /** Saves the game: `soon` deferred and coalesced (never on the tap's path), `quiet` at a quiet moment, `now` at once. */
+  save(game: Game, when: 'soon' | 'quiet' | 'now'): void;
+  /** Tells what keeps worked-out views of the game (the market's lists, the room's stack) that it changed. */
+  changed(game: Game): void;
+  /** Arms the buyer ping, replacing a pending one. */
+  ping(game: Game): void;
+  /** Tells the player of a change that failed. */
+  report(game: Game, error: unknown): void;
+  /** A mark of the screen drawings so far, taken before the change. */
+  drawMark(game: Game): number;
+  /** Draws the frame from the game: the HUD, and with `screen` the screen on show unless the change drew it after `mark`. */
+  present(game: Game, mark: number, screen: boolean): void;
+}
+
+export const actionFailedText = '操作没有完成，请再试一次';
+
+/** The text the player sees for a failed change: its message, or the general one. */
+export function failureMessage(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return actionFailedText;
+}
+
+/** A refusal of the rules is part of play and needs no log; anything else is a fault and is logged. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof RuleError;
+}
+
+/** An action as declared: a bare handler plays and saves. */
+export function declared(action: Action): ActionDef {
+  return typeof action === 'function' ? { is: 'plays', run: action } : action;
+}
+
+const saveWhen = { plays: 'soon', savesWhenQuiet: 'quiet', savesAtOnce: 'now' } as const;
+
+/**
+ * Runs the action and commits what it did. A synchronous action is committed before this returns;
+ * one that waits (the clipboard, a file export) is guarded too and committed once it has settled.
+ * An action of play that fails is still saved and drawn, since a step of it may have gone through
+ * before a later one was refused: what the player saw happen is never lost with the page.
+ */
+export function runAction(parts: RunParts, game: Game, action: Action, value?: string): Promise<void> {
+  const { is, run, armsPing = false, drawsScreen = true } = declared(action);
+  const mark = parts.drawMark(game);
+  const commit = (outcome: 'changed' | 'unchanged' | 'failed'): void => {
+    if (is === 'shows' && outcome === 'failed') return;
+    if (is !== 'shows' && outcome !== 'unchanged') {
+      parts.save(game, saveWhen[is]);
+      parts.changed(game);
+      if (armsPing && outcome === 'changed') parts.ping(game);
+    }
+    parts.present(game, mark, typeof drawsScreen === 'function' ? drawsScreen(game, value) : drawsScreen);
+  };
+  const failed = (error: unknown): void => {
+    parts.report(game, error);
+    commit('failed');
+  };
+  let result: ReturnType<ActionDef['run']>;
+  try {
+    result = run(game, value);
+  } catch (error) {
+    failed(error);
+    return Promise.resolve();
+  }
+  if (result instanceof Promise) {
+    return result.then((done) => commit(done === nothingChanged ? 'unchanged' : 'changed'), failed);
+  }
+  commit(result === nothingChanged ? 'unchanged' : 'changed');
+  return Promise.resolve();
+}

@@ -140,24 +140,29 @@ export function finishParcel(game: Game, quickSell = false): void {
   emptyBox('openingControls');
   game.scene?.clear();
 
-  const newLevel = finished.levelAfter;
-  const levelledUp = newLevel > finished.levelBefore;
-
-  const next = (): void => {
-    game.session.openingParcel = null;
-    if (game.state.parcels.length > 0) startOpening(game);
-    else endOpening(game);
-  };
-  const afterSummary = (): void => {
-    if (levelledUp) showLevelUp(game, newLevel, next);
-    else next();
-  };
-
+  // The level the parcel raised the player to, if it did: its dialog comes after the summary.
+  const risen = finished.levelAfter > finished.levelBefore ? String(finished.levelAfter) : '';
   if (finished.summary) {
-    showOrderSummary(game, finished.parcel, finished.summary, state.parcels.length > 0, afterSummary);
+    showOrderSummary(game, finished.parcel, finished.summary, state.parcels.length > 0, { name: 'afterOrderSummary', value: risen });
     return;
   }
-  afterSummary();
+  afterOrderSummary(game, risen);
+}
+
+/** After a find's order summary (or at once): the level-up dialog if the level rose, else the next parcel. */
+function afterOrderSummary(game: Game, risen: string | undefined): void {
+  if (game.session.openingPhase !== 'finished') return;
+  const level = Number(risen);
+  if (risen && Number.isInteger(level)) showLevelUp(game, level, { name: 'nextParcel' });
+  else nextParcel(game);
+}
+
+/** The way on once a find is kept or sold and its dialogs closed: the next parcel at the door, or the room. */
+function nextParcel(game: Game): void {
+  if (game.session.openingPhase !== 'finished') return;
+  game.session.openingParcel = null;
+  if (game.state.parcels.length > 0) startOpening(game);
+  else endOpening(game);
 }
 
 export const deviceBackText = '请使用系统主页键返回桌面，游戏已自动保存';
@@ -183,6 +188,9 @@ export const openingActions: Actions = {
   reveal: { is: 'shows', run: (game) => revealParcel(game) },
   showResult: { is: 'shows', run: (game) => showResult(game) },
   collect: { is: 'plays', run: (game) => finishParcel(game) },
+  // What the order summary and the level-up dialog lead on to, however they are closed.
+  afterOrderSummary: { is: 'shows', run: (game, risen) => afterOrderSummary(game, risen) },
+  nextParcel: { is: 'shows', run: (game) => nextParcel(game) },
   quickSell: { is: 'plays', run: (game) => finishParcel(game, true) },
   stopOpening: { is: 'shows', run: (game) => {
     if (game.session.openingPhase === 'sealed') endOpening(game);

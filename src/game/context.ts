@@ -36,11 +36,18 @@ export interface RoomView {
   setReducedMotion?(on: boolean): void;
 }
 
+/** An action by name, with its value: what a dialog leads on to once closed. */
+export interface NextAction {
+  name: string;
+  value?: string;
+}
+
 /** The dialog on show: its own actions, and what closing it by any way leads on to. */
 export interface OpenDialog {
   /** Actions of this dialog's own buttons; they go away with it. */
   actions: Actions;
-  onClose: (() => void) | null;
+  /** One of the game's actions, run as the dialog closes (inside the change that closed it). */
+  then: NextAction | null;
 }
 
 /** The unsaved variables of the running game, all lost when the page closes. */

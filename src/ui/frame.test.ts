@@ -208,7 +208,8 @@ describe('dialogs', () => {
 
   test('while a dialog shows the game knows it and everything under it is out of reach; closing hides and empties the layer and gives it back', () => {
     const onClose = vi.fn();
-    openModal(game, { title: '重新开始？' }, { onClose });
+    Object.assign(game, { actions: { ...game.actions, probe: onClose } });
+    openModal(game, { title: '重新开始？' }, { then: { name: 'probe', value: '1' } });
     expect(game.session.dialog).not.toBeNull();
     const under = byId('frameLayers');
     expect(under.inert).toBe(true);
@@ -219,6 +220,7 @@ describe('dialogs', () => {
     expect(game.session.dialog).toBeNull();
     expect(under.inert).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith(game, '1');
     expect(layer().hidden).toBe(true);
     expect(layer().childElementCount).toBe(0);
   });

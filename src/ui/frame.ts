@@ -1,6 +1,6 @@
 // The 432 × 960 frame: fitting it to the window, the clocks, the toast, the dialog layer and the flash.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { Actions, Game } from '../game';
+import { actionFor, declared, type Actions, type Game, type NextAction } from '../game';
 import { focusSpot, focusSpotIn, rememberFocusForDialog, restoreFocusAfterDialog, trapTabInDialogs } from './focus';
 
 export const frameWidth = 432;
@@ -169,11 +169,12 @@ function isTemplate(content: unknown): content is TemplateResult {
 
 export interface ModalOptions {
   /**
-   * Runs once when this dialog is closed by closeModal: its own button, the back button, the
-   * device back button or Escape. A dialog that carries the game on uses it so that every way of
-   * closing it goes on the same way. Dropped, without running, when another dialog replaces it.
+   * The game's action run once when this dialog is closed by closeModal: its own button, the back
+   * button, the device back button or Escape. A dialog that carries the game on names it so that
+   * every way of closing it goes on the same way. Dropped, without running, when another dialog
+   * replaces it.
    */
-  onClose?: () => void;
+  then?: NextAction;
   /**
    * The actions of this dialog's own buttons (confirm buttons, keypad keys), run by the dispatcher
    * like any other and gone with the dialog. Their names must not be the game's own.
@@ -192,7 +193,7 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
     if (Object.hasOwn(game.actions, name)) throw new Error(`dialog action "${name}" is one of the game's own`);
   }
   const wasShowing = game.session.dialog !== null;
-  game.session.dialog = { actions, onClose: options.onClose ?? null };
+  game.session.dialog = { actions, then: options.then ?? null };
   const layer = frameElement('modal');
   const card = document.createElement('div');
   card.className = 'dialog';
@@ -223,7 +224,10 @@ export function closeModal(game: Game): void {
   // Back within reach before focus returns to it.
   frameElement('frameLayers').inert = false;
   restoreFocusAfterDialog(game);
-  shown?.onClose?.();
+  const next = shown?.then;
+  const action = next ? actionFor(game, next.name) : undefined;
+  // Part of the change that closed the dialog, which commits what it leads to as well.
+  if (next && action) void declared(action).run(game, next.value);
 }
 
 /** Whether a dialog is on show. */

@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { categoryNames, levelTitles, packageCatalog, type OrderSummary, type Parcel } from '../rules';
 
 export { summariseOrder, type OrderSummary } from '../rules';
-import type { Game } from '../game';
+import type { Game, NextAction } from '../game';
 import { formatYuan } from './format';
 import { openModal, type DialogContent } from './frame';
 
@@ -46,10 +46,10 @@ export function orderSummaryContent(
 
 /**
  * Shows the summary. However it is closed (its button, Escape, the back buttons) the sequence
- * goes on through `then`, so it never waits behind a dialog that is gone.
+ * goes on through the action `then`, so it never waits behind a dialog that is gone.
  */
-export function showOrderSummary(game: Game, parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: () => void): void {
-  openModal(game, orderSummaryContent(parcel, summary, moreWaiting), { onClose: then });
+export function showOrderSummary(game: Game, parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: NextAction): void {
+  openModal(game, orderSummaryContent(parcel, summary, moreWaiting), { then });
 }
 
 export function levelUpLine(level: number): string {
@@ -68,7 +68,7 @@ export function levelUpContent(level: number): DialogContent {
   };
 }
 
-/** The level-up dialog; `then` runs once it is closed, by its button or any other way. */
-export function showLevelUp(game: Game, level: number, then: () => void): void {
-  openModal(game, levelUpContent(level), { onClose: then });
+/** The level-up dialog; the action `then` runs once it is closed, by its button or any other way. */
+export function showLevelUp(game: Game, level: number, then: NextAction): void {
+  openModal(game, levelUpContent(level), { then });
 }

@@ -99,9 +99,8 @@ export function settingChange(game: Game, target: EventTarget | null): Promise<v
  */
 export function keypadTyped(game: Game, event: KeyboardEvent): boolean {
   if (event.altKey || event.ctrlKey || event.metaKey) return false;
-  // The keypad is the dialog on show whose own actions take its keys.
-  const actions = game.session.dialog?.actions;
-  if (!actions || !Object.hasOwn(actions, 'keypadKey')) return false;
+  // The keypad is the dialog on show that holds an entry.
+  if (!game.session.dialog?.keypad) return false;
   let run: Promise<void> | null = null;
   if (/^[0-9]$/.test(event.key)) run = game.run('keypadKey', event.key);
   else if (event.key === 'Backspace') run = game.run('keypadKey', 'delete');

@@ -4,6 +4,7 @@ import { joinActions, type Actions } from '../game';
 import {
   backupActions,
   chatActions,
+  keypadActions,
   detailActions,
   marketActions,
   phoneActions,
@@ -31,6 +32,7 @@ export function actionTable(): Actions {
     detailActions,
     backupActions,
     chatActions,
+    keypadActions,
     settingsActions,
     propertiesActions,
   );

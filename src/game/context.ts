@@ -7,7 +7,7 @@ import type { GameAudio } from '../sound';
 import type { GameClock, TimerHandle } from './clock';
 import type { Dice } from './dice';
 import type { RunParts } from './run';
-import type { LastOrder, MarketTab, OpeningPhase, PhoneScreen, StockFilter } from './session';
+import type { KeypadEntry, LastOrder, MarketTab, OpeningPhase, PhoneScreen, StockFilter } from './session';
 
 export type RoomMode = 'room' | 'opening';
 export type RoomContainer = 'bag' | 'box';
@@ -48,6 +48,10 @@ export interface OpenDialog {
   actions: Actions;
   /** One of the game's actions, run as the dialog closes (inside the change that closed it). */
   then: NextAction | null;
+  /** The price keypad's entry, when the dialog is the keypad; its keys are actions that change it. */
+  keypad: KeypadEntry | null;
+  /** A dialog drawn from the session: drawn again in place after each change while it shows. */
+  draw: ((game: Game) => TemplateResult) | null;
 }
 
 /** The unsaved variables of the running game, all lost when the page closes. */

@@ -1,6 +1,6 @@
 // The 432 × 960 frame: fitting it to the window, the clocks, the toast, the dialog layer and the flash.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { actionFor, declared, type Actions, type Game, type NextAction } from '../game';
+import { actionFor, declared, type Actions, type Game, type KeypadEntry, type NextAction } from '../game';
 import { focusSpot, focusSpotIn, rememberFocusForDialog, restoreFocusAfterDialog, trapTabInDialogs } from './focus';
 
 export const frameWidth = 432;
@@ -175,6 +175,10 @@ export interface ModalOptions {
    * replaces it.
    */
   then?: NextAction;
+  /** The price keypad's entry, kept with the dialog in the session. */
+  keypad?: KeypadEntry;
+  /** Draws the dialog from the session; given, it is drawn again in place after each change while it shows. */
+  draw?: (game: Game) => TemplateResult;
   /**
    * The actions of this dialog's own buttons (confirm buttons, keypad keys), run by the dispatcher
    * like any other and gone with the dialog. Their names must not be the game's own.
@@ -193,7 +197,7 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
     if (Object.hasOwn(game.actions, name)) throw new Error(`dialog action "${name}" is one of the game's own`);
   }
   const wasShowing = game.session.dialog !== null;
-  game.session.dialog = { actions, then: options.then ?? null };
+  game.session.dialog = { actions, then: options.then ?? null, keypad: options.keypad ?? null, draw: options.draw ?? null };
   const layer = frameElement('modal');
   const card = document.createElement('div');
   card.className = 'dialog';
@@ -228,6 +232,13 @@ export function closeModal(game: Game): void {
   const action = next ? actionFor(game, next.name) : undefined;
   // Part of the change that closed the dialog, which commits what it leads to as well.
   if (next && action) void declared(action).run(game, next.value);
+}
+
+/** A dialog drawn from the session is drawn again in place, so the pressed key keeps the focus. */
+export function drawDialog(game: Game): void {
+  const draw = game.session.dialog?.draw;
+  const card = draw ? frameElement('modal').querySelector<HTMLElement>('.dialog') : null;
+  if (draw && card) render(draw(game), card);
 }
 
 /** Whether a dialog is on show. */

@@ -56,7 +56,7 @@ export { propertiesScreens, propertiesActions } from './properties';
 export { catalogScreens } from './catalog';
 export { settingsScreens, settingsActions } from './settings';
 export { itemCard, rarityBadge } from './item-card';
-export { priceKeypad, keypadRangeText } from './keypad';
+export { priceKeypad, keypadActions, keypadRangeText } from './keypad';
 export { backupScreens, backupActions, openResetDialog, openImportDialog, exportFileName } from './backup';
 export { announce, announceHud, hudChanges } from './announce';
 export type { HudLines } from './announce';

@@ -1,20 +1,16 @@
 // The price keypad: a numeric entry dialog for asking prices and counter-offers.
-import { html, render, type TemplateResult } from 'lit-html';
-import { nothingChanged, type Actions, type NothingChanged, type Game } from '../game';
+import { html, type TemplateResult } from 'lit-html';
+import { nothingChanged, type Actions, type Game, type KeypadEntry, type NothingChanged } from '../game';
 import { roundHalfUp } from '../rules';
 import { formatYuan } from './format';
-import { dialogCard, frameElement, openModal, showToast } from './frame';
+import { dialogCard, drawDialog, openModal, showToast } from './frame';
 
 export const keypadMinPrice = 1;
 export const keypadMaxPrice = 99_999_999;
 export const keypadMaxDigits = 9;
 export const keypadRangeText = '请输入 ¥1 至 ¥99,999,999 的价格';
 
-/** The entry of the keypad: the digits typed, and whether the next digit starts a new number. */
-export interface KeypadEntry {
-  text: string;
-  replaceNext: boolean;
-}
+export type { KeypadEntry } from '../game';
 
 export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'clear' | 'delete';
 
@@ -69,16 +65,7 @@ export function priceKeypad(
   caption = '',
   confirm: { armsPing?: boolean } = {},
 ): void {
-  // The entry belongs to this dialog and goes with it.
-  let entry = keypadStart(initial);
-
-  // Each key draws the same card again in place, so the pressed key keeps the focus.
-  const redraw = (): void => {
-    const card = frameElement('modal').querySelector<HTMLElement>('.dialog');
-    if (card) render(content(), card);
-  };
-
-  const keypadBody = (): TemplateResult => html`
+  const keypadBody = (entry: KeypadEntry): TemplateResult => html`
     <div class="keypad-display" aria-live="polite">${formatYuan(Number(entry.text))}</div>
     <p class="dialog-text keypad-caption">${caption || '\u00a0'}</p>
     <div class="quick-row">
@@ -100,10 +87,11 @@ export function priceKeypad(
     </div>
   `;
 
-  const content = (): TemplateResult =>
+  // Drawn from the entry in the session; each key draws the same card again in place.
+  const content = (live: Game): TemplateResult =>
     dialogCard({
       title,
-      body: keypadBody(),
+      body: keypadBody(live.session.dialog?.keypad ?? start),
       buttons: [
         { label: '取消', look: 'secondary', action: 'modalClose' },
         { label: '确定', look: 'primary', id: 'numConfirm', action: 'keypadConfirm' },
@@ -111,22 +99,12 @@ export function priceKeypad(
     });
 
   const actions: Actions = {
-    keypadKey: { is: 'shows', run: (_game, key) => {
-      if (!isKeypadKey(key)) return;
-      entry = pressKey(entry, key);
-      redraw();
-    } },
-    keypadAdjust: { is: 'shows', run: (_game, factor) => {
-      const by = Number(factor);
-      if (!quickButtons.some((quick) => quick.factor === by)) return;
-      entry = adjustEntry(entry, by);
-      redraw();
-    } },
     keypadConfirm: {
       is: 'plays',
       armsPing: confirm.armsPing === true,
       run: (live) => {
-        const price = keypadPrice(entry);
+        const entry = live.session.dialog?.keypad;
+        const price = entry ? keypadPrice(entry) : null;
         if (price === null) {
           showToast(live, keypadRangeText);
           return nothingChanged;
@@ -136,8 +114,32 @@ export function priceKeypad(
     },
   };
 
-  openModal(game, content(), { actions });
+  const start = keypadStart(initial);
+  openModal(game, content(game), { actions, keypad: start, draw: content });
 }
+
+/** The keypad's keys change its entry in the session; the dialog is drawn again with it. */
+export const keypadActions: Actions = {
+  keypadKey: {
+    is: 'shows',
+    run: (game, key) => {
+      const dialog = game.session.dialog;
+      if (!dialog?.keypad || !isKeypadKey(key)) return;
+      dialog.keypad = pressKey(dialog.keypad, key);
+      drawDialog(game);
+    },
+  },
+  keypadAdjust: {
+    is: 'shows',
+    run: (game, factor) => {
+      const dialog = game.session.dialog;
+      const by = Number(factor);
+      if (!dialog?.keypad || !quickButtons.some((quick) => quick.factor === by)) return;
+      dialog.keypad = adjustEntry(dialog.keypad, by);
+      drawDialog(game);
+    },
+  },
+};
 
 function isKeypadKey(value: string | undefined): value is KeypadKey {
   return keyRows.some((row) => (row as readonly string[]).includes(value ?? ''));

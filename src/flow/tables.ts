@@ -4,6 +4,7 @@ import { joinActions, type Actions } from '../game';
 import {
   backupActions,
   chatActions,
+  clockActions,
   keypadActions,
   detailActions,
   marketActions,
@@ -11,6 +12,7 @@ import {
   propertiesActions,
   settingsActions,
   shopActions,
+  toastActions,
 } from '../ui';
 import { buyerPingActions } from './buyer-ping';
 import { deliveryActions } from './delivery';
@@ -32,6 +34,8 @@ export function actionTable(): Actions {
     detailActions,
     backupActions,
     chatActions,
+    clockActions,
+    toastActions,
     keypadActions,
     settingsActions,
     propertiesActions,

@@ -87,7 +87,6 @@ export interface UiSession {
   courierWalking: boolean;
   /** The room darkens for the night; nothing new may start meanwhile. */
   fallingAsleep: boolean;
-  toastTimer: TimerHandle | null;
   /** Buyers' answers being typed, by conversation: each lands after its pause, in the conversation it was typed in. */
   typing: Map<string, { chat: BuyerChat; answer: CounterReply }>;
   /** The appraiser's verdict, waiting for its pause to end. */

@@ -31,7 +31,6 @@ export function createSession(state: GameState): UiSession {
     deliveryPending: false,
     courierWalking: false,
     fallingAsleep: false,
-    toastTimer: null,
     typing: new Map(),
     appraisal: null,
     clockMinutes: 46,

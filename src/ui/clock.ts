@@ -1,26 +1,29 @@
-// The fake clock's minute timer, running for the life of the page on the game's clock.
-import type { Game, GameClock, TimerHandle } from '../game';
+// The fake clock's minute timer: a timer of play on the game's clock, arming itself again each minute.
+import type { Actions, Game } from '../game';
 import { updateClock } from './frame';
-import { redrawHomeClock } from './phone';
 
 export const clockTickMs = 60_000;
 
-let ticking: { clock: GameClock; timer: TimerHandle } | null = null;
-
-/** Shows the clock and starts its minute timer (only once per page). */
+/** Shows the clock and starts its minute timer (only once per game). */
 export function startClock(game: Game): void {
   updateClock(game);
-  if (ticking !== null) return;
-  const timer = game.clock.every(clockTickMs, () => {
-    game.session.clockMinutes += 1;
-    updateClock(game);
-    redrawHomeClock(game);
-  });
-  ticking = { clock: game.clock, timer };
+  if (!game.session.timers.has('clock')) game.runLater('clock', clockTickMs, 'clockTick');
 }
 
-/** Stops the minute timer; for tests that start more than one game on a page. */
-export function stopClock(): void {
-  ticking?.clock.cancel(ticking.timer);
-  ticking = null;
+/** Stops the game's minute timer; for tests that start more than one game on a page. */
+export function stopClock(game: Game): void {
+  game.callOff('clock');
 }
+
+export const clockActions: Actions = {
+  // A minute passes: only the home screen shows the clock, so only it is drawn again.
+  clockTick: {
+    is: 'shows',
+    drawsScreen: (game) => game.session.currentScreen === 'home',
+    run: (game) => {
+      game.session.clockMinutes += 1;
+      updateClock(game);
+      game.runLater('clock', clockTickMs, 'clockTick');
+    },
+  },
+};

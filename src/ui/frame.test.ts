@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopClock();
+  stopClock(game);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -110,7 +110,7 @@ describe('toasts', () => {
     expect(showing()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(showing()).toBe(false);
-    expect(game.session.toastTimer).toBeNull();
+    expect(game.session.timers.has('toast')).toBe(false);
   });
 
   test('a second toast replaces the first at once and hides 3300 ms after it was shown', () => {

@@ -95,19 +95,19 @@ export function updateClock(game: Game): string {
   return text;
 }
 
-/** One message line near the top; a new one replaces the current one at once. */
+/** One message line near the top; a new one replaces the current one at once, and its hiding with it. */
 export function showToast(game: Game, message: string): void {
   const toast = frameElement('toast');
-  game.clock.cancel(game.session.toastTimer);
   toast.textContent = message;
   toast.classList.remove('is-showing');
   void toast.offsetWidth; // restyle so the fade-in plays again for the new message
   toast.classList.add('is-showing');
-  game.session.toastTimer = game.clock.later(toastMs, () => {
-    game.session.toastTimer = null;
-    toast.classList.remove('is-showing');
-  });
+  game.runLater('toast', toastMs, 'hideToast');
 }
+
+export const toastActions: Actions = {
+  hideToast: { is: 'shows', drawsScreen: false, run: () => frameElement('toast').classList.remove('is-showing') },
+};
 
 export type ButtonLook = 'primary' | 'secondary' | 'accent' | 'danger';
 

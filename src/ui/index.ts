@@ -10,6 +10,7 @@ export {
   updateClock,
   clockText,
   showToast,
+  toastActions,
   openModal,
   closeModal,
   modalShowing,
@@ -23,7 +24,7 @@ export {
 } from './frame';
 export type { FrameFit, DialogContent, DialogButton, ButtonLook, ModalOptions } from './frame';
 export { refreshHud, dateLine, eventLine, openTipPosition, courierEventLine } from './hud';
-export { startClock, stopClock, clockTickMs } from './clock';
+export { startClock, stopClock, clockTickMs, clockActions } from './clock';
 export { iconSvg } from './icons';
 export type { IconKey } from './icons';
 export { appHeader, tabStrip, itemImage } from './widgets';
@@ -41,7 +42,6 @@ export {
   navBack,
   navHome,
   phoneShowing,
-  redrawHomeClock,
   isPhoneScreen,
   phoneActions,
 } from './phone';

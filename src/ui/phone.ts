@@ -128,11 +128,6 @@ export function redraw(game: Game, mark: number, what: { hud: boolean; screen: b
   if (what.screen && game.session.screenDrawings === mark && game.session.phoneOpen) renderScreen(game);
 }
 
-/** The minute timer's redraw: only the home screen shows the clock. */
-export function redrawHomeClock(game: Game): void {
-  if (game.session.currentScreen === 'home' && game.session.phoneOpen) renderScreen(game);
-}
-
 export const phoneActions: Actions = {
   phone: { is: 'shows', run: (game) => openPhone(game, 'home') },
   app: { is: 'shows', run: (game, value) => {

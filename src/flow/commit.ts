@@ -3,7 +3,7 @@
 // told in a toast, and the HUD and the screen on show drawn again.
 import type { Game, RunParts } from '../game';
 import { persist, persistNow, persistWhenQuiet } from '../save';
-import { redraw, reportFailure, screenDrawMark, showToast, stockChanged } from '../ui';
+import { present, reportFailure, screenDrawMark, showToast, stockChanged } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
 
 /** The game's parts; `ping` arms the buyer ping (the game's own unless a test hands in another). */
@@ -19,7 +19,7 @@ export function makeRunParts(ping: (game: Game) => void = scheduleBuyerPing): Ru
     ping,
     report: reportFailure,
     drawMark: screenDrawMark,
-    present: (game, mark, screen) => redraw(game, mark, { hud: true, screen }),
+    present,
   };
 }
 

@@ -15,11 +15,11 @@ import {
   playFlash,
   progressWidth,
   revealingControls,
-  roomOnlyIds,
   sealedControls,
   showLevelUp,
   showResultCard,
   showOrderSummary,
+  showLayers,
   showToast,
   updateViewText,
 } from '../ui';
@@ -53,7 +53,7 @@ export function startOpening(game: Game, instant = false): void {
   session.openingPhase = 'sealed';
   session.swipeStart = null;
   session.swipeProgress = 0;
-  for (const id of roomOnlyIds) frameElement(id).hidden = true;
+  showLayers(game);
   game.scene?.setMode('opening', isBagParcel(parcel) ? 'bag' : 'box');
   drawOpeningControls(game);
   updateViewText(game);
@@ -105,7 +105,7 @@ function showResult(game: Game): void {
   const def = item ? itemCatalog[item.def] : undefined;
   if (!item || !def || session.openingPhase !== 'revealing') return;
   session.openingPhase = 'result';
-  showResultCard(item, def);
+  showResultCard(game, item, def);
   announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
   focusControl(frameElement('result'), '[data-action="collect"]');
 }
@@ -138,6 +138,7 @@ export function finishParcel(game: Game, quickSell = false): void {
   emptyBox('result');
   // Nothing is left to press under a summary: the next parcel draws its own controls.
   emptyBox('openingControls');
+  showLayers(game);
   game.scene?.clear();
 
   // The level the parcel raised the player to, if it did: its dialog comes after the summary.

@@ -1,7 +1,7 @@
 // Sleeping: the room darkens, the night passes, and the morning report tells what happened.
 import { html, type TemplateResult } from 'lit-html';
 import { advanceDay, dailyOrderLimit, eventNames, unreadChatCount, type DayReport, type GameState } from '../rules';
-import { formatYuan, openModal, setSleepingLook, type DialogContent } from '../ui';
+import { formatYuan, openModal, showLayers, type DialogContent } from '../ui';
 import { nothingChanged, type Actions, type NothingChanged, type Game } from '../game';
 
 /** From the tap on sleep to the overnight step, while the frame dims. */
@@ -65,7 +65,7 @@ export function goToSleep(game: Game): void {
     return;
   }
   session.fallingAsleep = true;
-  setSleepingLook(true);
+  showLayers(game);
   // The night itself is committed when it has passed.
   game.runLater('night', sleepMs, 'night');
 }
@@ -77,12 +77,13 @@ function passNight(game: Game): NothingChanged | undefined {
   try {
     const state = game.state;
     const report = advanceDay(state, game.clock.now(), game.dice);
-    setSleepingLook(false);
+    // Awake for the morning report.
+    game.session.fallingAsleep = false;
     openModal(game, morningReport(state, report));
     return undefined;
   } finally {
     game.session.fallingAsleep = false;
-    setSleepingLook(false);
+    showLayers(game);
   }
 }
 

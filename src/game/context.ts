@@ -50,6 +50,8 @@ export interface OpenDialog {
   then: NextAction | null;
   /** The price keypad's entry, when the dialog is the keypad; its keys are actions that change it. */
   keypad: KeypadEntry | null;
+  /** It replaced another dialog (which enters without the first one's rise). */
+  replaced: boolean;
   /** A dialog drawn from the session: drawn again in place after each change while it shows. */
   draw: ((game: Game) => TemplateResult) | null;
 }

@@ -1,18 +1,15 @@
 // The 432 × 960 frame: fitting it to the window, the clocks, the toast, the dialog layer and the flash.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { actionFor, declared, type Actions, type Game, type KeypadEntry, type NextAction } from '../game';
+import { frameElement } from './frame-element';
+import { showLayers } from './layers';
 import { focusSpot, focusSpotIn, rememberFocusForDialog, restoreFocusAfterDialog, trapTabInDialogs } from './focus';
 
 export const frameWidth = 432;
 export const frameHeight = 960;
 export const toastMs = 3300;
 
-/** One of the frame's fixed elements by id; the frame markup always holds them. */
-export function frameElement<T extends HTMLElement = HTMLElement>(id: string): T {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`missing frame element #${id}`);
-  return el as T;
-}
+export { frameElement } from './frame-element';
 
 export interface FrameFit {
   scale: number;
@@ -197,7 +194,7 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
     if (Object.hasOwn(game.actions, name)) throw new Error(`dialog action "${name}" is one of the game's own`);
   }
   const wasShowing = game.session.dialog !== null;
-  game.session.dialog = { actions, then: options.then ?? null, keypad: options.keypad ?? null, draw: options.draw ?? null };
+  game.session.dialog = { actions, then: options.then ?? null, keypad: options.keypad ?? null, draw: options.draw ?? null, replaced: wasShowing };
   const layer = frameElement('modal');
   const card = document.createElement('div');
   card.className = 'dialog';
@@ -209,9 +206,7 @@ export function openModal(game: Game, content: DialogContent | TemplateResult, o
   rememberFocusForDialog(wasShowing);
   const spot = focusSpot(layer.firstElementChild);
   layer.replaceChildren(card);
-  layer.classList.toggle('is-replaced', wasShowing);
-  layer.hidden = false;
-  frameElement('frameLayers').inert = true;
+  showLayers(game);
   trapTabInDialogs();
   // A dialog drawn again for a choice inside it keeps the chosen control focused; a new one takes focus itself.
   if (!focusSpotIn(spot, card)) card.focus({ preventScroll: true });
@@ -221,12 +216,9 @@ export function closeModal(game: Game): void {
   // Forgotten before its way on runs: that may open the next dialog, which must stay open.
   const shown = game.session.dialog;
   game.session.dialog = null;
-  const layer = frameElement('modal');
-  layer.hidden = true;
-  layer.classList.remove('is-replaced');
-  layer.replaceChildren();
   // Back within reach before focus returns to it.
-  frameElement('frameLayers').inert = false;
+  showLayers(game);
+  frameElement('modal').replaceChildren();
   restoreFocusAfterDialog(game);
   const next = shown?.then;
   const action = next ? actionFor(game, next.name) : undefined;
@@ -254,7 +246,3 @@ export function playFlash(): void {
   flash.classList.add('is-flashing');
 }
 
-/** The sleeping look: the frame dims over 0.4 s, and comes back at once. */
-export function setSleepingLook(on: boolean): void {
-  frameElement('game').classList.toggle('is-sleeping', on);
-}

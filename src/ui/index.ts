@@ -17,7 +17,6 @@ export {
   dialogCard,
   dialogButton,
   playFlash,
-  setSleepingLook,
   frameWidth,
   frameHeight,
   toastMs,
@@ -30,6 +29,8 @@ export type { IconKey } from './icons';
 export { appHeader, tabStrip, itemImage } from './widgets';
 export type { HeaderLook } from './widgets';
 export { draw } from './draw';
+export { present } from './present';
+export { showLayers } from './layers';
 export { stopWarmScreens, warmScreensLater } from './screen-warm';
 export { screenTable } from './screen-table';
 export {
@@ -86,7 +87,6 @@ export {
   resultCard,
   resultShowingClass,
   revealingControls,
-  roomOnlyIds,
   sealedControls,
   showResultCard,
 } from './opening-view';

@@ -5,6 +5,7 @@ import { closeModal, frameElement } from './frame';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
 import { refreshHud } from './hud';
+import { showLayers } from './layers';
 
 export function isPhoneScreen(value: unknown): value is PhoneScreen {
   return typeof value === 'string' && (phoneScreens as readonly string[]).includes(value);
@@ -74,11 +75,9 @@ function phoneScreenFocused(): boolean {
  */
 export function openPhone(game: Game, screen: PhoneScreen = 'home', focusTitle = true): void {
   if (game.session.openingParcel !== null) return;
-  const phone = frameElement('phone');
   const wasHidden = !game.session.phoneOpen;
   game.session.phoneOpen = true;
-  phone.hidden = false;
-  frameElement('roomControls').hidden = true;
+  showLayers(game);
   navigate(game, screen, true, !wasHidden, focusTitle);
   warmFontsLater();
 }
@@ -93,8 +92,7 @@ export function closePhone(game: Game): void {
   const content = frameElement('phoneContent');
   if (content.firstChild) content.scrollTop = 0;
   game.session.phoneOpen = false;
-  phone.hidden = true;
-  frameElement('roomControls').hidden = false;
+  showLayers(game);
   if (focusWasOnPhone) focusRoom(game);
   game.session.backStack = [];
   game.session.currentScreen = 'home';

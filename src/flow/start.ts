@@ -155,7 +155,7 @@ async function boot(): Promise<Game> {
   frame.classList.remove('frame--starting');
   // The home screen's title takes focus once the first screen is painted: focused here, it would
   // have the whole screen laid out inside this task, which the browser does anyway as it paints.
-  openPhone(game, 'home', false);
+  openPhone(game, 'home', { focusTitle: false });
   window.__game = game;
   scheduleBuyerPing(game);
   // The other screens are drawn once ahead in quiet moments, so their first opening is no slower than the next.

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { newGame, type Parcel } from '../rules';
 import { hudChanges } from './announce';
-import { closeModal, openModal } from './frame';
+import { closeModal, openModal } from './dialog';
 import { navBack, navigate, openPhone } from './phone';
 import { byId, mountFrame, testGame } from './test-frame';
 import { viewDescription } from './view-text';

@@ -19,7 +19,9 @@ import {
 } from '../rules';
 import './chat.css';
 import { formatYuan } from './format';
-import { closeModal, frameElement, showToast } from './frame';
+import { closeModal } from './dialog';
+import { frameElement } from './frame-element';
+import { showToast } from './toast';
 import { priceKeypad } from './keypad';
 import { navigate, phoneShowing, renderScreen } from './phone';
 import { appHeader, itemImage, listGap } from './widgets';

@@ -1,8 +1,21 @@
 // The fake clock's minute timer: a timer of play on the game's clock, arming itself again each minute.
 import type { Actions, Game } from '../game';
-import { updateClock } from './frame';
+import { frameElement } from './frame-element';
 
 export const clockTickMs = 60_000;
+
+/** The fake clock: the hour is always 23, so after 23:59 comes 23:00. */
+export function clockText(minutes: number): string {
+  const m = ((minutes % 60) + 60) % 60;
+  return `23:${String(m).padStart(2, '0')}`;
+}
+
+export function updateClock(game: Game): string {
+  const text = clockText(game.session.clockMinutes);
+  frameElement('realTime').textContent = text;
+  frameElement('phoneTime').textContent = text;
+  return text;
+}
 
 /** Shows the clock and starts its minute timer (only once per game). */
 export function startClock(game: Game): void {

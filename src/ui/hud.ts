@@ -4,7 +4,7 @@ import type { Game } from '../game';
 import { daysUntilPayday, levelOf, levelTitles, unreadChatCount, type GameState } from '../rules';
 import { draw } from './draw';
 import { localYuanDigits } from './format';
-import { frameElement } from './frame';
+import { frameElement } from './frame-element';
 import { iconSvg } from './icons';
 import { announceHud } from './announce';
 import { showLayers } from './layers';

@@ -3,25 +3,14 @@ import './styles.css';
 import './access.css';
 
 export { formatYuan, escapeMarkup, localYuanDigits } from './format';
-export {
-  fitToViewport,
-  frameFit,
-  frameElement,
-  updateClock,
-  clockText,
-  showToast,
-  toastActions,
-  openModal,
-  closeModal,
-  modalShowing,
-  dialogCard,
-  dialogButton,
-  playFlash,
-  frameWidth,
-  frameHeight,
-  toastMs,
-} from './frame';
-export type { FrameFit, DialogContent, DialogButton, ButtonLook, ModalOptions } from './frame';
+export { fitToViewport, frameFit, frameWidth, frameHeight } from './frame';
+export type { FrameFit } from './frame';
+export { frameElement } from './frame-element';
+export { updateClock, clockText } from './clock';
+export { showToast, toastActions, toastMs } from './toast';
+export { openModal, closeModal, modalShowing, dialogCard, dialogButton } from './dialog';
+export type { DialogContent, DialogButton, ButtonLook, ModalOptions } from './dialog';
+export { playFlash } from './flash';
 export { refreshHud, dateLine, eventLine, openTipPosition, courierEventLine } from './hud';
 export { startClock, stopClock, clockTickMs, clockActions } from './clock';
 export { iconSvg } from './icons';

@@ -3,7 +3,8 @@ import { html, type TemplateResult } from 'lit-html';
 import { nothingChanged, type Actions, type Game, type KeypadEntry, type NothingChanged } from '../game';
 import { roundHalfUp } from '../rules';
 import { formatYuan } from './format';
-import { dialogCard, drawDialog, openModal, showToast } from './frame';
+import { dialogCard, drawDialog, openModal } from './dialog';
+import { showToast } from './toast';
 
 export const keypadMinPrice = 1;
 export const keypadMaxPrice = 99_999_999;

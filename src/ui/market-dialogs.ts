@@ -13,7 +13,8 @@ import {
   type AppraisalResult,
 } from '../rules';
 import { formatYuan } from './format';
-import { closeModal, dialogCard, openModal, showToast, type DialogButton } from './frame';
+import { closeModal, dialogCard, openModal, type DialogButton } from './dialog';
+import { showToast } from './toast';
 import { mayBeFake, visibleInventory } from './market-stock';
 
 /** The appraisal's wait before the verdict shows. */

@@ -6,7 +6,7 @@ import { type Actions, type Game, type MarketTab, type Screens, type StockFilter
 import { RECYCLER_FRACTION, selectedTotal, unreadChatCount, type OwnedItem } from '../rules';
 import { chatList } from './chat';
 import { formatYuan } from './format';
-import { frameElement } from './frame';
+import { frameElement } from './frame-element';
 import { itemCard, itemCardHeight } from './item-card';
 import { openAppraiseDialog, openListDialog, openSellDialog, showAppraisalVerdict } from './market-dialogs';
 import { stockCounts, visibleInventory } from './market-stock';

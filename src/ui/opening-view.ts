@@ -6,7 +6,7 @@ import { RECYCLER_FRACTION, rarityNames, type ItemDef, type OwnedItem, type Parc
 import { draw } from './draw';
 import { focusLost, focusRoom } from './focus';
 import { formatYuan } from './format';
-import { frameElement } from './frame';
+import { frameElement } from './frame-element';
 import { refreshHud } from './hud';
 import { showLayers } from './layers';
 import './opening.css';

@@ -5,7 +5,7 @@ import { categoryNames, levelTitles, packageCatalog, type OrderSummary, type Par
 export { summariseOrder, type OrderSummary } from '../rules';
 import type { Game, NextAction } from '../game';
 import { formatYuan } from './format';
-import { openModal, type DialogContent } from './frame';
+import { openModal, type DialogContent } from './dialog';
 
 export type SummaryStamp = '大赚' | '小赚' | '下次会更好';
 

@@ -1,7 +1,8 @@
 // The in-game phone: opening and closing it, the back stack and the screen router.
 import { phoneScreens, type Actions, type Game, type PhoneScreen } from '../game';
 import { draw } from './draw';
-import { closeModal, frameElement } from './frame';
+import { closeModal } from './dialog';
+import { frameElement } from './frame-element';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
 import { refreshHud } from './hud';
@@ -43,12 +44,19 @@ function shownFor(game: Game, screen: PhoneScreen): PhoneScreen {
   return id !== '' && game.state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
 }
 
-/**
- * Shows the screen, at its top. `toTop` is false where the phone has just come out of hiding: it was
- * put back to the top as it hid, and setting that again would lay the old screen out first. The
- * screen's title takes focus unless `focusTitle` is false (the caller focuses it later).
- */
-export function navigate(game: Game, to: PhoneScreen, push = true, toTop = true, focusTitle = true): void {
+/** How a screen is arrived at. */
+export interface Arrival {
+  /**
+   * False where the phone has just come out of hiding: it was put back to the top as it hid, and
+   * setting that again would lay the old screen out first.
+   */
+  toTop?: boolean;
+  /** False where the caller focuses the screen later; otherwise the screen's title takes focus. */
+  focusTitle?: boolean;
+}
+
+/** Shows the screen, at its top; with `push` the screen left goes on the back stack. */
+export function navigate(game: Game, to: PhoneScreen, push = true, { toTop = true, focusTitle = true }: Arrival = {}): void {
   const session = game.session;
   const screen = shownFor(game, to);
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
@@ -73,12 +81,12 @@ function phoneScreenFocused(): boolean {
  * Shows the phone at a screen; refused while a parcel is being opened. The screen's title takes
  * focus, unless `focusTitle` is false (the caller focuses it later).
  */
-export function openPhone(game: Game, screen: PhoneScreen = 'home', focusTitle = true): void {
+export function openPhone(game: Game, screen: PhoneScreen = 'home', { focusTitle = true }: Pick<Arrival, 'focusTitle'> = {}): void {
   if (game.session.openingParcel !== null) return;
   const wasHidden = !game.session.phoneOpen;
   game.session.phoneOpen = true;
   showLayers(game);
-  navigate(game, screen, true, !wasHidden, focusTitle);
+  navigate(game, screen, true, { toTop: !wasHidden, focusTitle });
   warmFontsLater();
 }
 

@@ -1,7 +1,7 @@
 // The frame drawn from the game after every change: the HUD (which tells the announcer what
 // changed), the layers, the dialog drawn from the session and the screen on show.
 import type { Game } from '../game';
-import { drawDialog } from './frame';
+import { drawDialog } from './dialog';
 import { refreshHud } from './hud';
 import { showLayers } from './layers';
 import { renderScreen } from './phone';

@@ -3,7 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { nothingChanged, type Actions, type Game, type Screens } from '../game';
 import { buyProperty, ownsProperty, propertyCatalog, propertyGroupNames, type GameState, type PropertyDef } from '../rules';
 import { formatYuan } from './format';
-import { closeModal, openModal, showToast } from './frame';
+import { closeModal, openModal } from './dialog';
+import { showToast } from './toast';
 import './properties.css';
 import { appHeader, tabStrip } from './widgets';
 

@@ -4,7 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { nothingChanged, type Actions, type Game, type Screens } from '../game';
 import { changeSetting, isPictureQuality, isSwitchKey, pictureQualities, switchOn, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
 import { defaultMusicVolume, defaultSfxVolume, volumeOf } from '../sound';
-import { openModal, showToast } from './frame';
+import { openModal } from './dialog';
+import { showToast } from './toast';
 import { appHeader } from './widgets';
 
 interface SwitchRow {

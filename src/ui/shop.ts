@@ -12,7 +12,7 @@ import {
   type PackageDef,
 } from '../rules';
 import { formatYuan } from './format';
-import { showToast } from './frame';
+import { showToast } from './toast';
 import { iconSvg } from './icons';
 import { rarityBadge } from './item-card';
 import { navigate } from './phone';

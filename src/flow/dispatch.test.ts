@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId, mountFrame, testGame } from '../ui/test-frame';
+import { byId, mountFrame } from '../ui/test-frame';
+import { testGame } from './test-game';
 import { actionFailedText, failureMessage, joinActions, type Actions, type Game } from '../game';
 import { RuleError, RuleMessages } from '../rules';
 import { decodeSave, discardPendingSave, flushPersist, saveKey, savePending } from '../save';

@@ -7,7 +7,8 @@ import { deviceBridge, useDeviceBridge, type DeviceBridge } from '../device';
 import { encodeSave, readSaveCode, saveKey } from '../save';
 import { backupActions, exportFileName, fileNameNumber } from './backup';
 import { openPhone } from './phone';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 /** A phone app whose clipboard and share sheet do what the test says. */
 function phoneBridge(overrides: Partial<DeviceBridge> = {}) {

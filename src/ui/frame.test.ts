@@ -10,7 +10,8 @@ import { showToast } from './toast';
 import { openPhone } from './phone';
 import { installDispatcher } from '../flow';
 import type { Game } from '../game';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 let game: Game;
 

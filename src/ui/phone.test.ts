@@ -3,7 +3,8 @@ import { html } from 'lit-html';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { declared, type Game, type PhoneScreen, type ScreenRenderer } from '../game';
 import { closePhone, navBack, navHome, navigate, openPhone, phoneActions, renderScreen } from './phone';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 const content = () => byId('phoneContent');
 const shown = () => textOf(content());

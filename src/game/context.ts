@@ -95,8 +95,6 @@ export interface UiSession {
   appraisal: AppraisalResult | null;
   clockMinutes: number;
   lastOrder: LastOrder;
-  /** The HUD's lines as a screen reader was last told them: only what changes is told again. */
-  heardHud: { money: string; dayline: string; event: string } | null;
   /** The timers of play pending, by slot: a new one in a slot replaces the one waiting there. */
   timers: Map<string, TimerHandle>;
 }

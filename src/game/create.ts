@@ -35,7 +35,6 @@ export function createSession(state: GameState): UiSession {
     appraisal: null,
     clockMinutes: 46,
     lastOrder: {},
-    heardHud: null,
     timers: new Map(),
   };
 }

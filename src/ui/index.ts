@@ -27,7 +27,6 @@ export {
   closePhone,
   navigate,
   renderScreen,
-  redraw,
   screenDrawMark,
   navBack,
   navHome,

@@ -5,7 +5,6 @@ import { closeModal } from './dialog';
 import { frameElement } from './frame-element';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
-import { refreshHud } from './hud';
 import { showLayers } from './layers';
 
 export function isPhoneScreen(value: unknown): value is PhoneScreen {
@@ -123,15 +122,6 @@ export function navBack(game: Game): void {
 export function navHome(game: Game): void {
   game.session.backStack = [];
   navigate(game, 'home', false);
-}
-
-/**
- * After a change: with `hud` the HUD, with `screen` the screen on show unless the change drew a
- * screen itself after `mark` (navigating draws the screen it arrives at).
- */
-export function redraw(game: Game, mark: number, what: { hud: boolean; screen: boolean }): void {
-  if (what.hud) refreshHud(game);
-  if (what.screen && game.session.screenDrawings === mark && game.session.phoneOpen) renderScreen(game);
 }
 
 export const phoneActions: Actions = {

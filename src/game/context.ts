@@ -6,7 +6,6 @@ import type { AppraisalResult, BatchResult, BuyerChat, CounterReply, GameState, 
 import type { GameAudio } from '../sound';
 import type { GameClock, TimerHandle } from './clock';
 import type { Dice } from './dice';
-import type { RunParts } from './run';
 import type { KeypadEntry, LastOrder, MarketTab, OpeningPhase, PhoneScreen, StockFilter } from './session';
 
 export type RoomMode = 'room' | 'opening';
@@ -156,6 +155,22 @@ export type Actions = Record<string, Action>;
 
 export type ScreenRenderer = (game: Game) => TemplateResult;
 export type Screens = Partial<Record<PhoneScreen, ScreenRenderer>>;
+
+/** What the running game is made of around its actions; start-up hands in the game's own, tests may hand in theirs. */
+export interface RunParts {
+  /** Saves the game: `soon` deferred and coalesced (never on the tap's path), `quiet` at a quiet moment, `now` at once. */
+  save(game: Game, when: 'soon' | 'quiet' | 'now'): void;
+  /** Tells what keeps worked-out views of the game (the market's lists, the room's stack) that it changed. */
+  changed(game: Game): void;
+  /** Arms the buyer ping, replacing a pending one. */
+  ping(game: Game): void;
+  /** Tells the player of a change that failed. */
+  report(game: Game, error: unknown): void;
+  /** A mark of the screen drawings so far, taken before the change. */
+  drawMark(game: Game): number;
+  /** Draws the frame from the game: the HUD, and with `screen` the screen on show unless the change drew it after `mark`. */
+  present(game: Game, mark: number, screen: boolean): void;
+}
 
 /** What a running game is made of; the clock, the dice and the screens have their usual defaults. */
 export interface GameInit {

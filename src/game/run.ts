@@ -3,23 +3,7 @@
 // failure; a change of play is saved and what keeps worked-out views of the game is told; the buyer
 // ping is armed where the action says so; then the frame is drawn from the game.
 import { RuleError } from '../rules';
-import { nothingChanged, type Action, type ActionDef, type Game } from './context';
-
-/** What the running game is made of around its actions; start-up hands in the game's own, tests may hand in theirs. */
-export interface RunParts {
-  /** Saves the game: `soon` deferred and coalesced (never on the tap's path), `quiet` at a quiet moment, `now` at once. */
-  save(game: Game, when: 'soon' | 'quiet' | 'now'): void;
-  /** Tells what keeps worked-out views of the game (the market's lists, the room's stack) that it changed. */
-  changed(game: Game): void;
-  /** Arms the buyer ping, replacing a pending one. */
-  ping(game: Game): void;
-  /** Tells the player of a change that failed. */
-  report(game: Game, error: unknown): void;
-  /** A mark of the screen drawings so far, taken before the change. */
-  drawMark(game: Game): number;
-  /** Draws the frame from the game: the HUD, and with `screen` the screen on show unless the change drew it after `mark`. */
-  present(game: Game, mark: number, screen: boolean): void;
-}
+import { nothingChanged, type Action, type ActionDef, type Game, type RunParts } from './context';
 
 export const actionFailedText = '操作没有完成，请再试一次';
 

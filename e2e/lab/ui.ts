@@ -56,7 +56,7 @@ const labParts: RunParts = {
   changed: () => {},
   ping: () => {},
   report: (_game, error) => console.error(error),
-  drawMark: () => 0,
+  drawMark: () => ({ drawings: 0, arrivals: 0 }),
   present: (game) => ui.refreshHud(game),
 };
 

@@ -63,8 +63,8 @@ export interface UiSession {
   backStack: PhoneScreen[];
   /** The dialog on show, if any (there is no stack of them). */
   dialog: OpenDialog | null;
-  /** How many times a phone screen has been drawn: the commit point draws only what a change left undrawn. */
-  screenDrawings: number;
+  /** How many times a screen has been arrived at (`navigate`): a screen arrived at starts at its top. */
+  arrivals: number;
   shopCategory: number;
   productIndex: number;
   orderQuantity: number;
@@ -73,8 +73,6 @@ export interface UiSession {
   selection: Set<string>;
   propertyTabIndex: number;
   openChatId: string;
-  /** The chat screen is to show its newest message once drawn (a conversation opened from the list starts at its top). */
-  chatToNewest: boolean;
   detailItemId: string;
   openingParcel: Parcel | null;
   rolledItem: OwnedItem | null;
@@ -166,10 +164,16 @@ export interface RunParts {
   ping(game: Game): void;
   /** Tells the player of a change that failed. */
   report(game: Game, error: unknown): void;
-  /** A mark of the screen drawings so far, taken before the change. */
-  drawMark(game: Game): number;
+  /** A mark of the screen drawings and arrivals so far, taken before the change. */
+  drawMark(game: Game): DrawMark;
   /** Draws the frame from the game: the HUD, and with `screen` the screen on show unless the change drew it after `mark`. */
-  present(game: Game, mark: number, screen: boolean): void;
+  present(game: Game, mark: DrawMark, screen: boolean): void;
+}
+
+/** How far the phone's screen had been drawn and arrived at when a change began. */
+export interface DrawMark {
+  drawings: number;
+  arrivals: number;
 }
 
 /** What a running game is made of; the clock, the dice and the screens have their usual defaults. */

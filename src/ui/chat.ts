@@ -163,21 +163,10 @@ function chatFooter(state: ChatScreenState, chat: BuyerChat): TemplateResult {
   }
 }
 
-function scrollChatToBottom(): void {
+/** The chat screen scrolled to its newest message. */
+export function showNewestMessage(): void {
   const content = frameElement('phoneContent');
   content.scrollTop = content.scrollHeight;
-}
-
-// Every drawing of the chat screen ends at its newest message, once drawn. Only a drawing that is not
-// followed by the navigation's own scroll to the top needs this; the `chat` action takes it back
-// after navigating, so a conversation opened from the list starts at its top.
-function scrollToBottomSoon(game: Game): void {
-  game.session.chatToNewest = true;
-  queueMicrotask(() => {
-    if (!game.session.chatToNewest) return;
-    game.session.chatToNewest = false;
-    if (game.session.currentScreen === 'chat') scrollChatToBottom();
-  });
 }
 
 function renderChat(game: Game): TemplateResult {
@@ -187,7 +176,6 @@ function renderChat(game: Game): TemplateResult {
   const item = chatItem(game.state, chat);
   const state = chatScreenState(game, chat);
   const messages = Array.isArray(chat.messages) ? chat.messages : [];
-  scrollToBottomSoon(game);
   return html`<div class="chat-screen">
     ${appHeader(String(chat.name ?? ''), wantsLine(item), 'white')}
     <div class="screen chat-body">
@@ -202,7 +190,7 @@ function renderChat(game: Game): TemplateResult {
 /** Draws the chat screen again and shows its newest message. */
 function redrawChat(game: Game): void {
   renderScreen(game);
-  if (game.session.currentScreen === 'chat') scrollChatToBottom();
+  if (game.session.currentScreen === 'chat') showNewestMessage();
 }
 
 function chatOnScreen(game: Game, uid: string): boolean {
@@ -262,7 +250,6 @@ export const chatActions: Actions = {
     const chat = currentChat(game);
     if (chat) markChatRead(chat);
     navigate(game, 'chat');
-    game.session.chatToNewest = false; // a conversation opened from the list starts at its top
   } },
   // Drawn again, at its newest line, only where the conversation is on show.
   buyerAnswer: { is: 'plays', drawsScreen: (game, uid) => chatOnScreen(game, uid ?? ''), run: (game, uid) => deliverAnswer(game, uid) },

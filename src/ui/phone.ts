@@ -1,5 +1,5 @@
 // The in-game phone: opening and closing it, the back stack and the screen router.
-import { phoneScreens, type Actions, type Game, type PhoneScreen } from '../game';
+import { phoneScreens, type Actions, type DrawMark, type Game, type PhoneScreen } from '../game';
 import { draw } from './draw';
 import { closeModal } from './dialog';
 import { frameElement } from './frame-element';
@@ -16,9 +16,12 @@ export function phoneShowing(game: Game): boolean {
   return game.session.phoneOpen;
 }
 
-/** A mark of the screen drawings so far. */
-export function screenDrawMark(game: Game): number {
-  return game.session.screenDrawings;
+/** How many times each game's phone screen has been drawn: the drawing's own count, not play. */
+const drawings = new WeakMap<Game, number>();
+
+/** A mark of the screen drawings and arrivals so far. */
+export function screenDrawMark(game: Game): DrawMark {
+  return { drawings: drawings.get(game) ?? 0, arrivals: game.session.arrivals };
 }
 
 /** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
@@ -26,7 +29,7 @@ export function renderScreen(game: Game): void {
   const screen = game.session.currentScreen;
   const renderer = game.screens[screen];
   if (!renderer) return;
-  game.session.screenDrawings++;
+  drawings.set(game, (drawings.get(game) ?? 0) + 1);
   const template = renderer(game);
   // A renderer that sent the player elsewhere (an item gone missing) has already drawn that screen.
   if (game.session.currentScreen !== screen) return;
@@ -61,6 +64,7 @@ export function navigate(game: Game, to: PhoneScreen, push = true, { toTop = tru
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
+  session.arrivals++;
   // Back to the top before the new screen is drawn, while the old one's layout still stands: set
   // after drawing, it would lay the new screen out at once. An empty phone has nothing to scroll.
   const content = frameElement('phoneContent');

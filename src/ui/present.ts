@@ -1,15 +1,26 @@
 // The frame drawn from the game after every change: the HUD (which tells the announcer what
 // changed), the layers, the dialog drawn from the session and the screen on show.
-import type { Game } from '../game';
+import type { DrawMark, Game } from '../game';
+import { showNewestMessage } from './chat';
 import { drawDialog } from './dialog';
 import { refreshHud } from './hud';
 import { showLayers } from './layers';
-import { renderScreen } from './phone';
+import { renderScreen, screenDrawMark } from './phone';
 
-/** Draws the frame; with `screen` the screen on show too, unless the change drew it after `mark`. */
-export function present(game: Game, mark: number, screen: boolean): void {
+/**
+ * Draws the frame; with `screen` the screen on show too, unless the change drew it since `mark`.
+ * A conversation drawn ends at its newest message, unless the change arrived at it (opened from the
+ * list, it starts at its top).
+ */
+export function present(game: Game, mark: DrawMark, screen: boolean): void {
+  const { session } = game;
   refreshHud(game);
   showLayers(game);
   drawDialog(game);
-  if (screen && game.session.screenDrawings === mark && game.session.phoneOpen) renderScreen(game);
+  let drawn = screenDrawMark(game).drawings !== mark.drawings;
+  if (screen && !drawn && session.phoneOpen) {
+    renderScreen(game);
+    drawn = true;
+  }
+  if (drawn && session.phoneOpen && session.currentScreen === 'chat' && session.arrivals === mark.arrivals) showNewestMessage();
 }

@@ -89,10 +89,10 @@ export function priceKeypad(
   `;
 
   // Drawn from the entry in the session; each key draws the same card again in place.
-  const content = (live: Game): TemplateResult =>
+  const content = (entry: KeypadEntry): TemplateResult =>
     dialogCard({
       title,
-      body: keypadBody(live.session.dialog?.keypad ?? start),
+      body: keypadBody(entry),
       buttons: [
         { label: '取消', look: 'secondary', action: 'modalClose' },
         { label: '确定', look: 'primary', id: 'numConfirm', action: 'keypadConfirm' },
@@ -116,7 +116,7 @@ export function priceKeypad(
   };
 
   const start = keypadStart(initial);
-  openModal(game, content(game), { actions, keypad: start, draw: content });
+  openModal(game, content(start), { actions, keypad: start, draw: (live) => content(live.session.dialog?.keypad ?? start) });
 }
 
 /** The keypad's keys change its entry in the session; the dialog is drawn again with it. */

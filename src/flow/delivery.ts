@@ -35,7 +35,7 @@ export function deliveryLocked(game: Game): boolean {
 
 export const deliveryActions: Actions = {
   // The room shows again: its HUD is drawn, with the walk when one starts.
-  close: { is: 'shows', run: (game) => leavePhone(game) },
+  close: { is: 'shows', drawsHud: true, run: (game) => leavePhone(game) },
   // The parcels are down at the door: the buttons come back, drawn with the HUD at once so that
   // focus, which waited on the view during the walk, can go to the parcels at the door.
   courierArrived: { is: 'shows', run: (game) => {

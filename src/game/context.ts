@@ -145,6 +145,8 @@ export interface ActionDef {
   armsPing?: boolean;
   /** Whether the screen on show is drawn again after it; true unless said (a slider under the finger is not). */
   drawsScreen?: boolean | ((game: Game, value: string | undefined) => boolean);
+  /** The HUD, which follows every saved change, is drawn after this one too: it shows what it changed of the session. */
+  drawsHud?: boolean;
 }
 
 /** An action as a table holds it: declared, or a bare handler, which plays and saves. */
@@ -166,8 +168,11 @@ export interface RunParts {
   report(game: Game, error: unknown): void;
   /** A mark of the screen drawings and arrivals so far, taken before the change. */
   drawMark(game: Game): DrawMark;
-  /** Draws the frame from the game: the HUD, and with `screen` the screen on show unless the change drew it after `mark`. */
-  present(game: Game, mark: DrawMark, screen: boolean): void;
+  /**
+   * Draws the frame from the game after a change: its layers; with `hud` the HUD; with `screen` the
+   * screen on show, unless the change drew it after `mark`.
+   */
+  present(game: Game, mark: DrawMark, what: { hud: boolean; screen: boolean }): void;
 }
 
 /** How far the phone's screen had been drawn and arrived at when a change began. */

@@ -35,16 +35,19 @@ const saveWhen = { plays: 'soon', savesWhenQuiet: 'quiet', savesAtOnce: 'now' } 
  * before a later one was refused: what the player saw happen is never lost with the page.
  */
 export function runAction(parts: RunParts, game: Game, action: Action, value?: string): Promise<void> {
-  const { is, run, armsPing = false, drawsScreen = true } = declared(action);
+  const { is, run, armsPing = false, drawsScreen = true, drawsHud = false } = declared(action);
   const mark = parts.drawMark(game);
   const commit = (outcome: 'changed' | 'unchanged' | 'failed'): void => {
     if (is === 'shows' && outcome === 'failed') return;
-    if (is !== 'shows' && outcome !== 'unchanged') {
+    const saved = is !== 'shows' && outcome !== 'unchanged';
+    if (saved) {
       parts.save(game, saveWhen[is]);
       parts.changed(game);
       if (armsPing && outcome === 'changed') parts.ping(game);
     }
-    parts.present(game, mark, typeof drawsScreen === 'function' ? drawsScreen(game, value) : drawsScreen);
+    // The HUD shows the game: it follows every saved change.
+    const screen = typeof drawsScreen === 'function' ? drawsScreen(game, value) : drawsScreen;
+    parts.present(game, mark, { hud: saved || drawsHud, screen });
   };
   const failed = (error: unknown): void => {
     parts.report(game, error);

@@ -16,24 +16,33 @@ export function showLayers(game: Game): void {
   const { session } = game;
   const opening = session.openingParcel !== null;
   const frame = frameElement('game');
-  frameElement('phone').hidden = !session.phoneOpen;
+  hide(frameElement('phone'), !session.phoneOpen);
   const controls = frameElement('roomControls');
-  controls.hidden = session.phoneOpen || opening;
+  hide(controls, session.phoneOpen || opening);
   // Inert as well while locked, so a focused button cannot be pressed from the keyboard either.
-  controls.classList.toggle('taps-locked', session.courierWalking);
-  controls.inert = session.courierWalking;
-  frameElement('dayline').hidden = opening;
+  mark(controls, 'taps-locked', session.courierWalking);
+  if (controls.inert !== session.courierWalking) controls.inert = session.courierWalking;
+  hide(frameElement('dayline'), opening);
   const event = frameElement('event');
-  event.hidden = opening || event.textContent === '';
+  hide(event, opening || event.textContent === '');
   // The layout keys on the frame's class, which every engine restyles at once, rather than on the
   // card's box having children, which Safari does not look at again when the box is filled.
-  frame.classList.toggle(resultShowingClass, session.openingPhase === 'result');
+  mark(frame, resultShowingClass, session.openingPhase === 'result');
   const dialog = session.dialog;
   const layer = frameElement('modal');
-  layer.hidden = dialog === null;
-  layer.classList.toggle('is-replaced', dialog?.replaced === true);
-  frameElement('frameLayers').inert = dialog !== null;
+  hide(layer, dialog === null);
+  mark(layer, 'is-replaced', dialog?.replaced === true);
+  const under = frameElement('frameLayers');
+  if (under.inert !== (dialog !== null)) under.inert = dialog !== null;
   // The room darkens for the night over 0.4 s, and comes back at once.
-  frame.classList.toggle('is-sleeping', session.fallingAsleep);
+  mark(frame, 'is-sleeping', session.fallingAsleep);
 }
 
+/** Written only when it changes: a layer set to what it already shows is not restyled. */
+function hide(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+
+function mark(el: HTMLElement, name: string, on: boolean): void {
+  if (el.classList.contains(name) !== on) el.classList.toggle(name, on);
+}

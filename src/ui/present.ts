@@ -8,17 +8,18 @@ import { showLayers } from './layers';
 import { renderScreen, screenDrawMark } from './phone';
 
 /**
- * Draws the frame; with `screen` the screen on show too, unless the change drew it since `mark`.
+ * Draws the frame: its layers, with `hud` the HUD, with `screen` the screen on show unless the
+ * change drew it since `mark`.
  * A conversation drawn ends at its newest message, unless the change arrived at it (opened from the
  * list, it starts at its top).
  */
-export function present(game: Game, mark: DrawMark, screen: boolean): void {
+export function present(game: Game, mark: DrawMark, what: { hud: boolean; screen: boolean }): void {
   const { session } = game;
-  refreshHud(game);
-  showLayers(game);
+  if (what.hud) refreshHud(game);
+  else showLayers(game);
   drawDialog(game);
   let drawn = screenDrawMark(game).drawings !== mark.drawings;
-  if (screen && !drawn && session.phoneOpen) {
+  if (what.screen && !drawn && session.phoneOpen) {
     renderScreen(game);
     drawn = true;
   }

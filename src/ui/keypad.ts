@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { nothingChanged, type Actions, type Game, type KeypadEntry, type NothingChanged } from '../game';
 import { roundHalfUp } from '../rules';
 import { formatYuan } from './format';
-import { dialogCard, drawDialog, openModal } from './dialog';
+import { dialogCard, openModal } from './dialog';
 import { showToast } from './toast';
 
 export const keypadMinPrice = 1;
@@ -119,7 +119,7 @@ export function priceKeypad(
   openModal(game, content(start), { actions, keypad: start, draw: (live) => content(live.session.dialog?.keypad ?? start) });
 }
 
-/** The keypad's keys change its entry in the session; the dialog is drawn again with it. */
+/** The keypad's keys change its entry in the session; the frame draws the dialog again with it. */
 export const keypadActions: Actions = {
   keypadKey: {
     is: 'shows',
@@ -127,7 +127,6 @@ export const keypadActions: Actions = {
       const dialog = game.session.dialog;
       if (!dialog?.keypad || !isKeypadKey(key)) return;
       dialog.keypad = pressKey(dialog.keypad, key);
-      drawDialog(game);
     },
   },
   keypadAdjust: {
@@ -137,7 +136,6 @@ export const keypadActions: Actions = {
       const by = Number(factor);
       if (!dialog?.keypad || !quickButtons.some((quick) => quick.factor === by)) return;
       dialog.keypad = adjustEntry(dialog.keypad, by);
-      drawDialog(game);
     },
   },
 };

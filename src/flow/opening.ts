@@ -13,7 +13,6 @@ import {
   frameElement,
   isBagParcel,
   playFlash,
-  progressWidth,
   revealingControls,
   sealedControls,
   showLevelUp,
@@ -66,14 +65,6 @@ export function drawOpeningControls(game: Game): void {
   const { openingParcel, swipeProgress } = game.session;
   if (!openingParcel) return;
   draw(sealedControls(openingParcel, swipeProgress, game.state.parcels.length), frameElement('openingControls'));
-}
-
-/** Moves the swipe bar in place, without redrawing the controls. */
-export function showSwipeProgress(game: Game): void {
-  const fill = frameElement('openingControls').querySelector<HTMLElement>('.progress-fill');
-  if (fill) fill.style.width = progressWidth(game.session.swipeProgress);
-  const bar = fill?.parentElement;
-  if (bar) bar.setAttribute('aria-valuenow', String(Math.round(game.session.swipeProgress * 100)));
 }
 
 /** Opens the sealed parcel: the roll, the chime, the find in its beam, the flash, then the card. */

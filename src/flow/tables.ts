@@ -19,6 +19,7 @@ import { deliveryActions } from './delivery';
 import { inputActions } from './input';
 import { openingActions } from './opening';
 import { sleepActions } from './sleep';
+import { swipeActions } from './swipe';
 
 /** Every action name of the game with its handler; each group adds one line. */
 export function actionTable(): Actions {
@@ -27,6 +28,7 @@ export function actionTable(): Actions {
     inputActions,
     deliveryActions,
     openingActions,
+    swipeActions,
     sleepActions,
     buyerPingActions,
     shopActions,

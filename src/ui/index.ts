@@ -66,6 +66,7 @@ export { updateViewText, viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';
 export { firstScreenFaces, firstScreenFontPieces } from './font-warm';
 export {
+  drawSwipeBar,
   emptyBox,
   endOpening,
   isBagParcel,

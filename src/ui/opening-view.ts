@@ -41,6 +41,16 @@ export function endOpening(game: Game): void {
   if (focusLost()) focusRoom(game);
 }
 
+/** The swipe bar moved in place to the session's progress, without drawing the controls again. */
+export function drawSwipeBar(game: Game): void {
+  const fill = frameElement('openingControls').querySelector<HTMLElement>('.progress-fill');
+  const width = progressWidth(game.session.swipeProgress);
+  if (fill && fill.style.width !== width) fill.style.width = width;
+  const bar = fill?.parentElement;
+  const percent = String(Math.round(game.session.swipeProgress * 100));
+  if (bar && bar.getAttribute('aria-valuenow') !== percent) bar.setAttribute('aria-valuenow', percent);
+}
+
 /** A bag for the single-item package, a carton for the others. */
 export function isBagParcel(parcel: Parcel): boolean {
   return parcel.packageId === 0;

@@ -7,7 +7,7 @@ import pageMarkup from '../index.html?raw';
 import { createGame, type Game } from '../src/game';
 import { currentSaveCode, encodeSave, flushPersist, flushSaves, saveKey } from '../src/save';
 import { refreshHud } from '../src/ui';
-import { makeCommit } from '../src/flow';
+import { makeRunParts } from '../src/flow';
 import { longPlayedState } from './long-played';
 import { compare, ms, times } from './timing';
 import type { BenchReport } from './types';
@@ -31,7 +31,7 @@ export async function run(): Promise<BenchReport> {
   if (!toBase64) throw new Error('this browser lacks Uint8Array toBase64');
   const frame = mountFrame();
   const state = longPlayedState();
-  const game: Game = createGame({ state, audio: silentAudio, commit: makeCommit(() => {}) });
+  const game: Game = createGame({ state, audio: silentAudio, parts: makeRunParts(() => {}) });
   const encoder = new TextEncoder();
 
   const bareCode = () => 'ZB1-' + toBase64.call(encoder.encode(JSON.stringify(state)));

@@ -1,7 +1,7 @@
 // Lab page: the game's own frame markup (taken from the built index.html) with the HUD, the phone
 // and the overlays driven by a fresh game, but without the room scene, the sound or the save.
 import { html } from 'lit-html';
-import { createGame, type Game } from '../../src/game';
+import { createGame, declared, type Game, type RunParts } from '../../src/game';
 import { itemCatalog, newGame, rarityNames, type GameState } from '../../src/rules';
 import type { GameAudio } from '../../src/sound';
 import * as ui from '../../src/ui';
@@ -45,16 +45,25 @@ function wireTaps(game: Game): void {
       return;
     }
     const handler = ui.phoneActions[action];
-    if (handler) void handler(game, control.dataset.value);
+    if (handler) void declared(handler).run(game, control.dataset.value);
     else window.uiLab.taps.push(action);
   });
 }
 
+/** A lab without saves: changes are drawn, never stored. */
+const labParts: RunParts = {
+  save: () => {},
+  changed: () => {},
+  ping: () => {},
+  report: (_game, error) => console.error(error),
+  drawMark: () => ({ drawings: 0, arrivals: 0 }),
+  present: (game) => ui.refreshHud(game),
+};
+
 async function start(): Promise<void> {
   await mountFrame();
   const state = freshState();
-  // A lab without saves: changes are drawn, never stored.
-  const game: Game = createGame({ state, audio: {} as GameAudio, screens: ui.screenTable(), commit: async (g, change) => void (change?.(), ui.refreshHud(g)) });
+  const game: Game = createGame({ state, audio: {} as GameAudio, screens: ui.screenTable(), parts: labParts });
   ui.fitToViewport();
   window.addEventListener('resize', () => ui.fitToViewport());
   ui.startClock(game);

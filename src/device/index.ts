@@ -17,3 +17,5 @@ export {
   useDeviceBridge,
 } from './device';
 export type { DeviceBridge } from './device';
+export { whenIdle } from './idle';
+export type { IdleWait } from './idle';

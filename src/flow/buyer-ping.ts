@@ -1,5 +1,5 @@
 // The buyer ping: while some listed item has no open conversation, a new buyer writes in every 8 to 12 s.
-import type { Actions, Game } from '../game';
+import { nothingChanged, type Actions, type Game } from '../game';
 import { buyerPingDelay, buyerPingToast, pingBuyer } from '../rules';
 import { showToast } from '../ui';
 
@@ -9,13 +9,17 @@ export function scheduleBuyerPing(game: Game): void {
 }
 
 export const buyerPingActions: Actions = {
-  buyerPing: (game) => {
-    // The state of this moment: an import or a restart may have replaced it since the ping was armed.
-    const chat = pingBuyer(game.state, game.clock.now(), game.dice);
-    if (!chat) return { save: false, redraw: false };
-    showToast(game, buyerPingToast(game.state, chat));
-    // Only the market shows the new conversation; the ping goes on waiting for the next buyer.
-    // Its save waits for a quiet moment of the page: a ping lands in the middle of whatever the player does.
-    return { redraw: game.session.currentScreen === 'trade', ping: true, quiet: true };
+  // A ping lands in the middle of whatever the player does: its save waits for a quiet moment of the
+  // page, only the market shows the new conversation, and the ping goes on waiting for the next buyer.
+  buyerPing: {
+    is: 'savesWhenQuiet',
+    armsPing: true,
+    drawsScreen: (game) => game.session.currentScreen === 'trade',
+    run: (game) => {
+      // The state of this moment: an import or a restart may have replaced it since the ping was armed.
+      const chat = pingBuyer(game.state, game.clock.now(), game.dice);
+      if (!chat) return nothingChanged;
+      showToast(game, buyerPingToast(game.state, chat));
+    },
   },
 };

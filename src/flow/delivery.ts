@@ -1,7 +1,7 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
-import { closePhone, focusLost, focusOnRoomView, focusRoom, frameElement, refreshHud, showToast } from '../ui';
+import { closePhone, focusLost, focusOnRoomView, focusRoom, refreshHud, showLayers, showToast } from '../ui';
 import { prefersReducedMotion } from './motion';
-import { showing, type Actions, type Game } from '../game';
+import { type Actions, type Game } from '../game';
 
 /** The room buttons wait this long: the courier's 6 s walk and a moment more. */
 export const deliveryLockMs = 6150;
@@ -20,19 +20,12 @@ export function leavePhone(game: Game): void {
   showToast(game, courierGreeting);
   // The HUD draws the walk from here on, whatever redraws it: the row locked, the courier's line.
   session.courierWalking = true;
-  lockRoomControls(true);
+  showLayers(game);
   // Closed once the buttons wait: focus that was on the phone rests on the view meanwhile.
   closePhone(game);
   if (focusLost()) focusRoom(game);
   // A later walk's timer replaces an earlier one's, so only the last walk frees the buttons.
   game.runLater('courier', deliveryLockMs, 'courierArrived');
-}
-
-/** Inert as well while locked, so a focused button cannot be pressed from the keyboard either. */
-function lockRoomControls(locked: boolean): void {
-  const controls = frameElement('roomControls');
-  controls.classList.toggle('taps-locked', locked);
-  controls.inert = locked;
 }
 
 /** Whether the room buttons are waiting for the courier. */
@@ -42,16 +35,12 @@ export function deliveryLocked(game: Game): boolean {
 
 export const deliveryActions: Actions = {
   // The room shows again: its HUD is drawn, with the walk when one starts.
-  close: showing((game) => {
-    leavePhone(game);
-    return { hud: true };
-  }),
+  close: { is: 'shows', drawsHud: true, run: (game) => leavePhone(game) },
   // The parcels are down at the door: the buttons come back, drawn with the HUD at once so that
   // focus, which waited on the view during the walk, can go to the parcels at the door.
-  courierArrived: showing((game) => {
+  courierArrived: { is: 'shows', run: (game) => {
     game.session.courierWalking = false;
-    lockRoomControls(false);
     refreshHud(game);
     if (focusLost() || focusOnRoomView()) focusRoom(game);
-  }),
+  } },
 };

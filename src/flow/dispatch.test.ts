@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId, mountFrame, testGame } from '../ui/test-frame';
-import { actionFailedText, failureMessage, joinActions, showing, type Actions, type Game } from '../game';
+import { byId, mountFrame } from '../ui/test-frame';
+import { testGame } from './test-game';
+import { actionFailedText, failureMessage, joinActions, type Actions, type Game } from '../game';
 import { RuleError, RuleMessages } from '../rules';
 import { decodeSave, discardPendingSave, flushPersist, saveKey, savePending } from '../save';
 import { openPhone, renderScreen } from '../ui';
@@ -168,9 +169,12 @@ describe('the commit after an action', () => {
   });
 
   test('an action that only changes what is shown saves nothing', async () => {
-    table.go = showing((g) => {
-      g.session.shopCategory = 1;
-    });
+    table.go = {
+      is: 'shows',
+      run: (g) => {
+        g.session.shopCategory = 1;
+      },
+    };
     await dispatchAction(game, byId('go'));
     expect(savePending()).toBe(false);
   });
@@ -198,9 +202,12 @@ describe('the commit after an action', () => {
   });
 
   test('a change of what is shown that fails saves nothing', async () => {
-    table.go = showing(() => {
-      throw new Error('坏了');
-    });
+    table.go = {
+      is: 'shows',
+      run: () => {
+        throw new Error('坏了');
+      },
+    };
     await dispatchAction(game, byId('go'));
     expect(byId('toast').textContent).toBe('坏了');
     expect(savePending()).toBe(false);

@@ -1,8 +1,8 @@
 // The input that is not a tap on a control: Escape and Enter, the device back button, the volume
 // sliders and check boxes as they move, and leaving the page. Each becomes a named action that the
 // game runs through its commit point, as a tap does.
-import { showing, type Actions, type Game } from '../game';
-import { switchKeys, type GameSettings, type SwitchKey } from '../rules';
+import { nothingChanged, type Actions, type Game } from '../game';
+import { changeSetting, isSwitchKey, isVolumeKey } from '../rules';
 import { closeModal, closePhone, fitToViewport, modalShowing, openPhone, phoneShowing, showToast } from '../ui';
 import { dispatchAction } from './dispatch';
 import { deviceBackText, openingBack, type BackSource } from './opening';
@@ -40,9 +40,6 @@ export function topButton(game: Game, id: 'money' | 'profile' | 'share'): void {
   openPhone(game, id === 'share' ? 'save' : 'wallet');
 }
 
-type VolumeKey = 'musicVolume' | 'sfxVolume';
-const volumeKeys: readonly string[] = ['musicVolume', 'sfxVolume'] satisfies VolumeKey[];
-
 /** "key=value", as the slider and check box actions take their setting. */
 function splitSetting(value: string | undefined): [string, string] | null {
   const at = value?.indexOf('=') ?? -1;
@@ -50,33 +47,34 @@ function splitSetting(value: string | undefined): [string, string] | null {
   return [value.slice(0, at), value.slice(at + 1)];
 }
 
-/** The slider is being dragged, the box ticked: the screen stays as it is under the finger. */
-const keepScreen = { redraw: false } as const;
-
 export const inputActions: Actions = {
-  back: showing((game, value) => backPressed(game, backSources.includes(value ?? '') ? (value as BackSource) : 'back')),
-  topButton: showing((game, value) => {
+  back: { is: 'shows', run: (game, value) => backPressed(game, backSources.includes(value ?? '') ? (value as BackSource) : 'back') },
+  topButton: { is: 'shows', run: (game, value) => {
     if (value === 'money' || value === 'profile' || value === 'share') topButton(game, value);
-  }),
+  } },
+  // The slider is being dragged, the box ticked: the screen stays as it is under the finger.
   /** A volume slider moved: the setting follows it, the sound too, and the game saves; nothing is redrawn. */
-  volume: (game, value) => {
-    const [key, text] = splitSetting(value) ?? ['', ''];
-    const level = Number(text);
-    if (!volumeKeys.includes(key) || text === '' || !Number.isFinite(level)) return { save: false, redraw: false };
-    const settings: GameSettings = game.state.settings;
-    settings[key as VolumeKey] = Math.min(1, Math.max(0, level));
-    game.audio.sync();
-    return keepScreen;
+  volume: {
+    is: 'plays',
+    drawsScreen: false,
+    run: (game, value) => {
+      const [key, text] = splitSetting(value) ?? ['', ''];
+      if (!isVolumeKey(key) || text === '' || !changeSetting(game.state, key, Number(text))) return nothingChanged;
+      game.audio.sync();
+    },
   },
   /** A check box with a setting key changed: the setting becomes whether it is ticked; nothing is redrawn. */
-  settingBox: (game, value) => {
-    const [key, on] = splitSetting(value) ?? ['', ''];
-    if (!(switchKeys as readonly string[]).includes(key) || (on !== 'on' && on !== 'off')) return { save: false, redraw: false };
-    game.state.settings[key as SwitchKey] = on === 'on';
-    return keepScreen;
+  settingBox: {
+    is: 'plays',
+    drawsScreen: false,
+    run: (game, value) => {
+      const [key, on] = splitSetting(value) ?? ['', ''];
+      if (!isSwitchKey(key) || (on !== 'on' && on !== 'off')) return nothingChanged;
+      changeSetting(game.state, key, on === 'on');
+    },
   },
   /** The page is hidden or left, or the app goes to the background: the game is stored at once. */
-  leavePage: () => ({ now: true, redraw: false }),
+  leavePage: { is: 'savesAtOnce', drawsScreen: false, run: () => {} },
 };
 
 /** A volume slider moved. */
@@ -101,9 +99,8 @@ export function settingChange(game: Game, target: EventTarget | null): Promise<v
  */
 export function keypadTyped(game: Game, event: KeyboardEvent): boolean {
   if (event.altKey || event.ctrlKey || event.metaKey) return false;
-  // The keypad is the dialog on show whose own actions take its keys.
-  const actions = game.session.dialog?.actions;
-  if (!actions || !Object.hasOwn(actions, 'keypadKey')) return false;
+  // The keypad is the dialog on show that holds an entry.
+  if (!game.session.dialog?.keypad) return false;
   let run: Promise<void> | null = null;
   if (/^[0-9]$/.test(event.key)) run = game.run('keypadKey', event.key);
   else if (event.key === 'Backspace') run = game.run('keypadKey', 'delete');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { declared } from '../game';
 import { newGame, type OwnedItem } from '../rules';
 import { closeModal, endOpening, modalShowing, openPhone, phoneShowing, resultShowingClass } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
@@ -125,7 +126,7 @@ describe('starting', () => {
   test('a late one-tap timer does not open a parcel the player stopped and started again', () => {
     game = gameWith(box(0, 49));
     startOpening(game, true);
-    openingActions.stopOpening!(game, undefined);
+    declared(openingActions.stopOpening!).run(game, undefined);
     startOpening(game);
     vi.advanceTimersByTime(instantRevealMs);
     expect(game.session.openingPhase).toBe('sealed');
@@ -275,7 +276,7 @@ describe('keeping or selling the find', () => {
     revealAndShowCard();
     expect(textOf(byId('result').querySelector('[data-action="quickSell"]'))).toBe(label);
     game.chimes.length = 0;
-    openingActions.quickSell!(game, undefined);
+    declared(openingActions.quickSell!).run(game, undefined);
     expect(find.status).toBe('sold');
     expect(game.state.inventory).toContain(find);
     expect(game.state.cash).toBe(cash + credited);
@@ -508,7 +509,7 @@ describe('back and Escape during an opening', () => {
     game = gameWith(box(0, 49));
     const parcel = game.state.parcels[0];
     startOpening(game);
-    openingActions.stopOpening!(game, undefined);
+    declared(openingActions.stopOpening!).run(game, undefined);
     expect(game.state.parcels[0]).toBe(parcel);
     expect(game.fake.setMode).toHaveBeenLastCalledWith('room');
     startOpening(game);

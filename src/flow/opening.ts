@@ -1,6 +1,6 @@
 // The opening sequence: the parcels at the door, one at a time, from the sealed bag or carton
 // to the find in its beam, the keep-or-sell choice, the order summary and the way back to the room.
-import { collectItem, itemCatalog, levelOf, rarityNames, rollParcel, sellToRecycler, type ItemDef } from '../rules';
+import { itemCatalog, keepFind, rarityNames, rollParcel, type ItemDef } from '../rules';
 import { tapFeedback } from '../device';
 import {
   announce,
@@ -13,18 +13,16 @@ import {
   frameElement,
   isBagParcel,
   playFlash,
-  progressWidth,
   revealingControls,
-  roomOnlyIds,
   sealedControls,
   showLevelUp,
   showResultCard,
   showOrderSummary,
+  showLayers,
   showToast,
-  summariseOrder,
   updateViewText,
 } from '../ui';
-import { showing, type Actions, type Game } from '../game';
+import { type Actions, type Game } from '../game';
 import { prefersReducedMotion } from './motion';
 import { fallingAsleep } from './sleep';
 
@@ -54,7 +52,7 @@ export function startOpening(game: Game, instant = false): void {
   session.openingPhase = 'sealed';
   session.swipeStart = null;
   session.swipeProgress = 0;
-  for (const id of roomOnlyIds) frameElement(id).hidden = true;
+  showLayers(game);
   game.scene?.setMode('opening', isBagParcel(parcel) ? 'bag' : 'box');
   drawOpeningControls(game);
   updateViewText(game);
@@ -67,14 +65,6 @@ export function drawOpeningControls(game: Game): void {
   const { openingParcel, swipeProgress } = game.session;
   if (!openingParcel) return;
   draw(sealedControls(openingParcel, swipeProgress, game.state.parcels.length), frameElement('openingControls'));
-}
-
-/** Moves the swipe bar in place, without redrawing the controls. */
-export function showSwipeProgress(game: Game): void {
-  const fill = frameElement('openingControls').querySelector<HTMLElement>('.progress-fill');
-  if (fill) fill.style.width = progressWidth(game.session.swipeProgress);
-  const bar = fill?.parentElement;
-  if (bar) bar.setAttribute('aria-valuenow', String(Math.round(game.session.swipeProgress * 100)));
 }
 
 /** Opens the sealed parcel: the roll, the chime, the find in its beam, the flash, then the card. */
@@ -106,7 +96,7 @@ function showResult(game: Game): void {
   const def = item ? itemCatalog[item.def] : undefined;
   if (!item || !def || session.openingPhase !== 'revealing') return;
   session.openingPhase = 'result';
-  showResultCard(item, def);
+  showResultCard(game, item, def);
   announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
   focusControl(frameElement('result'), '[data-action="collect"]');
 }
@@ -130,45 +120,41 @@ export function finishParcel(game: Game, quickSell = false): void {
   const item = session.rolledItem;
   if (session.openingPhase !== 'result' || !item) return;
   session.openingPhase = 'finished';
-  const oldLevel = levelOf(state);
 
   // Only now does the parcel leave the door: before this nothing of the roll is saved.
-  const parcel = state.parcels.shift() ?? session.openingParcel;
-  if (!parcel) return;
-  collectItem(state, item);
-  if (quickSell) {
-    sellToRecycler(state, [item.uid]);
-    game.audio.playChime(0);
-  }
-  session.batchResults.push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]?.name ?? '' });
-  state.batchResults = session.batchResults;
+  const finished = keepFind(state, item, quickSell, session.batchResults);
+  if (!finished) return;
+  if (quickSell) game.audio.playChime(0);
 
   emptyBox('result');
   // Nothing is left to press under a summary: the next parcel draws its own controls.
   emptyBox('openingControls');
+  showLayers(game);
   game.scene?.clear();
 
-  const newLevel = levelOf(state);
-  const levelledUp = newLevel > oldLevel;
-  const groupDone = !state.parcels.some((p) => p.group === parcel.group);
-
-  const next = (): void => {
-    game.session.openingParcel = null;
-    if (game.state.parcels.length > 0) startOpening(game);
-    else endOpening(game);
-  };
-  const afterSummary = (): void => {
-    if (levelledUp) showLevelUp(game, newLevel, next);
-    else next();
-  };
-
-  if (groupDone) {
-    const summary = summariseOrder(session.batchResults, parcel);
-    state.stats.bestProfit = Math.max(state.stats.bestProfit, summary.profit);
-    showOrderSummary(game, parcel, summary, state.parcels.length > 0, afterSummary);
+  // The level the parcel raised the player to, if it did: its dialog comes after the summary.
+  const risen = finished.levelAfter > finished.levelBefore ? String(finished.levelAfter) : '';
+  if (finished.summary) {
+    showOrderSummary(game, finished.parcel, finished.summary, state.parcels.length > 0, { name: 'afterOrderSummary', value: risen });
     return;
   }
-  afterSummary();
+  afterOrderSummary(game, risen);
+}
+
+/** After a find's order summary (or at once): the level-up dialog if the level rose, else the next parcel. */
+function afterOrderSummary(game: Game, risen: string | undefined): void {
+  if (game.session.openingPhase !== 'finished') return;
+  const level = Number(risen);
+  if (risen && Number.isInteger(level)) showLevelUp(game, level, { name: 'nextParcel' });
+  else nextParcel(game);
+}
+
+/** The way on once a find is kept or sold and its dialogs closed: the next parcel at the door, or the room. */
+function nextParcel(game: Game): void {
+  if (game.session.openingPhase !== 'finished') return;
+  game.session.openingParcel = null;
+  if (game.state.parcels.length > 0) startOpening(game);
+  else endOpening(game);
 }
 
 export const deviceBackText = '请使用系统主页键返回桌面，游戏已自动保存';
@@ -189,13 +175,16 @@ export function openingBack(game: Game, source: BackSource): boolean {
 }
 
 export const openingActions: Actions = {
-  open: showing((game) => startOpening(game)),
-  instant: showing((game) => startOpening(game, true)),
-  reveal: showing((game) => revealParcel(game)),
-  showResult: showing((game) => showResult(game)),
-  collect: (game) => finishParcel(game),
-  quickSell: (game) => finishParcel(game, true),
-  stopOpening: showing((game) => {
+  open: { is: 'shows', run: (game) => startOpening(game) },
+  instant: { is: 'shows', run: (game) => startOpening(game, true) },
+  reveal: { is: 'shows', run: (game) => revealParcel(game) },
+  showResult: { is: 'shows', run: (game) => showResult(game) },
+  collect: { is: 'plays', run: (game) => finishParcel(game) },
+  // What the order summary and the level-up dialog lead on to, however they are closed.
+  afterOrderSummary: { is: 'shows', run: (game, risen) => afterOrderSummary(game, risen) },
+  nextParcel: { is: 'shows', run: (game) => nextParcel(game) },
+  quickSell: { is: 'plays', run: (game) => finishParcel(game, true) },
+  stopOpening: { is: 'shows', run: (game) => {
     if (game.session.openingPhase === 'sealed') endOpening(game);
-  }),
+  } },
 };

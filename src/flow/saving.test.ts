@@ -8,7 +8,8 @@ import { newGame } from '../rules';
 import { initDeviceBridge, useDeviceBridge } from '../device';
 import { decodeSave, flushSaves, loadSave, saveKey } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
-import { byId, mountFrame, testGame, textOf } from '../ui/test-frame';
+import { byId, mountFrame, textOf } from '../ui/test-frame';
+import { testGame } from './test-game';
 import type { Game } from '../game';
 import {
   currentSaveCode,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { declared } from '../game';
 import { newGame, type BuyerChat, type DayReport, type GameState } from '../rules';
 import { modalShowing, openModal } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
@@ -42,7 +43,7 @@ afterEach(() => {
 
 describe('going to sleep', () => {
   test('the frame darkens, and after 650 ms the night passes, is saved and the report shows', () => {
-    sleepActions.sleep!(game, undefined);
+    declared(sleepActions.sleep!).run(game, undefined);
     expect(dimmed()).toBe(true);
     vi.advanceTimersByTime(sleepMs - 1);
     expect(game.state.day).toBe(1);
@@ -84,8 +85,8 @@ describe('going to sleep', () => {
     goToSleep(game);
     vi.advanceTimersByTime(300);
     worldPointerDown(game, view, new PointerEvent('pointerdown', { clientX: 200, clientY: 500 }));
-    openingActions.open!(game, undefined);
-    openingActions.instant!(game, undefined);
+    declared(openingActions.open!).run(game, undefined);
+    declared(openingActions.instant!).run(game, undefined);
     expect(game.session.openingParcel).toBeNull();
     expect(game.session.openingPhase).toBe('idle');
     expect(game.fake.setMode).not.toHaveBeenCalled();

@@ -1,8 +1,8 @@
 // Sleeping: the room darkens, the night passes, and the morning report tells what happened.
 import { html, type TemplateResult } from 'lit-html';
 import { advanceDay, dailyOrderLimit, eventNames, unreadChatCount, type DayReport, type GameState } from '../rules';
-import { formatYuan, openModal, setSleepingLook, type DialogContent } from '../ui';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
+import { formatYuan, openModal, showLayers, type DialogContent } from '../ui';
+import { nothingChanged, type Actions, type NothingChanged, type Game } from '../game';
 
 /** From the tap on sleep to the overnight step, while the frame dims. */
 export const sleepMs = 650;
@@ -65,29 +65,30 @@ export function goToSleep(game: Game): void {
     return;
   }
   session.fallingAsleep = true;
-  setSleepingLook(true);
+  showLayers(game);
   // The night itself is committed when it has passed.
   game.runLater('night', sleepMs, 'night');
 }
 
 /** The night: the day advances and the morning report shows; the room's look comes back whatever happens. */
-function passNight(game: Game): CommitOptions {
+function passNight(game: Game): NothingChanged | undefined {
   // Only a night that was fallen asleep for passes.
   if (!game.session.fallingAsleep) return nothingChanged;
   try {
     const state = game.state;
     const report = advanceDay(state, game.clock.now(), game.dice);
-    setSleepingLook(false);
+    // Awake for the morning report.
+    game.session.fallingAsleep = false;
     openModal(game, morningReport(state, report));
-    // Buyers of the night may have written: the ping is armed afresh.
-    return { ping: true };
+    return undefined;
   } finally {
     game.session.fallingAsleep = false;
-    setSleepingLook(false);
+    showLayers(game);
   }
 }
 
 export const sleepActions: Actions = {
-  sleep: showing((game) => goToSleep(game)),
-  night: (game) => passNight(game),
+  sleep: { is: 'shows', run: (game) => goToSleep(game) },
+  // Buyers of the night may have written: the ping is armed afresh.
+  night: { is: 'plays', armsPing: true, run: (game) => passNight(game) },
 };

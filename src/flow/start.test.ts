@@ -13,6 +13,7 @@ let phone: FakePhone;
 let flow: typeof import('./start') | undefined;
 /** The interface of the game started last (a fresh copy each time, as the flow's). */
 let ui: typeof import('../ui') | undefined;
+let started: Game | undefined;
 
 /** A fresh copy of the flow, so each test starts the game once from the beginning. */
 async function start(): Promise<Game> {
@@ -21,7 +22,8 @@ async function start(): Promise<Game> {
   device.useDeviceBridge(phone);
   flow = await import('./start');
   ui = await import('../ui');
-  return flow.startGame();
+  started = await flow.startGame();
+  return started;
 }
 
 beforeEach(() => {
@@ -37,7 +39,8 @@ afterEach(async () => {
   await flow?.roomArrival();
   flow = undefined;
   // Its minute clock and its screens drawn ahead stop with it: their timers outlive the test.
-  ui?.stopClock();
+  if (started) ui?.stopClock(started);
+  started = undefined;
   ui?.stopWarmScreens();
   ui = undefined;
   vi.restoreAllMocks();

@@ -16,7 +16,7 @@ import {
   warmScreensLater,
 } from '../ui';
 import { scheduleBuyerPing } from './buyer-ping';
-import { gameCommit } from './commit';
+import { gameRunParts } from './commit';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
 import { wireSwipe } from './swipe';
@@ -132,7 +132,7 @@ async function boot(): Promise<Game> {
     audio: silentAudio,
     screens: screenTable(),
     actions: actionTable(),
-    commit: gameCommit,
+    parts: gameRunParts,
   });
   // The stack by the door shows the parcels waiting from the start.
   waiting.updatePackages(state.parcels.length);
@@ -155,7 +155,7 @@ async function boot(): Promise<Game> {
   frame.classList.remove('frame--starting');
   // The home screen's title takes focus once the first screen is painted: focused here, it would
   // have the whole screen laid out inside this task, which the browser does anyway as it paints.
-  openPhone(game, 'home', false);
+  openPhone(game, 'home', { focusTitle: false });
   window.__game = game;
   scheduleBuyerPing(game);
   // The other screens are drawn once ahead in quiet moments, so their first opening is no slower than the next.

@@ -1,7 +1,7 @@
 // The swipe over the sealed parcel on the 3D view, and the tap on the parcel stack in the room.
-import { frameWidth, phoneShowing } from '../ui';
-import type { Game } from '../game';
-import { showSwipeProgress } from './opening';
+import { drawSwipeBar, frameWidth, phoneShowing } from '../ui';
+import type { Actions, Game } from '../game';
+import { revealParcel } from './opening';
 
 /** Sideways distance, in frame units, that slices a parcel open. */
 export const swipeAcross = 130;
@@ -40,13 +40,22 @@ function viewPoint(view: Element, event: PointerEvent): ViewPoint {
   return { x, y, fx: x / width, fy: y / height, scale: width / frameWidth };
 }
 
+/** "x,y" of a point in screen pixels from the view's top-left corner, as the swipe's actions take it. */
+function pointValue(p: ViewPoint): string {
+  return `${p.x},${p.y}`;
+}
+
+function readPoint(value: string | undefined): { x: number; y: number } | null {
+  const [x, y] = (value ?? '').split(',').map(Number);
+  return x === undefined || y === undefined || !Number.isFinite(x) || !Number.isFinite(y) ? null : { x, y };
+}
+
 export function worldPointerDown(game: Game, view: HTMLElement, event: PointerEvent): void {
   const session = game.session;
   const p = viewPoint(view, event);
   if (session.openingParcel !== null) {
     if (session.openingPhase !== 'sealed' || !inSwipeZone(p.fy)) return;
-    session.swipeStart = { x: p.x, y: p.y };
-    session.swipeProgress = 0;
+    void game.run('swipePress', pointValue(p));
     // Moves outside the view keep counting.
     try {
       view.setPointerCapture(event.pointerId);
@@ -61,25 +70,49 @@ export function worldPointerDown(game: Game, view: HTMLElement, event: PointerEv
 
 export function worldPointerMove(game: Game, view: HTMLElement, event: PointerEvent): void {
   const session = game.session;
-  const start = session.swipeStart;
-  if (!start || session.openingPhase !== 'sealed') return;
+  if (!session.swipeStart || session.openingPhase !== 'sealed') return;
   const p = viewPoint(view, event);
-  session.swipeProgress = swipeProgressFor((p.x - start.x) / p.scale, (p.y - start.y) / p.scale);
-  showSwipeProgress(game);
-  if (session.swipeProgress >= 1) {
-    session.swipeStart = null;
-    // Sliced open: the same action as the tap that opens it, told of any failure as the tap is.
-    void game.run('reveal');
-  }
+  void game.run('swipeMove', `${pointValue(p)},${p.scale}`);
 }
-
-// The finger's moves only move the bar (the session's swipe, which nothing saves); the action is the
-// slice once the bar is full.
 
 /** Lifting the finger ends the swipe; the bar keeps what it reached. */
 export function worldPointerUp(game: Game): void {
-  game.session.swipeStart = null;
+  if (game.session.swipeStart !== null) void game.run('swipeLift');
 }
+
+// The finger's moves only move the bar (the session's swipe, which nothing saves); the slice, once
+// the bar is full, is the same step as the tap that opens the parcel.
+export const swipeActions: Actions = {
+  swipePress: {
+    is: 'shows',
+    drawsScreen: false,
+    run: (game, value) => {
+      const start = readPoint(value);
+      if (!start || game.session.openingPhase !== 'sealed') return;
+      game.session.swipeStart = start;
+      game.session.swipeProgress = 0;
+    },
+  },
+  swipeMove: {
+    is: 'shows',
+    drawsScreen: false,
+    run: (game, value) => {
+      const session = game.session;
+      const start = session.swipeStart;
+      const at = readPoint(value);
+      const scale = Number(value?.split(',')[2]);
+      if (!start || !at || !(scale > 0) || session.openingPhase !== 'sealed') return;
+      session.swipeProgress = swipeProgressFor((at.x - start.x) / scale, (at.y - start.y) / scale);
+      // The bar follows the finger from its first move (a press alone leaves it as it was).
+      drawSwipeBar(game);
+      if (session.swipeProgress < 1) return;
+      // Sliced open: the same step as the tap that opens it.
+      session.swipeStart = null;
+      revealParcel(game);
+    },
+  },
+  swipeLift: { is: 'shows', drawsScreen: false, run: (game) => void (game.session.swipeStart = null) },
+};
 
 /** Wires press, move and release (and a cancelled pointer) on the 3D view. */
 export function wireSwipe(game: Game, view: HTMLElement): void {

@@ -4,18 +4,22 @@ import { joinActions, type Actions } from '../game';
 import {
   backupActions,
   chatActions,
+  clockActions,
+  keypadActions,
   detailActions,
   marketActions,
   phoneActions,
   propertiesActions,
   settingsActions,
   shopActions,
+  toastActions,
 } from '../ui';
 import { buyerPingActions } from './buyer-ping';
 import { deliveryActions } from './delivery';
 import { inputActions } from './input';
 import { openingActions } from './opening';
 import { sleepActions } from './sleep';
+import { swipeActions } from './swipe';
 
 /** Every action name of the game with its handler; each group adds one line. */
 export function actionTable(): Actions {
@@ -24,6 +28,7 @@ export function actionTable(): Actions {
     inputActions,
     deliveryActions,
     openingActions,
+    swipeActions,
     sleepActions,
     buyerPingActions,
     shopActions,
@@ -31,6 +36,9 @@ export function actionTable(): Actions {
     detailActions,
     backupActions,
     chatActions,
+    clockActions,
+    toastActions,
+    keypadActions,
     settingsActions,
     propertiesActions,
   );

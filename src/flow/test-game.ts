@@ -1,9 +1,31 @@
-// For the play flow's unit tests: a game in the real frame markup with a scene and audio that only record.
+// For the unit tests of the interface and the play flow: a game on the real frame markup, with the
+// game's own action table and parts as start-up puts them together, and a scene and audio that only record.
 import { vi } from 'vitest';
 import { newGame, type GameState, type OwnedItem, type Parcel } from '../rules';
-import { mountFrame, testGame } from '../ui/test-frame';
-import type { Game } from '../game';
-import { gameCommit } from './commit';
+import { createGame, type Game, type RunParts } from '../game';
+import type { GameAudio } from '../sound';
+import { allScreens, mountFrame } from '../ui/test-frame';
+import { gameRunParts, makeRunParts } from './commit';
+import { installDispatcher } from './dispatch';
+import { actionTable } from './tables';
+
+/** The game's own parts without a buyer ping (the play flow's tests hand in the game's own). */
+export const testParts = makeRunParts(() => {});
+
+/** A game on the mounted frame; taps inside the frame reach its actions, its dialogs' buttons among them. */
+export function testGame(state: GameState = newGame(), scene: unknown = null, parts: RunParts = testParts): Game {
+  const game = createGame({
+    state,
+    scene: scene as Game['scene'],
+    audio: {} as GameAudio,
+    screens: { ...allScreens },
+    actions: actionTable(),
+    parts,
+  });
+  const frame = document.getElementById('game');
+  if (frame) installDispatcher(game, frame);
+  return game;
+}
 
 export function fakeScene() {
   return {
@@ -28,9 +50,8 @@ export interface FlowGame extends Game {
 export function flowGame(state: GameState = newGame(), withScene = true): FlowGame {
   mountFrame();
   const scene = fakeScene();
-  const game = testGame(state, withScene ? scene : null) as FlowGame;
-  // The game's own commit point, buyer ping and all.
-  game.commit = (change, options) => gameCommit(game, change, options);
+  // The game's own parts, buyer ping and all.
+  const game = testGame(state, withScene ? scene : null, gameRunParts) as FlowGame;
   const chimes: number[] = [];
   game.audio = { playChime: (level = 0) => chimes.push(level) } as unknown as Game['audio'];
   game.fake = scene;

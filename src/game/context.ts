@@ -6,7 +6,7 @@ import type { AppraisalResult, BatchResult, BuyerChat, CounterReply, GameState, 
 import type { GameAudio } from '../sound';
 import type { GameClock, TimerHandle } from './clock';
 import type { Dice } from './dice';
-import type { LastOrder, MarketTab, OpeningPhase, PhoneScreen, StockFilter } from './session';
+import type { KeypadEntry, LastOrder, MarketTab, OpeningPhase, PhoneScreen, StockFilter } from './session';
 
 export type RoomMode = 'room' | 'opening';
 export type RoomContainer = 'bag' | 'box';
@@ -35,11 +35,24 @@ export interface RoomView {
   setReducedMotion?(on: boolean): void;
 }
 
+/** An action by name, with its value: what a dialog leads on to once closed. */
+export interface NextAction {
+  name: string;
+  value?: string;
+}
+
 /** The dialog on show: its own actions, and what closing it by any way leads on to. */
 export interface OpenDialog {
   /** Actions of this dialog's own buttons; they go away with it. */
   actions: Actions;
-  onClose: (() => void) | null;
+  /** One of the game's actions, run as the dialog closes (inside the change that closed it). */
+  then: NextAction | null;
+  /** The price keypad's entry, when the dialog is the keypad; its keys are actions that change it. */
+  keypad: KeypadEntry | null;
+  /** It replaced another dialog (which enters without the first one's rise). */
+  replaced: boolean;
+  /** A dialog drawn from the session: drawn again in place after each change while it shows. */
+  draw: ((game: Game) => TemplateResult) | null;
 }
 
 /** The unsaved variables of the running game, all lost when the page closes. */
@@ -50,8 +63,8 @@ export interface UiSession {
   backStack: PhoneScreen[];
   /** The dialog on show, if any (there is no stack of them). */
   dialog: OpenDialog | null;
-  /** How many times a phone screen has been drawn: the commit point draws only what a change left undrawn. */
-  screenDrawings: number;
+  /** How many times a screen has been arrived at (`navigate`): a screen arrived at starts at its top. */
+  arrivals: number;
   shopCategory: number;
   productIndex: number;
   orderQuantity: number;
@@ -60,8 +73,6 @@ export interface UiSession {
   selection: Set<string>;
   propertyTabIndex: number;
   openChatId: string;
-  /** The chat screen is to show its newest message once drawn (a conversation opened from the list starts at its top). */
-  chatToNewest: boolean;
   detailItemId: string;
   openingParcel: Parcel | null;
   rolledItem: OwnedItem | null;
@@ -75,45 +86,19 @@ export interface UiSession {
   courierWalking: boolean;
   /** The room darkens for the night; nothing new may start meanwhile. */
   fallingAsleep: boolean;
-  toastTimer: TimerHandle | null;
   /** Buyers' answers being typed, by conversation: each lands after its pause, in the conversation it was typed in. */
   typing: Map<string, { chat: BuyerChat; answer: CounterReply }>;
   /** The appraiser's verdict, waiting for its pause to end. */
   appraisal: AppraisalResult | null;
   clockMinutes: number;
   lastOrder: LastOrder;
-  /** The HUD's lines as a screen reader was last told them: only what changes is told again. */
-  heardHud: { money: string; dayline: string; event: string } | null;
   /** The timers of play pending, by slot: a new one in a slot replaces the one waiting there. */
   timers: Map<string, TimerHandle>;
 }
 
-export interface CommitOptions {
-  /** False for a change of what is shown only: nothing of the game to save. */
-  save?: boolean;
-  /** False where nothing on the phone may be drawn again (the volume sliders); the HUD still follows. */
-  redraw?: boolean;
-  /** The HUD is drawn again though nothing was saved: what it shows of the session changed. */
-  hud?: boolean;
-  /** The change put finds on the market or brought a buyer: the buyer ping is armed afresh. */
-  ping?: boolean;
-  /** Stored at once rather than after the frame: a game replaced wholesale, a page being left. */
-  now?: boolean;
-  /** A change no tap made (the buyer ping's): stored at the page's next quiet moment, never inside a scroll or a tap. */
-  quiet?: boolean;
-}
-
-/**
- * A change of play. What it returns (or resolves to) adds to the options it was committed with:
- * a change that turned out to change nothing says `{ save: false }`.
- */
-export type Change = () => void | CommitOptions | Promise<void | CommitOptions>;
-
-/** What a change of play returns when it turned out to change nothing: nothing to save. */
-export const nothingChanged: CommitOptions = Object.freeze({ save: false });
-
-/** A commit point: runs the change for the game and commits it. */
-export type Commit = (game: Game, change?: Change, options?: CommitOptions) => Promise<void>;
+/** What an action returns when it turned out to change nothing (a refusal it told itself, a stale value): nothing to save. */
+export const nothingChanged = Object.freeze({ nothingChanged: true as const });
+export type NothingChanged = typeof nothingChanged;
 
 export interface Game {
   state: GameState;
@@ -125,11 +110,6 @@ export interface Game {
   dice: Dice;
   /** The phone's screens by name, handed in at start-up. */
   screens: Screens;
-  /**
-   * Runs a change of play and commits it: saved, the ping armed if asked, the HUD and the screen on
-   * show drawn again. The dispatcher commits every action itself; dialog buttons and timers call this.
-   */
-  commit(change?: Change, options?: CommitOptions): Promise<void>;
   /** Every action name of the game, as start-up put them together. */
   readonly actions: Actions;
   /**
@@ -137,30 +117,69 @@ export interface Game {
    * dialog's own actions first, then the game's. A name nobody knows does nothing.
    */
   run(name: string, value?: string): Promise<void>;
+  /**
+   * Commits a change made outside any action (the tests' and tools' way in): run as an action that
+   * plays and saves, or with `now` one that saves at once.
+   */
+  commit(change?: () => void, options?: { now?: boolean }): Promise<void>;
   /** After `ms` on the game's clock, runs the named action; a timer pending in the same slot is replaced. */
   runLater(slot: string, ms: number, name: string, value?: string): void;
   /** Calls off the timer pending in the slot, if any. */
   callOff(slot: string): void;
 }
 
-/** An action of the dispatcher: the value is the control's data-value (or the timer's). */
-export type ActionHandler = (game: Game, value: string | undefined) => void | CommitOptions | Promise<void | CommitOptions>;
-export type Actions = Record<string, ActionHandler>;
+/**
+ * What an action is, said where it is declared: it plays and saves (after the tap's frame), saves
+ * when the page is quiet (a change no tap made), saves at once (a game replaced, a page left), or
+ * only shows (a screen, a tab, a tick: nothing to save).
+ */
+export type ActionKind = 'plays' | 'savesWhenQuiet' | 'savesAtOnce' | 'shows';
 
-const onlyShowing = new WeakSet<ActionHandler>();
+/** An action's handler: the value is the control's data-value (or the timer's). */
+export type ActionHandler = (game: Game, value: string | undefined) => void | NothingChanged | Promise<void | NothingChanged>;
 
-/** Marks an action that changes only what is shown (a screen, a tab, a tick): nothing to save after it. */
-export function showing(handler: ActionHandler): ActionHandler {
-  onlyShowing.add(handler);
-  return handler;
+export interface ActionDef {
+  is: ActionKind;
+  run: ActionHandler;
+  /** It may put finds on the market or bring a buyer: once it changed the game, the buyer ping is armed afresh. */
+  armsPing?: boolean;
+  /** Whether the screen on show is drawn again after it; true unless said (a slider under the finger is not). */
+  drawsScreen?: boolean | ((game: Game, value: string | undefined) => boolean);
+  /** The HUD, which follows every saved change, is drawn after this one too: it shows what it changed of the session. */
+  drawsHud?: boolean;
 }
 
-/** Whether the action changes only what is shown. */
-export function onlyShows(handler: ActionHandler): boolean {
-  return onlyShowing.has(handler);
-}
+/** An action as a table holds it: declared, or a bare handler, which plays and saves. */
+export type Action = ActionDef | ActionHandler;
+export type Actions = Record<string, Action>;
+
 export type ScreenRenderer = (game: Game) => TemplateResult;
 export type Screens = Partial<Record<PhoneScreen, ScreenRenderer>>;
+
+/** What the running game is made of around its actions; start-up hands in the game's own, tests may hand in theirs. */
+export interface RunParts {
+  /** Saves the game: `soon` deferred and coalesced (never on the tap's path), `quiet` at a quiet moment, `now` at once. */
+  save(game: Game, when: 'soon' | 'quiet' | 'now'): void;
+  /** Tells what keeps worked-out views of the game (the market's lists, the room's stack) that it changed. */
+  changed(game: Game): void;
+  /** Arms the buyer ping, replacing a pending one. */
+  ping(game: Game): void;
+  /** Tells the player of a change that failed. */
+  report(game: Game, error: unknown): void;
+  /** A mark of the screen drawings and arrivals so far, taken before the change. */
+  drawMark(game: Game): DrawMark;
+  /**
+   * Draws the frame from the game after a change: its layers; with `hud` the HUD; with `screen` the
+   * screen on show, unless the change drew it after `mark`.
+   */
+  present(game: Game, mark: DrawMark, what: { hud: boolean; screen: boolean }): void;
+}
+
+/** How far the phone's screen had been drawn and arrived at when a change began. */
+export interface DrawMark {
+  drawings: number;
+  arrivals: number;
+}
 
 /** What a running game is made of; the clock, the dice and the screens have their usual defaults. */
 export interface GameInit {
@@ -170,8 +189,8 @@ export interface GameInit {
   screens?: Screens;
   clock?: GameClock;
   dice?: Dice;
-  /** The commit point the game's changes go through. */
-  commit: Commit;
+  /** What the game's actions are committed with. */
+  parts: RunParts;
   /** Every action of the game; names given twice are refused where they are joined. */
   actions?: Actions;
 }

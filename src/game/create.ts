@@ -1,8 +1,9 @@
 // Putting a running game together: start-up, tests and tools all make theirs here.
 import type { GameState } from '../rules';
 import { pageClock } from './clock';
-import { onlyShows, type ActionHandler, type Actions, type Game, type GameInit, type UiSession } from './context';
+import type { Action, Actions, Game, GameInit, UiSession } from './context';
 import { createDice } from './dice';
+import { runAction } from './run';
 
 export function createSession(state: GameState): UiSession {
   return {
@@ -10,7 +11,7 @@ export function createSession(state: GameState): UiSession {
     currentScreen: 'home',
     backStack: [],
     dialog: null,
-    screenDrawings: 0,
+    arrivals: 0,
     shopCategory: 0,
     productIndex: 0,
     orderQuantity: 1,
@@ -19,7 +20,6 @@ export function createSession(state: GameState): UiSession {
     selection: new Set(),
     propertyTabIndex: 0,
     openChatId: '',
-    chatToNewest: false,
     detailItemId: '',
     openingParcel: null,
     rolledItem: null,
@@ -30,12 +30,10 @@ export function createSession(state: GameState): UiSession {
     deliveryPending: false,
     courierWalking: false,
     fallingAsleep: false,
-    toastTimer: null,
     typing: new Map(),
     appraisal: null,
     clockMinutes: 46,
     lastOrder: {},
-    heardHud: null,
     timers: new Map(),
   };
 }
@@ -56,7 +54,7 @@ export function joinActions(...groups: Actions[]): Actions {
 }
 
 /** The handler a name stands for now: the open dialog's own first, then the game's. */
-export function actionFor(game: Game, name: string): ActionHandler | undefined {
+export function actionFor(game: Game, name: string): Action | undefined {
   // Only own entries: names such as "constructor" or "toString" are not actions.
   const own = game.session.dialog?.actions;
   if (own && Object.hasOwn(own, name)) return own[name];
@@ -65,7 +63,7 @@ export function actionFor(game: Game, name: string): ActionHandler | undefined {
 }
 
 export function createGame(init: GameInit): Game {
-  const { commit } = init;
+  const { parts } = init;
   const actions = init.actions ?? {};
   const clock = init.clock ?? pageClock;
   const game: Game = {
@@ -77,12 +75,11 @@ export function createGame(init: GameInit): Game {
     dice: init.dice ?? createDice(),
     screens: init.screens ?? {},
     actions,
-    commit: (change, options) => commit(game, change, options),
     run: (name, value) => {
-      const handler = actionFor(game, name);
-      if (typeof handler !== 'function') return Promise.resolve();
-      return game.commit(() => handler(game, value), { save: !onlyShows(handler) });
+      const action = actionFor(game, name);
+      return action ? runAction(parts, game, action, value) : Promise.resolve();
     },
+    commit: (change, options) => runAction(parts, game, { is: options?.now ? 'savesAtOnce' : 'plays', run: () => change?.() }),
     runLater: (slot, ms, name, value) => {
       const timers = game.session.timers;
       clock.cancel(timers.get(slot) ?? null);

@@ -21,6 +21,12 @@ export type PhoneScreen = (typeof phoneScreens)[number];
 export type MarketTab = 'stock' | 'listed' | 'chat';
 export type StockFilter = 'all' | 'pending' | 'cheap' | 'auth';
 
+/** The entry of the price keypad on show: the digits typed, and whether the next digit starts a new number. */
+export interface KeypadEntry {
+  text: string;
+  replaceNext: boolean;
+}
+
 export interface LastOrder {
   count?: number;
   cost?: number;

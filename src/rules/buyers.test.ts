@@ -266,6 +266,19 @@ describe('reply and refuse', () => {
     expect(chat.messages.at(-1)).toEqual({ text: '那不打扰了，下次有缘再来' });
   });
 
+  test.each([
+    ['refuse on a sold conversation', { started: true, done: true }, refuseBuyer],
+    ['refuse on a refused conversation', { started: true, rejected: true }, refuseBuyer],
+    ['reply on a started conversation', { started: true }, replyToBuyer],
+    ['reply on a refused conversation', { started: false, rejected: true }, replyToBuyer],
+  ] as const)('%s changes nothing', (_name, fields, answer) => {
+    const state = stateWith(listed('a', 100));
+    const chat = Object.assign(chatOn(state, state.inventory[1]!, 80, 100), fields);
+    const before = JSON.stringify(state);
+    answer(state, chat);
+    expect(JSON.stringify(state)).toBe(before);
+  });
+
   test('unread count: unread and open only', () => {
     const state = stateWith(listed('a', 100), listed('b', 100), listed('c', 100));
     chatOn(state, state.inventory[1]!, 80, 100);

@@ -132,15 +132,40 @@ export function counterOffer(state: GameState, chat: BuyerChat, price: number): 
   return { text: `预算真的不多，最多 ¥${raised}，卖吗？`, offer: raised };
 }
 
-/** The reply action on a conversation that has not started: the player answers, the buyer names the offer. */
+/**
+ * What a buyer's typed answer did once it landed: `gone` for a conversation no longer of this game
+ * (another save read in since), `settled` for one closed meanwhile (sold elsewhere), else `added`,
+ * or `sold` with the amount paid when the answer accepts the price.
+ */
+export type LandedAnswer = { kind: 'gone' } | { kind: 'settled' } | { kind: 'added' } | { kind: 'sold'; paid: number };
+
+/**
+ * The buyer's answer to a counter-offer lands in the conversation after the typing pause. An answer
+ * that accepts sells the find at once; when the find has left the market meanwhile the sale is
+ * refused and the answer stays in the conversation.
+ */
+export function landAnswer(state: GameState, chat: BuyerChat, answer: CounterReply): LandedAnswer {
+  if (!state.chats.includes(chat)) return { kind: 'gone' };
+  if (chat.done === true) return { kind: 'settled' };
+  chat.messages.push({ ...answer });
+  if (answer.accept !== true) return { kind: 'added' };
+  return { kind: 'sold', paid: acceptOffer(state, chat) };
+}
+
+/**
+ * The reply action on a conversation that has not started: the player answers, the buyer names the
+ * offer. A conversation already started, or closed, is left as it is.
+ */
 export function replyToBuyer(_state: GameState, chat: BuyerChat): void {
+  if (chat.started === true || !isOpenChat(chat)) return;
   chat.started = true;
   chat.messages.push({ text: '还在，支持验货', me: true });
   chat.messages.push({ text: `真心要，今天就想带走，${yuanGrouped(chat.offer)}行不行？`, offer: chat.offer });
 }
 
-/** The refuse action: the conversation closes without a sale. */
+/** The refuse action: the conversation closes without a sale. One closed already (sold, refused) stays as it is. */
 export function refuseBuyer(_state: GameState, chat: BuyerChat): void {
+  if (!isOpenChat(chat)) return;
   chat.rejected = true;
   chat.unread = false;
   chat.messages.push({ text: '那不打扰了，下次有缘再来' });

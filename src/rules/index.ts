@@ -9,4 +9,6 @@ export * from './buyers';
 export * from './day';
 export * from './random';
 export * from './properties';
+export * from './finds';
+export * from './settings';
 export { num, roundHalfUp, ownedNames, ownsProperty } from './util';

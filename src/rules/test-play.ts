@@ -1,15 +1,17 @@
 // Random play for the property tests: a step of play drawn from every rule, and how it runs.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { acceptOffer, counterOffer, isOpenChat, openBuyerChat, pingBuyer, refuseBuyer, replyToBuyer } from './buyers';
+import { acceptOffer, counterOffer, isOpenChat, landAnswer, openChatFor, openBuyerChat, pingBuyer, refuseBuyer, replyToBuyer } from './buyers';
 import { NOW } from './test-helpers';
 import { allProperties, itemCatalog } from './catalogs';
 import { advanceDay } from './day';
-import { applyCash } from './money';
-import { collectItem, placeOrder, rollParcel } from './orders';
+import { applyCash, dailyOrderLimit, LEDGER_LIMIT } from './money';
+import { keepFind } from './finds';
+import { placeOrder, rollParcel } from './orders';
+import { changeSetting, volumeKeys } from './settings';
 import { appraiseItems, listItems, priceItem, selectedTotal, sellToRecycler, unlistItem } from './selling';
 import { buyProperty } from './properties';
-import type { GameState } from './types';
+import { pictureQualities, switchKeys, type GameState } from './types';
 
 const pick = fc.array(fc.nat(60), { maxLength: 6 });
 
@@ -37,6 +39,14 @@ export const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('price' as const), at: fc.nat(60), price: fc.integer({ min: 1, max: 99999 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('buy' as const), at: fc.nat(40) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('night' as const) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('setting' as const),
+      key: fc.constantFrom('music', 'sound', 'skipDelivery', 'haptics', 'musicVolume', 'sfxVolume', 'quality', 'cash'),
+      value: fc.oneof(fc.boolean(), fc.double({ min: -1, max: 2 }), fc.constantFrom('自动', '流畅', '高清', '超清')),
+    }),
+  },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('cash' as const), amount: fc.oneof(fc.integer({ min: -20000, max: 20000 }), fc.double({ min: -5000, max: 50000, noNaN: true }), fc.constantFrom(Number.NaN, Infinity)) }) },
 );
 
@@ -65,11 +75,7 @@ export function step(state: GameState, a: Action): void {
     case 'open': {
       const parcel = state.parcels[0];
       if (!parcel) return;
-      const item = rollParcel(parcel, NOW);
-      state.parcels.shift();
-      collectItem(state, item);
-      if (a.quick) sellToRecycler(state, [item.uid]);
-      (state.batchResults ??= []).push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]!.name });
+      keepFind(state, rollParcel(parcel, NOW), a.quick);
       return;
     }
     case 'sell': {
@@ -102,13 +108,7 @@ export function step(state: GameState, a: Action): void {
       const chat = chatAt(state, a.at);
       if (!chat) return;
       const price = a.raw ?? Math.max(1, Math.round(chat.max * a.factor));
-      const reply = counterOffer(state, chat, price);
-      if (reply.accept) {
-        chat.messages.push(reply);
-        acceptOffer(state, chat);
-      } else {
-        chat.messages.push(reply);
-      }
+      landAnswer(state, chat, counterOffer(state, chat, price));
       return;
     }
     case 'accept': {
@@ -133,9 +133,45 @@ export function step(state: GameState, a: Action): void {
     case 'night':
       advanceDay(state, NOW);
       return;
+    case 'setting':
+      changeSetting(state, a.key, a.value);
+      return;
     case 'cash':
       applyCash(state, a.amount, '测试');
       return;
   }
 }
 
+/** What every step of play keeps true, whatever it did or refused; `soldBefore` holds the uids sold before it. */
+export function checkPlayInvariants(state: GameState, soldBefore: Set<string>): void {
+  expect(state.ledger.length).toBeLessThanOrEqual(LEDGER_LIMIT);
+  expect(Number.isInteger(state.cash)).toBe(true);
+  expect(state.stats.opened).toBe(state.inventory.length);
+  expect(new Set(state.catalog).size).toBe(state.catalog.length);
+  expect(state.ordersToday).toBeLessThanOrEqual(dailyOrderLimit(state));
+
+  const open = new Set<string>();
+  for (const chat of state.chats) {
+    if (!isOpenChat(chat)) continue;
+    expect(open.has(chat.item)).toBe(false);
+    open.add(chat.item);
+    expect(chat.offer).toBeLessThanOrEqual(chat.max);
+  }
+  for (const item of state.inventory) {
+    // The grouped look-up finds what a scan of every chat from the front finds.
+    expect(openChatFor(state, item.uid)).toBe(state.chats.find((c) => c.item === item.uid && isOpenChat(c)));
+    if (soldBefore.has(item.uid)) expect(item.status).toBe('sold');
+    expect(Number.isInteger(item.value) && item.value >= 1).toBe(true);
+    if (item.ask !== undefined) expect(Number.isInteger(item.ask)).toBe(true);
+    if (item.fake) expect(itemCatalog[item.def]!.rarity).toBeGreaterThanOrEqual(3);
+  }
+  for (const chat of state.chats) if (chat.done) expect(chat.rejected).toBe(false);
+
+  const settings = state.settings;
+  for (const key of switchKeys) if (key in settings) expect(typeof settings[key]).toBe('boolean');
+  for (const key of volumeKeys) {
+    const level = settings[key];
+    if (level !== undefined) expect(level >= 0 && level <= 1).toBe(true);
+  }
+  expect(pictureQualities).toContain(settings.quality);
+}

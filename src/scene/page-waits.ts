@@ -1,5 +1,6 @@
 // Waiting without holding the page: for its next turn, its next idle moment, the frame after
 // the next, and for the graphics process to catch up.
+import { whenIdle as whenPageIdle } from '../device';
 
 /** Lets the page handle input and paint before the next piece of work. */
 export function yieldToPage(): Promise<void> {
@@ -29,8 +30,7 @@ export async function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext
 
 /** Runs work when the page is next idle (within a second), or after a short wait where it cannot tell. */
 export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
-  else setTimeout(work, 300);
+  whenPageIdle(work, { within: 1000, orAfter: 300 });
 }
 
 /** Runs work in a task of its own right after the browser's next frame (whenever the page draws again). */

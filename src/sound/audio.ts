@@ -3,7 +3,7 @@
 // or the phone app is in the background.
 import type { GameSettings } from '../rules';
 // Raised on the document by the phone bridge, with `detail.active`, when the app changes state.
-import { appStateEvent } from '../device';
+import { appStateEvent, whenIdle } from '../device';
 
 /** The background track, relative to the game's page. */
 export const musicSource = './audio/larkmoor-lane.wav';
@@ -105,8 +105,7 @@ function browserPage(): PageState {
 }
 
 function browserIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 300);
+  whenIdle(work, { within: 2000, orAfter: 300 });
 }
 
 function browserSynth(): ToneSynth {

@@ -43,15 +43,18 @@ export function hudChanges(previous: HudLines | null, now: HudLines): string[] {
   return said;
 }
 
+/** The HUD's lines as a screen reader was last told them, by game: the announcer's own record, not play. */
+const heard = new WeakMap<Game, HudLines>();
+
 /**
  * Called with the HUD as drawn: what changed since the last drawing is read out. With `holdEvent`
  * the event line is not told yet (parcels ordered but not yet on their way: the courier's line
  * comes when he starts walking), and a change of it is told once it is.
  */
 export function announceHud(game: Game, now: HudLines, holdEvent = false): void {
-  const before = game.session.heardHud;
+  const before = heard.get(game) ?? null;
   const told = holdEvent && before ? { ...now, event: before.event } : now;
   const said = hudChanges(before, told);
-  game.session.heardHud = { ...told };
+  heard.set(game, { ...told });
   if (said.length > 0) announce(said.join('。'));
 }

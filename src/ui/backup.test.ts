@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { actionTable, dispatchAction, gameCommit } from '../flow';
+import { actionTable, dispatchAction, gameRunParts } from '../flow';
 import type { Game } from '../game';
 import { newGame, type GameState } from '../rules';
 import { deviceBridge, useDeviceBridge, type DeviceBridge } from '../device';
 import { encodeSave, readSaveCode, saveKey } from '../save';
 import { backupActions, exportFileName, fileNameNumber } from './backup';
 import { openPhone } from './phone';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 /** A phone app whose clipboard and share sheet do what the test says. */
 function phoneBridge(overrides: Partial<DeviceBridge> = {}) {
@@ -57,9 +58,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   mountFrame();
-  game = testGame(newGame());
-  // The game's own commit point: an import arms the buyer ping.
-  game.commit = (change, options) => gameCommit(game, change, options);
+  // The game's own parts: an import arms the buyer ping.
+  game = testGame(newGame(), null, gameRunParts);
   sync = vi.fn();
   game.audio = { sync, effect: vi.fn(() => true) } as unknown as Game['audio'];
   openPhone(game, 'save');

@@ -2,13 +2,14 @@
 // restart (offered on the settings screen and by the sleep's debt dialog).
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game, type Screens } from '../game';
+import { nothingChanged, type Actions, type NothingChanged, type Game, type Screens } from '../game';
 import { newGame, type GameState } from '../rules';
 import { copyText, exportSaveFile } from '../device';
 import { currentSaveCode, flushPersist, readSaveCode } from '../save';
 import './backup.css';
 import { selectWholeCode, showCode, shownCode } from './code-view';
-import { closeModal, openModal, showToast } from './frame';
+import { closeModal, openModal } from './dialog';
+import { showToast } from './toast';
 import { endOpening } from './opening-view';
 import { closePhone } from './phone';
 import { appHeader } from './widgets';
@@ -135,7 +136,7 @@ function replaceGame(game: Game, state: GameState): void {
  * Reads the pasted code; a refused one leaves the game and the dialog as they are. The commit stores
  * the new game at once and draws the screen again (its box shows the new code).
  */
-export function confirmImport(game: Game, text: string): CommitOptions {
+export function confirmImport(game: Game, text: string): NothingChanged | undefined {
   let state: GameState;
   try {
     state = readSaveCode(text);
@@ -147,11 +148,11 @@ export function confirmImport(game: Game, text: string): CommitOptions {
   game.session.selection.clear();
   closeModal(game);
   showToast(game, restoredText);
-  return { now: true, ping: true };
+  return undefined;
 }
 
 export function openImportDialog(game: Game): void {
-  const importConfirm = (live: Game): CommitOptions => {
+  const importConfirm = (live: Game): NothingChanged | undefined => {
     const box = document.getElementById('importCode') as HTMLTextAreaElement | null;
     return confirmImport(live, box?.value ?? '');
   };
@@ -172,18 +173,17 @@ export function openImportDialog(game: Game): void {
       { label: '取消', look: 'secondary', action: 'modalClose' },
       { label: '读取存档', look: 'primary', id: 'importConfirm', action: 'importConfirm' },
     ],
-  }, { actions: { importConfirm } });
+  }, { actions: { importConfirm: { is: 'savesAtOnce', armsPing: true, run: importConfirm } } });
 }
 
 /** Starts over with a new game, back in the room; stored at once, and nothing to draw on the phone: it closes. */
-export function confirmReset(game: Game): CommitOptions {
+export function confirmReset(game: Game): void {
   replaceGame(game, newGame());
   game.session.selection.clear();
   closeModal(game);
   closePhone(game);
   endOpening(game);
   showToast(game, welcomeBackText);
-  return { now: true, redraw: false };
 }
 
 /** The restart dialog; the sleep's debt dialog opens it in its own place too. */
@@ -195,14 +195,14 @@ export function openResetDialog(game: Game): void {
       { label: '取消', look: 'secondary', action: 'modalClose' },
       { label: '重新开始', look: 'primary', id: 'resetConfirm', action: 'resetConfirm' },
     ],
-  }, { actions: { resetConfirm: confirmReset } });
+  }, { actions: { resetConfirm: { is: 'savesAtOnce', drawsScreen: false, run: confirmReset } } });
 }
 
 export const backupScreens: Screens = { save: renderBackup };
 
 export const backupActions: Actions = {
-  copySave: showing((game) => copySave(game)),
-  downloadSave: showing((game) => downloadSave(game)),
-  importSave: showing((game) => openImportDialog(game)),
-  reset: showing((game) => openResetDialog(game)),
+  copySave: { is: 'shows', run: (game) => copySave(game) },
+  downloadSave: { is: 'shows', run: (game) => downloadSave(game) },
+  importSave: { is: 'shows', run: (game) => openImportDialog(game) },
+  reset: { is: 'shows', run: (game) => openResetDialog(game) },
 };

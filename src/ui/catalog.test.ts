@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
 import { newGame, type OwnedItem } from '../rules';

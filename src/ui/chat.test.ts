@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { buyerTalk, byId, mountFrame, testGame, textOf } from './test-frame';
+import { buyerTalk, byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
 import { decodeSave, flushPersist, saveKey } from '../save';

@@ -1,13 +1,14 @@
 // Buyer conversations: the chat list of the market's 私信 tab, the chat screen of one buyer, and its
 // actions with the buyer's typing pause before an answer to a counter-offer.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game, type Screens } from '../game';
+import { nothingChanged, type Actions, type NothingChanged, type Game, type Screens } from '../game';
 import {
   acceptOffer,
   chatItem,
   counterOffer,
   countsAsUnread,
   itemCatalog,
+  landAnswer,
   markChatRead,
   refuseBuyer,
   replyToBuyer,
@@ -18,7 +19,9 @@ import {
 } from '../rules';
 import './chat.css';
 import { formatYuan } from './format';
-import { closeModal, frameElement, showToast } from './frame';
+import { closeModal } from './dialog';
+import { frameElement } from './frame-element';
+import { showToast } from './toast';
 import { priceKeypad } from './keypad';
 import { navigate, phoneShowing, renderScreen } from './phone';
 import { appHeader, itemImage, listGap } from './widgets';
@@ -160,21 +163,10 @@ function chatFooter(state: ChatScreenState, chat: BuyerChat): TemplateResult {
   }
 }
 
-function scrollChatToBottom(): void {
+/** The chat screen scrolled to its newest message. */
+export function showNewestMessage(): void {
   const content = frameElement('phoneContent');
   content.scrollTop = content.scrollHeight;
-}
-
-// Every drawing of the chat screen ends at its newest message, once drawn. Only a drawing that is not
-// followed by the navigation's own scroll to the top needs this; the `chat` action takes it back
-// after navigating, so a conversation opened from the list starts at its top.
-function scrollToBottomSoon(game: Game): void {
-  game.session.chatToNewest = true;
-  queueMicrotask(() => {
-    if (!game.session.chatToNewest) return;
-    game.session.chatToNewest = false;
-    if (game.session.currentScreen === 'chat') scrollChatToBottom();
-  });
 }
 
 function renderChat(game: Game): TemplateResult {
@@ -184,7 +176,6 @@ function renderChat(game: Game): TemplateResult {
   const item = chatItem(game.state, chat);
   const state = chatScreenState(game, chat);
   const messages = Array.isArray(chat.messages) ? chat.messages : [];
-  scrollToBottomSoon(game);
   return html`<div class="chat-screen">
     ${appHeader(String(chat.name ?? ''), wantsLine(item), 'white')}
     <div class="screen chat-body">
@@ -199,7 +190,7 @@ function renderChat(game: Game): TemplateResult {
 /** Draws the chat screen again and shows its newest message. */
 function redrawChat(game: Game): void {
   renderScreen(game);
-  if (game.session.currentScreen === 'chat') scrollChatToBottom();
+  if (game.session.currentScreen === 'chat') showNewestMessage();
 }
 
 function chatOnScreen(game: Game, uid: string): boolean {
@@ -211,25 +202,21 @@ function chatOnScreen(game: Game, uid: string): boolean {
  * accepts but the find has left the market meanwhile, the refusal is told and the answer stays: the
  * commit saves it and draws the conversation again all the same.
  */
-function deliverAnswer(game: Game, uid: string | undefined): CommitOptions | undefined {
+function deliverAnswer(game: Game, uid: string | undefined): NothingChanged | undefined {
   const typed = uid === undefined ? undefined : game.session.typing.get(uid);
   if (uid === undefined || !typed) return nothingChanged;
   game.session.typing.delete(uid);
   const { chat, answer } = typed;
+  const landed = landAnswer(game.state, chat, answer);
   // A conversation of a game replaced since (an import, a restart) is no longer in play: its answer
-  // is dropped, and a screen still showing the pause is drawn again without it.
-  if (!game.state.chats.includes(chat)) return chatOnScreen(game, uid) ? nothingChanged : { save: false, redraw: false };
-  // Settled meanwhile (sold elsewhere): nothing to add, the game is saved as it stands.
-  if (chat.done === true) return { redraw: false };
-  // Drawn again, at its newest line, only where the conversation is on show.
-  const onScreen = chatOnScreen(game, uid);
-  chat.messages.push({ ...answer });
-  if (answer.accept === true) {
-    acceptOffer(game.state, chat);
+  // is dropped, and a screen still showing the pause is drawn again without it. One settled
+  // meanwhile (sold elsewhere) gets nothing added; the game is saved as it stands.
+  if (landed.kind === 'gone') return nothingChanged;
+  if (landed.kind === 'sold') {
     game.audio.playChime(0);
-    showToast(game, `买家已拍下，到账 ${formatYuan(chat.offer)}`);
+    showToast(game, `买家已拍下，到账 ${formatYuan(landed.paid)}`);
   }
-  return onScreen ? undefined : { redraw: false };
+  return undefined;
 }
 
 function openCounterKeypad(game: Game, chat: BuyerChat): void {
@@ -258,39 +245,39 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
 }
 
 export const chatActions: Actions = {
-  chat: (game, value) => {
+  chat: { is: 'plays', run: (game, value) => {
     game.session.openChatId = value ?? '';
     const chat = currentChat(game);
     if (chat) markChatRead(chat);
     navigate(game, 'chat');
-    game.session.chatToNewest = false; // a conversation opened from the list starts at its top
-  },
-  buyerAnswer: (game, uid) => deliverAnswer(game, uid),
-  reply: (game) => {
+  } },
+  // Drawn again, at its newest line, only where the conversation is on show.
+  buyerAnswer: { is: 'plays', drawsScreen: (game, uid) => chatOnScreen(game, uid ?? ''), run: (game, uid) => deliverAnswer(game, uid) },
+  reply: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
     replyToBuyer(game.state, chat);
     redrawChat(game);
-  },
-  accept: (game) => {
+  } },
+  accept: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
     if (!chat || game.session.typing.has(chat.uid)) return;
     const paid = acceptOffer(game.state, chat);
     game.audio.playChime(0);
     redrawChat(game);
     showToast(game, `买家已付款，到账 ${formatYuan(paid)}`);
-  },
-  counter: showing((game) => {
+  } },
+  counter: { is: 'shows', run: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
     openCounterKeypad(game, chat);
-  }),
-  reject: (game) => {
+  } },
+  reject: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
     if (!chat) return;
     refuseBuyer(game.state, chat);
     redrawChat(game);
-  },
+  } },
 };
 
 export const chatScreens: Screens = { chat: renderChat };

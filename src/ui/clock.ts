@@ -1,26 +1,42 @@
-// The fake clock's minute timer, running for the life of the page on the game's clock.
-import type { Game, GameClock, TimerHandle } from '../game';
-import { updateClock } from './frame';
-import { redrawHomeClock } from './phone';
+// The fake clock's minute timer: a timer of play on the game's clock, arming itself again each minute.
+import type { Actions, Game } from '../game';
+import { frameElement } from './frame-element';
 
 export const clockTickMs = 60_000;
 
-let ticking: { clock: GameClock; timer: TimerHandle } | null = null;
+/** The fake clock: the hour is always 23, so after 23:59 comes 23:00. */
+export function clockText(minutes: number): string {
+  const m = ((minutes % 60) + 60) % 60;
+  return `23:${String(m).padStart(2, '0')}`;
+}
 
-/** Shows the clock and starts its minute timer (only once per page). */
+export function updateClock(game: Game): string {
+  const text = clockText(game.session.clockMinutes);
+  frameElement('realTime').textContent = text;
+  frameElement('phoneTime').textContent = text;
+  return text;
+}
+
+/** Shows the clock and starts its minute timer (only once per game). */
 export function startClock(game: Game): void {
   updateClock(game);
-  if (ticking !== null) return;
-  const timer = game.clock.every(clockTickMs, () => {
-    game.session.clockMinutes += 1;
-    updateClock(game);
-    redrawHomeClock(game);
-  });
-  ticking = { clock: game.clock, timer };
+  if (!game.session.timers.has('clock')) game.runLater('clock', clockTickMs, 'clockTick');
 }
 
-/** Stops the minute timer; for tests that start more than one game on a page. */
-export function stopClock(): void {
-  ticking?.clock.cancel(ticking.timer);
-  ticking = null;
+/** Stops the game's minute timer; for tests that start more than one game on a page. */
+export function stopClock(game: Game): void {
+  game.callOff('clock');
 }
+
+export const clockActions: Actions = {
+  // A minute passes: only the home screen shows the clock, so only it is drawn again.
+  clockTick: {
+    is: 'shows',
+    drawsScreen: (game) => game.session.currentScreen === 'home',
+    run: (game) => {
+      game.session.clockMinutes += 1;
+      updateClock(game);
+      game.runLater('clock', clockTickMs, 'clockTick');
+    },
+  },
+};

@@ -1,10 +1,11 @@
 // The detail screen of one find: its picture, state and prices, and listing it at a price of the
 // player's own, taking it off the market or selling it to the recycler on the spot.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, type Actions, type Game, type Screens } from '../game';
 import { RECYCLER_FRACTION, priceItem, roundHalfUp, sellToRecycler, unlistItem, type OwnedItem } from '../rules';
 import { formatYuan } from './format';
-import { closeModal, showToast } from './frame';
+import { closeModal } from './dialog';
+import { showToast } from './toast';
 import { itemDefOf, rarityBadge } from './item-card';
 import { priceKeypad } from './keypad';
 import { navigate } from './phone';
@@ -76,31 +77,33 @@ function openPriceKeypad(game: Game, item: OwnedItem): void {
       // A sale is final: a find sold meanwhile is never put back on the market.
       const listed = priceItem(game.state, uid, price, game.clock.now());
       closeModal(game);
-      return listed ? { ping: true } : nothingChanged;
+      return listed ? undefined : nothingChanged;
     },
     `参考价 ${formatYuan(item.value)}`,
+    // A find put on the market may bring a buyer.
+    { armsPing: true },
   );
 }
 
 export const detailActions: Actions = {
-  detail: showing((game, value) => {
+  detail: { is: 'shows', run: (game, value) => {
     if (!value) return;
     game.session.detailItemId = value;
     navigate(game, 'detail');
-  }),
-  detailSell: (game) => {
+  } },
+  detailSell: { is: 'plays', run: (game) => {
     const item = detailItem(game);
     const amount = sellToRecycler(game.state, item ? [item.uid] : [], RECYCLER_FRACTION);
     showToast(game, `到账 ${formatYuan(amount)}`);
-  },
-  detailPrice: showing((game) => {
+  } },
+  detailPrice: { is: 'shows', run: (game) => {
     const item = detailItem(game);
     if (!item || item.status === 'sold') return;
     openPriceKeypad(game, item);
-  }),
-  unlist: (game) => {
+  } },
+  unlist: { is: 'plays', run: (game) => {
     if (!unlistItem(game.state, game.session.detailItemId)) return nothingChanged;
-  },
+  } },
 };
 
 export const detailScreens: Screens = { detail: renderDetail };

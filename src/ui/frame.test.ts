@@ -3,11 +3,15 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decodeSave, encodeSave } from '../save';
 import { startClock, stopClock } from './clock';
-import { clockText, closeModal, fitToViewport, frameFit, openModal, showToast, updateClock } from './frame';
+import { clockText, updateClock } from './clock';
+import { closeModal, openModal } from './dialog';
+import { fitToViewport, frameFit } from './frame';
+import { showToast } from './toast';
 import { openPhone } from './phone';
 import { installDispatcher } from '../flow';
 import type { Game } from '../game';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 let game: Game;
 
@@ -18,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopClock();
+  stopClock(game);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -110,7 +114,7 @@ describe('toasts', () => {
     expect(showing()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(showing()).toBe(false);
-    expect(game.session.toastTimer).toBeNull();
+    expect(game.session.timers.has('toast')).toBe(false);
   });
 
   test('a second toast replaces the first at once and hides 3300 ms after it was shown', () => {
@@ -196,7 +200,7 @@ describe('dialogs', () => {
   });
 
   test("a dialog's own action may not take a name of the game's own", () => {
-    expect(() => openModal(game, { title: '重新开始？' }, { actions: { sleep: vi.fn() } })).toThrow(/sleep/);
+    expect(() => openModal(game, { title: '重新开始？' }, { actions: { sleep: () => {} } })).toThrow(/sleep/);
   });
 
   test('a dialog can also be any template', () => {
@@ -208,7 +212,8 @@ describe('dialogs', () => {
 
   test('while a dialog shows the game knows it and everything under it is out of reach; closing hides and empties the layer and gives it back', () => {
     const onClose = vi.fn();
-    openModal(game, { title: '重新开始？' }, { onClose });
+    Object.assign(game, { actions: { ...game.actions, probe: onClose } });
+    openModal(game, { title: '重新开始？' }, { then: { name: 'probe', value: '1' } });
     expect(game.session.dialog).not.toBeNull();
     const under = byId('frameLayers');
     expect(under.inert).toBe(true);
@@ -219,6 +224,7 @@ describe('dialogs', () => {
     expect(game.session.dialog).toBeNull();
     expect(under.inert).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith(game, '1');
     expect(layer().hidden).toBe(true);
     expect(layer().childElementCount).toBe(0);
   });

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { Game } from '../game';
 import { lighten } from './home';
 import { openPhone, renderScreen } from './phone';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 let game: Game;
 const home = () => byId('phoneContent');

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Game, PhoneScreen, Screens } from '../game';
 import { formatYuan } from './format';
-import { updateClock } from './frame';
+import { updateClock } from './clock';
 import './home.css';
 import { iconSvg } from './icons';
 

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BuyerChat, GameState, Parcel } from '../rules';
 import { refreshHud } from './hud';
-import { buyerTalk, byId, mountFrame, testGame, textOf } from './test-frame';
+import { buyerTalk, byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 function parcels(n: number): Parcel[] {
   return Array.from({ length: n }, (_, i) => ({

@@ -4,9 +4,10 @@ import type { Game } from '../game';
 import { daysUntilPayday, levelOf, levelTitles, unreadChatCount, type GameState } from '../rules';
 import { draw } from './draw';
 import { localYuanDigits } from './format';
-import { frameElement } from './frame';
+import { frameElement } from './frame-element';
 import { iconSvg } from './icons';
 import { announceHud } from './announce';
+import { showLayers } from './layers';
 import { placeStackButton, stackButton } from './stack-button';
 import { updateViewText } from './view-text';
 
@@ -103,7 +104,6 @@ export function refreshHud(game: Game): void {
 
   const dayline = frameElement('dayline');
   dayline.textContent = dateLine(state);
-  dayline.hidden = opening;
 
   if (!opening) {
     const controls = frameElement('roomControls');
@@ -116,7 +116,8 @@ export function refreshHud(game: Game): void {
   const line = eventLine(state, session.courierWalking);
   event.textContent = line.text;
   event.classList.toggle('event--highlight', line.look === 'highlight');
-  event.hidden = line.text === '' || opening;
+  // The lines make way for the stage while a parcel is open; the event line hides while empty.
+  showLayers(game);
 
   announceHud(game, { money: `¥${cash}`, dayline: dayline.textContent, event: line.text }, session.deliveryPending);
   updateViewText(game);

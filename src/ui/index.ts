@@ -5,32 +5,23 @@ import './upright.css';
 import './touch.css';
 
 export { formatYuan, escapeMarkup, localYuanDigits } from './format';
-export {
-  fitToViewport,
-  frameFit,
-  frameElement,
-  updateClock,
-  clockText,
-  showToast,
-  openModal,
-  closeModal,
-  modalShowing,
-  dialogCard,
-  dialogButton,
-  playFlash,
-  setSleepingLook,
-  frameWidth,
-  frameHeight,
-  toastMs,
-} from './frame';
-export type { FrameFit, DialogContent, DialogButton, ButtonLook, ModalOptions } from './frame';
+export { fitToViewport, frameFit, frameWidth, frameHeight } from './frame';
+export type { FrameFit } from './frame';
+export { frameElement } from './frame-element';
+export { updateClock, clockText } from './clock';
+export { showToast, toastActions, toastMs } from './toast';
+export { openModal, closeModal, modalShowing, dialogCard, dialogButton } from './dialog';
+export type { DialogContent, DialogButton, ButtonLook, ModalOptions } from './dialog';
+export { playFlash } from './flash';
 export { refreshHud, dateLine, eventLine, openTipPosition, courierEventLine } from './hud';
-export { startClock, stopClock, clockTickMs } from './clock';
+export { startClock, stopClock, clockTickMs, clockActions } from './clock';
 export { iconSvg } from './icons';
 export type { IconKey } from './icons';
 export { appHeader, tabStrip, itemImage } from './widgets';
 export type { HeaderLook } from './widgets';
 export { draw } from './draw';
+export { present } from './present';
+export { showLayers } from './layers';
 export { stopWarmScreens, warmScreensLater } from './screen-warm';
 export { screenTable } from './screen-table';
 export {
@@ -38,12 +29,10 @@ export {
   closePhone,
   navigate,
   renderScreen,
-  redraw,
   screenDrawMark,
   navBack,
   navHome,
   phoneShowing,
-  redrawHomeClock,
   isPhoneScreen,
   phoneActions,
 } from './phone';
@@ -58,7 +47,7 @@ export { propertiesScreens, propertiesActions } from './properties';
 export { catalogScreens } from './catalog';
 export { settingsScreens, settingsActions } from './settings';
 export { itemCard, rarityBadge } from './item-card';
-export { priceKeypad, keypadRangeText } from './keypad';
+export { priceKeypad, keypadActions, keypadRangeText } from './keypad';
 export { backupScreens, backupActions, openResetDialog, openImportDialog, exportFileName } from './backup';
 export { announce, announceHud, hudChanges } from './announce';
 export type { HudLines } from './announce';
@@ -79,6 +68,7 @@ export { updateViewText, viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';
 export { firstScreenFaces, firstScreenFontPieces } from './font-warm';
 export {
+  drawSwipeBar,
   emptyBox,
   endOpening,
   isBagParcel,
@@ -88,7 +78,6 @@ export {
   resultCard,
   resultShowingClass,
   revealingControls,
-  roomOnlyIds,
   sealedControls,
   showResultCard,
 } from './opening-view';

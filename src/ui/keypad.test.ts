@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 import type { Game } from '../game';
 import { keypadRangeText, priceKeypad } from './keypad';
 import { installDispatcher } from '../flow';

@@ -1,20 +1,17 @@
 // The price keypad: a numeric entry dialog for asking prices and counter-offers.
-import { html, render, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
+import { html, type TemplateResult } from 'lit-html';
+import { nothingChanged, type Actions, type Game, type KeypadEntry, type NothingChanged } from '../game';
 import { roundHalfUp } from '../rules';
 import { formatYuan } from './format';
-import { dialogCard, frameElement, openModal, showToast } from './frame';
+import { dialogCard, openModal } from './dialog';
+import { showToast } from './toast';
 
 export const keypadMinPrice = 1;
 export const keypadMaxPrice = 99_999_999;
 export const keypadMaxDigits = 9;
 export const keypadRangeText = '请输入 ¥1 至 ¥99,999,999 的价格';
 
-/** The entry of the keypad: the digits typed, and whether the next digit starts a new number. */
-export interface KeypadEntry {
-  text: string;
-  replaceNext: boolean;
-}
+export type { KeypadEntry } from '../game';
 
 export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'clear' | 'delete';
 
@@ -65,19 +62,11 @@ export function priceKeypad(
   game: Game,
   title: string,
   initial: number,
-  onConfirm: (price: number) => void | CommitOptions,
+  onConfirm: (price: number) => void | NothingChanged,
   caption = '',
+  confirm: { armsPing?: boolean } = {},
 ): void {
-  // The entry belongs to this dialog and goes with it.
-  let entry = keypadStart(initial);
-
-  // Each key draws the same card again in place, so the pressed key keeps the focus.
-  const redraw = (): void => {
-    const card = frameElement('modal').querySelector<HTMLElement>('.dialog');
-    if (card) render(content(), card);
-  };
-
-  const keypadBody = (): TemplateResult => html`
+  const keypadBody = (entry: KeypadEntry): TemplateResult => html`
     <div class="keypad-display" aria-live="polite">${formatYuan(Number(entry.text))}</div>
     <p class="dialog-text keypad-caption">${caption || '\u00a0'}</p>
     <div class="quick-row">
@@ -99,10 +88,11 @@ export function priceKeypad(
     </div>
   `;
 
-  const content = (): TemplateResult =>
+  // Drawn from the entry in the session; each key draws the same card again in place.
+  const content = (entry: KeypadEntry): TemplateResult =>
     dialogCard({
       title,
-      body: keypadBody(),
+      body: keypadBody(entry),
       buttons: [
         { label: '取消', look: 'secondary', action: 'modalClose' },
         { label: '确定', look: 'primary', id: 'numConfirm', action: 'keypadConfirm' },
@@ -110,29 +100,45 @@ export function priceKeypad(
     });
 
   const actions: Actions = {
-    keypadKey: showing((_game, key) => {
-      if (!isKeypadKey(key)) return;
-      entry = pressKey(entry, key);
-      redraw();
-    }),
-    keypadAdjust: showing((_game, factor) => {
-      const by = Number(factor);
-      if (!quickButtons.some((quick) => quick.factor === by)) return;
-      entry = adjustEntry(entry, by);
-      redraw();
-    }),
-    keypadConfirm: (live) => {
-      const price = keypadPrice(entry);
-      if (price === null) {
-        showToast(live, keypadRangeText);
-        return nothingChanged;
-      }
-      return onConfirm(price);
+    keypadConfirm: {
+      is: 'plays',
+      armsPing: confirm.armsPing === true,
+      run: (live) => {
+        const entry = live.session.dialog?.keypad;
+        const price = entry ? keypadPrice(entry) : null;
+        if (price === null) {
+          showToast(live, keypadRangeText);
+          return nothingChanged;
+        }
+        return onConfirm(price);
+      },
     },
   };
 
-  openModal(game, content(), { actions });
+  const start = keypadStart(initial);
+  openModal(game, content(start), { actions, keypad: start, draw: (live) => content(live.session.dialog?.keypad ?? start) });
 }
+
+/** The keypad's keys change its entry in the session; the frame draws the dialog again with it. */
+export const keypadActions: Actions = {
+  keypadKey: {
+    is: 'shows',
+    run: (game, key) => {
+      const dialog = game.session.dialog;
+      if (!dialog?.keypad || !isKeypadKey(key)) return;
+      dialog.keypad = pressKey(dialog.keypad, key);
+    },
+  },
+  keypadAdjust: {
+    is: 'shows',
+    run: (game, factor) => {
+      const dialog = game.session.dialog;
+      const by = Number(factor);
+      if (!dialog?.keypad || !quickButtons.some((quick) => quick.factor === by)) return;
+      dialog.keypad = adjustEntry(dialog.keypad, by);
+    },
+  },
+};
 
 function isKeypadKey(value: string | undefined): value is KeypadKey {
   return keyRows.some((row) => (row as readonly string[]).includes(value ?? ''));

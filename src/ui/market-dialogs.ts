@@ -1,7 +1,7 @@
 // The market's dialogs over the ticked finds: listing them at a chosen multiplier, selling them to
 // the recycler, and appraising them, with the verdict after the appraiser's wait.
 import { html, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type CommitOptions, type Game } from '../game';
+import type { Actions, Game } from '../game';
 import {
   APPRAISAL_FEE,
   RECYCLER_FRACTION,
@@ -13,7 +13,8 @@ import {
   type AppraisalResult,
 } from '../rules';
 import { formatYuan } from './format';
-import { closeModal, dialogCard, openModal, showToast, type DialogButton } from './frame';
+import { closeModal, dialogCard, openModal, type DialogButton } from './dialog';
+import { showToast } from './toast';
 import { mayBeFake, visibleInventory } from './market-stock';
 
 /** The appraisal's wait before the verdict shows. */
@@ -45,15 +46,19 @@ export function openListDialog(game: Game, multiplier: number): void {
   </div>`;
   const actions: Actions = {
     // A choice of multiplier draws the dialog again with it.
-    listMultiplier: showing((live, value) => {
+    listMultiplier: { is: 'shows', run: (live, value) => {
       const chosen = Number(value);
       if (listMultipliers.includes(chosen)) openListDialog(live, chosen);
-    }),
-    confirmList: (live) => {
-      const count = listItems(live.state, live.session.selection, multiplier, live.clock.now());
-      settleSelection(live);
-      showToast(live, `已挂牌 ${count} 件，等买家来出价吧`);
-      return { ping: true };
+    } },
+    // Finds put on the market may bring a buyer.
+    confirmList: {
+      is: 'plays',
+      armsPing: true,
+      run: (live) => {
+        const count = listItems(live.state, live.session.selection, multiplier, live.clock.now());
+        settleSelection(live);
+        showToast(live, `已挂牌 ${count} 件，等买家来出价吧`);
+      },
     },
   };
   openModal(game, {
@@ -84,7 +89,7 @@ export function openSellDialog(game: Game): void {
       { label: '取消', look: 'secondary', action: 'modalClose' },
       { label: '确认售卖', look: 'primary', id: 'confirmSell', action: 'confirmSell' },
     ],
-  }, { actions: { confirmSell } });
+  }, { actions: { confirmSell: { is: 'plays', run: confirmSell } } });
 }
 
 function appraisalResult(result: AppraisalResult): TemplateResult {
@@ -113,13 +118,11 @@ export function openAppraiseDialog(game: Game): void {
     showToast(game, '请先选择未鉴定的物品');
     return;
   }
-  const doAppraise = (live: Game): CommitOptions => {
+  const doAppraise = (live: Game): void => {
     live.session.appraisal = appraiseItems(live.state, candidates);
     openModal(live, { title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
     // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
     live.runLater('appraisal', appraisalWaitMs, 'appraisalVerdict');
-    // The market shows the verdict with the verdict: until then its cards stand as they were.
-    return { redraw: false };
   };
   openModal(game, {
     title: `一键鉴定 ${count} 件？`,
@@ -128,14 +131,14 @@ export function openAppraiseDialog(game: Game): void {
       { label: '再等等', look: 'secondary', action: 'modalClose' },
       { label: '开始鉴定', look: 'primary', id: 'doAppraise', action: 'doAppraise' },
     ],
-  }, { actions: { doAppraise } });
+    // The market shows the verdict with the verdict: until then its cards stand as they were.
+  }, { actions: { doAppraise: { is: 'plays', drawsScreen: false, run: doAppraise } } });
 }
 
 /** The appraiser's verdict, once the wait is over; the market is drawn with it. */
-export function showAppraisalVerdict(game: Game): CommitOptions {
+export function showAppraisalVerdict(game: Game): void {
   const result = game.session.appraisal;
   game.session.appraisal = null;
   if (result) openModal(game, appraisalResult(result));
-  return nothingChanged;
 }
 

@@ -5,7 +5,7 @@ import type { MarketTab, StockFilter } from '../game';
 import { flushPersist, saveKey } from '../save';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type BuyerChat, type GameState, type OwnedItem } from '../rules';
-import { closeModal } from './frame';
+import { closeModal } from './dialog';
 import { visibleInventory } from './market';
 import { appraisalWaitMs, multiplierLabel } from './market-dialogs';
 import { navBack, navigate, openPhone } from './phone';

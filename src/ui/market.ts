@@ -2,11 +2,11 @@
 // and the buttons that open the list, sell and appraise dialogs (market-dialogs.ts). The detail
 // screen of one find is in detail.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { showing, type Actions, type Game, type MarketTab, type Screens, type StockFilter } from '../game';
+import { type Actions, type Game, type MarketTab, type Screens, type StockFilter } from '../game';
 import { RECYCLER_FRACTION, selectedTotal, unreadChatCount, type OwnedItem } from '../rules';
 import { chatList } from './chat';
 import { formatYuan } from './format';
-import { frameElement } from './frame';
+import { frameElement } from './frame-element';
 import { itemCard, itemCardHeight } from './item-card';
 import { openAppraiseDialog, openListDialog, openSellDialog, showAppraisalVerdict } from './market-dialogs';
 import { stockCounts, visibleInventory } from './market-stock';
@@ -104,40 +104,40 @@ export function renderMarket(game: Game): TemplateResult {
 // Ticks, filters and tabs change only what is shown. The screen is drawn again in place after each
 // (by the commit): the elements change and the list keeps its full height, so the scroll stays.
 export const marketActions: Actions = {
-  tradeTab: showing((game, value) => {
+  tradeTab: { is: 'shows', run: (game, value) => {
     const tab = marketTabs[Number(value)];
     if (!tab) return;
     game.session.marketTab = tab;
     game.session.selection.clear();
-  }),
-  filter: showing((game, value) => {
+  } },
+  filter: { is: 'shows', run: (game, value) => {
     const filter = stockFilters.find((f) => f.value === value);
     if (!filter) return;
     game.session.stockFilter = filter.value;
     game.session.selection.clear();
-  }),
-  select: showing((game, value) => {
+  } },
+  select: { is: 'shows', run: (game, value) => {
     if (!value) return;
     const selection = game.session.selection;
     if (selection.has(value)) selection.delete(value);
     else selection.add(value);
-  }),
-  selectAll: showing((game) => {
+  } },
+  selectAll: { is: 'shows', run: (game) => {
     const uids = shown(game).map((item) => item.uid);
     const selection = game.session.selection;
     if (uids.length > 0 && uids.every((uid) => selection.has(uid))) selection.clear();
     else for (const uid of uids) selection.add(uid);
-  }),
-  list: showing((game) => {
+  } },
+  list: { is: 'shows', run: (game) => {
     if (game.session.selection.size === 0) return;
     openListDialog(game, 1);
-  }),
-  sell: showing((game) => {
+  } },
+  sell: { is: 'shows', run: (game) => {
     if (game.session.selection.size === 0) return;
     openSellDialog(game);
-  }),
-  appraise: showing((game) => openAppraiseDialog(game)),
-  appraisalVerdict: (game) => showAppraisalVerdict(game),
+  } },
+  appraise: { is: 'shows', run: (game) => openAppraiseDialog(game) },
+  appraisalVerdict: { is: 'shows', run: (game) => showAppraisalVerdict(game) },
 };
 
 export const marketScreens: Screens = { trade: renderMarket };

@@ -6,30 +6,22 @@ import { RECYCLER_FRACTION, rarityNames, type ItemDef, type OwnedItem, type Parc
 import { draw } from './draw';
 import { focusLost, focusRoom } from './focus';
 import { formatYuan } from './format';
-import { frameElement } from './frame';
+import { frameElement } from './frame-element';
 import { refreshHud } from './hud';
+import { showLayers } from './layers';
 import './opening.css';
 
-/** The HUD elements that make way for the stage while a parcel is open. */
-export const roomOnlyIds = ['roomControls', 'dayline', 'event'] as const;
+export { resultShowingClass } from './layers';
 
-/** The frame's class while the result card holds the bottom: the hint above it moves up over the beam. */
-export const resultShowingClass = 'is-result-showing';
-
-/**
- * Empties one of the frame's boxes. The result card's box takes the frame's note that it shows
- * with it: the layout keys on that class, which every engine restyles at once, rather than on the
- * box having children, which Safari does not look at again when the box is filled.
- */
+/** Empties one of the frame's boxes. */
 export function emptyBox(id: string): void {
   frameElement(id).replaceChildren();
-  if (id === 'result') frameElement('game').classList.remove(resultShowingClass);
 }
 
-/** Draws the result card of a find into its box at the bottom of the frame. */
-export function showResultCard(item: OwnedItem, def: ItemDef): void {
+/** Draws the result card of the find being opened into its box at the bottom of the frame. */
+export function showResultCard(game: Game, item: OwnedItem, def: ItemDef): void {
   draw(resultCard(item, def), frameElement('result'));
-  frameElement('game').classList.add(resultShowingClass);
+  showLayers(game);
 }
 
 /** Leaves the opening sequence and returns to the room. */
@@ -43,10 +35,20 @@ export function endOpening(game: Game): void {
   game.callOff('resultCard');
   emptyBox('result');
   emptyBox('openingControls');
-  for (const id of roomOnlyIds) frameElement(id).hidden = false;
   game.scene?.setMode('room');
+  // The room's buttons and lines come back with the HUD.
   refreshHud(game);
   if (focusLost()) focusRoom(game);
+}
+
+/** The swipe bar moved in place to the session's progress, without drawing the controls again. */
+export function drawSwipeBar(game: Game): void {
+  const fill = frameElement('openingControls').querySelector<HTMLElement>('.progress-fill');
+  const width = progressWidth(game.session.swipeProgress);
+  if (fill && fill.style.width !== width) fill.style.width = width;
+  const bar = fill?.parentElement;
+  const percent = String(Math.round(game.session.swipeProgress * 100));
+  if (bar && bar.getAttribute('aria-valuenow') !== percent) bar.setAttribute('aria-valuenow', percent);
 }
 
 /** A bag for the single-item package, a carton for the others. */

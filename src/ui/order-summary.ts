@@ -1,30 +1,11 @@
 // The order summary after the last parcel of a box, and the level-up dialog.
 import { html } from 'lit-html';
-import { categoryNames, levelTitles, packageCatalog, type BatchResult, type Parcel } from '../rules';
-import type { Game } from '../game';
+import { categoryNames, levelTitles, packageCatalog, type OrderSummary, type Parcel } from '../rules';
+
+export { summariseOrder, type OrderSummary } from '../rules';
+import type { Game, NextAction } from '../game';
 import { formatYuan } from './format';
-import { openModal, type DialogContent } from './frame';
-
-export interface OrderSummary {
-  /** Reference value of everything the box held. */
-  total: number;
-  /** Total minus the price of the box. */
-  profit: number;
-  /** Name of the most valuable find; the first of equals. */
-  best: string;
-}
-
-/** Sums the finds of the box the parcel came from. */
-export function summariseOrder(results: readonly BatchResult[], parcel: Parcel): OrderSummary {
-  let total = 0;
-  let top: BatchResult | undefined;
-  for (const result of results) {
-    if (result.group !== parcel.group) continue;
-    total += result.value;
-    if (!top || result.value > top.value) top = result;
-  }
-  return { total, profit: total - parcel.cost, best: top?.name ?? '' };
-}
+import { openModal, type DialogContent } from './dialog';
 
 export type SummaryStamp = '大赚' | '小赚' | '下次会更好';
 
@@ -65,10 +46,10 @@ export function orderSummaryContent(
 
 /**
  * Shows the summary. However it is closed (its button, Escape, the back buttons) the sequence
- * goes on through `then`, so it never waits behind a dialog that is gone.
+ * goes on through the action `then`, so it never waits behind a dialog that is gone.
  */
-export function showOrderSummary(game: Game, parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: () => void): void {
-  openModal(game, orderSummaryContent(parcel, summary, moreWaiting), { onClose: then });
+export function showOrderSummary(game: Game, parcel: Parcel, summary: OrderSummary, moreWaiting: boolean, then: NextAction): void {
+  openModal(game, orderSummaryContent(parcel, summary, moreWaiting), { then });
 }
 
 export function levelUpLine(level: number): string {
@@ -87,7 +68,7 @@ export function levelUpContent(level: number): DialogContent {
   };
 }
 
-/** The level-up dialog; `then` runs once it is closed, by its button or any other way. */
-export function showLevelUp(game: Game, level: number, then: () => void): void {
-  openModal(game, levelUpContent(level), { onClose: then });
+/** The level-up dialog; the action `then` runs once it is closed, by its button or any other way. */
+export function showLevelUp(game: Game, level: number, then: NextAction): void {
+  openModal(game, levelUpContent(level), { then });
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { Game, PhoneScreen, ScreenRenderer } from '../game';
+import { declared, type Game, type PhoneScreen, type ScreenRenderer } from '../game';
 import { closePhone, navBack, navHome, navigate, openPhone, phoneActions, renderScreen } from './phone';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 const content = () => byId('phoneContent');
 const shown = () => textOf(content());
@@ -193,7 +194,7 @@ describe('drawing a screen', () => {
 });
 
 describe('phone actions', () => {
-  const run = (name: string, value?: string) => phoneActions[name]!(game, value);
+  const run = (name: string, value?: string) => declared(phoneActions[name]!).run(game, value);
 
   test('the room phone button opens home', () => {
     run('phone');

@@ -1,10 +1,11 @@
 // The in-game phone: opening and closing it, the back stack and the screen router.
-import { phoneScreens, showing, type Actions, type Game, type PhoneScreen } from '../game';
+import { phoneScreens, type Actions, type DrawMark, type Game, type PhoneScreen } from '../game';
 import { draw } from './draw';
-import { closeModal, frameElement } from './frame';
+import { closeModal } from './dialog';
+import { frameElement } from './frame-element';
 import { focusRoom, focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
-import { refreshHud } from './hud';
+import { showLayers } from './layers';
 
 export function isPhoneScreen(value: unknown): value is PhoneScreen {
   return typeof value === 'string' && (phoneScreens as readonly string[]).includes(value);
@@ -15,9 +16,12 @@ export function phoneShowing(game: Game): boolean {
   return game.session.phoneOpen;
 }
 
-/** A mark of the screen drawings so far. */
-export function screenDrawMark(game: Game): number {
-  return game.session.screenDrawings;
+/** How many times each game's phone screen has been drawn: the drawing's own count, not play. */
+const drawings = new WeakMap<Game, number>();
+
+/** A mark of the screen drawings and arrivals so far. */
+export function screenDrawMark(game: Game): DrawMark {
+  return { drawings: drawings.get(game) ?? 0, arrivals: game.session.arrivals };
 }
 
 /** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
@@ -25,7 +29,7 @@ export function renderScreen(game: Game): void {
   const screen = game.session.currentScreen;
   const renderer = game.screens[screen];
   if (!renderer) return;
-  game.session.screenDrawings++;
+  drawings.set(game, (drawings.get(game) ?? 0) + 1);
   const template = renderer(game);
   // A renderer that sent the player elsewhere (an item gone missing) has already drawn that screen.
   if (game.session.currentScreen !== screen) return;
@@ -42,17 +46,25 @@ function shownFor(game: Game, screen: PhoneScreen): PhoneScreen {
   return id !== '' && game.state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
 }
 
-/**
- * Shows the screen, at its top. `toTop` is false where the phone has just come out of hiding: it was
- * put back to the top as it hid, and setting that again would lay the old screen out first. The
- * screen's title takes focus unless `focusTitle` is false (the caller focuses it later).
- */
-export function navigate(game: Game, to: PhoneScreen, push = true, toTop = true, focusTitle = true): void {
+/** How a screen is arrived at. */
+export interface Arrival {
+  /**
+   * False where the phone has just come out of hiding: it was put back to the top as it hid, and
+   * setting that again would lay the old screen out first.
+   */
+  toTop?: boolean;
+  /** False where the caller focuses the screen later; otherwise the screen's title takes focus. */
+  focusTitle?: boolean;
+}
+
+/** Shows the screen, at its top; with `push` the screen left goes on the back stack. */
+export function navigate(game: Game, to: PhoneScreen, push = true, { toTop = true, focusTitle = true }: Arrival = {}): void {
   const session = game.session;
   const screen = shownFor(game, to);
   const arriving = screen !== session.currentScreen || !phoneScreenFocused();
   if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
+  session.arrivals++;
   // Back to the top before the new screen is drawn, while the old one's layout still stands: set
   // after drawing, it would lay the new screen out at once. An empty phone has nothing to scroll.
   const content = frameElement('phoneContent');
@@ -72,14 +84,12 @@ function phoneScreenFocused(): boolean {
  * Shows the phone at a screen; refused while a parcel is being opened. The screen's title takes
  * focus, unless `focusTitle` is false (the caller focuses it later).
  */
-export function openPhone(game: Game, screen: PhoneScreen = 'home', focusTitle = true): void {
+export function openPhone(game: Game, screen: PhoneScreen = 'home', { focusTitle = true }: Pick<Arrival, 'focusTitle'> = {}): void {
   if (game.session.openingParcel !== null) return;
-  const phone = frameElement('phone');
   const wasHidden = !game.session.phoneOpen;
   game.session.phoneOpen = true;
-  phone.hidden = false;
-  frameElement('roomControls').hidden = true;
-  navigate(game, screen, true, !wasHidden, focusTitle);
+  showLayers(game);
+  navigate(game, screen, true, { toTop: !wasHidden, focusTitle });
   warmFontsLater();
 }
 
@@ -93,8 +103,7 @@ export function closePhone(game: Game): void {
   const content = frameElement('phoneContent');
   if (content.firstChild) content.scrollTop = 0;
   game.session.phoneOpen = false;
-  phone.hidden = true;
-  frameElement('roomControls').hidden = false;
+  showLayers(game);
   if (focusWasOnPhone) focusRoom(game);
   game.session.backStack = [];
   game.session.currentScreen = 'home';
@@ -119,31 +128,17 @@ export function navHome(game: Game): void {
   navigate(game, 'home', false);
 }
 
-/**
- * After a change: with `hud` the HUD, with `screen` the screen on show unless the change drew a
- * screen itself after `mark` (navigating draws the screen it arrives at).
- */
-export function redraw(game: Game, mark: number, what: { hud: boolean; screen: boolean }): void {
-  if (what.hud) refreshHud(game);
-  if (what.screen && game.session.screenDrawings === mark && game.session.phoneOpen) renderScreen(game);
-}
-
-/** The minute timer's redraw: only the home screen shows the clock. */
-export function redrawHomeClock(game: Game): void {
-  if (game.session.currentScreen === 'home' && game.session.phoneOpen) renderScreen(game);
-}
-
 export const phoneActions: Actions = {
-  phone: showing((game) => openPhone(game, 'home')),
-  app: showing((game, value) => {
+  phone: { is: 'shows', run: (game) => openPhone(game, 'home') },
+  app: { is: 'shows', run: (game, value) => {
     if (!isPhoneScreen(value)) return;
     if (value === 'trade') {
       game.session.marketTab = 'stock';
       game.session.selection.clear();
     }
     navigate(game, value);
-  }),
-  modalClose: showing((game) => closeModal(game)),
-  navBack: showing((game) => navBack(game)),
-  navHome: showing((game) => navHome(game)),
+  } },
+  modalClose: { is: 'shows', run: (game) => closeModal(game) },
+  navBack: { is: 'shows', run: (game) => navBack(game) },
+  navHome: { is: 'shows', run: (game) => navHome(game) },
 };

@@ -1,9 +1,10 @@
 // The properties (小店扩建): the shop's expansion by group, and buying one.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
+import { nothingChanged, type Actions, type Game, type Screens } from '../game';
 import { buyProperty, ownsProperty, propertyCatalog, propertyGroupNames, type GameState, type PropertyDef } from '../rules';
 import { formatYuan } from './format';
-import { closeModal, openModal, showToast } from './frame';
+import { closeModal, openModal } from './dialog';
+import { showToast } from './toast';
 import './properties.css';
 import { appHeader, tabStrip } from './widgets';
 
@@ -65,20 +66,20 @@ function openPurchase(game: Game, def: PropertyDef): void {
       { label: '再想想', look: 'secondary', action: 'modalClose' },
       { label: '买下', look: 'primary', id: 'buyProperty', action: 'buyProperty' },
     ],
-  }, { actions: { buyProperty: buyIt } });
+  }, { actions: { buyProperty: { is: 'plays', run: buyIt } } });
 }
 
 export const propertiesScreens: Screens = { properties: renderProperties };
 
 export const propertiesActions: Actions = {
-  propertyTab: showing((game, value) => {
+  propertyTab: { is: 'shows', run: (game, value) => {
     const index = Number(value);
     if (!Number.isInteger(index) || index < 0 || index >= propertyCatalog.length) return;
     game.session.propertyTabIndex = index;
-  }),
-  propertyBuy: showing((game, value) => {
+  } },
+  propertyBuy: { is: 'shows', run: (game, value) => {
     const def = propertyCatalog[propertyTab(game)]?.[Number(value)];
     if (!def) return;
     openPurchase(game, def);
-  }),
+  } },
 };

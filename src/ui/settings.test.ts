@@ -6,7 +6,8 @@ import { flushPersist } from '../save';
 import { newGame, type GameSettings } from '../rules';
 import { decodeSave, saveKey } from '../save';
 import { openPhone } from './phone';
-import { byId, mountFrame, testGame, textOf } from './test-frame';
+import { byId, mountFrame, textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 
 let game: Game;
 let audio: { sync: ReturnType<typeof vi.fn>; effect: ReturnType<typeof vi.fn> };

@@ -1,10 +1,11 @@
 // The settings screen "设置": the switches, the picture quality, the volumes and the test chime,
 // how to play, privacy, about, and the restart.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { nothingChanged, showing, type Actions, type Game, type Screens } from '../game';
-import { pictureQualities, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
+import { nothingChanged, type Actions, type Game, type Screens } from '../game';
+import { changeSetting, isPictureQuality, isSwitchKey, pictureQualities, switchOn, type GameSettings, type PictureQuality, type SwitchKey } from '../rules';
 import { defaultMusicVolume, defaultSfxVolume, volumeOf } from '../sound';
-import { openModal, showToast } from './frame';
+import { openModal } from './dialog';
+import { showToast } from './toast';
 import { appHeader } from './widgets';
 
 interface SwitchRow {
@@ -37,19 +38,6 @@ export const privacyLines: readonly string[] = [
   '当前为离线游戏，不使用广告或统计SDK。存档保存在本机，卸载或清理数据会删除进度。主动导出时才会创建文件，并打开系统分享菜单。',
   '手机振动仅用于操作反馈，可关闭。当前没有云存档。',
 ];
-
-function isSwitchKey(value: unknown): value is SwitchKey {
-  return switchRows.some((row) => row.key === value);
-}
-
-function isQuality(value: unknown): value is PictureQuality {
-  return (pictureQualities as readonly unknown[]).includes(value);
-}
-
-/** Whether a switch shows on: a missing haptics setting counts as on, the others only when true. */
-export function switchOn(settings: GameSettings, key: SwitchKey): boolean {
-  return key === 'haptics' ? settings.haptics !== false : settings[key] === true;
-}
 
 function switchRow(settings: GameSettings, row: SwitchRow): TemplateResult {
   const on = switchOn(settings, row.key);
@@ -147,21 +135,18 @@ export function openPrivacyDialog(game: Game): void {
 }
 
 export const settingsActions: Actions = {
-  setting: (game, value) => {
-    if (!isSwitchKey(value)) return nothingChanged;
-    const settings = game.state.settings;
-    settings[value] = !switchOn(settings, value);
+  setting: { is: 'plays', run: (game, value) => {
+    if (!isSwitchKey(value) || !changeSetting(game.state, value, !switchOn(game.state.settings, value))) return nothingChanged;
     if (value === 'music' || value === 'sound') game.audio.sync();
-  },
-  quality: (game, value) => {
-    if (!isQuality(value)) return nothingChanged;
-    game.state.settings.quality = value;
+  } },
+  quality: { is: 'plays', run: (game, value) => {
+    if (!isPictureQuality(value) || !changeSetting(game.state, 'quality', value)) return nothingChanged;
     game.scene?.setQuality(value);
-  },
-  audioTest: showing((game) => {
+  } },
+  audioTest: { is: 'shows', run: (game) => {
     if (game.audio.effect(3, true)) showToast(game, testChimeText);
-  }),
-  privacy: showing((game) => openPrivacyDialog(game)),
+  } },
+  privacy: { is: 'shows', run: (game) => openPrivacyDialog(game) },
 };
 
 export const settingsScreens: Screens = { settings: renderSettings };

@@ -1,6 +1,6 @@
 // The post-office shop (邮局来箱): the package list, the product page and the order-success screen.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { showing, type Actions, type Game, type Screens } from '../game';
+import { type Actions, type Game, type Screens } from '../game';
 import {
   MAX_ORDER_QUANTITY,
   categoryNames,
@@ -12,7 +12,7 @@ import {
   type PackageDef,
 } from '../rules';
 import { formatYuan } from './format';
-import { showToast } from './frame';
+import { showToast } from './toast';
 import { iconSvg } from './icons';
 import { rarityBadge } from './item-card';
 import { navigate } from './phone';
@@ -188,12 +188,12 @@ function wholeNumber(value: string | undefined): number | null {
 }
 
 export const shopActions: Actions = {
-  category: showing((game, value) => {
+  category: { is: 'shows', run: (game, value) => {
     const category = wholeNumber(value);
     if (category === null || categoryNames[category] === undefined) return;
     game.session.shopCategory = category;
-  }),
-  product: showing((game, value) => {
+  } },
+  product: { is: 'shows', run: (game, value) => {
     const index = wholeNumber(value);
     const pack = index === null ? undefined : packageCatalog[index];
     if (!pack) return;
@@ -204,14 +204,14 @@ export const shopActions: Actions = {
     game.session.productIndex = pack.id;
     game.session.orderQuantity = 1;
     navigate(game, 'product');
-  }),
-  qty: showing((game, value) => {
+  } },
+  qty: { is: 'shows', run: (game, value) => {
     const step = wholeNumber(value);
     if (step === null) return;
     const session = game.session;
     session.orderQuantity = Math.min(MAX_ORDER_QUANTITY, Math.max(1, session.orderQuantity + step));
-  }),
-  buy: (game) => {
+  } },
+  buy: { is: 'plays', run: (game) => {
     const { state, session } = game;
     const pack = currentPackage(game);
     const quantity = session.orderQuantity;
@@ -221,7 +221,7 @@ export const shopActions: Actions = {
     game.audio.playChime(0);
     navigate(game, 'orderSuccess');
     if (state.settings.skipDelivery !== true) session.deliveryPending = true;
-  },
+  } },
 };
 
 export const shopScreens: Screens = { shop: renderShop, product: renderProduct, orderSuccess: renderOrderSuccess };

@@ -1,13 +1,10 @@
-// For the interface's unit tests: the game's own frame markup in the test document and a fresh game.
+// For the interface's unit tests: the game's own frame markup in the test document, and the screens.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createGame, type Game, type Screens } from '../game';
-import { newGame, type BuyerChat, type GameState } from '../rules';
+import type { Screens } from '../game';
+import type { BuyerChat } from '../rules';
 import { discardPendingSave } from '../save';
-import type { GameAudio } from '../sound';
 import { screenTable } from './screen-table';
-// The game's own action table and commit point, as start-up puts them together.
-import { actionTable, installDispatcher, makeCommit } from '../flow';
 
 const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
@@ -23,24 +20,6 @@ export function mountFrame(): void {
 
 /** Every phone screen, as start-up hands them to the game; each test game takes a copy. */
 export const allScreens: Screens = screenTable();
-
-/** The game's commit point without a buyer ping (the play flow's tests hand in the game's own). */
-export const testCommit = makeCommit(() => {});
-
-/** A game on the mounted frame; taps inside the frame reach its actions, its dialogs' buttons among them. */
-export function testGame(state: GameState = newGame(), scene: unknown = null): Game {
-  const game = createGame({
-    state,
-    scene: scene as Game['scene'],
-    audio: {} as GameAudio,
-    screens: { ...allScreens },
-    actions: actionTable(),
-    commit: testCommit,
-  });
-  const frame = document.getElementById('game');
-  if (frame) installDispatcher(game, frame);
-  return game;
-}
 
 export function byId(id: string): HTMLElement {
   const el = document.getElementById(id);

@@ -4,7 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { itemCatalog, type ItemDef } from '../rules';
 import { decodeSave, encodeSave } from '../save';
 import { iconSvg } from './icons';
-import { testGame, textOf } from './test-frame';
+import { textOf } from './test-frame';
+import { testGame } from '../flow/test-game';
 import { appHeader, itemImage, tabStrip } from './widgets';
 
 function drawn(template: TemplateResult): HTMLElement {

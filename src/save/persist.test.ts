@@ -82,9 +82,12 @@ describe('a long game', () => {
     await vi.waitFor(() => expect(kept.has(saveKey)).toBe(true));
     expect(await (kept.get(saveKey) as { blob: Blob }).blob.text()).toBe(JSON.stringify(state));
     expect(stored.has(saveKey)).toBe(false);
+    const first = (kept.get(saveKey) as { counter: number }).counter;
     state.cash += 1;
     persistNow(state, () => {});
     expect(stored.get(saveKey)).toBe(encodeSave(state));
-    await vi.waitFor(() => expect(kept.has(saveKey)).toBe(false));
+    // IndexedDB takes the same game, counted one on.
+    await vi.waitFor(async () => expect(await (kept.get(saveKey) as { blob: Blob }).blob.text()).toBe(JSON.stringify(state)));
+    expect((kept.get(saveKey) as { counter: number }).counter).toBe(first + 1);
   });
 });

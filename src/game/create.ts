@@ -4,7 +4,52 @@ import { pageClock } from './clock';
 import { onlyShows, type ActionHandler, type Actions, type Game, type GameInit, type UiSession } from './context';
 import { createDice } from './dice';
 
-export function createSession(state: GameState): UiSession {
+/**
+ * What a new session takes over from the one it replaces: what the player sees and chose to see
+ * (the phone and its screen, the open dialog, the tabs and filters, the toast, the clock), never
+ * anything of play. Everything else starts as at start-up.
+ */
+const shownFields = [
+  'phoneOpen',
+  'currentScreen',
+  'backStack',
+  'dialog',
+  'screenDrawings',
+  'shopCategory',
+  'productIndex',
+  'orderQuantity',
+  'marketTab',
+  'stockFilter',
+  'propertyTabIndex',
+  'toastTimer',
+  'clockMinutes',
+  'heardHud',
+] as const satisfies readonly (keyof UiSession)[];
+
+/**
+ * A session for the game `state`: at start-up as everything starts, and for a game replacing
+ * another (`before` being the session of the one replaced) with what is shown taken over.
+ */
+export function createSession(state: GameState, before?: UiSession): UiSession {
+  const session = freshSession(state);
+  if (before) for (const field of shownFields) (session as unknown as Record<string, unknown>)[field] = before[field];
+  return session;
+}
+
+/**
+ * Replaces the running game wholesale (an import, a restart): the session is made anew for it, so
+ * that nothing of the old game's play goes on into the new one (a delivery waiting, an appraisal,
+ * buyers typing, an opening, the night), and every timer of play pending is called off.
+ */
+export function replaceGame(game: Game, state: GameState): void {
+  const before = game.session;
+  for (const handle of before.timers.values()) game.clock.cancel(handle);
+  before.timers.clear();
+  game.state = state;
+  game.session = createSession(state, before);
+}
+
+function freshSession(state: GameState): UiSession {
   return {
     phoneOpen: false,
     currentScreen: 'home',
@@ -84,10 +129,13 @@ export function createGame(init: GameInit): Game {
       return game.commit(() => handler(game, value), { save: !onlyShows(handler) });
     },
     runLater: (slot, ms, name, value) => {
-      const timers = game.session.timers;
+      const session = game.session;
+      const timers = session.timers;
       clock.cancel(timers.get(slot) ?? null);
       const handle = clock.later(ms, () => {
         timers.delete(slot);
+        // A timer of a game since replaced has nothing to do in the new one.
+        if (game.session !== session) return;
         void game.run(name, value);
       });
       timers.set(slot, handle);

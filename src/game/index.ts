@@ -8,4 +8,4 @@ export { createDice } from './dice';
 export type { Dice } from './dice';
 export { actionFailedText, commitPoint, failureMessage, isRefusal } from './commit';
 export type { CommitParts } from './commit';
-export { actionFor, createGame, createSession, joinActions } from './create';
+export { actionFor, createGame, createSession, joinActions, replaceGame } from './create';

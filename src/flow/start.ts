@@ -24,6 +24,7 @@ import { actionTable } from './tables';
 import { registerOfflineWorker } from './offline';
 import { WaitingRoom } from './waiting-room';
 import { tellOfStoredSave } from './stored-save';
+import { holdTheGame, watchForTakeOver } from './one-window';
 
 /** What the view shows when no 3D room can be drawn. */
 export const plainViewBackground = 'linear-gradient(to bottom, #e6ddc8 0%, #e6ddc8 20%, #bd955f 75%, #30231d 100%)';
@@ -112,7 +113,9 @@ export function roomArrival(): Promise<RoomView | null> {
 }
 
 async function boot(): Promise<Game> {
-  // Nothing of the game is set up before the stored save has been read.
+  // One game at a time in this browser: a second window waits on its calm screen until the player
+  // brings the game over. Nothing of the game is set up before the stored save has been read.
+  await holdTheGame();
   const stored = await loadStoredGame();
   const state = stored.state;
   // The faces of the first screen's text are looked up in pieces of their own: laid out with the
@@ -159,6 +162,7 @@ async function boot(): Promise<Game> {
   // have the whole screen laid out inside this task, which the browser does anyway as it paints.
   openPhone(game, 'home', false);
   window.__game = game;
+  watchForTakeOver(game);
   scheduleBuyerPing(game);
   // A stored save that could not be read is named to the player at once.
   void tellOfStoredSave(game, stored);

@@ -95,7 +95,16 @@ export async function holdTheGame(): Promise<void> {
   if (!manager) return;
   if (takeOverAsked()) return takeOver(manager);
   if (await ask(manager, { ifAvailable: true })) return;
-  await new Promise<void>((done) => showElsewhere(() => void takeOver(manager).then(done)));
+  // Held elsewhere, or by this window's page before a reload, still on its way out: the game comes
+  // here by itself once that window lets go, or at once when the player asks for it.
+  const waiting = new AbortController();
+  const freed = ask(manager, { signal: waiting.signal });
+  const tapped = new Promise<void>((tap) => showElsewhere(tap));
+  if ((await Promise.race([freed, tapped.then(() => 'tapped' as const)])) === 'tapped') {
+    waiting.abort();
+    // Granted in the meantime, the lock is this window's; else it is asked of the other window.
+    if (!(await freed)) await takeOver(manager);
+  }
   hideElsewhere();
 }
 

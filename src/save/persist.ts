@@ -75,9 +75,11 @@ function schedule(): void {
  */
 function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean): void {
   let stored: Promise<void> | null = null;
+  let json: Uint8Array | null = null;
   try {
-    const json = gameSaves.encode(state);
-    const save = new EncodedSave(json, () => gameSaves.blobOf(json));
+    json = gameSaves.encode(state);
+    const bytes = json;
+    const save = new EncodedSave(bytes, () => gameSaves.blobOf(bytes));
     stored = storeSave(save, leaving);
     written = { state, save };
   } catch {
@@ -85,6 +87,23 @@ function write({ state, failed }: { state: GameState; failed: SaveFailure }, lea
     failed(storageFullText);
   }
   stored?.catch((error: unknown) => failed(error instanceof StorageRefused ? storageFullText : preferenceFailedText));
+  // In test builds (unit, browser and monkey tests) every save is held against a full encode, and a
+  // difference fails the test that made it, where it made it.
+  if (import.meta.env.MODE === 'test' && json !== null) checkAgainstFullEncode(state, json);
+}
+
+const utf8 = new TextEncoder();
+
+/** Throws when the bytes a save wrote are not those of the whole game encoded afresh. */
+export function checkAgainstFullEncode(state: GameState, json: Uint8Array): void {
+  const full = utf8.encode(JSON.stringify(state));
+  let same = full.length === json.length;
+  for (let i = 0; same && i < full.length; i++) same = full[i] === json[i];
+  if (same) return;
+  let at = 0;
+  while (at < full.length && full[at] === json[at]) at++;
+  const near = (bytes: Uint8Array) => new TextDecoder().decode(bytes.subarray(Math.max(0, at - 60), at + 60));
+  throw new Error(`the save written differs from a full encode of the game at byte ${at}:\n  written: ${near(json)}\n  full:    ${near(full)}`);
 }
 
 /**

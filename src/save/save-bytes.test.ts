@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { longPlayedState } from '../../bench/long-played';
-import { markChatRead, newGame, RuleError, seededRandom, type GameState } from '../rules';
+import { markChatRead, newGame, RuleError, said, seededRandom, type GameState } from '../rules';
 import { action, step } from '../rules/test-play';
 import { bytesToBase64Fallback } from './base64';
 import { codeOfJsonBytes, encodeSave, saveCodePrefix } from './code';
+import { checkAgainstFullEncode } from './persist';
 import { SaveBytes } from './save-bytes';
 import { playedState } from './test-states';
 
@@ -155,5 +156,39 @@ describe('the save encoded from the one before', () => {
       const blob = encoder.blobOf(bytes);
       expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
     }
+  });
+});
+
+describe('what the encoder cannot be told of', () => {
+  test.each([
+    ['a find gains a key', (s: GameState) => void ((s.inventory[0] as unknown as Record<string, unknown>).note = '礼物')],
+    ['a chat gains a key', (s: GameState) => void ((s.chats[0] as unknown as Record<string, unknown>).pinned = true)],
+    ['a result loses a key', (s: GameState) => void delete (s.batchResults![0] as unknown as Record<string, unknown>).name],
+  ])('%s in place: the entry is written afresh, as a full encode writes it', (_name, change) => {
+    const state = playedState();
+    const encoder = new SaveBytes();
+    expectSameAsFull(encoder, state);
+    change(state);
+    expectSameAsFull(encoder, state);
+  });
+
+  test('a chat’s line cannot be changed once said', () => {
+    const state = playedState();
+    const chat = state.chats[0]!;
+    chat.messages.push(said({ text: '还在吗' }));
+    expect(() => {
+      (chat.messages.at(-1) as { text: string }).text = '改了';
+    }).toThrow(TypeError);
+  });
+
+  test('a save that differs from a full encode fails where it is written', () => {
+    const state = playedState();
+    const item = state.inventory[0] as unknown as Record<string, unknown>;
+    item.note = 'a';
+    const encoder = new SaveBytes();
+    checkAgainstFullEncode(state, encoder.encode(state));
+    // A value in a key none of the game's code knows, changed in place: the one change left unseen.
+    item.note = 'b';
+    expect(() => checkAgainstFullEncode(state, encoder.encode(state))).toThrow(/differs from a full encode/);
   });
 });

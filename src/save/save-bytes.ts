@@ -4,52 +4,53 @@
 // next save copies the entries that are still the same objects with the same fields, in runs, and
 // encodes only the rest. The bytes are always exactly those of `JSON.stringify` of the state in
 // UTF-8, the same as a full encode, so the save code made of them is the same too.
-import type { GameState } from '../rules';
+import type { BatchResult, BuyerChat, GameState, OwnedItem } from '../rules';
 
 const utf8 = new TextEncoder();
 
 /** The fields of an entry that play may change, read to tell whether the entry changed since. */
 type Stamp = (entry: Record<string, unknown>, into: unknown[]) => void;
 
-const itemStamp: Stamp = (e, into) => {
-  into[0] = e.uid;
-  into[1] = e.def;
-  into[2] = e.value;
-  into[3] = e.condition;
-  into[4] = e.status;
-  into[5] = e.fake;
-  into[6] = e.auth;
-  into[7] = e.ask;
-  into[8] = e.listedAt;
-};
+/**
+ * The list as given when it names every field of the record `T`, each once; a field the record
+ * gains that the list does not name makes the list fail the type check, so an entry can never be
+ * copied from the last save with a change in a field the stamp does not read.
+ */
+type EveryField<T, L extends readonly (keyof T)[]> = [Exclude<keyof T, L[number]>] extends [never] ? L : { missing: Exclude<keyof T, L[number]> };
 
-// A chat's lines only ever grow; a line is never changed once said.
-const chatStamp: Stamp = (e, into) => {
-  const messages = e.messages;
-  into[0] = e.uid;
-  into[1] = e.item;
-  into[2] = e.name;
-  into[3] = e.offer;
-  into[4] = e.max;
-  into[5] = messages;
-  into[6] = Array.isArray(messages) ? messages.length : -1;
-  into[7] = e.started;
-  into[8] = e.unread;
-  into[9] = e.done;
-  into[10] = e.rejected;
-  into[11] = e.rounds;
-};
+function fieldsOf<T>() {
+  return <const L extends readonly (keyof T)[]>(list: L & EveryField<T, L>): readonly string[] => list as readonly string[];
+}
 
-const resultStamp: Stamp = (e, into) => {
-  into[0] = e.group;
-  into[1] = e.value;
-  into[2] = e.name;
-};
+const itemFields = fieldsOf<OwnedItem>()(['uid', 'def', 'value', 'condition', 'status', 'fake', 'auth', 'ask', 'listedAt']);
+// A chat's lines only ever grow, and a line is frozen as it is said (never changed once said): the
+// list itself and its length stand for them.
+const chatFields = fieldsOf<BuyerChat>()(['uid', 'item', 'name', 'offer', 'max', 'messages', 'started', 'unread', 'done', 'rejected', 'rounds']);
+const resultFields = fieldsOf<BatchResult>()(['group', 'value', 'name']);
+
+/**
+ * A stamp reading the fields, then how many keys the entry has (a key none of the game's code
+ * knows, as an imported save may carry, is one more), and for a chat the number of its lines.
+ */
+function stampOf(fields: readonly string[], lines: boolean): { stamp: Stamp; size: number } {
+  const count = fields.length;
+  const stamp: Stamp = (e, into) => {
+    for (let i = 0; i < count; i++) into[i] = e[fields[i]!];
+    let keys = 0;
+    for (const key in e) if (Object.hasOwn(e, key)) keys++;
+    into[count] = keys;
+    if (lines) {
+      const messages = e.messages;
+      into[count + 1] = Array.isArray(messages) ? messages.length : -1;
+    }
+  };
+  return { stamp, size: count + (lines ? 2 : 1) };
+}
 
 const stamps: Record<string, { stamp: Stamp; size: number }> = {
-  inventory: { stamp: itemStamp, size: 9 },
-  chats: { stamp: chatStamp, size: 12 },
-  batchResults: { stamp: resultStamp, size: 3 },
+  inventory: stampOf(itemFields, false),
+  chats: stampOf(chatFields, true),
+  batchResults: stampOf(resultFields, false),
 };
 
 /** Where a list's entries lay in the last save's bytes, and what they were then. */

@@ -11,6 +11,7 @@ import {
   markChatRead,
   refuseBuyer,
   replyToBuyer,
+  said,
   type BuyerChat,
   type ChatMessage,
   type CounterReply,
@@ -223,7 +224,7 @@ function deliverAnswer(game: Game, uid: string | undefined): CommitOptions | und
   if (chat.done === true) return { redraw: false };
   // Drawn again, at its newest line, only where the conversation is on show.
   const onScreen = chatOnScreen(game, uid);
-  chat.messages.push({ ...answer });
+  chat.messages.push(said({ ...answer }));
   if (answer.accept === true) {
     acceptOffer(game.state, chat);
     game.audio.playChime(0);

@@ -211,11 +211,33 @@ function writeLocal(save: string | EncodedSave, leaving: boolean, count: number,
   dropOverflow(saveKey, leaving && code.length > localLimit ? codeMark(code) : undefined, { code: mirror, counter: count });
 }
 
+/** Whether a preference write is still on its way; while none is, the next starts at once. */
+let writing = false;
+
+/**
+ * Queues the preference write behind the one on its way; with none on its way it is issued at
+ * once, in this task: the app going to the background may be suspended within moments, and the
+ * phone keeps only what has reached its preference store by then.
+ */
 function queuePreference(code: string): Promise<void> {
   const bridge = deviceBridge();
-  const write = lastWrite.catch(() => {}).then(() => bridge.setPreference(saveKey, code));
-  lastWrite = write;
-  return write;
+  const start = (): Promise<void> => {
+    writing = true;
+    let write: Promise<void>;
+    try {
+      write = Promise.resolve(bridge.setPreference(saveKey, code));
+    } catch (error) {
+      write = Promise.reject(error);
+    }
+    const done = () => {
+      if (lastWrite === queued) writing = false;
+    };
+    void write.then(done, done);
+    return write;
+  };
+  const queued: Promise<void> = writing ? lastWrite.catch(() => {}).then(start) : start();
+  lastWrite = queued;
+  return queued;
 }
 
 /**

@@ -79,8 +79,9 @@ function passNight(game: Game): CommitOptions {
     const report = advanceDay(state, game.clock.now(), game.dice);
     setSleepingLook(false);
     openModal(game, morningReport(state, report));
-    // Buyers of the night may have written: the ping is armed afresh.
-    return { ping: true };
+    // Buyers of the night may have written: the ping is armed afresh. The night changes thousands
+    // of finds and chats in a long game: its save is encoded in quiet moments, off the frames.
+    return { ping: true, quiet: true };
   } finally {
     game.session.fallingAsleep = false;
     setSleepingLook(false);

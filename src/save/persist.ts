@@ -133,14 +133,27 @@ export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
   // A save already waits for its frame or its quiet moment: this change goes with it.
   if (frameRequest !== null || deadline !== null || idleRequest !== null) return;
   if (typeof requestIdleCallback !== 'function') return schedule();
-  idleRequest = requestIdleCallback(
-    () => {
-      idleRequest = null;
-      flushPersist();
-    },
-    { timeout: quietSaveDeadlineMs },
-  );
+  // What the save cannot copy from the last one (a night's thousands of changed finds and new
+  // chats) is encoded ahead a slice at a time in quiet moments; then the save is written. Past the
+  // deadline it is written whole at once.
+  const asked = performance.now();
+  const step = (deadline: IdleDeadline) => {
+    idleRequest = null;
+    const waiting = pending;
+    if (waiting === null) return;
+    const late = performance.now() - asked >= quietSaveDeadlineMs;
+    const budget = Math.max(1, Math.min(quietSliceMs, deadline.timeRemaining()));
+    if (!late && !gameSaves.prepare(waiting.state, budget)) {
+      idleRequest = requestIdleCallback(step, { timeout: Math.max(1, quietSaveDeadlineMs - (performance.now() - asked)) });
+      return;
+    }
+    flushPersist();
+  };
+  idleRequest = requestIdleCallback(step, { timeout: quietSaveDeadlineMs });
 }
+
+/** The most a quiet moment's slice of encoding ahead takes, in ms. */
+const quietSliceMs = 6;
 
 /** Writes a save that waits for its frame, now. Does nothing when none waits. */
 export function flushPersist(): void {

@@ -192,3 +192,19 @@ describe('what the encoder cannot be told of', () => {
     expect(() => checkAgainstFullEncode(state, encoder.encode(state))).toThrow(/differs from a full encode/);
   });
 });
+
+describe('entries encoded ahead of a save', () => {
+  test('are written as encoded, unless they changed again before the save', () => {
+    const state = playedState();
+    const encoder = new SaveBytes();
+    expectSameAsFull(encoder, state);
+    for (const item of state.inventory) item.value += 1;
+    const fresh = { ...state.chats[0]!, uid: 'fresh', messages: [...state.chats[0]!.messages] };
+    state.chats.unshift(fresh);
+    while (!encoder.prepare(state, 0));
+    // Changed once more after it was encoded ahead: written as it is now.
+    state.inventory[0]!.value += 10;
+    fresh.unread = !fresh.unread;
+    expectSameAsFull(encoder, state);
+  });
+});

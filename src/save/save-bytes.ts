@@ -87,6 +87,12 @@ class Bytes {
     this.room(1);
     this.buffer[this.length++] = code;
   }
+  /** Bytes encoded ahead of the save, appended as they are. */
+  raw(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.length;
+  }
   copy(from: Uint8Array, start: number, end: number): void {
     this.room(end - start);
     this.buffer.set(from.subarray(start, end), this.length);
@@ -134,9 +140,59 @@ export class SaveBytes {
   /** A priming under way: the state's long lists encoded a slice at a time, into bytes of their own. */
   private priming: { state: GameState; out: Bytes; lists: Map<string, ListMemory>; keys: string[]; key: number; at: number } | null = null;
 
+  /** Entries the next save cannot copy, encoded ahead of it (a slice at a time): their fields then and their JSON's bytes. */
+  private ahead = new Map<unknown, { fields: unknown[]; bytes: Uint8Array }>();
+  /** An encoding ahead under way. */
+  private preparing: { state: GameState; keys: string[]; key: number; at: number; known: Map<unknown, number> | null } | null = null;
+
+  /**
+   * Encodes ahead, for about `budgetMs`, the entries of the long lists that the next save of `state`
+   * cannot copy from the last one (new, or changed since), and stops, to go on at the next call; true
+   * once there is nothing left. The save then writes those entries' bytes as they were encoded here,
+   * unless they changed again meanwhile. For a save that changes thousands of entries (a night), so
+   * that its encoding is spread over idle moments instead of holding up a frame.
+   */
+  prepare(state: GameState, budgetMs: number): boolean {
+    if (this.lists.size === 0) return true;
+    const record = state as unknown as Record<string, unknown>;
+    let p = this.preparing;
+    if (p === null || p.state !== state) {
+      this.ahead.clear();
+      const keys = Object.keys(stamps).filter((key) => Array.isArray(record[key]));
+      p = this.preparing = { state, keys, key: 0, at: 0, known: null };
+    }
+    const end = performance.now() + budgetMs;
+    let done = 0;
+    for (; p.key < p.keys.length; p.key++, p.at = 0, p.known = null) {
+      const key = p.keys[p.key]!;
+      const { stamp, size } = stamps[key]!;
+      const entries = record[key] as unknown[];
+      const before = this.lists.get(key);
+      if (p.known === null) {
+        const known = new Map<unknown, number>();
+        if (before) for (let i = 0; i < before.entries.length; i++) known.set(before.entries[i], i);
+        p.known = known;
+      }
+      const now = new Array<unknown>(size);
+      for (; p.at < entries.length; p.at++) {
+        if (++done > 32 && (done & 31) === 0 && performance.now() > end) return false;
+        const entry = entries[p.at];
+        if (!isRecord(entry)) continue;
+        stamp(entry, now);
+        const from = p.known.get(entry);
+        const kept = from === undefined ? null : before!.fields[from];
+        if (kept && sameFields(now, kept)) continue;
+        this.ahead.set(entry, { fields: now.slice(), bytes: utf8.encode(JSON.stringify(entry)) });
+      }
+    }
+    this.preparing = null;
+    return true;
+  }
+
   /** The UTF-8 bytes of `JSON.stringify(state)`. */
   encode(state: GameState): Uint8Array {
     this.priming = null;
+    this.preparing = null;
     this.lastState = state;
     const record = state as unknown as Record<string, unknown>;
     const out = new Bytes(this.last.length + 4096);
@@ -161,6 +217,7 @@ export class SaveBytes {
       out.text(JSON.stringify(key) + ':' + json);
     }
     out.ascii(0x7d);
+    this.ahead.clear();
     const bytes = out.buffer.subarray(0, out.length);
     this.made = { bytes, source: this.last, copies: out.copies };
     this.last = bytes;
@@ -212,6 +269,8 @@ export class SaveBytes {
 
   /** Forgets the last save; the next is encoded in full. */
   forget(): void {
+    this.ahead.clear();
+    this.preparing = null;
     this.last = new Uint8Array(0);
     this.lists = new Map();
     this.made = null;
@@ -328,6 +387,17 @@ export class SaveBytes {
       flush();
       if (i > 0) out.ascii(COMMA);
       memory.starts[i] = out.length;
+      const early = isRecord(entry) ? this.ahead.get(entry) : undefined;
+      if (early) {
+        stamp(entry as Record<string, unknown>, now);
+        if (sameFields(now, early.fields)) {
+          // Encoded ahead, and unchanged since.
+          out.raw(early.bytes);
+          memory.ends[i] = out.length;
+          memory.fields[i] = early.fields;
+          continue;
+        }
+      }
       // An entry JSON cannot write (undefined, a function) stands as null in a list.
       out.text(JSON.stringify(entry) ?? 'null');
       memory.ends[i] = out.length;

@@ -89,37 +89,61 @@ export const webkitSetup: EngineSetup = {
       await session.manage().window().setRect({ x: 0, y: 0, width, height });
       const caps = await session.getCapabilities();
       const pointer = () => session.actions({ async: true });
-      const window: EngineWindow = {
-        engine: 'webkit',
-        version: `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim(),
-        goto: (url) => session.get(url),
-        reload: () => session.navigate().refresh(),
-        click: (x, y) => pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
-        async drag(x, y, dx, dy) {
-          let chain = pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press();
-          for (let k = 1; k <= 4; k++) chain = chain.move({ x: Math.round(x + (dx * k) / 4), y: Math.round(y + (dy * k) / 4), origin: Origin.VIEWPORT, duration: 50 });
-          await chain.release().perform();
-        },
-        evaluate: <A, T>(fn: InPage<A, T>, arg: A) =>
-          session.executeAsyncScript(
-            `const done = arguments[arguments.length - 1];
-             Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
-               (value) => done({ value: value === undefined ? null : value }),
-               (error) => done({ error: String(error && error.stack || error) }));`,
-            arg,
-          ).then((answer) => {
+      // Selenium drives one window at a time: each tab's calls switch to it first.
+      let current = await session.getWindowHandle();
+      const tabOf = (handle: string, close: () => Promise<void>): EngineWindow => {
+        const here = async () => {
+          if (current === handle) return;
+          await session.switchTo().window(handle);
+          current = handle;
+        };
+        return {
+          engine: 'webkit',
+          version: `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim(),
+          goto: async (url) => (await here(), session.get(url)),
+          reload: async () => (await here(), session.navigate().refresh()),
+          click: async (x, y) => (await here(), pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform()),
+          async drag(x, y, dx, dy) {
+            await here();
+            let chain = pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press();
+            for (let k = 1; k <= 4; k++) chain = chain.move({ x: Math.round(x + (dx * k) / 4), y: Math.round(y + (dy * k) / 4), origin: Origin.VIEWPORT, duration: 50 });
+            await chain.release().perform();
+          },
+          evaluate: async <A, T>(fn: InPage<A, T>, arg: A) => {
+            await here();
+            const answer = await session.executeAsyncScript(
+              `const done = arguments[arguments.length - 1];
+               Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
+                 (value) => done({ value: value === undefined ? null : value }),
+                 (error) => done({ error: String(error && error.stack || error) }));`,
+              arg,
+            );
             const { value, error } = answer as { value?: T; error?: string };
             if (error !== undefined) throw new Error(`in the page: ${error}`);
             return value as T;
-          }),
-        screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
-        driverErrors: () => (/WebProcess CRASHED/i.test(log) ? [`the web process crashed: ${log.slice(-2000)}`] : []),
-        async close() {
-          await session.quit().catch(() => {});
-          await stopServer();
-          await screen.close();
-        },
+          },
+          screenshot: async () => (await here(), Buffer.from(await session.takeScreenshot(), 'base64')),
+          driverErrors: () => (/WebProcess CRASHED/i.test(log) ? [`the web process crashed: ${log.slice(-2000)}`] : []),
+          async openTab() {
+            const before = await session.getAllWindowHandles();
+            await session.switchTo().newWindow('tab');
+            const handle = (await session.getAllWindowHandles()).find((h) => !before.includes(h))!;
+            current = handle;
+            await session.manage().window().setRect({ x: 0, y: 0, width, height }).catch(() => {});
+            return tabOf(handle, async () => {
+              await here();
+              await session.close();
+              current = '';
+            });
+          },
+          close,
+        };
       };
+      const window = tabOf(current, async () => {
+        await session.quit().catch(() => {});
+        await stopServer();
+        await screen.close();
+      });
       return window;
     } catch (error) {
       await driver?.quit().catch(() => {});

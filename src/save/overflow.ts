@@ -257,14 +257,16 @@ export function keepOverflow(
   counter?: number,
 ): Promise<void> {
   mayHoldCopy = true;
-  refusedOver ??= localMark ?? codeMark(held());
+  // A counted copy is told from local storage's code by the counters; only an uncounted one needs
+  // the mark of what local storage holds (worked out once in a row, reading the code through).
+  if (counter === undefined) refusedOver ??= localMark ?? codeMark(held());
   const counted = counter === undefined ? {} : { counter };
   const kept: KeptCode =
     typeof save === 'string'
-      ? { code: save, replaces: refusedOver, ...counted }
+      ? { code: save, replaces: refusedOver ?? '', ...counted }
       : save instanceof Uint8Array
-        ? { json: save, replaces: refusedOver, ...counted }
-        : { blob: save, replaces: refusedOver, ...counted };
+        ? { json: save, replaces: refusedOver ?? '', ...counted }
+        : { blob: save, replaces: refusedOver ?? '', ...counted };
   return want(key, kept, fallback);
 }
 

@@ -6,7 +6,7 @@ import { action, step } from '../rules/test-play';
 import { bytesToBase64Fallback } from './base64';
 import { codeOfJsonBytes, encodeSave, saveCodePrefix } from './code';
 import { checkAgainstFullEncode } from './persist';
-import { SaveBytes } from './save-bytes';
+import { SaveBytes, stamps } from './save-bytes';
 import { playedState } from './test-states';
 
 afterEach(() => vi.restoreAllMocks());
@@ -206,5 +206,18 @@ describe('entries encoded ahead of a save', () => {
     state.inventory[0]!.value += 10;
     fresh.unread = !fresh.unread;
     expectSameAsFull(encoder, state);
+  });
+});
+
+describe('the stamps', () => {
+  test.each(Object.entries(stamps))('of %s read every field of their record and fill their slots', (_list, { stamp, fields, size }) => {
+    const read = new Set<string>();
+    const entry = new Proxy({} as Record<string, unknown>, {
+      get: (_target, key) => (typeof key === 'string' && read.add(key), undefined),
+    });
+    const into: unknown[] = [];
+    stamp(entry, into);
+    expect([...read].sort()).toEqual([...fields].sort());
+    expect(into).toHaveLength(size);
   });
 });

@@ -28,29 +28,59 @@ const itemFields = fieldsOf<OwnedItem>()(['uid', 'def', 'value', 'condition', 's
 const chatFields = fieldsOf<BuyerChat>()(['uid', 'item', 'name', 'offer', 'max', 'messages', 'started', 'unread', 'done', 'rejected', 'rounds']);
 const resultFields = fieldsOf<BatchResult>()(['group', 'value', 'name']);
 
-/**
- * A stamp reading the fields, then how many keys the entry has (a key none of the game's code
- * knows, as an imported save may carry, is one more), and for a chat the number of its lines.
- */
-function stampOf(fields: readonly string[], lines: boolean): { stamp: Stamp; size: number } {
-  const count = fields.length;
-  const stamp: Stamp = (e, into) => {
-    for (let i = 0; i < count; i++) into[i] = e[fields[i]!];
-    let keys = 0;
-    for (const key in e) if (Object.hasOwn(e, key)) keys++;
-    into[count] = keys;
-    if (lines) {
-      const messages = e.messages;
-      into[count + 1] = Array.isArray(messages) ? messages.length : -1;
-    }
-  };
-  return { stamp, size: count + (lines ? 2 : 1) };
+/** How many keys an entry has: a key none of the game's code knows, as an imported save may carry, is one more. */
+function keyCount(e: Record<string, unknown>): number {
+  // Saved records are plain objects: every key for-in meets is their own.
+  let keys = 0;
+  for (const _key in e) keys++;
+  return keys;
 }
 
-const stamps: Record<string, { stamp: Stamp; size: number }> = {
-  inventory: stampOf(itemFields, false),
-  chats: stampOf(chatFields, true),
-  batchResults: stampOf(resultFields, false),
+// Each stamp reads the fields of its list in the list's order (a test holds them to it), then the
+// entry's count of keys. Written out rather than looped over the list: a save stamps every entry of
+// a long game, and a read by a name that changes at each turn of a loop costs a third more.
+const itemStamp: Stamp = (e, into) => {
+  into[0] = e.uid;
+  into[1] = e.def;
+  into[2] = e.value;
+  into[3] = e.condition;
+  into[4] = e.status;
+  into[5] = e.fake;
+  into[6] = e.auth;
+  into[7] = e.ask;
+  into[8] = e.listedAt;
+  into[9] = keyCount(e);
+};
+
+const chatStamp: Stamp = (e, into) => {
+  const messages = e.messages;
+  into[0] = e.uid;
+  into[1] = e.item;
+  into[2] = e.name;
+  into[3] = e.offer;
+  into[4] = e.max;
+  into[5] = messages;
+  into[6] = e.started;
+  into[7] = e.unread;
+  into[8] = e.done;
+  into[9] = e.rejected;
+  into[10] = e.rounds;
+  into[11] = keyCount(e);
+  into[12] = Array.isArray(messages) ? messages.length : -1;
+};
+
+const resultStamp: Stamp = (e, into) => {
+  into[0] = e.group;
+  into[1] = e.value;
+  into[2] = e.name;
+  into[3] = keyCount(e);
+};
+
+/** The stamps of the long lists, with the fields each reads (every field of its record) and how many slots it fills. */
+export const stamps: Record<string, { stamp: Stamp; fields: readonly string[]; size: number }> = {
+  inventory: { stamp: itemStamp, fields: itemFields, size: itemFields.length + 1 },
+  chats: { stamp: chatStamp, fields: chatFields, size: chatFields.length + 2 },
+  batchResults: { stamp: resultStamp, fields: resultFields, size: resultFields.length + 1 },
 };
 
 /** Where a list's entries lay in the last save's bytes, and what they were then. */

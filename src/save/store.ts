@@ -155,7 +155,7 @@ export function storeSave(save: string | EncodedSave, now = false): Promise<void
       localCode,
       () => {
         try {
-          writeLocal(save, false, count);
+          writeLocal(save, count);
         } catch (error) {
           throw new StorageRefused(error);
         }
@@ -172,7 +172,7 @@ export function storeSave(save: string | EncodedSave, now = false): Promise<void
     return onPhone ? Promise.all([local, queuePreference(codeOf(save))]).then(() => {}) : local;
   }
   onItsWay = null;
-  writeLocal(save, now, count, counts.local);
+  writeLocal(save, count, counts.local);
   return onPhone ? queuePreference(codeOf(save)) : Promise.resolve();
 }
 
@@ -183,7 +183,7 @@ export function storeSave(save: string | EncodedSave, now = false): Promise<void
 export function storeOnItsWayNow(): void {
   const save = onItsWay;
   onItsWay = null;
-  if (save && !stoodDown) writeLocal(save, true, counter);
+  if (save && !stoodDown) writeLocal(save, counter);
 }
 
 /** A big save as IndexedDB keeps it: a Blob where the browser has them (a copy the page need not make), else its bytes. */
@@ -195,7 +195,7 @@ function keptForm(save: EncodedSave): Uint8Array | Blob {
  * Writes the code into local storage under its counter, and the same code into IndexedDB, which
  * has it on the disk first. `before` is the counter of the code local storage held until now.
  */
-function writeLocal(save: string | EncodedSave, leaving: boolean, count: number, before = count): void {
+function writeLocal(save: string | EncodedSave, count: number, before = count): void {
   const code = codeOf(save);
   try {
     localStore().setItem(saveKey, code);
@@ -205,10 +205,11 @@ function writeLocal(save: string | EncodedSave, leaving: boolean, count: number,
     throw error;
   }
   writeCounts(count, count);
-  // Leaving the page, the mark is worked out while no one waits, so that the next big save need not.
-  // The copy in IndexedDB is the code itself up to the limit, and past it the Blob made anyway.
+  // The copy in IndexedDB is the code itself up to the limit, and past it the Blob made anyway. Its
+  // counter tells it from local storage's code at start-up: no mark of the code is needed, even on
+  // leaving a page with a big one.
   const mirror = code.length <= localLimit || typeof save === 'string' ? code : keptForm(save);
-  dropOverflow(saveKey, leaving && code.length > localLimit ? codeMark(code) : undefined, { code: mirror, counter: count });
+  dropOverflow(saveKey, undefined, { code: mirror, counter: count });
 }
 
 /** Whether a preference write is still on its way; while none is, the next starts at once. */
@@ -293,7 +294,8 @@ export async function readStoredCodes(): Promise<StoredCode[]> {
   } else if (keptCount !== undefined) {
     keptIsNewest = keptCount > localCount;
   }
-  if (local !== null && local.length > localLimit && !keptIsNewest) markWhenIdle(local);
+  // Only a copy kept without a counter is told from local storage by a mark of its code.
+  if (local !== null && local.length > localLimit && !keptIsNewest && keptCount === undefined) markWhenIdle(local);
   const has = (code: string | Uint8Array) => codes.some((c) => c.code === code);
   if (kept !== null && keptIsNewest) codes.push({ code: kept, counter: keptCount ?? 0, from: 'indexeddb' });
   if (local !== null && !has(local)) codes.push({ code: local, counter: localCount, from: 'local' });

@@ -91,9 +91,12 @@ export const webkitSetup: EngineSetup = {
       const pointer = () => session.actions({ async: true });
       // Selenium drives one window at a time: each tab's calls switch to it first.
       let current = await session.getWindowHandle();
+      let several = false;
       const tabOf = (handle: string, close: () => Promise<void>): EngineWindow => {
         const here = async () => {
-          if (current === handle) return;
+          // WebKitWebDriver may hand the session back to the window that has the focus: with more
+          // than one window, every call switches to its own.
+          if (current === handle && !several) return;
           await session.switchTo().window(handle);
           current = handle;
         };
@@ -126,15 +129,16 @@ export const webkitSetup: EngineSetup = {
           driverErrors: () => (/WebProcess CRASHED/i.test(log) ? [`the web process crashed: ${log.slice(-2000)}`] : []),
           async openTab() {
             const before = await session.getAllWindowHandles();
-            await session.switchTo().newWindow('tab');
+            several = true;
+            await session.switchTo().newWindow('window');
             const handle = (await session.getAllWindowHandles()).find((h) => !before.includes(h))!;
+            // WebKitWebDriver opens the window without making it the current one.
+            await session.switchTo().window(handle);
             current = handle;
             await session.manage().window().setRect({ x: 0, y: 0, width, height }).catch(() => {});
-            return tabOf(handle, async () => {
-              await here();
-              await session.close();
-              current = '';
-            });
+            // WebKitWebDriver's Close Window closes the window that has the focus, not the current
+            // one: the tab is left open until the session ends.
+            return tabOf(handle, async () => {});
           },
           close,
         };

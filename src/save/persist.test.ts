@@ -61,7 +61,7 @@ describe('a save that waits for a quiet moment', () => {
     state.chats.unshift(...state.chats.slice(0, 1000).map((chat) => ({ ...chat, uid: `${chat.uid}-new`, messages: [...chat.messages] })));
     stored.clear();
     let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (now += 0.01));
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 0.5));
     persistWhenQuiet(state, () => {});
     let slices = 0;
     while (quiet.length > 0 && slices < 10_000) {

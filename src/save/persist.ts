@@ -25,6 +25,9 @@ let frameRequest: number | null = null;
 let deadline: ReturnType<typeof setTimeout> | null = null;
 let idleRequest: number | null = null;
 
+/** Changes committed so far (each asks for a save): a save encoded ahead is written only when none came since. */
+let changes = 0;
+
 /** The last save written, and the state it was made of, for the backup screen. */
 let written: { state: GameState; save: EncodedSave } | null = null;
 
@@ -73,11 +76,11 @@ function schedule(): void {
  * Encodes and stores the game now; `leaving` when the page may be gone before anything written
  * later. A failed save changes nothing in the game; the next one tries again.
  */
-function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean): void {
+function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean, prepared = false): void {
   let stored: Promise<void> | null = null;
   let json: Uint8Array | null = null;
   try {
-    json = gameSaves.encode(state);
+    json = gameSaves.encode(state, prepared);
     const bytes = json;
     const save = new EncodedSave(bytes, () => gameSaves.blobOf(bytes));
     stored = storeSave(save, leaving);
@@ -112,6 +115,7 @@ export function checkAgainstFullEncode(state: GameState, json: Uint8Array): void
  */
 export function persist(state: GameState, failed: SaveFailure): void {
   if (pending !== null && pending.state !== state) flushPersist();
+  changes++;
   pending = { state, failed };
   written = null;
   // A hidden page paints no frame and may be put away at any moment: no waiting there.
@@ -127,27 +131,29 @@ export function persist(state: GameState, failed: SaveFailure): void {
  */
 export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
   if (pending !== null && pending.state !== state) flushPersist();
+  changes++;
   pending = { state, failed };
   written = null;
   if (pageHidden()) return leave();
   // A save already waits for its frame or its quiet moment: this change goes with it.
   if (frameRequest !== null || deadline !== null || idleRequest !== null) return;
   if (typeof requestIdleCallback !== 'function') return schedule();
-  // What the save cannot copy from the last one (a night's thousands of changed finds and new
-  // chats) is encoded ahead a slice at a time in quiet moments; then the save is written. Past the
-  // deadline it is written whole at once.
+  // A save that changes much (a night's thousands of finds and new chats in a long game) is
+  // encoded a slice at a time in quiet moments, then written as it was encoded, unless the game
+  // changed meanwhile. Past the deadline it is written at once.
   const asked = performance.now();
+  const since = changes;
   const step = (deadline: IdleDeadline) => {
     idleRequest = null;
     const waiting = pending;
     if (waiting === null) return;
     const late = performance.now() - asked >= quietSaveDeadlineMs;
     const budget = Math.max(1, Math.min(quietSliceMs, deadline.timeRemaining()));
-    if (!late && !gameSaves.prepare(waiting.state, budget)) {
+    if (!late && !gameSaves.prepareSave(waiting.state, budget)) {
       idleRequest = requestIdleCallback(step, { timeout: Math.max(1, quietSaveDeadlineMs - (performance.now() - asked)) });
       return;
     }
-    flushPersist();
+    flushPersist(changes === since);
   };
   idleRequest = requestIdleCallback(step, { timeout: quietSaveDeadlineMs });
 }
@@ -155,13 +161,16 @@ export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
 /** The most a quiet moment's slice of encoding ahead takes, in ms. */
 const quietSliceMs = 6;
 
-/** Writes a save that waits for its frame, now. Does nothing when none waits. */
-export function flushPersist(): void {
+/**
+ * Writes a save that waits for its frame, now. Does nothing when none waits. `prepared`: the save
+ * encoded ahead in quiet moments may be written as it is, the game not having changed since.
+ */
+export function flushPersist(prepared = false): void {
   cancelSchedule();
   const waiting = pending;
   if (waiting === null) return;
   pending = null;
-  write(waiting, false);
+  write(waiting, false, prepared);
 }
 
 /** Writes the waiting save, or a big one still on its way to IndexedDB, where it is there when this returns. */
@@ -186,6 +195,7 @@ function leave(): void {
  */
 export function persistNow(state: GameState, failed: SaveFailure): void {
   if (pending !== null && pending.state !== state) flushPersist();
+  changes++;
   pending = { state, failed };
   written = null;
   leave();

@@ -193,18 +193,20 @@ describe('what the encoder cannot be told of', () => {
   });
 });
 
-describe('entries encoded ahead of a save', () => {
-  test('are written as encoded, unless they changed again before the save', () => {
-    const state = playedState();
+describe('a save encoded a slice at a time', () => {
+  test('comes out as a full encode, and the next save copies from it', () => {
+    const state = longPlayedState({ items: 300, chats: 100, batchResults: 50 });
     const encoder = new SaveBytes();
     expectSameAsFull(encoder, state);
     for (const item of state.inventory) item.value += 1;
-    const fresh = { ...state.chats[0]!, uid: 'fresh', messages: [...state.chats[0]!.messages] };
-    state.chats.unshift(fresh);
-    while (!encoder.prepare(state, 0));
-    // Changed once more after it was encoded ahead: written as it is now.
+    state.chats.unshift({ ...state.chats[0]!, uid: 'fresh', messages: [...state.chats[0]!.messages] });
+    let slices = 1;
+    while (!encoder.prepareSave(state, -1)) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expectSameText(text.decode(encoder.encode(state, true)), JSON.stringify(state));
+    // Changed after it was encoded: a save not vouched for is encoded afresh from it.
     state.inventory[0]!.value += 10;
-    fresh.unread = !fresh.unread;
+    while (!encoder.prepareSave(state, -1));
     expectSameAsFull(encoder, state);
   });
 });

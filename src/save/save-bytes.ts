@@ -117,12 +117,6 @@ class Bytes {
     this.room(1);
     this.buffer[this.length++] = code;
   }
-  /** Bytes encoded ahead of the save, appended as they are. */
-  raw(bytes: Uint8Array): void {
-    this.room(bytes.length);
-    this.buffer.set(bytes, this.length);
-    this.length += bytes.length;
-  }
   copy(from: Uint8Array, start: number, end: number): void {
     this.room(end - start);
     this.buffer.set(from.subarray(start, end), this.length);
@@ -170,60 +164,51 @@ export class SaveBytes {
   /** A priming under way: the state's long lists encoded a slice at a time, into bytes of their own. */
   private priming: { state: GameState; out: Bytes; lists: Map<string, ListMemory>; keys: string[]; key: number; at: number } | null = null;
 
-  /** Entries the next save cannot copy, encoded ahead of it (a slice at a time): their fields then and their JSON's bytes. */
-  private ahead = new Map<unknown, { fields: unknown[]; bytes: Uint8Array }>();
-  /** An encoding ahead under way. */
-  private preparing: { state: GameState; keys: string[]; key: number; at: number; known: Map<unknown, number> | null } | null = null;
+  /** A save being encoded a slice at a time in quiet moments, and the bytes of one so encoded, waiting to be written. */
+  private running: { state: GameState; steps: Generator<void, Uint8Array> } | null = null;
+  private ready: { state: GameState; bytes: Uint8Array } | null = null;
 
   /**
-   * Encodes ahead, for about `budgetMs`, the entries of the long lists that the next save of `state`
-   * cannot copy from the last one (new, or changed since), and stops, to go on at the next call; true
-   * once there is nothing left. The save then writes those entries' bytes as they were encoded here,
-   * unless they changed again meanwhile. For a save that changes thousands of entries (a night), so
-   * that its encoding is spread over idle moments instead of holding up a frame.
+   * Encodes the save of `state` for about `budgetMs` and stops, to go on at the next call; true once
+   * it is encoded. For a save that changes thousands of entries (a night in a long game), so that its
+   * encoding is spread over quiet moments instead of holding up a frame. The bytes wait for
+   * `encode(state, true)`, given by a caller who knows the game has not changed since this began.
    */
-  prepare(state: GameState, budgetMs: number): boolean {
-    if (this.lists.size === 0) return true;
-    const record = state as unknown as Record<string, unknown>;
-    let p = this.preparing;
-    if (p === null || p.state !== state) {
-      this.ahead.clear();
-      const keys = Object.keys(stamps).filter((key) => Array.isArray(record[key]));
-      p = this.preparing = { state, keys, key: 0, at: 0, known: null };
-    }
+  prepareSave(state: GameState, budgetMs: number): boolean {
+    if (this.ready?.state === state) return true;
+    if (this.running?.state !== state) this.running = { state, steps: this.steps(state, true) };
+    const { steps } = this.running;
     const end = performance.now() + budgetMs;
-    let done = 0;
-    for (; p.key < p.keys.length; p.key++, p.at = 0, p.known = null) {
-      const key = p.keys[p.key]!;
-      const { stamp, size } = stamps[key]!;
-      const entries = record[key] as unknown[];
-      const before = this.lists.get(key);
-      if (p.known === null) {
-        const known = new Map<unknown, number>();
-        if (before) for (let i = 0; i < before.entries.length; i++) known.set(before.entries[i], i);
-        p.known = known;
+    for (;;) {
+      const step = steps.next();
+      if (step.done) {
+        this.running = null;
+        this.ready = { state, bytes: step.value };
+        return true;
       }
-      const now = new Array<unknown>(size);
-      for (; p.at < entries.length; p.at++) {
-        if (++done > 32 && (done & 31) === 0 && performance.now() > end) return false;
-        const entry = entries[p.at];
-        if (!isRecord(entry)) continue;
-        stamp(entry, now);
-        const from = p.known.get(entry);
-        const kept = from === undefined ? null : before!.fields[from];
-        if (kept && sameFields(now, kept)) continue;
-        this.ahead.set(entry, { fields: now.slice(), bytes: utf8.encode(JSON.stringify(entry)) });
-      }
+      if (performance.now() > end) return false;
     }
-    this.preparing = null;
-    return true;
   }
 
-  /** The UTF-8 bytes of `JSON.stringify(state)`. */
-  encode(state: GameState): Uint8Array {
+  /**
+   * The UTF-8 bytes of `JSON.stringify(state)`. With `prepared`, the bytes `prepareSave` finished
+   * for this state are given, where there are some: the caller vouches that the game has not changed
+   * since that began.
+   */
+  encode(state: GameState, prepared = false): Uint8Array {
+    const ready = this.ready;
+    this.ready = null;
+    if (prepared && ready?.state === state) return ready.bytes;
+    this.running = null;
+    const steps = this.steps(state, false);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
+  }
+
+  /** The encoding of a save; `sliced`, it pauses every so many entries of the long lists. */
+  private *steps(state: GameState, sliced: boolean): Generator<void, Uint8Array> {
     this.priming = null;
-    this.preparing = null;
-    this.lastState = state;
     const record = state as unknown as Record<string, unknown>;
     const out = new Bytes(this.last.length + 4096);
     const lists = new Map<string, ListMemory>();
@@ -236,7 +221,7 @@ export class SaveBytes {
         if (!first) out.ascii(COMMA);
         first = false;
         out.text(JSON.stringify(key) + ':');
-        lists.set(key, this.list(out, value as unknown[], this.lists.get(key), stamp.stamp, stamp.size));
+        lists.set(key, yield* this.list(out, value as unknown[], this.lists.get(key), stamp.stamp, stamp.size, sliced));
         continue;
       }
       const json = JSON.stringify(value);
@@ -247,8 +232,8 @@ export class SaveBytes {
       out.text(JSON.stringify(key) + ':' + json);
     }
     out.ascii(0x7d);
-    this.ahead.clear();
     const bytes = out.buffer.subarray(0, out.length);
+    this.lastState = state;
     this.made = { bytes, source: this.last, copies: out.copies };
     this.last = bytes;
     this.lists = lists;
@@ -299,8 +284,8 @@ export class SaveBytes {
 
   /** Forgets the last save; the next is encoded in full. */
   forget(): void {
-    this.ahead.clear();
-    this.preparing = null;
+    this.running = null;
+    this.ready = null;
     this.last = new Uint8Array(0);
     this.lists = new Map();
     this.made = null;
@@ -362,7 +347,7 @@ export class SaveBytes {
     return true;
   }
 
-  private list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number): ListMemory {
+  private *list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number, sliced: boolean): Generator<void, ListMemory> {
     const count = entries.length;
     const memory: ListMemory = { entries: entries.slice(), fields: new Array(count), starts: new Int32Array(count), ends: new Int32Array(count) };
     const last = this.last;
@@ -394,6 +379,7 @@ export class SaveBytes {
       runFrom = -1;
     };
     for (let i = 0; i < count; i++) {
+      if (sliced && (i & 63) === 63) yield;
       const entry = entries[i];
       const from = i < head ? i : i >= count - tail ? i + shift : -1;
       if (from >= 0 && isRecord(entry)) {
@@ -417,17 +403,6 @@ export class SaveBytes {
       flush();
       if (i > 0) out.ascii(COMMA);
       memory.starts[i] = out.length;
-      const early = isRecord(entry) ? this.ahead.get(entry) : undefined;
-      if (early) {
-        stamp(entry as Record<string, unknown>, now);
-        if (sameFields(now, early.fields)) {
-          // Encoded ahead, and unchanged since.
-          out.raw(early.bytes);
-          memory.ends[i] = out.length;
-          memory.fields[i] = early.fields;
-          continue;
-        }
-      }
       // An entry JSON cannot write (undefined, a function) stands as null in a list.
       out.text(JSON.stringify(entry) ?? 'null');
       memory.ends[i] = out.length;

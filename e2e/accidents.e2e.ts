@@ -2,7 +2,7 @@
 // a second tab of the game, the whole browser killed hard moments after a few moves, a stored save
 // this build cannot read, and a game replaced while a delivery was waiting.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -11,7 +11,7 @@ import type { GameState } from '../src/rules';
 import { encodeSave, saveKey, unreadableKeyPrefix } from '../src/save';
 import { chromiumLaunch } from '../scripts/browser.mjs';
 import { codeOf, goodState } from './fixtures/hostile-saves';
-import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
+import { distDir, launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
 
 let site: StaticServer;
 let browser: Browser;
@@ -154,6 +154,51 @@ describe('a stored save the game cannot read', () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  test('from a newer version, with a newer version of the game out: the offline copy updates and the page reloads before the choice', async () => {
+    // A copy of the built game of its own, whose offline worker can change under it.
+    const folder = mkdtempSync(join(tmpdir(), 'zb-update-'));
+    cpSync(process.env.GAME_DIST || distDir, folder, { recursive: true });
+    const own = await serveStatic(folder);
+    const context = await newProfile();
+    const errors: string[] = [];
+    try {
+      const page = await context.newPage();
+      watchErrors(page, errors);
+      await page.goto(own.url);
+      await playing(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      // A newer version's save is stored (by the newer version, gone again), and a newer version of
+      // the game is out: planted as the next page starts, after the leaving page's own save.
+      const newer = 'ZB2-' + codeOf(goodState()).slice(4);
+      await context.addInitScript((code) => {
+        if (sessionStorage.getItem('plant') === null) return;
+        sessionStorage.removeItem('plant');
+        indexedDB.deleteDatabase('parcel-life');
+        localStorage.setItem('parcel-life-v1', code);
+        localStorage.setItem('parcel-life-v1-count', '999999 999999');
+      }, newer);
+      await page.evaluate(() => sessionStorage.setItem('plant', '1'));
+      appendFileSync(join(folder, 'sw.js'), '\n// a newer version\n');
+      let loads = 0;
+      page.on('load', () => loads++);
+      await page.reload();
+      // The game asks for the update and says so; the new version takes over and the page is loaded afresh.
+      await page.waitForSelector('#keptSaveAnew', { timeout: 60_000 });
+      // Loaded twice: the reload, then the game's own once the new version took over.
+      expect(loads).toBe(2);
+      // Nothing was stored over the save meanwhile, the leaving page's save included.
+      expect(await page.evaluate(() => localStorage.getItem('parcel-life-v1'))).toBe(newer);
+      expect(await page.locator('#modal').textContent()).toContain('来自更新版本');
+      const kept = await page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => localStorage.getItem(k)), unreadableKeyPrefix);
+      expect(kept).toEqual([newer]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await own.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 

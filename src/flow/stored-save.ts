@@ -1,7 +1,7 @@
 // What start-up tells of the stores: a stored save it could not read (kept apart; a newer version's
 // first asks the offline copy for that version), or a newest save that could not be read where an
 // older one could.
-import { codeMark, type StoredGame } from '../save';
+import { codeMark, holdSaves, type StoredGame } from '../save';
 import type { Game } from '../game';
 import { fellBackText, keptSaveTitle, lookingForUpdateText, newerSaveLine, openKeptSaveDialog, openModal, showToast } from '../ui';
 import { updateAndReload } from './offline';
@@ -27,10 +27,17 @@ export async function tellOfStoredSave(game: Game, stored: StoredGame): Promise<
   }
   const newest = stored.unreadable[0];
   if (!newest) return;
+  // Until the player starts the new journey, the save stays where it was found, for a newer
+  // version of the game to read there: nothing is stored, leaving the page included.
+  holdSaves(true);
   if (newest.newer && !updateAskedFor(newest.text)) {
     openModal(game, { title: keptSaveTitle, lines: [newerSaveLine, lookingForUpdateText] });
     showToast(game, lookingForUpdateText);
     if (await updateAndReload()) return;
   }
-  openKeptSaveDialog(game, newest);
+  openKeptSaveDialog(game, newest, () => {
+    holdSaves(false);
+    // The new journey is stored from its start, as any game is once it changes.
+    void game.run('leavePage');
+  });
 }

@@ -11,6 +11,7 @@ export { readSaveCode, readSaveJson, repairState } from './repair';
 export {
   countKey,
   flushSaves,
+  holdSaves,
   loadSave,
   loadStoredGame,
   onNewerGameStored,

@@ -43,6 +43,18 @@ export function standDownSaves(): void {
   stoodDown = true;
 }
 
+/** Set while the player decides about a stored save the game could not read: nothing is stored meanwhile. */
+let held = false;
+
+/**
+ * Holds every save back (`true`) until released: while the player is told of a stored save the
+ * game could not read, which stays where it was found (a newer version of the game, once the offline
+ * copy has it, reads it there), the new game under the dialog, the page being left included, stores nothing.
+ */
+export function holdSaves(on: boolean): void {
+  held = on;
+}
+
 /** Whether this page has stopped saving. */
 export function savesStoodDown(): boolean {
   return stoodDown;
@@ -57,6 +69,7 @@ export function onNewerGameStored(heard: (() => void) | null): void {
 export function resetSaveCounter(): void {
   counter = 0;
   stoodDown = false;
+  held = false;
   newerFound = null;
 }
 
@@ -135,7 +148,7 @@ function codeOf(save: string | EncodedSave): string {
  * the previous one, and the result completes with it.
  */
 export function storeSave(save: string | EncodedSave, now = false): Promise<void> {
-  if (stoodDown) return Promise.resolve();
+  if (stoodDown || held) return Promise.resolve();
   const counts = storedCounts();
   if (counts.highest > counter) {
     // Another window stored a newer game since this one was read: this page's game is older and
@@ -183,7 +196,7 @@ export function storeSave(save: string | EncodedSave, now = false): Promise<void
 export function storeOnItsWayNow(): void {
   const save = onItsWay;
   onItsWay = null;
-  if (save && !stoodDown) writeLocal(save, counter);
+  if (save && !stoodDown && !held) writeLocal(save, counter);
 }
 
 /** A big save as IndexedDB keeps it: a Blob where the browser has them (a copy the page need not make), else its bytes. */

@@ -18,8 +18,11 @@ export const keptSaveFileName = '纸盒小栈-未能读取的存档.txt';
 export const lookingForUpdateText = '存档来自新版本，正在为你更新游戏…';
 export const fellBackText = '最新的进度读不出来，已回到上一次保存的进度';
 
-/** The dialog over the new game: what happened, the export of the unreadable save, and the new journey. */
-export function openKeptSaveDialog(game: Game, save: UnreadableSave): void {
+/**
+ * The dialog over the new game: what happened, the export of the unreadable save, and the new
+ * journey, which begins (and saves) once the dialog is closed, by its button or any other way.
+ */
+export function openKeptSaveDialog(game: Game, save: UnreadableSave, onClose: () => void): void {
   const exportKept = showing(async (live: Game) => {
     try {
       await exportSaveFile(keptSaveFileName, save.text);
@@ -39,6 +42,6 @@ export function openKeptSaveDialog(game: Game, save: UnreadableSave): void {
         { label: startAnewLabel, look: 'primary', id: 'keptSaveAnew', action: 'keptSaveAnew' },
       ],
     },
-    { actions: { keptSaveExport: exportKept, keptSaveAnew: showing((live) => closeModal(live)) } },
+    { actions: { keptSaveExport: exportKept, keptSaveAnew: showing((live) => closeModal(live)) }, onClose },
   );
 }

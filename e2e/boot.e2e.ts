@@ -206,19 +206,24 @@ describe('the automatic save', () => {
     expect(game.errors).toEqual([]);
   });
 
-  test('a damaged stored code starts a new game without a word and is replaced by the next save', async () => {
+  test('a damaged stored code starts a new game, is kept apart with a word to the player, and the next save goes where it was', async () => {
     game = await openGame();
     const errors: string[] = [];
     const damaged = encodeSave({ ...newGame(), cash: 9999 }).slice(0, 30) + '!!';
     const page = await startWithStored(game, damaged, errors);
     expect(await text(page, '#phoneContent')).toContain('现金 ¥2,951');
-    expect(await text(page, '#toast')).toBe('');
+    await page.waitForSelector('#modal #keptSaveAnew');
+    expect(await text(page, '#modalTitle')).toBe('这份存档暂时读不出来');
     expect(await storedCode(page)).toBe(damaged);
+    await page.click('#keptSaveAnew');
 
     await sleepOneNight(page);
     const code = await storedCode(page);
     expect(code).not.toBe(damaged);
     expect(decodeSave(code ?? '')).toMatchObject({ day: 2, deliveryLayoutVersion: 2 });
+    // The damaged code itself is still there, under a key of its own.
+    const kept = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('parcel-life-v1-unreadable-')).map(([, v]) => v));
+    expect(kept).toEqual([damaged]);
     expect(errors).toEqual([]);
   });
 

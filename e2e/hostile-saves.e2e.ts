@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GameState } from '../src/rules';
-import { decodeSave, saveKey } from '../src/save';
+import { decodeSave, saveKey, unreadableKeyPrefix } from '../src/save';
 import { codeOf, goodState, hostileStates, refusedCodes } from './fixtures/hostile-saves';
 import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
 
@@ -59,6 +59,15 @@ async function startWith(code: string | null): Promise<Run> {
 const gameState = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
 const storedCode = (page: Page) => page.evaluate((key) => localStorage.getItem(key), saveKey);
 const toastText = (page: Page) => page.locator('#toast').textContent();
+
+/** The JSON inside a code, where there is one to read; nothing else. */
+function safeJson(code: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(code.trim().slice(4), 'base64').toString('utf8'));
+  } catch {
+    return null;
+  }
+}
 
 /** Elements and attributes a save's texts could only have brought in as markup. */
 function injected(page: Page): Promise<string[]> {
@@ -142,12 +151,31 @@ async function walkScreens(run: Run): Promise<string[]> {
 }
 
 describe('stored before the page loads', () => {
-  test.each(refusedCodes())('a code refused for $name starts a new game without a word', async ({ code }) => {
+  test.each(refusedCodes())('a code refused for $name starts a new game, the code kept apart and the player told', async ({ code }) => {
     const run = await startWith(code);
     try {
       const state = await gameState(run.page);
       expect([state.cash, state.day, state.month, state.inventory.length, state.deliveryLayoutVersion]).toEqual([2951, 1, 1, 1, 2]);
-      expect(await toastText(run.page)).toBe('');
+      const kept = () => run.page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => localStorage.getItem(k)), unreadableKeyPrefix);
+      if (code.trim() === '') {
+        // Nothing but white space is nothing stored.
+        expect(await run.page.locator('#modal').isHidden()).toBe(true);
+        expect(await kept()).toEqual([]);
+      } else {
+        const dialog = run.page.locator('#modal .dialog');
+        await expect.poll(() => dialog.locator('#keptSaveAnew').count(), { timeout: 30_000 }).toBe(1);
+        expect(await dialog.locator('#modalTitle').textContent()).toBe('这份存档暂时读不出来');
+        expect(await dialog.locator('#keptSaveExport').textContent()).toBe('导出这份存档');
+        const newer = /"version":\s*2/.test(JSON.stringify(safeJson(code)));
+        expect(await dialog.textContent()).toContain(newer ? '来自更新版本' : '已损坏');
+        expect(await kept()).toEqual([code]);
+        // 开始新旅程: the first move saves the new game, and the code kept apart stays.
+        await dialog.locator('#keptSaveAnew').click();
+        await tap(run.page, '#phoneContent .app-tile[data-value="settings"]');
+        await run.page.locator('#phoneContent [data-action="setting"]').first().click();
+        await expect.poll(() => storedCode(run.page).then((c) => c !== null && c !== code)).toBe(true);
+        expect(await kept()).toEqual([code]);
+      }
       await expectSound(run, 'start');
     } finally {
       await run.context.close();

@@ -155,8 +155,8 @@ describe.each<Breakage>(['full', 'unavailable'])('local storage %s', (breakage) 
       const now = await gameState(page);
       expect(decodeSave((await stored(page))!)).toEqual(now);
       expect(await toastText(page)).toBe('');
-      // The codes refused meanwhile were kept in IndexedDB; the one local storage took removes them.
-      await expect.poll(() => keptCopy(page)).toBeNull();
+      // The codes refused meanwhile were kept in IndexedDB; the one local storage took replaces them there too.
+      await expect.poll(async () => JSON.stringify(decodeSave((await keptCopy(page)) ?? 'none'))).toBe(JSON.stringify(now));
 
       await page.reload();
       await waitForGame(page);
@@ -256,7 +256,7 @@ async function openFilling(indexedDb: IndexedDbBreakage): Promise<{ context: Bro
 const clearToast = (page: Page) => page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
 
 describe('a code outgrowing local storage', () => {
-  test('goes to IndexedDB with the toast, comes back on reload, and leaves it once local storage has room again', async () => {
+  test('goes to IndexedDB with the toast, comes back on reload, and is in both once local storage has room again', async () => {
     const { context, page, errors } = await openFilling('works');
     try {
       const planted = await stored(page);
@@ -279,13 +279,13 @@ describe('a code outgrowing local storage', () => {
       expect(await gameState(page)).toEqual(newest);
       expect(await money(page)).toContain(newest.cash.toLocaleString('zh-CN'));
 
-      // Room again: the next move is written to local storage and the kept copy goes.
+      // Room again: the next move is written to local storage, and the copy in IndexedDB is that move too.
       await freeStorage(page);
       await clearToast(page);
       await toggleMusic(page);
       const now = await gameState(page);
       await expect.poll(async () => JSON.stringify(decodeSave((await stored(page))!))).toBe(JSON.stringify(now));
-      await expect.poll(() => keptCopy(page)).toBeNull();
+      await expect.poll(async () => JSON.stringify(decodeSave((await keptCopy(page)) ?? 'none'))).toBe(JSON.stringify(now));
       expect(await toastText(page)).toBe('');
 
       await page.reload();

@@ -27,6 +27,8 @@ export interface EngineWindow {
   screenshot(): Promise<Buffer>;
   /** Errors the driver itself saw (console errors, page errors) beside the page's own note of them. */
   driverErrors(): string[];
+  /** Another tab of the same browser profile, blank; its `close` closes that tab alone. */
+  openTab(): Promise<EngineWindow>;
   close(): Promise<void>;
 }
 

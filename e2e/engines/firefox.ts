@@ -3,7 +3,7 @@
 // null ALSA device, set in a home folder of its own.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { mouseDrag, type EngineSetup, type EngineWindow, type InPage } from './engine';
 import { startScreen, xvfbPath } from './display';
 
@@ -46,34 +46,42 @@ export const firefoxSetup: EngineSetup = {
           ...(reducedMotion ? { 'ui.prefersReducedMotion': 1 } : {}),
         },
       });
-      const page = (await browser.pages())[0] ?? (await browser.newPage());
-      await page.setViewport({ width, height });
-      const seen: string[] = [];
-      page.on('pageerror', (e) => seen.push(`pageerror: ${(e as Error).message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error') seen.push(`console: ${m.text()}`);
-      });
-      const window: EngineWindow = {
-        engine: 'firefox',
-        version: await browser.version(),
-        goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
-        click: (x, y) => page.mouse.click(x, y),
-        drag: (x, y, dx, dy) => mouseDrag(page.mouse, x, y, dx, dy),
-        async press(key) {
-          if (key !== 'Shift+Tab') return page.keyboard.press(key);
-          await page.keyboard.down('Shift');
-          await page.keyboard.press('Tab');
-          await page.keyboard.up('Shift');
-        },
-        evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
-        screenshot: async () => Buffer.from(await page.screenshot()),
-        driverErrors: () => seen,
-        async close() {
-          await browser.close();
-          await screen.close();
-        },
+      const version = await browser.version();
+      /** A tab of the browser's one profile, watched for errors. */
+      const tabOf = async (page: Page, close: () => Promise<void>): Promise<EngineWindow> => {
+        await page.setViewport({ width, height });
+        const seen: string[] = [];
+        page.on('pageerror', (e) => seen.push(`pageerror: ${(e as Error).message}`));
+        page.on('console', (m) => {
+          if (m.type() === 'error') seen.push(`console: ${m.text()}`);
+        });
+        return {
+          engine: 'firefox',
+          version,
+          goto: async (url) => void (await page.goto(url)),
+          reload: async () => void (await page.reload()),
+          click: (x, y) => page.mouse.click(x, y),
+          drag: (x, y, dx, dy) => mouseDrag(page.mouse, x, y, dx, dy),
+          async press(key) {
+            if (key !== 'Shift+Tab') return page.keyboard.press(key);
+            await page.keyboard.down('Shift');
+            await page.keyboard.press('Tab');
+            await page.keyboard.up('Shift');
+          },
+          evaluate: <A, T>(fn: InPage<A, T>, arg: A) => page.evaluate(fn as (arg: unknown) => Promise<unknown>, arg as unknown) as Promise<T>,
+          screenshot: async () => Buffer.from(await page.screenshot()),
+          driverErrors: () => seen,
+          async openTab() {
+            const next = await browser.newPage();
+            return tabOf(next, () => next.close());
+          },
+          close,
+        };
       };
+      const window = await tabOf((await browser.pages())[0] ?? (await browser.newPage()), async () => {
+        await browser.close();
+        await screen.close();
+      });
       return window;
     } catch (error) {
       await screen.close();

@@ -26,6 +26,11 @@ declare module 'selenium-webdriver' {
     executeAsyncScript(script: string, ...args: unknown[]): Promise<unknown>;
     takeScreenshot(): Promise<string>;
     getCapabilities(): Promise<Capabilities>;
+    getWindowHandle(): Promise<string>;
+    getAllWindowHandles(): Promise<string[]>;
+    switchTo(): { window(handle: string): Promise<void>; newWindow(kind: 'tab' | 'window'): Promise<void> };
+    /** Closes the current window (tab) alone. */
+    close(): Promise<void>;
     quit(): Promise<void>;
   }
 

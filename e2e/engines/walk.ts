@@ -336,6 +336,35 @@ export function walkTheFirstDay(setup: EngineSetup): void {
       expect(await overflowing('#phoneContent')).toEqual([]);
     });
 
+    test('a second tab of the game: the calm screen, a take-over, and the game back in the first', async () => {
+      const before = await money();
+      const other = await win.openTab();
+      try {
+        await other.goto(site.url);
+        const title = await until(other, 'the already-open screen', () => (document.getElementById('continueHere') ? document.getElementById('elsewhereTitle')?.textContent : false), null, 30_000);
+        expect(title).toBe('纸盒小栈已在另一个窗口打开');
+        expect(await other.evaluate(() => (window as { __game?: unknown }).__game === undefined, null)).toBe(true);
+        const button = await until(other, '在这里继续 to tap', aimAt, { selector: '#continueHere', hasText: '在这里继续' });
+        if ('over' in button) throw new Error(`a tap on 在这里继续 would land on ${button.over}`);
+        await other.click(button.x, button.y);
+        // The game plays in the second tab, as it stood in the first; the first has let go.
+        await until(other, 'the game in the second tab', () => !document.getElementById('elsewhere') && document.querySelector('#phoneContent .home') !== null, null, 30_000);
+        expect((await other.evaluate(textIn, '#money'))?.replace(/\s/g, '')).toBe(before);
+        await waitFor('#elsewhere #continueHere', 30_000);
+        errors.push(...(await other.evaluate(pageErrors, null).catch(() => [] as string[])), ...other.driverErrors());
+      } finally {
+        // Closed before the first tab loads the game again: two rooms at once are more than a busy
+        // machine's browser may hold. (A tab WebKit's driver cannot close alone stays, and lets go when asked.)
+        await other.close();
+      }
+      await noteErrors();
+      // 在这里继续 in the first tab takes the game back: the tab loads it afresh.
+      await tap('#continueHere', '在这里继续');
+      await until(win, 'the game back in the first tab', () => !document.getElementById('elsewhere') && document.querySelector('#phoneContent .home') !== null, null, 30_000);
+      expect(await until(win, 'the room', roomSettled, null, 60_000)).toMatchObject({ drawn: true });
+      expect(await money()).toBe(before);
+    });
+
     test('a reload: the same day, the room again', async () => {
       const before = await money();
       await noteErrors();

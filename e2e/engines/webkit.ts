@@ -105,43 +105,72 @@ export const webkitSetup: EngineSetup = {
       await focusBiggestWindow(screen.display);
       const caps = await session.getCapabilities();
       const pointer = () => session.actions({ async: true });
-      const window: EngineWindow = {
-        engine: 'webkit',
-        version: `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim(),
-        goto: (url) => session.get(url),
-        reload: () => session.navigate().refresh(),
-        click: (x, y) => pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
-        async drag(x, y, dx, dy) {
-          let chain = pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press();
-          for (let k = 1; k <= 4; k++) chain = chain.move({ x: Math.round(x + (dx * k) / 4), y: Math.round(y + (dy * k) / 4), origin: Origin.VIEWPORT, duration: 50 });
-          await chain.release().perform();
-        },
-        async press(key) {
-          const code = { Tab: Key.TAB, 'Shift+Tab': Key.TAB, Enter: Key.ENTER, Space: Key.SPACE, Escape: Key.ESCAPE }[key];
-          const keys = session.actions({ async: true });
-          if (key === 'Shift+Tab') await keys.keyDown(Key.SHIFT).keyDown(code).keyUp(code).keyUp(Key.SHIFT).perform();
-          else await keys.keyDown(code).keyUp(code).perform();
-        },
-        evaluate: <A, T>(fn: InPage<A, T>, arg: A) =>
-          session.executeAsyncScript(
-            `const done = arguments[arguments.length - 1];
-             Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
-               (value) => done({ value: value === undefined ? null : value }),
-               (error) => done({ error: String(error && error.stack || error) }));`,
-            arg,
-          ).then((answer) => {
+      // Selenium drives one window at a time: each tab's calls switch to it first.
+      let current = await session.getWindowHandle();
+      let several = false;
+      const tabOf = (handle: string, close: () => Promise<void>): EngineWindow => {
+        const here = async () => {
+          // WebKitWebDriver may hand the session back to the window that has the focus: with more
+          // than one window, every call switches to its own.
+          if (current === handle && !several) return;
+          await session.switchTo().window(handle);
+          current = handle;
+        };
+        return {
+          engine: 'webkit',
+          version: `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim(),
+          goto: async (url) => (await here(), session.get(url)),
+          reload: async () => (await here(), session.navigate().refresh()),
+          click: async (x, y) => (await here(), pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform()),
+          async drag(x, y, dx, dy) {
+            await here();
+            let chain = pointer().move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press();
+            for (let k = 1; k <= 4; k++) chain = chain.move({ x: Math.round(x + (dx * k) / 4), y: Math.round(y + (dy * k) / 4), origin: Origin.VIEWPORT, duration: 50 });
+            await chain.release().perform();
+          },
+          async press(key) {
+            await here();
+            const code = { Tab: Key.TAB, 'Shift+Tab': Key.TAB, Enter: Key.ENTER, Space: Key.SPACE, Escape: Key.ESCAPE }[key];
+            const keys = session.actions({ async: true });
+            if (key === 'Shift+Tab') await keys.keyDown(Key.SHIFT).keyDown(code).keyUp(code).keyUp(Key.SHIFT).perform();
+            else await keys.keyDown(code).keyUp(code).perform();
+          },
+          evaluate: async <A, T>(fn: InPage<A, T>, arg: A) => {
+            await here();
+            const answer = await session.executeAsyncScript(
+              `const done = arguments[arguments.length - 1];
+               Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
+                 (value) => done({ value: value === undefined ? null : value }),
+                 (error) => done({ error: String(error && error.stack || error) }));`,
+              arg,
+            );
             const { value, error } = answer as { value?: T; error?: string };
             if (error !== undefined) throw new Error(`in the page: ${error}`);
             return value as T;
-          }),
-        screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
-        driverErrors: () => (/WebProcess CRASHED/i.test(log) ? [`the web process crashed: ${log.slice(-2000)}`] : []),
-        async close() {
-          await session.quit().catch(() => {});
-          await stopServer();
-          await screen.close();
-        },
+          },
+          screenshot: async () => (await here(), Buffer.from(await session.takeScreenshot(), 'base64')),
+          driverErrors: () => (/WebProcess CRASHED/i.test(log) ? [`the web process crashed: ${log.slice(-2000)}`] : []),
+          async openTab() {
+            const before = await session.getAllWindowHandles();
+            several = true;
+            await session.switchTo().newWindow('window');
+            const handle = (await session.getAllWindowHandles()).find((h) => !before.includes(h))!;
+            // WebKitWebDriver opens the window without making it the current one.
+            await session.switchTo().window(handle);
+            current = handle;
+            await session.manage().window().setRect({ x: 0, y: 0, width, height }).catch(() => {});
+            // WebKitWebDriver's Close Window closes the window that has the focus, not the current
+            // one: the tab is left open until the session ends.
+            return tabOf(handle, async () => {});
+          },
+          close,
+        };
       };
+      const window = tabOf(current, async () => {
+        await session.quit().catch(() => {});
+        await stopServer();
+        await screen.close();
+      });
       return window;
     } catch (error) {
       await driver?.quit().catch(() => {});

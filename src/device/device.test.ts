@@ -142,7 +142,9 @@ describe('on the phone', () => {
 
     phone.appState?.(false);
     expect(notices).toEqual([false]);
-    expect(phone.log).toEqual(['notice false', 'save']);
+    // The preference write is issued at once, in the same task as the notice: the phone may
+    // suspend the app within moments, and keeps only what reached its preferences by then.
+    expect(phone.log).toEqual(['notice false', 'save', 'write start ZB1-latest']);
     expect(localStorage.getItem(saveKey)).toBe('ZB1-latest');
     await settle();
     expect(phone.log).toEqual(['notice false', 'save', 'write start ZB1-latest']);

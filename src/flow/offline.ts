@@ -26,3 +26,38 @@ export function registerOfflineWorker(): Promise<void> {
     );
   });
 }
+
+/** How long a new version of the game is waited for once the offline copy has found one. */
+export const updateWaitMs = 20_000;
+
+/**
+ * Asks the offline copy whether a newer version of the game is out, and, when one comes, lets it take
+ * over and reloads the page with it. Resolves false when there is none (or no offline copy, or no
+ * network): the page goes on as it is.
+ */
+export async function updateAndReload(): Promise<boolean> {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
+  const workers = navigator.serviceWorker;
+  // No offline copy serves this page yet (a first visit): there is nothing to update.
+  if (!workers.controller) return false;
+  let registration: ServiceWorkerRegistration | undefined;
+  try {
+    registration = await workers.getRegistration();
+    if (!registration) return false;
+    await registration.update();
+  } catch {
+    return false;
+  }
+  const next = registration.installing ?? registration.waiting;
+  if (!next) return false;
+  const arrived = await new Promise<boolean>((done) => {
+    const timer = setTimeout(() => done(false), updateWaitMs);
+    // The new worker takes the page over as soon as it is installed.
+    workers.addEventListener('controllerchange', () => (clearTimeout(timer), done(true)), { once: true });
+    next.addEventListener('statechange', () => {
+      if (next.state === 'redundant') (clearTimeout(timer), done(false));
+    });
+  });
+  if (arrived) location.reload();
+  return arrived;
+}

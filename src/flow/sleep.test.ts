@@ -5,7 +5,7 @@ import { newGame, type BuyerChat, type DayReport, type GameState } from '../rule
 import { modalShowing, openModal } from '../ui';
 import { byId, textOf } from '../ui/test-frame';
 import { openingActions, startOpening } from './opening';
-import { persist } from '../save';
+import { persist, persistWhenQuiet } from '../save';
 import { goToSleep, morningReport, sleepActions, sleepMs } from './sleep';
 import { worldPointerDown } from './swipe';
 import { box, flowGame, ownedItem, type FlowGame } from './test-game';
@@ -33,6 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(Math, 'random').mockReturnValue(0.5); // no overnight sale (the chance is below 0.24)
   vi.mocked(persist).mockClear();
+  vi.mocked(persistWhenQuiet).mockClear();
   game = flowGame();
 });
 
@@ -47,10 +48,12 @@ describe('going to sleep', () => {
     expect(dimmed()).toBe(true);
     vi.advanceTimersByTime(sleepMs - 1);
     expect(game.state.day).toBe(1);
-    expect(persist).not.toHaveBeenCalled();
+    expect(persistWhenQuiet).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(game.state.day).toBe(2);
-    expect(persist).toHaveBeenCalledTimes(1);
+    // The night's save is encoded in quiet moments, off the frames.
+    expect(persistWhenQuiet).toHaveBeenCalledTimes(1);
+    expect(persist).not.toHaveBeenCalled();
     expect(dimmed()).toBe(false);
     expect(modalShowing(game)).toBe(true);
     expect(game.session.timers.has('buyerPing')).toBe(true);
@@ -62,7 +65,7 @@ describe('going to sleep', () => {
     goToSleep(game);
     vi.advanceTimersByTime(2000);
     expect(game.state.day).toBe(2);
-    expect(persist).toHaveBeenCalledTimes(1);
+    expect(persistWhenQuiet).toHaveBeenCalledTimes(1);
     // Once morning has come the player may sleep again.
     goToSleep(game);
     vi.advanceTimersByTime(sleepMs);

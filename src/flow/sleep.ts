@@ -89,6 +89,7 @@ function passNight(game: Game): NothingChanged | undefined {
 
 export const sleepActions: Actions = {
   sleep: { is: 'shows', run: (game) => goToSleep(game) },
-  // Buyers of the night may have written: the ping is armed afresh.
-  night: { is: 'plays', armsPing: true, run: (game) => passNight(game) },
+  // Buyers of the night may have written: the ping is armed afresh. The night changes thousands of
+  // finds and chats in a long game: its save is encoded in quiet moments, off the frames.
+  night: { is: 'savesWhenQuiet', armsPing: true, run: (game) => passNight(game) },
 };

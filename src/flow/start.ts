@@ -3,7 +3,7 @@
 import { createGame, type Game, type RoomView } from '../game';
 import { GameAudio } from '../sound';
 import { initDeviceBridge } from '../device';
-import { flushSaves, loadSave } from '../save';
+import { flushSaves, loadStoredGame } from '../save';
 import {
   firstScreenFontPieces,
   focusScreenTitle,
@@ -23,6 +23,8 @@ import { wireSwipe } from './swipe';
 import { actionTable } from './tables';
 import { registerOfflineWorker } from './offline';
 import { WaitingRoom } from './waiting-room';
+import { tellOfStoredSave } from './stored-save';
+import { holdTheGame, watchForTakeOver } from './one-window';
 
 /** What the view shows when no 3D room can be drawn. */
 export const plainViewBackground = 'linear-gradient(to bottom, #e6ddc8 0%, #e6ddc8 20%, #bd955f 75%, #30231d 100%)';
@@ -111,8 +113,11 @@ export function roomArrival(): Promise<RoomView | null> {
 }
 
 async function boot(): Promise<Game> {
-  // Nothing of the game is set up before the stored save has been read.
-  const state = await loadSave();
+  // One game at a time in this browser: a second window waits on its calm screen until the player
+  // brings the game over. Nothing of the game is set up before the stored save has been read.
+  await holdTheGame();
+  const stored = await loadStoredGame();
+  const state = stored.state;
   // The faces of the first screen's text are looked up in pieces of their own: laid out with the
   // screen, finding them all would make its layout the longest task of the start.
   for (const piece of firstScreenFontPieces()) {
@@ -157,7 +162,10 @@ async function boot(): Promise<Game> {
   // have the whole screen laid out inside this task, which the browser does anyway as it paints.
   openPhone(game, 'home', { focusTitle: false });
   window.__game = game;
+  watchForTakeOver(game);
   scheduleBuyerPing(game);
+  // A stored save that could not be read is named to the player at once.
+  void tellOfStoredSave(game, stored);
   // The other screens are drawn once ahead in quiet moments, so their first opening is no slower than the next.
   warmScreensLater(game);
 

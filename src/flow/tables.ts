@@ -19,6 +19,7 @@ import { deliveryActions } from './delivery';
 import { inputActions } from './input';
 import { openingActions } from './opening';
 import { sleepActions } from './sleep';
+import { storedSaveActions } from './stored-save';
 import { swipeActions } from './swipe';
 
 /** Every action name of the game with its handler; each group adds one line. */
@@ -30,6 +31,7 @@ export function actionTable(): Actions {
     openingActions,
     swipeActions,
     sleepActions,
+    storedSaveActions,
     buyerPingActions,
     shopActions,
     marketActions,

@@ -1,11 +1,62 @@
 // Putting a running game together: start-up, tests and tools all make theirs here.
 import type { GameState } from '../rules';
-import { pageClock } from './clock';
+import { pageClock, type TimerHandle } from './clock';
 import type { Action, Actions, Game, GameInit, UiSession } from './context';
 import { createDice } from './dice';
 import { runAction } from './run';
 
-export function createSession(state: GameState): UiSession {
+/**
+ * What a new session takes over from the one it replaces: what the player sees and chose to see
+ * (the phone and its screen, the open dialog, the tabs and filters, the toast, the clock), never
+ * anything of play. Everything else starts as at start-up.
+ */
+const shownFields = [
+  'phoneOpen',
+  'currentScreen',
+  'backStack',
+  'dialog',
+  'arrivals',
+  'shopCategory',
+  'productIndex',
+  'orderQuantity',
+  'marketTab',
+  'stockFilter',
+  'propertyTabIndex',
+  'clockMinutes',
+] as const satisfies readonly (keyof UiSession)[];
+
+/** The timers of what is shown, not of play (the minute clock, the toast's hiding): they go on. */
+const shownTimers = ['clock', 'toast'] as const;
+
+/**
+ * A session for the game `state`: at start-up as everything starts, and for a game replacing
+ * another (`before` being the session of the one replaced) with what is shown taken over.
+ */
+export function createSession(state: GameState, before?: UiSession): UiSession {
+  const session = freshSession(state);
+  if (before) for (const field of shownFields) (session as unknown as Record<string, unknown>)[field] = before[field];
+  return session;
+}
+
+/**
+ * Replaces the running game wholesale (an import, a restart): the session is made anew for it, so
+ * that nothing of the old game's play goes on into the new one (a delivery waiting, an appraisal,
+ * buyers typing, an opening, the night), and every timer of play pending is called off.
+ */
+export function replaceGame(game: Game, state: GameState): void {
+  const before = game.session;
+  const kept = new Map<string, TimerHandle>();
+  for (const [slot, handle] of before.timers) {
+    if ((shownTimers as readonly string[]).includes(slot)) kept.set(slot, handle);
+    else game.clock.cancel(handle);
+  }
+  before.timers.clear();
+  game.state = state;
+  game.session = createSession(state, before);
+  for (const [slot, handle] of kept) game.session.timers.set(slot, handle);
+}
+
+function freshSession(state: GameState): UiSession {
   return {
     phoneOpen: false,
     currentScreen: 'home',
@@ -83,8 +134,12 @@ export function createGame(init: GameInit): Game {
     runLater: (slot, ms, name, value) => {
       const timers = game.session.timers;
       clock.cancel(timers.get(slot) ?? null);
-      const handle = clock.later(ms, () => {
-        timers.delete(slot);
+      const handle: TimerHandle = clock.later(ms, () => {
+        // Only the timer waiting in its slot of the running session runs: one of a game since
+        // replaced (an import, a restart) has nothing to do in the new one.
+        const waiting = game.session.timers;
+        if (waiting.get(slot) !== handle) return;
+        waiting.delete(slot);
         void game.run(name, value);
       });
       timers.set(slot, handle);

@@ -7,4 +7,4 @@ export type { GameClock, TimerHandle } from './clock';
 export { createDice } from './dice';
 export type { Dice } from './dice';
 export { actionFailedText, declared, failureMessage, isRefusal, runAction } from './run';
-export { actionFor, createGame, createSession, joinActions } from './create';
+export { actionFor, createGame, createSession, joinActions, replaceGame } from './create';

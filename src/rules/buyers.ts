@@ -64,6 +64,14 @@ export function openBuyerChat(state: GameState, item: OwnedItem, now: number, ra
   return chat;
 }
 
+/**
+ * A line of a conversation, fixed once said: the saves copy a chat's lines as they were, so a line
+ * changed afterwards would be lost; frozen, such a change fails where it is made.
+ */
+export function said(message: ChatMessage): ChatMessage {
+  return Object.freeze(message);
+}
+
 /** A new buyer's conversation about the item, not yet in `chats`. Draws, in order: offer, name, opening, ceiling. */
 export function newBuyerChat(item: OwnedItem, now: number, random: RandomSource = platformRandom): BuyerChat {
   const ask = askOf(item);
@@ -72,8 +80,8 @@ export function newBuyerChat(item: OwnedItem, now: number, random: RandomSource 
   const opensWithOffer = random() > 0.25;
   const max = Math.max(offer, Math.round(ask * (0.95 + random() * 0.14)));
   const messages: ChatMessage[] = opensWithOffer
-    ? [{ text: '宝，这个还在吗' }, { text: `小刀一下，¥${offer}包邮？`, offer }]
-    : [{ text: '这个还能稍微便宜点吗？' }];
+    ? [said({ text: '宝，这个还在吗' }), said({ text: `小刀一下，¥${offer}包邮？`, offer })]
+    : [said({ text: '这个还能稍微便宜点吗？' })];
   return {
     uid: makeUid(now),
     item: item.uid,
@@ -104,7 +112,7 @@ export function acceptOffer(state: GameState, chat: BuyerChat): number {
   item.status = 'sold';
   chat.done = true;
   chat.unread = false;
-  chat.messages.push({ text: '好，就这个价，拍了', offer });
+  chat.messages.push(said({ text: '好，就这个价，拍了', offer }));
   applyCash(state, offer, `私信成交 ${itemName(item)}`);
   state.stats.earned = num(state.stats.earned) + offer;
   return offer;
@@ -118,7 +126,7 @@ export function counterOffer(state: GameState, chat: BuyerChat, price: number): 
   const rounds = num(chat.rounds) + 1;
   const max = num(chat.max, chat.offer);
   chat.rounds = rounds;
-  chat.messages.push({ text: `最低 ¥${groupedTheDeviceWay(price)}，诚心要可以再商量`, offer: price, me: true });
+  chat.messages.push(said({ text: `最低 ¥${groupedTheDeviceWay(price)}，诚心要可以再商量`, offer: price, me: true }));
   if (price <= max) {
     chat.offer = price;
     return { accept: true, text: '行，就按这个价，给我留着！', offer: price };
@@ -147,7 +155,7 @@ export type LandedAnswer = { kind: 'gone' } | { kind: 'settled' } | { kind: 'add
 export function landAnswer(state: GameState, chat: BuyerChat, answer: CounterReply): LandedAnswer {
   if (!state.chats.includes(chat)) return { kind: 'gone' };
   if (chat.done === true) return { kind: 'settled' };
-  chat.messages.push({ ...answer });
+  chat.messages.push(said({ ...answer }));
   if (answer.accept !== true) return { kind: 'added' };
   return { kind: 'sold', paid: acceptOffer(state, chat) };
 }
@@ -159,8 +167,8 @@ export function landAnswer(state: GameState, chat: BuyerChat, answer: CounterRep
 export function replyToBuyer(_state: GameState, chat: BuyerChat): void {
   if (chat.started === true || !isOpenChat(chat)) return;
   chat.started = true;
-  chat.messages.push({ text: '还在，支持验货', me: true });
-  chat.messages.push({ text: `真心要，今天就想带走，${yuanGrouped(chat.offer)}行不行？`, offer: chat.offer });
+  chat.messages.push(said({ text: '还在，支持验货', me: true }));
+  chat.messages.push(said({ text: `真心要，今天就想带走，${yuanGrouped(chat.offer)}行不行？`, offer: chat.offer }));
 }
 
 /** The refuse action: the conversation closes without a sale. One closed already (sold, refused) stays as it is. */
@@ -168,7 +176,7 @@ export function refuseBuyer(_state: GameState, chat: BuyerChat): void {
   if (!isOpenChat(chat)) return;
   chat.rejected = true;
   chat.unread = false;
-  chat.messages.push({ text: '那不打扰了，下次有缘再来' });
+  chat.messages.push(said({ text: '那不打扰了，下次有缘再来' }));
 }
 
 /** Opening a conversation on the chat screen marks it read. */

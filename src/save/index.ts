@@ -6,10 +6,20 @@ export { codeOfJsonBytes, decodeSave, decodeSaveJson, EncodedSave, encodeSave, s
 export { SaveBytes } from './save-bytes';
 export { codeMark, indexedDbStore, useOverflowStore } from './overflow';
 export type { KeptCode, OverflowStore } from './overflow';
+export type { StoredCode, StoredGame, UnreadableSave } from './store';
 export { readSaveCode, readSaveJson, repairState } from './repair';
 export {
+  countKey,
   flushSaves,
+  holdSaves,
   loadSave,
+  loadStoredGame,
+  onNewerGameStored,
+  resetSaveCounter,
+  saveCounter,
+  savesStoodDown,
+  standDownSaves,
+  unreadableKeyPrefix,
   localLimitDefault,
   migrateState,
   readStoredCodes,

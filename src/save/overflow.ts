@@ -19,6 +19,12 @@ export interface KeptCode {
   /** The JSON as a Blob, which the page hands over without copying it. */
   blob?: Blob;
   replaces: string;
+  /**
+   * The save's place in the row of saves of this browser profile: it only grows. A store never
+   * takes a save with a lower one over a higher; start-up takes the highest. Absent in copies kept
+   * before saves were counted.
+   */
+  counter?: number;
 }
 
 /** The record store behind the overflow; the IndexedDB one in a browser, a fake in Node tests. */
@@ -50,11 +56,12 @@ export function hasMark(code: string | null, mark: string): boolean {
 
 function asKept(value: unknown): KeptCode | null {
   if (typeof value === 'object' && value !== null) {
-    const { code, json, blob, replaces } = value as Partial<KeptCode>;
+    const { code, json, blob, replaces, counter } = value as Partial<KeptCode>;
     if (typeof replaces !== 'string') return null;
-    if (typeof Blob === 'function' && blob instanceof Blob) return { blob, replaces };
-    if (json instanceof Uint8Array) return { json, replaces };
-    if (typeof code === 'string') return { code, replaces };
+    const counted = typeof counter === 'number' && Number.isFinite(counter) ? { counter } : {};
+    if (typeof Blob === 'function' && blob instanceof Blob) return { blob, replaces, ...counted };
+    if (json instanceof Uint8Array) return { json, replaces, ...counted };
+    if (typeof code === 'string') return { code, replaces, ...counted };
   }
   return null;
 }
@@ -108,7 +115,9 @@ export function indexedDbStore(): OverflowStore {
   };
   /** Runs one change and completes once it is committed, not merely when its request succeeded. */
   const change = async (step: (records: IDBObjectStore) => void): Promise<void> => {
-    const transaction = (await open()).transaction(recordStore, 'readwrite');
+    // Strict: the write is on the disk when it completes, not merely handed to the system, so a
+    // browser killed a moment later (a phone putting it away) still finds it.
+    const transaction = (await open()).transaction(recordStore, 'readwrite', { durability: 'strict' });
     const committed = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onabort = () => reject(transaction.error ?? new Error('indexeddb write aborted'));
@@ -125,12 +134,26 @@ export function indexedDbStore(): OverflowStore {
       return asKept(value);
     },
     write: (key, kept) =>
-      change((records) =>
-        records.put(
-          kept.blob ? { blob: kept.blob, replaces: kept.replaces } : kept.json ? { json: kept.json, replaces: kept.replaces } : { code: kept.code, replaces: kept.replaces },
-          key,
-        ),
-      ),
+      change((records) => {
+        const counted = kept.counter === undefined ? {} : { counter: kept.counter };
+        const record = kept.blob
+          ? { blob: kept.blob, replaces: kept.replaces, ...counted }
+          : kept.json
+            ? { json: kept.json, replaces: kept.replaces, ...counted }
+            : { code: kept.code, replaces: kept.replaces, ...counted };
+        if (kept.counter === undefined) {
+          records.put(record, key);
+          return;
+        }
+        // Read and written in one transaction: a save counted lower than the one held (another
+        // window's older game) is refused, never written over a newer one.
+        const held = records.get(key);
+        held.onsuccess = () => {
+          const before = asKept(held.result);
+          if (before?.counter !== undefined && before.counter > kept.counter!) return;
+          records.put(record, key);
+        };
+      }),
     remove: (key) => change((records) => records.delete(key)),
   };
 }
@@ -226,23 +249,53 @@ function want(key: string, kept: KeptCode | null, fallback?: () => void): Promis
  * same); the write starts now and runs behind any earlier one. Completes once it, or a newer save,
  * is written; should IndexedDB refuse it, `fallback` runs first, and its failure is this one's.
  */
-export function keepOverflow(key: string, save: string | Uint8Array | Blob, held: () => string | null, fallback?: () => void): Promise<void> {
+export function keepOverflow(
+  key: string,
+  save: string | Uint8Array | Blob,
+  held: () => string | null,
+  fallback?: () => void,
+  counter?: number,
+): Promise<void> {
   mayHoldCopy = true;
-  refusedOver ??= localMark ?? codeMark(held());
+  // A counted copy is told from local storage's code by the counters; only an uncounted one needs
+  // the mark of what local storage holds (worked out once in a row, reading the code through).
+  if (counter === undefined) refusedOver ??= localMark ?? codeMark(held());
+  const counted = counter === undefined ? {} : { counter };
   const kept: KeptCode =
-    typeof save === 'string' ? { code: save, replaces: refusedOver } : save instanceof Uint8Array ? { json: save, replaces: refusedOver } : { blob: save, replaces: refusedOver };
+    typeof save === 'string'
+      ? { code: save, replaces: refusedOver ?? '', ...counted }
+      : save instanceof Uint8Array
+        ? { json: save, replaces: refusedOver ?? '', ...counted }
+        : { blob: save, replaces: refusedOver ?? '', ...counted };
   return want(key, kept, fallback);
 }
 
 /**
- * Local storage took a code: a kept copy, now older, is removed (behind any write still running).
- * `mark` is the code's mark where it was worked out.
+ * Local storage took a code. With its counter, the same code is written to IndexedDB too (behind
+ * any write still running), where it is on the disk within moments, while local storage may take a
+ * second or more to get there; without one, a kept copy, now older, is removed. `mark` is the
+ * code's mark where it was worked out.
  */
-export function dropOverflow(key: string, mark?: string): void {
+export function dropOverflow(key: string, mark?: string, mirror?: { code: string | Uint8Array | Blob; counter: number }): void {
   refusedOver = undefined;
   localMark = mark;
   localWrites++;
+  if (mirror) {
+    mayHoldCopy = true;
+    const { code, counter } = mirror;
+    const kept: KeptCode =
+      typeof code === 'string' ? { code, replaces: '', counter } : code instanceof Uint8Array ? { json: code, replaces: '', counter } : { blob: code, replaces: '', counter };
+    void want(key, kept);
+    return;
+  }
   if (mayHoldCopy) void want(key, null);
+}
+
+/** Writes a record of its own (a save kept apart) straight away, beside the save's; never fails. */
+export function keepRecord(key: string, code: string): Promise<void> {
+  return overflowStore()
+    .write(key, { code, replaces: '' })
+    .catch(() => {});
 }
 
 /** Local storage's writes so far, to tell a mark worked out meanwhile from one still true. */

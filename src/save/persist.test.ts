@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
+import { longPlayedState } from '../../bench/long-played';
 import { encodeSave } from './code';
 import { useDeviceBridge } from '../device';
 import { useOverflowStore } from './overflow';
@@ -9,7 +10,7 @@ import { saveKey, useLocalLimit } from './store';
 
 /** The page's scheduling, run by the test: frames, quiet moments and timers. */
 let frames: (() => void)[];
-let quiet: { run: () => void; timeout: number }[];
+let quiet: { run: (deadline?: IdleDeadline) => void; timeout: number }[];
 let stored: Map<string, string>;
 
 beforeEach(() => {
@@ -19,7 +20,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
   vi.stubGlobal('cancelAnimationFrame', () => {});
-  vi.stubGlobal('requestIdleCallback', (run: () => void, options: { timeout: number }) => quiet.push({ run, timeout: options.timeout }));
+  vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void, options: { timeout: number }) =>
+    quiet.push({ run: (deadline) => run(deadline ?? ({ timeRemaining: () => 50, didTimeout: false } as IdleDeadline)), timeout: options.timeout }),
+  );
   vi.stubGlobal('cancelIdleCallback', () => {});
   vi.stubGlobal('MessageChannel', undefined);
   vi.stubGlobal('localStorage', {
@@ -48,6 +51,25 @@ describe('a save that waits for a quiet moment', () => {
     quiet[0]!.run();
     expect(stored.get(saveKey)).toBe(encodeSave(state));
     expect(savePending()).toBe(false);
+  });
+
+  test('that changes much is encoded ahead a slice at a time, then written as a full encode would', () => {
+    const state = longPlayedState({ items: 3000, chats: 1000, batchResults: 500 });
+    persistNow(state, () => {});
+    // A night's worth of change: every find revalued, a thousand new chats.
+    for (const item of state.inventory) item.value += 1;
+    state.chats.unshift(...state.chats.slice(0, 1000).map((chat) => ({ ...chat, uid: `${chat.uid}-new`, messages: [...chat.messages] })));
+    stored.clear();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 0.5));
+    persistWhenQuiet(state, () => {});
+    let slices = 0;
+    while (quiet.length > 0 && slices < 10_000) {
+      quiet.shift()!.run({ timeRemaining: () => 1, didTimeout: false } as IdleDeadline);
+      slices++;
+    }
+    expect(slices).toBeGreaterThan(1);
+    expect(stored.get(saveKey)).toBe(encodeSave(state));
   });
 
   test.each<[string, () => void]>([
@@ -82,9 +104,12 @@ describe('a long game', () => {
     await vi.waitFor(() => expect(kept.has(saveKey)).toBe(true));
     expect(await (kept.get(saveKey) as { blob: Blob }).blob.text()).toBe(JSON.stringify(state));
     expect(stored.has(saveKey)).toBe(false);
+    const first = (kept.get(saveKey) as { counter: number }).counter;
     state.cash += 1;
     persistNow(state, () => {});
     expect(stored.get(saveKey)).toBe(encodeSave(state));
-    await vi.waitFor(() => expect(kept.has(saveKey)).toBe(false));
+    // IndexedDB takes the same game, counted one on.
+    await vi.waitFor(async () => expect(await (kept.get(saveKey) as { blob: Blob }).blob.text()).toBe(JSON.stringify(state)));
+    expect((kept.get(saveKey) as { counter: number }).counter).toBe(first + 1);
   });
 });

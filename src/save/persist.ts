@@ -25,6 +25,9 @@ let frameRequest: number | null = null;
 let deadline: ReturnType<typeof setTimeout> | null = null;
 let idleRequest: number | null = null;
 
+/** Changes committed so far (each asks for a save): a save encoded ahead is written only when none came since. */
+let changes = 0;
+
 /** The last save written, and the state it was made of, for the backup screen. */
 let written: { state: GameState; save: EncodedSave } | null = null;
 
@@ -73,11 +76,13 @@ function schedule(): void {
  * Encodes and stores the game now; `leaving` when the page may be gone before anything written
  * later. A failed save changes nothing in the game; the next one tries again.
  */
-function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean): void {
+function write({ state, failed }: { state: GameState; failed: SaveFailure }, leaving: boolean, prepared = false): void {
   let stored: Promise<void> | null = null;
+  let json: Uint8Array | null = null;
   try {
-    const json = gameSaves.encode(state);
-    const save = new EncodedSave(json, () => gameSaves.blobOf(json));
+    json = gameSaves.encode(state, prepared);
+    const bytes = json;
+    const save = new EncodedSave(bytes, () => gameSaves.blobOf(bytes));
     stored = storeSave(save, leaving);
     written = { state, save };
   } catch {
@@ -85,6 +90,23 @@ function write({ state, failed }: { state: GameState; failed: SaveFailure }, lea
     failed(storageFullText);
   }
   stored?.catch((error: unknown) => failed(error instanceof StorageRefused ? storageFullText : preferenceFailedText));
+  // In test builds (unit, browser and monkey tests) every save is held against a full encode, and a
+  // difference fails the test that made it, where it made it.
+  if (import.meta.env.MODE === 'test' && json !== null) checkAgainstFullEncode(state, json);
+}
+
+const utf8 = new TextEncoder();
+
+/** Throws when the bytes a save wrote are not those of the whole game encoded afresh. */
+export function checkAgainstFullEncode(state: GameState, json: Uint8Array): void {
+  const full = utf8.encode(JSON.stringify(state));
+  let same = full.length === json.length;
+  for (let i = 0; same && i < full.length; i++) same = full[i] === json[i];
+  if (same) return;
+  let at = 0;
+  while (at < full.length && full[at] === json[at]) at++;
+  const near = (bytes: Uint8Array) => new TextDecoder().decode(bytes.subarray(Math.max(0, at - 60), at + 60));
+  throw new Error(`the save written differs from a full encode of the game at byte ${at}:\n  written: ${near(json)}\n  full:    ${near(full)}`);
 }
 
 /**
@@ -93,6 +115,7 @@ function write({ state, failed }: { state: GameState; failed: SaveFailure }, lea
  */
 export function persist(state: GameState, failed: SaveFailure): void {
   if (pending !== null && pending.state !== state) flushPersist();
+  changes++;
   pending = { state, failed };
   written = null;
   // A hidden page paints no frame and may be put away at any moment: no waiting there.
@@ -108,28 +131,46 @@ export function persist(state: GameState, failed: SaveFailure): void {
  */
 export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
   if (pending !== null && pending.state !== state) flushPersist();
+  changes++;
   pending = { state, failed };
   written = null;
   if (pageHidden()) return leave();
   // A save already waits for its frame or its quiet moment: this change goes with it.
   if (frameRequest !== null || deadline !== null || idleRequest !== null) return;
   if (typeof requestIdleCallback !== 'function') return schedule();
-  idleRequest = requestIdleCallback(
-    () => {
-      idleRequest = null;
-      flushPersist();
-    },
-    { timeout: quietSaveDeadlineMs },
-  );
+  // A save that changes much (a night's thousands of finds and new chats in a long game) is
+  // encoded a slice at a time in quiet moments, then written as it was encoded, unless the game
+  // changed meanwhile. Past the deadline it is written at once.
+  const asked = performance.now();
+  const since = changes;
+  const step = (deadline: IdleDeadline) => {
+    idleRequest = null;
+    const waiting = pending;
+    if (waiting === null) return;
+    const late = performance.now() - asked >= quietSaveDeadlineMs;
+    const budget = Math.max(1, Math.min(quietSliceMs, deadline.timeRemaining()));
+    if (!late && !gameSaves.prepareSave(waiting.state, budget)) {
+      idleRequest = requestIdleCallback(step, { timeout: Math.max(1, quietSaveDeadlineMs - (performance.now() - asked)) });
+      return;
+    }
+    flushPersist(changes === since);
+  };
+  idleRequest = requestIdleCallback(step, { timeout: quietSaveDeadlineMs });
 }
 
-/** Writes a save that waits for its frame, now. Does nothing when none waits. */
-export function flushPersist(): void {
+/** The most a quiet moment's slice of encoding ahead takes, in ms. */
+const quietSliceMs = 6;
+
+/**
+ * Writes a save that waits for its frame, now. Does nothing when none waits. `prepared`: the save
+ * encoded ahead in quiet moments may be written as it is, the game not having changed since.
+ */
+export function flushPersist(prepared = false): void {
   cancelSchedule();
   const waiting = pending;
   if (waiting === null) return;
   pending = null;
-  write(waiting, false);
+  write(waiting, false, prepared);
 }
 
 /** Writes the waiting save, or a big one still on its way to IndexedDB, where it is there when this returns. */
@@ -154,6 +195,7 @@ function leave(): void {
  */
 export function persistNow(state: GameState, failed: SaveFailure): void {
   if (pending !== null && pending.state !== state) flushPersist();
+  changes++;
   pending = { state, failed };
   written = null;
   leave();

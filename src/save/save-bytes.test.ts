@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { longPlayedState } from '../../bench/long-played';
-import { markChatRead, newGame, RuleError, seededRandom, type GameState } from '../rules';
+import { markChatRead, newGame, RuleError, said, seededRandom, type GameState } from '../rules';
 import { action, step } from '../rules/test-play';
 import { bytesToBase64Fallback } from './base64';
 import { codeOfJsonBytes, encodeSave, saveCodePrefix } from './code';
-import { SaveBytes } from './save-bytes';
+import { checkAgainstFullEncode } from './persist';
+import { SaveBytes, stamps } from './save-bytes';
 import { playedState } from './test-states';
 
 afterEach(() => vi.restoreAllMocks());
@@ -155,5 +156,70 @@ describe('the save encoded from the one before', () => {
       const blob = encoder.blobOf(bytes);
       expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
     }
+  });
+});
+
+describe('what the encoder cannot be told of', () => {
+  test.each([
+    ['a find gains a key', (s: GameState) => void ((s.inventory[0] as unknown as Record<string, unknown>).note = '礼物')],
+    ['a chat gains a key', (s: GameState) => void ((s.chats[0] as unknown as Record<string, unknown>).pinned = true)],
+    ['a result loses a key', (s: GameState) => void delete (s.batchResults![0] as unknown as Record<string, unknown>).name],
+  ])('%s in place: the entry is written afresh, as a full encode writes it', (_name, change) => {
+    const state = playedState();
+    const encoder = new SaveBytes();
+    expectSameAsFull(encoder, state);
+    change(state);
+    expectSameAsFull(encoder, state);
+  });
+
+  test('a chat’s line cannot be changed once said', () => {
+    const state = playedState();
+    const chat = state.chats[0]!;
+    chat.messages.push(said({ text: '还在吗' }));
+    expect(() => {
+      (chat.messages.at(-1) as { text: string }).text = '改了';
+    }).toThrow(TypeError);
+  });
+
+  test('a save that differs from a full encode fails where it is written', () => {
+    const state = playedState();
+    const item = state.inventory[0] as unknown as Record<string, unknown>;
+    item.note = 'a';
+    const encoder = new SaveBytes();
+    checkAgainstFullEncode(state, encoder.encode(state));
+    // A value in a key none of the game's code knows, changed in place: the one change left unseen.
+    item.note = 'b';
+    expect(() => checkAgainstFullEncode(state, encoder.encode(state))).toThrow(/differs from a full encode/);
+  });
+});
+
+describe('a save encoded a slice at a time', () => {
+  test('comes out as a full encode, and the next save copies from it', () => {
+    const state = longPlayedState({ items: 300, chats: 100, batchResults: 50 });
+    const encoder = new SaveBytes();
+    expectSameAsFull(encoder, state);
+    for (const item of state.inventory) item.value += 1;
+    state.chats.unshift({ ...state.chats[0]!, uid: 'fresh', messages: [...state.chats[0]!.messages] });
+    let slices = 1;
+    while (!encoder.prepareSave(state, -1)) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expectSameText(text.decode(encoder.encode(state, true)), JSON.stringify(state));
+    // Changed after it was encoded: a save not vouched for is encoded afresh from it.
+    state.inventory[0]!.value += 10;
+    while (!encoder.prepareSave(state, -1));
+    expectSameAsFull(encoder, state);
+  });
+});
+
+describe('the stamps', () => {
+  test.each(Object.entries(stamps))('of %s read every field of their record and fill their slots', (_list, { stamp, fields, size }) => {
+    const read = new Set<string>();
+    const entry = new Proxy({} as Record<string, unknown>, {
+      get: (_target, key) => (typeof key === 'string' && read.add(key), undefined),
+    });
+    const into: unknown[] = [];
+    stamp(entry, into);
+    expect([...read].sort()).toEqual([...fields].sort());
+    expect(into).toHaveLength(size);
   });
 });

@@ -4,13 +4,41 @@
 // next save copies the entries that are still the same objects with the same fields, in runs, and
 // encodes only the rest. The bytes are always exactly those of `JSON.stringify` of the state in
 // UTF-8, the same as a full encode, so the save code made of them is the same too.
-import type { GameState } from '../rules';
+import type { BatchResult, BuyerChat, GameState, OwnedItem } from '../rules';
 
 const utf8 = new TextEncoder();
 
 /** The fields of an entry that play may change, read to tell whether the entry changed since. */
 type Stamp = (entry: Record<string, unknown>, into: unknown[]) => void;
 
+/**
+ * The list as given when it names every field of the record `T`, each once; a field the record
+ * gains that the list does not name makes the list fail the type check, so an entry can never be
+ * copied from the last save with a change in a field the stamp does not read.
+ */
+type EveryField<T, L extends readonly (keyof T)[]> = [Exclude<keyof T, L[number]>] extends [never] ? L : { missing: Exclude<keyof T, L[number]> };
+
+function fieldsOf<T>() {
+  return <const L extends readonly (keyof T)[]>(list: L & EveryField<T, L>): readonly string[] => list as readonly string[];
+}
+
+const itemFields = fieldsOf<OwnedItem>()(['uid', 'def', 'value', 'condition', 'status', 'fake', 'auth', 'ask', 'listedAt']);
+// A chat's lines only ever grow, and a line is frozen as it is said (never changed once said): the
+// list itself and its length stand for them.
+const chatFields = fieldsOf<BuyerChat>()(['uid', 'item', 'name', 'offer', 'max', 'messages', 'started', 'unread', 'done', 'rejected', 'rounds']);
+const resultFields = fieldsOf<BatchResult>()(['group', 'value', 'name']);
+
+/** How many keys an entry has: a key none of the game's code knows, as an imported save may carry, is one more. */
+function keyCount(e: Record<string, unknown>): number {
+  // Saved records are plain objects: every key for-in meets is their own.
+  let keys = 0;
+  for (const _key in e) keys++;
+  return keys;
+}
+
+// Each stamp reads the fields of its list in the list's order (a test holds them to it), then the
+// entry's count of keys. Written out rather than looped over the list: a save stamps every entry of
+// a long game, and a read by a name that changes at each turn of a loop costs a third more.
 const itemStamp: Stamp = (e, into) => {
   into[0] = e.uid;
   into[1] = e.def;
@@ -21,9 +49,9 @@ const itemStamp: Stamp = (e, into) => {
   into[6] = e.auth;
   into[7] = e.ask;
   into[8] = e.listedAt;
+  into[9] = keyCount(e);
 };
 
-// A chat's lines only ever grow; a line is never changed once said.
 const chatStamp: Stamp = (e, into) => {
   const messages = e.messages;
   into[0] = e.uid;
@@ -32,24 +60,27 @@ const chatStamp: Stamp = (e, into) => {
   into[3] = e.offer;
   into[4] = e.max;
   into[5] = messages;
-  into[6] = Array.isArray(messages) ? messages.length : -1;
-  into[7] = e.started;
-  into[8] = e.unread;
-  into[9] = e.done;
-  into[10] = e.rejected;
-  into[11] = e.rounds;
+  into[6] = e.started;
+  into[7] = e.unread;
+  into[8] = e.done;
+  into[9] = e.rejected;
+  into[10] = e.rounds;
+  into[11] = keyCount(e);
+  into[12] = Array.isArray(messages) ? messages.length : -1;
 };
 
 const resultStamp: Stamp = (e, into) => {
   into[0] = e.group;
   into[1] = e.value;
   into[2] = e.name;
+  into[3] = keyCount(e);
 };
 
-const stamps: Record<string, { stamp: Stamp; size: number }> = {
-  inventory: { stamp: itemStamp, size: 9 },
-  chats: { stamp: chatStamp, size: 12 },
-  batchResults: { stamp: resultStamp, size: 3 },
+/** The stamps of the long lists, with the fields each reads (every field of its record) and how many slots it fills. */
+export const stamps: Record<string, { stamp: Stamp; fields: readonly string[]; size: number }> = {
+  inventory: { stamp: itemStamp, fields: itemFields, size: itemFields.length + 1 },
+  chats: { stamp: chatStamp, fields: chatFields, size: chatFields.length + 2 },
+  batchResults: { stamp: resultStamp, fields: resultFields, size: resultFields.length + 1 },
 };
 
 /** Where a list's entries lay in the last save's bytes, and what they were then. */
@@ -133,10 +164,51 @@ export class SaveBytes {
   /** A priming under way: the state's long lists encoded a slice at a time, into bytes of their own. */
   private priming: { state: GameState; out: Bytes; lists: Map<string, ListMemory>; keys: string[]; key: number; at: number } | null = null;
 
-  /** The UTF-8 bytes of `JSON.stringify(state)`. */
-  encode(state: GameState): Uint8Array {
+  /** A save being encoded a slice at a time in quiet moments, and the bytes of one so encoded, waiting to be written. */
+  private running: { state: GameState; steps: Generator<void, Uint8Array> } | null = null;
+  private ready: { state: GameState; bytes: Uint8Array } | null = null;
+
+  /**
+   * Encodes the save of `state` for about `budgetMs` and stops, to go on at the next call; true once
+   * it is encoded. For a save that changes thousands of entries (a night in a long game), so that its
+   * encoding is spread over quiet moments instead of holding up a frame. The bytes wait for
+   * `encode(state, true)`, given by a caller who knows the game has not changed since this began.
+   */
+  prepareSave(state: GameState, budgetMs: number): boolean {
+    if (this.ready?.state === state) return true;
+    if (this.running?.state !== state) this.running = { state, steps: this.steps(state, true) };
+    const { steps } = this.running;
+    const end = performance.now() + budgetMs;
+    for (;;) {
+      const step = steps.next();
+      if (step.done) {
+        this.running = null;
+        this.ready = { state, bytes: step.value };
+        return true;
+      }
+      if (performance.now() > end) return false;
+    }
+  }
+
+  /**
+   * The UTF-8 bytes of `JSON.stringify(state)`. With `prepared`, the bytes `prepareSave` finished
+   * for this state are given, where there are some: the caller vouches that the game has not changed
+   * since that began.
+   */
+  encode(state: GameState, prepared = false): Uint8Array {
+    const ready = this.ready;
+    this.ready = null;
+    if (prepared && ready?.state === state) return ready.bytes;
+    this.running = null;
+    const steps = this.steps(state, false);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
+  }
+
+  /** The encoding of a save; `sliced`, it pauses every so many entries of the long lists. */
+  private *steps(state: GameState, sliced: boolean): Generator<void, Uint8Array> {
     this.priming = null;
-    this.lastState = state;
     const record = state as unknown as Record<string, unknown>;
     const out = new Bytes(this.last.length + 4096);
     const lists = new Map<string, ListMemory>();
@@ -149,7 +221,7 @@ export class SaveBytes {
         if (!first) out.ascii(COMMA);
         first = false;
         out.text(JSON.stringify(key) + ':');
-        lists.set(key, this.list(out, value as unknown[], this.lists.get(key), stamp.stamp, stamp.size));
+        lists.set(key, yield* this.list(out, value as unknown[], this.lists.get(key), stamp.stamp, stamp.size, sliced));
         continue;
       }
       const json = JSON.stringify(value);
@@ -161,6 +233,7 @@ export class SaveBytes {
     }
     out.ascii(0x7d);
     const bytes = out.buffer.subarray(0, out.length);
+    this.lastState = state;
     this.made = { bytes, source: this.last, copies: out.copies };
     this.last = bytes;
     this.lists = lists;
@@ -211,6 +284,8 @@ export class SaveBytes {
 
   /** Forgets the last save; the next is encoded in full. */
   forget(): void {
+    this.running = null;
+    this.ready = null;
     this.last = new Uint8Array(0);
     this.lists = new Map();
     this.made = null;
@@ -272,7 +347,7 @@ export class SaveBytes {
     return true;
   }
 
-  private list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number): ListMemory {
+  private *list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number, sliced: boolean): Generator<void, ListMemory> {
     const count = entries.length;
     const memory: ListMemory = { entries: entries.slice(), fields: new Array(count), starts: new Int32Array(count), ends: new Int32Array(count) };
     const last = this.last;
@@ -304,6 +379,7 @@ export class SaveBytes {
       runFrom = -1;
     };
     for (let i = 0; i < count; i++) {
+      if (sliced && (i & 63) === 63) yield;
       const entry = entries[i];
       const from = i < head ? i : i >= count - tail ? i + shift : -1;
       if (from >= 0 && isRecord(entry)) {

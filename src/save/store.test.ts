@@ -4,7 +4,17 @@ import { decodeSave, EncodedSave, encodeSave } from './code';
 import { useDeviceBridge } from '../device';
 import { codeMark, overflowReadLimitMs, overflowSettled, useOverflowStore, type KeptCode, type OverflowStore } from './overflow';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
-import { flushSaves, loadSave, migrateState, saveKey, StorageRefused, storeOnItsWayNow, storeSave, useLocalLimit } from './store';
+import {
+  countKey,
+  flushSaves,
+  loadSave,
+  loadStoredGame,
+  migrateState,
+  onNewerGameStored,
+  resetSaveCounter,
+  savesStoodDown,
+  unreadableKeyPrefix,
+  saveKey, StorageRefused, storeOnItsWayNow, storeSave, useLocalLimit } from './store';
 import { playedState } from './test-states';
 
 /** Local storage as a browser keeps it, able to fill up or to refuse to be read. */
@@ -83,6 +93,7 @@ function withSettings(fields: Partial<GameState['settings']>, extra: Partial<Gam
 }
 
 beforeEach(() => {
+  resetSaveCounter();
   localStorage = new TestStorage();
   vi.stubGlobal('localStorage', localStorage);
   overflow = new TestOverflow();
@@ -133,15 +144,18 @@ const overflowWays = [
 ];
 
 describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
-  test('is written to IndexedDB at once, and nothing is asked of it while local storage takes the codes', async () => {
+  test('is written to IndexedDB at once, counted past the code local storage still holds', async () => {
     storeSave('ZB1-small');
     await flushSaves();
-    expect(overflow.log).toEqual([]);
+    // What local storage takes is mirrored in IndexedDB, which reaches the disk first.
+    expect(overflow.log).toEqual(['write ZB1-small']);
+    const small = overflow.records.get(saveKey)!.counter!;
     tooBig(true);
     big('ZB1-big');
-    expect(overflow.log).toEqual(['write ZB1-big']);
+    expect(overflow.log).toEqual(['write ZB1-small', 'write ZB1-big']);
     await flushSaves();
     expect(overflow.code(saveKey)).toBe('ZB1-big');
+    expect(overflow.records.get(saveKey)!.counter).toBe(small + 1);
     expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
   });
 
@@ -157,7 +171,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
   test.each([
     ['after the copy was written', false],
     ['while its write is still running', true],
-  ])('the next code local storage takes removes the copy %s', async (_name, hold) => {
+  ])('the next code local storage takes replaces the copy %s', async (_name, hold) => {
     tooBig(true);
     overflow.hold = hold;
     big('ZB1-big');
@@ -166,12 +180,8 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     storeSave('ZB1-small');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
     await overflow.finishAll();
-    expect(overflow.log).toEqual(['write ZB1-big', 'remove']);
-    expect(overflow.records.has(saveKey)).toBe(false);
-    // Removed once; later saves leave IndexedDB alone.
-    storeSave('ZB1-smaller');
-    await flushSaves();
-    expect(overflow.log).toHaveLength(2);
+    expect(overflow.log).toEqual(['write ZB1-big', 'write ZB1-small']);
+    expect(overflow.code(saveKey)).toBe('ZB1-small');
   });
 
   test('a big save after a removal was asked for writes again, so the newest code wins', async () => {
@@ -208,18 +218,18 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     big(code(300));
     await overflowSettled();
     tooBig(false);
-    // The removal never runs: the page is gone before IndexedDB gets to it.
+    // The mirror never runs: the page is gone before IndexedDB gets to it.
     overflow.hold = true;
     storeSave(code(400));
     useOverflowStore(overflow);
     overflow.hold = false;
     expect((await loadSave()).cash).toBe(400);
-    // The stale copy is still a fallback behind a code that cannot be read, and it goes with the next save.
+    // The stale copy is still a fallback behind a code that cannot be read, and the next save replaces it.
     localStorage.setItem(saveKey, 'ZB1-@@@');
     expect((await loadSave()).cash).toBe(300);
     storeSave(code(500));
     await overflowSettled();
-    expect(overflow.records.has(saveKey)).toBe(false);
+    expect(decodeSave(overflow.code(saveKey)!).cash).toBe(500);
   });
 
   test('the copy is the newest at the next start, while local storage holds what it held', async () => {
@@ -286,7 +296,7 @@ describe('a code too long for an ordinary save', () => {
     storeSave('ZB1-big-one', true);
     expect(localStorage.getItem(saveKey)).toBe('ZB1-big-one');
     await overflow.finishAll();
-    expect(overflow.records.has(saveKey)).toBe(false);
+    expect(overflow.code(saveKey)).toBe('ZB1-big-one');
   });
 
   test('still on its way to IndexedDB when the page is left, is written to local storage then, and the copy goes', async () => {
@@ -298,7 +308,7 @@ describe('a code too long for an ordinary save', () => {
     storeOnItsWayNow();
     expect(localStorage.getItem(saveKey)).toBe(encodeSave(state));
     await overflow.finishAll();
-    expect(overflow.records.has(saveKey)).toBe(false);
+    expect(await overflow.records.get(saveKey)!.blob!.text()).toBe(JSON.stringify(state));
     // Once IndexedDB has it, leaving writes nothing more.
     localStorage.setItem(saveKey, 'ZB1-other');
     overflow.hold = false;
@@ -473,7 +483,7 @@ describe('loadSave', () => {
       expect((await loadSave()).cash).toBe(100);
     });
 
-    test('an IndexedDB that cannot be read loads what local storage took, and the next save still tries to remove a copy', async () => {
+    test('an IndexedDB that cannot be read loads what local storage took, and the next save replaces the copy', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant(encodeSave({ ...newGame(), cash: 200 }));
       overflow.broken = true;
@@ -481,7 +491,7 @@ describe('loadSave', () => {
       overflow.broken = false;
       storeSave(encodeSave({ ...newGame(), cash: 101 }));
       await overflowSettled();
-      expect(overflow.records.has(saveKey)).toBe(false);
+      expect(decodeSave(overflow.code(saveKey)!).cash).toBe(101);
     });
 
     test('an IndexedDB that never answers holds up the start only so long, then local storage loads', async () => {
@@ -497,21 +507,14 @@ describe('loadSave', () => {
       }
     });
 
-    test('the first save local storage takes after the start removes the copy found', async () => {
-      overflow.plant(encodeSave({ ...newGame(), cash: 200 }));
+    test('the first save local storage takes after the start replaces the copy found, counted past it', async () => {
+      overflow.records.set(saveKey, { code: encodeSave({ ...newGame(), cash: 200 }), replaces: '', counter: 7 });
       const state = await loadSave();
+      expect(state.cash).toBe(200);
       storeSave(encodeSave(state));
       await overflowSettled();
-      expect(overflow.records.has(saveKey)).toBe(false);
+      expect(overflow.records.get(saveKey)!.counter).toBe(8);
       expect(decodeSave(localStorage.getItem(saveKey)!).cash).toBe(200);
-    });
-
-    test('with no copy found, saves never touch IndexedDB', async () => {
-      localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
-      await loadSave();
-      storeSave(encodeSave({ ...newGame(), cash: 101 }));
-      await overflowSettled();
-      expect(overflow.log).toEqual([]);
     });
   });
 
@@ -541,5 +544,85 @@ describe('loadSave', () => {
       phone.getPreference.mockRejectedValue(new Error('bridge gone'));
       expect((await loadSave()).cash).toBe(2951);
     });
+  });
+});
+
+describe('the save counter', () => {
+  const code = (cash: number) => encodeSave({ ...newGame(), cash });
+
+  test('grows with every save, beside the code and never inside it', async () => {
+    storeSave(code(1));
+    storeSave(code(2));
+    expect(localStorage.getItem(countKey)).toBe('2 2');
+    expect(decodeSave(localStorage.getItem(saveKey)!)).not.toHaveProperty('counter');
+    await overflowSettled();
+    expect(overflow.records.get(saveKey)!.counter).toBe(2);
+  });
+
+  test('a page whose game is older than the one stored never writes it, and stands down', async () => {
+    // This page read the game at 1; another window has stored up to 5 since.
+    storeSave(code(1));
+    localStorage.setItem(saveKey, code(500));
+    localStorage.setItem(countKey, '5 5');
+    const heard = vi.fn();
+    onNewerGameStored(heard);
+    await storeSave(code(2));
+    storeSave(code(3), true);
+    expect(decodeSave(localStorage.getItem(saveKey)!).cash).toBe(500);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(savesStoodDown()).toBe(true);
+  });
+
+  test.each([
+    ['IndexedDB counted higher', 5, 4, 200],
+    ['local storage counted higher', 4, 5, 100],
+    ['both the same save: local storage', 5, 5, 100],
+  ])('start-up takes the highest: %s', async (_name, kept, local, cash) => {
+    localStorage.setItem(saveKey, code(100));
+    localStorage.setItem(countKey, `${local} ${local}`);
+    overflow.records.set(saveKey, { code: code(200), replaces: 'no mark', counter: kept });
+    expect((await loadSave()).cash).toBe(cash);
+    // The next save counts on from the highest.
+    storeSave(code(1));
+    expect(localStorage.getItem(countKey)).toBe(`${Math.max(kept, local) + 1} ${Math.max(kept, local) + 1}`);
+  });
+});
+
+describe('a stored save the game cannot read', () => {
+  const good = encodeSave({ ...newGame(), cash: 700 });
+  const future = encodeSave({ ...newGame(), version: 2 } as unknown as GameState);
+  test.each([
+    ['cut short', good.slice(0, good.length - 9), false],
+    ['from a newer format', 'ZB2-' + good.slice(4), true],
+    ['of a newer version', future, true],
+    ['not a save code at all', 'hello', false],
+  ])('%s: a new game, the text kept apart under its own key, never written over', async (_name, text, newer) => {
+    localStorage.setItem(saveKey, text);
+    const loaded = await loadStoredGame();
+    expect(loaded.state.cash).toBe(2951);
+    expect(loaded.unreadable).toEqual([{ text, newer }]);
+    expect(loaded.fellBack).toBe(false);
+    const keys = [...localStorage.data.keys()].filter((key) => key.startsWith(unreadableKeyPrefix));
+    expect(keys.map((key) => localStorage.getItem(key))).toEqual([text]);
+    // The next saves replace the code where it was found, not the one kept apart.
+    storeSave(encodeSave(loaded.state));
+    storeSave(encodeSave(loaded.state));
+    expect(localStorage.getItem(keys[0]!)).toBe(text);
+    await overflowSettled();
+    expect(overflow.code(keys[0]!)).toBe(text);
+  });
+
+  test('a damaged newest copy in IndexedDB gives way to the older game in local storage, and says so', async () => {
+    localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
+    localStorage.setItem(countKey, '3 3');
+    overflow.records.set(saveKey, { code: 'ZB1-@@@', replaces: '', counter: 4 });
+    const loaded = await loadStoredGame();
+    expect(loaded.state.cash).toBe(100);
+    expect(loaded.fellBack).toBe(true);
+    expect(loaded.unreadable).toEqual([{ text: 'ZB1-@@@', newer: false }]);
+  });
+
+  test('nothing stored is nothing to tell', async () => {
+    expect(await loadStoredGame()).toMatchObject({ unreadable: [], fellBack: false });
   });
 });

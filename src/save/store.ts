@@ -4,13 +4,95 @@
 // is a code so long that local storage's write, which the page waits for, would cost more than a
 // frame, except when the page is being left, where only a write that is done when it returns counts.
 import { newGame, type GameState } from '../rules';
-import { EncodedSave } from './code';
+import { codeOfJsonBytes, EncodedSave, saveCodePrefix } from './code';
 import { deviceBridge, onPhone } from '../device';
-import { codeMark, dropOverflow, hasMark, keepOverflow, markWhenIdle, noteLocalMark, overflowSettled, overflowUsable, readOverflow } from './overflow';
+import { codeMark, dropOverflow, hasMark, keepOverflow, keepRecord, markWhenIdle, noteLocalMark, overflowSettled, overflowUsable, readOverflow } from './overflow';
 import { readSaveCode, readSaveJson } from './repair';
 import { primeWhenIdle } from './save-bytes';
 
 export const saveKey = 'parcel-life-v1';
+
+/**
+ * Beside the code in local storage: "<counter of the code stored there> <highest counter any store
+ * has taken>". Every save of this browser profile counts one up from the highest before it; the
+ * counter is the store's, never part of the code a player copies or imports.
+ */
+export const countKey = `${saveKey}-count`;
+
+/** Where a stored save the game could not read is kept apart, under its own mark: never written over by a save. */
+export const unreadableKeyPrefix = `${saveKey}-unreadable-`;
+
+/** The counter of the last save this page stored (or of the newest found at start-up). */
+let counter = 0;
+
+/** Set once this page has handed the game to another window: it never stores a save again. */
+let stoodDown = false;
+/** Told once when a store finds a newer game than this page's (another window saved since). */
+let newerFound: (() => void) | null = null;
+
+/** The counter the next save of this page follows; set by the start-up load. */
+export function saveCounter(): number {
+  return counter;
+}
+
+/**
+ * This page stops saving for good: another window plays the game now. A save asked for after this
+ * (the page being left included) writes nothing.
+ */
+export function standDownSaves(): void {
+  stoodDown = true;
+}
+
+/** Set while the player decides about a stored save the game could not read: nothing is stored meanwhile. */
+let held = false;
+
+/**
+ * Holds every save back (`true`) until released: while the player is told of a stored save the
+ * game could not read, which stays where it was found (a newer version of the game, once the offline
+ * copy has it, reads it there), the new game under the dialog, the page being left included, stores nothing.
+ */
+export function holdSaves(on: boolean): void {
+  held = on;
+}
+
+/** Whether this page has stopped saving. */
+export function savesStoodDown(): boolean {
+  return stoodDown;
+}
+
+/** Hears when a save is refused because a newer game is stored (another window played on). */
+export function onNewerGameStored(heard: (() => void) | null): void {
+  newerFound = heard;
+}
+
+/** For tests, each a fresh page: saving again, counting from nothing. */
+export function resetSaveCounter(): void {
+  counter = 0;
+  stoodDown = false;
+  held = false;
+  newerFound = null;
+}
+
+/** The counters local storage holds: of its own code, and the highest any store took. */
+function storedCounts(): { local: number; highest: number } {
+  let text: string | null = null;
+  try {
+    text = localStore().getItem(countKey);
+  } catch {
+    /* unreadable: nothing counted */
+  }
+  const [local = Number.NaN, highest = Number.NaN] = (text ?? '').split(' ').map(Number);
+  const localCount = Number.isFinite(local) ? local : 0;
+  return { local: localCount, highest: Number.isFinite(highest) ? Math.max(highest, localCount) : localCount };
+}
+
+function writeCounts(local: number, highest: number): void {
+  try {
+    localStore().setItem(countKey, `${local} ${highest}`);
+  } catch {
+    /* full: IndexedDB's copy carries the counter too */
+  }
+}
 
 /**
  * Codes longer than this go to IndexedDB on an ordinary save. Local storage writes about 45 thousand
@@ -66,15 +148,33 @@ function codeOf(save: string | EncodedSave): string {
  * the previous one, and the result completes with it.
  */
 export function storeSave(save: string | EncodedSave, now = false): Promise<void> {
+  if (stoodDown || held) return Promise.resolve();
+  const counts = storedCounts();
+  if (counts.highest > counter) {
+    // Another window stored a newer game since this one was read: this page's game is older and
+    // must never replace it. The page stands down.
+    stoodDown = true;
+    newerFound?.();
+    return Promise.resolve();
+  }
+  counter++;
+  const count = counter;
   const length = typeof save === 'string' ? save.length : save.codeLength;
   if (!now && length > localLimit && overflowUsable()) {
-    const local = keepOverflow(saveKey, typeof save === 'string' ? save : keptForm(save), localCode, () => {
-      try {
-        writeLocal(save);
-      } catch (error) {
-        throw new StorageRefused(error);
-      }
-    });
+    writeCounts(counts.local, count);
+    const local = keepOverflow(
+      saveKey,
+      typeof save === 'string' ? save : keptForm(save),
+      localCode,
+      () => {
+        try {
+          writeLocal(save, count);
+        } catch (error) {
+          throw new StorageRefused(error);
+        }
+      },
+      count,
+    );
     if (typeof save !== 'string') {
       onItsWay = save;
       void local.then(
@@ -85,7 +185,7 @@ export function storeSave(save: string | EncodedSave, now = false): Promise<void
     return onPhone ? Promise.all([local, queuePreference(codeOf(save))]).then(() => {}) : local;
   }
   onItsWay = null;
-  writeLocal(save, now);
+  writeLocal(save, count, counts.local);
   return onPhone ? queuePreference(codeOf(save)) : Promise.resolve();
 }
 
@@ -96,7 +196,7 @@ export function storeSave(save: string | EncodedSave, now = false): Promise<void
 export function storeOnItsWayNow(): void {
   const save = onItsWay;
   onItsWay = null;
-  if (save) writeLocal(save, true);
+  if (save && !stoodDown && !held) writeLocal(save, counter);
 }
 
 /** A big save as IndexedDB keeps it: a Blob where the browser has them (a copy the page need not make), else its bytes. */
@@ -104,23 +204,54 @@ function keptForm(save: EncodedSave): Uint8Array | Blob {
   return typeof Blob === 'function' ? save.asBlob() : save.json;
 }
 
-function writeLocal(save: string | EncodedSave, leaving = false): void {
+/**
+ * Writes the code into local storage under its counter, and the same code into IndexedDB, which
+ * has it on the disk first. `before` is the counter of the code local storage held until now.
+ */
+function writeLocal(save: string | EncodedSave, count: number, before = count): void {
   const code = codeOf(save);
   try {
     localStore().setItem(saveKey, code);
   } catch (error) {
-    void keepOverflow(saveKey, typeof save === 'string' ? save : keptForm(save), localCode);
+    writeCounts(before, count);
+    void keepOverflow(saveKey, typeof save === 'string' ? save : keptForm(save), localCode, undefined, count);
     throw error;
   }
-  // Leaving the page, the mark is worked out while no one waits, so that the next big save need not.
-  dropOverflow(saveKey, leaving && code.length > localLimit ? codeMark(code) : undefined);
+  writeCounts(count, count);
+  // The copy in IndexedDB is the code itself up to the limit, and past it the Blob made anyway. Its
+  // counter tells it from local storage's code at start-up: no mark of the code is needed, even on
+  // leaving a page with a big one.
+  const mirror = code.length <= localLimit || typeof save === 'string' ? code : keptForm(save);
+  dropOverflow(saveKey, undefined, { code: mirror, counter: count });
 }
 
+/** Whether a preference write is still on its way; while none is, the next starts at once. */
+let writing = false;
+
+/**
+ * Queues the preference write behind the one on its way; with none on its way it is issued at
+ * once, in this task: the app going to the background may be suspended within moments, and the
+ * phone keeps only what has reached its preference store by then.
+ */
 function queuePreference(code: string): Promise<void> {
   const bridge = deviceBridge();
-  const write = lastWrite.catch(() => {}).then(() => bridge.setPreference(saveKey, code));
-  lastWrite = write;
-  return write;
+  const start = (): Promise<void> => {
+    writing = true;
+    let write: Promise<void>;
+    try {
+      write = Promise.resolve(bridge.setPreference(saveKey, code));
+    } catch (error) {
+      write = Promise.reject(error);
+    }
+    const done = () => {
+      if (lastWrite === queued) writing = false;
+    };
+    void write.then(done, done);
+    return write;
+  };
+  const queued: Promise<void> = writing ? lastWrite.catch(() => {}).then(start) : start();
+  lastWrite = queued;
+  return queued;
 }
 
 /**
@@ -132,15 +263,24 @@ export function flushSaves(): Promise<void> {
   return overflowSettled().then(() => queued);
 }
 
+/** A stored save and its counter (0 where it was stored before saves were counted). */
+export interface StoredCode {
+  code: string | Uint8Array;
+  counter: number;
+  /** Which store held it. */
+  from: 'local' | 'indexeddb' | 'preferences';
+}
+
 /**
- * The stored codes, newest first. A copy in IndexedDB is the newest while local storage still holds
- * the code it was refused over, so it comes first; if local storage has taken a code since (the page
- * closed before the copy was removed), local storage comes first and the copy after it. Local storage
- * is written first and synchronously; the phone's preferences come last, for when local storage holds
+ * The stored codes, newest first: by their counters, highest first, local storage first among
+ * equals (the same save, cheaper to read). Before saves were counted, a copy in IndexedDB was the
+ * newest while local storage still held the code it was refused over, so it comes first; if local
+ * storage had taken a code since (the page closed before the copy was removed), local storage comes
+ * first and the copy after it. The phone's preferences come last, for when local storage holds
  * nothing (cleared by the system) or only a code that cannot be read.
  */
-export async function readStoredCodes(): Promise<(string | Uint8Array)[]> {
-  const codes: (string | Uint8Array)[] = [];
+export async function readStoredCodes(): Promise<StoredCode[]> {
+  const codes: StoredCode[] = [];
   const found = await readOverflow(saveKey);
   let kept: string | Uint8Array | null = found?.json ?? found?.code ?? null;
   if (found?.blob) {
@@ -156,21 +296,27 @@ export async function readStoredCodes(): Promise<(string | Uint8Array)[]> {
   } catch {
     /* storage refused: as if nothing were stored */
   }
+  const localCount = storedCounts().local;
+  const keptCount = found?.counter;
   let keptIsNewest = false;
-  if (found !== null) {
+  if (found !== null && keptCount === undefined) {
     keptIsNewest = hasMark(local, found.replaces);
     if (keptIsNewest) noteLocalMark(found.replaces);
     // Reading a long code through is a task's worth of work: the decode that follows gets a task of its own.
     if (local !== null && local.length > localLimit) await new Promise((next) => setTimeout(next, 0));
+  } else if (keptCount !== undefined) {
+    keptIsNewest = keptCount > localCount;
   }
-  if (local !== null && local.length > localLimit && !keptIsNewest) markWhenIdle(local);
-  if (kept !== null && keptIsNewest) codes.push(kept);
-  if (local !== null && !codes.includes(local)) codes.push(local);
-  if (kept !== null && !codes.includes(kept)) codes.push(kept);
+  // Only a copy kept without a counter is told from local storage by a mark of its code.
+  if (local !== null && local.length > localLimit && !keptIsNewest && keptCount === undefined) markWhenIdle(local);
+  const has = (code: string | Uint8Array) => codes.some((c) => c.code === code);
+  if (kept !== null && keptIsNewest) codes.push({ code: kept, counter: keptCount ?? 0, from: 'indexeddb' });
+  if (local !== null && !has(local)) codes.push({ code: local, counter: localCount, from: 'local' });
+  if (kept !== null && !has(kept)) codes.push({ code: kept, counter: keptCount ?? 0, from: 'indexeddb' });
   if (onPhone) {
     try {
       const kept = await deviceBridge().getPreference(saveKey);
-      if (kept !== null && !codes.includes(kept)) codes.push(kept);
+      if (kept !== null && !has(kept)) codes.push({ code: kept, counter: 0, from: 'preferences' });
     } catch {
       /* preferences unreadable: what local storage had is all there is */
     }
@@ -189,27 +335,102 @@ export function migrateState(state: GameState): GameState {
   return state;
 }
 
+/** A stored save the game could not read, kept apart under its own key. */
+export interface UnreadableSave {
+  /** The stored text as it was (a save kept as its JSON comes back as the code of that JSON). */
+  text: string;
+  /** Written by a newer version of the game (a format or version this one does not know), rather than damaged. */
+  newer: boolean;
+}
+
+/** What start-up found in the stores. */
+export interface StoredGame {
+  state: GameState;
+  /** Stored saves newer than the game loaded that could not be read, newest first; each is kept apart. */
+  unreadable: UnreadableSave[];
+  /** The game loaded is an older save than the newest stored, which could not be read. */
+  fellBack: boolean;
+}
+
+/** A save code's format version other than this game's ("ZB2-"), or a JSON with a later `version`. */
+function fromNewerVersion(text: string): boolean {
+  const prefix = /^\s*ZB(\d+)-/.exec(text.slice(0, 64));
+  if (prefix && `ZB${prefix[1]}-` !== saveCodePrefix) return true;
+  if (!prefix && !/^\s*\{/.test(text.slice(0, 64))) return false;
+  try {
+    const record: unknown = JSON.parse(text.trimStart().startsWith('{') ? text : new TextDecoder().decode(base64Body(text)));
+    const version = (record as { version?: unknown } | null)?.version;
+    return typeof version === 'number' && version > 1;
+  } catch {
+    return false;
+  }
+}
+
+function base64Body(code: string): Uint8Array {
+  const body = code.trim().slice(saveCodePrefix.length);
+  const binary = atob(body.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The unreadable save as text: a code as it is, a kept JSON as the code made of it. */
+function unreadableText(code: string | Uint8Array): string {
+  return typeof code === 'string' ? code : codeOfJsonBytes(code);
+}
+
 /**
- * The start-up load: the stored game, checked, repaired and migrated, or a new game when nothing
- * readable is stored. Never fails and says nothing; the first save replaces what could not be read.
+ * Keeps an unreadable save apart, under a key of its own mark in local storage and in IndexedDB, so
+ * that no later save writes over it; the same save found again is the same key.
  */
-export async function loadSave(): Promise<GameState> {
-  let codes: (string | Uint8Array)[] = [];
+function keepUnreadable(text: string): void {
+  const key = unreadableKeyPrefix + codeMark(text);
+  try {
+    if (localStore().getItem(key) !== text) localStore().setItem(key, text);
+  } catch {
+    /* no room: IndexedDB keeps it */
+  }
+  void keepRecord(key, text);
+}
+
+/**
+ * The start-up load: the newest stored game, checked, repaired and migrated, or a new game when
+ * nothing readable is stored. Never fails. A stored save newer than the one loaded that cannot be
+ * read is kept apart (a later save would write over where it was found) and named in the answer,
+ * for the player to be told.
+ */
+export async function loadStoredGame(): Promise<StoredGame> {
+  let codes: StoredCode[] = [];
   try {
     codes = await readStoredCodes();
   } catch {
     codes = [];
   }
-  for (const code of codes) {
+  const unreadable: UnreadableSave[] = [];
+  let highest = 0;
+  for (const found of codes) highest = Math.max(highest, found.counter);
+  counter = Math.max(counter, highest, storedCounts().highest);
+  for (const { code } of codes) {
     let state: GameState;
     try {
       state = migrateState(typeof code === 'string' ? readSaveCode(code) : readSaveJson(code));
     } catch {
-      continue; /* refused: try the next store, then a new game */
+      // Refused: kept apart, then the next store, then a new game.
+      const text = unreadableText(code);
+      if (text.trim() !== '' && !unreadable.some((u) => u.text === text)) {
+        keepUnreadable(text);
+        unreadable.push({ text, newer: fromNewerVersion(typeof code === 'string' ? code : new TextDecoder().decode(code)) });
+      }
+      continue;
     }
     // A long-played game's first save would encode it whole; the idle moments after the start do that instead.
     primeWhenIdle(state);
-    return state;
+    return { state, unreadable, fellBack: unreadable.length > 0 };
   }
-  return migrateState(newGame());
+  return { state: migrateState(newGame()), unreadable, fellBack: false };
+}
+
+/** The start-up load's game alone (tests and tools). */
+export async function loadSave(): Promise<GameState> {
+  return (await loadStoredGame()).state;
 }

@@ -349,3 +349,52 @@ describe('starting over', () => {
     expect(toast()).toBe('欢迎回到你的第一间出租屋');
   });
 });
+
+describe('replacing the game makes its play anew', () => {
+  /** The old game mid-play: an order waiting for the courier, an appraisal and a buyer's answer on their way, a parcel open. */
+  function midPlay(): void {
+    game.state = played();
+    const session = game.session;
+    session.deliveryPending = true;
+    session.appraisal = { checked: 1, fakes: 0, cost: 10, loss: 0 } as unknown as typeof session.appraisal;
+    game.runLater('appraisal', 1100, 'appraisalVerdict');
+    session.typing.set('chat-1', { chat: {} as never, answer: {} as never });
+    game.runLater('answer:chat-1', 800, 'buyerAnswer', 'chat-1');
+    session.openingParcel = { uid: 'p1', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
+    session.openingPhase = 'sealed';
+    session.selection.add('vase-1');
+    session.shopCategory = 3;
+  }
+
+  test.each([
+    ['an import', async () => {
+      await tap('importSave');
+      (byId('importCode') as HTMLTextAreaElement).value = encodeSave({ ...newGame(), cash: 77 });
+      byId('importConfirm').click();
+    }],
+    ['重新开始', async () => {
+      await tap('reset');
+      byId('resetConfirm').click();
+    }],
+  ])('%s: no delivery, appraisal, typing or opening of the old game goes on, and none of its timers fires', async (_name, replace) => {
+    midPlay();
+    const before = game.session;
+    const ran = vi.spyOn(game, 'run');
+    await replace();
+    const session = game.session;
+    expect(session).not.toBe(before);
+    expect([session.deliveryPending, session.appraisal, session.typing.size, session.openingParcel, session.openingPhase, session.selection.size]).toEqual([
+      false,
+      null,
+      0,
+      null,
+      'idle',
+      0,
+    ]);
+    // What the player chose to see stays.
+    expect(session.shopCategory).toBe(3);
+    ran.mockClear();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran.mock.calls.map(([name]) => name).filter((name) => name !== 'buyerPing')).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // restart (offered on the settings screen and by the sleep's debt dialog).
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { nothingChanged, type Actions, type NothingChanged, type Game, type Screens } from '../game';
+import { nothingChanged, replaceGame, type Actions, type NothingChanged, type Game, type Screens } from '../game';
 import { newGame, type GameState } from '../rules';
 import { copyText, exportSaveFile } from '../device';
 import { currentSaveCode, flushPersist, readSaveCode } from '../save';
@@ -121,14 +121,12 @@ function refusalText(error: unknown): string {
  * The game replaced wholesale by another: its results list comes along and its sound settings are
  * heard at once. Stored at once by the commit, before anything else is shown.
  */
-function replaceGame(game: Game, state: GameState): void {
+function putInPlace(game: Game, state: GameState): void {
   // The game being replaced is stored first, so the stores see every save in its order.
   flushPersist();
-  game.state = state;
-  game.session.batchResults = Array.isArray(state.batchResults) ? state.batchResults : [];
-  // Answers being typed belong to the game replaced.
-  for (const uid of game.session.typing.keys()) game.callOff(`answer:${uid}`);
-  game.session.typing.clear();
+  // A session made anew: nothing of the old game's play (a delivery, an appraisal, buyers typing,
+  // an opening) goes on into this one.
+  replaceGame(game, state);
   game.audio.sync();
 }
 
@@ -144,8 +142,7 @@ export function confirmImport(game: Game, text: string): NothingChanged | undefi
     showToast(game, refusalText(error));
     return nothingChanged;
   }
-  replaceGame(game, state);
-  game.session.selection.clear();
+  putInPlace(game, state);
   closeModal(game);
   showToast(game, restoredText);
   return undefined;
@@ -178,10 +175,10 @@ export function openImportDialog(game: Game): void {
 
 /** Starts over with a new game, back in the room; stored at once, and nothing to draw on the phone: it closes. */
 export function confirmReset(game: Game): void {
-  replaceGame(game, newGame());
-  game.session.selection.clear();
+  putInPlace(game, newGame());
   closeModal(game);
   closePhone(game);
+  // The room and the frame show no opening of the old game.
   endOpening(game);
   showToast(game, welcomeBackText);
 }
@@ -195,7 +192,7 @@ export function openResetDialog(game: Game): void {
       { label: '取消', look: 'secondary', action: 'modalClose' },
       { label: '重新开始', look: 'primary', id: 'resetConfirm', action: 'resetConfirm' },
     ],
-  }, { actions: { resetConfirm: { is: 'savesAtOnce', drawsScreen: false, run: confirmReset } } });
+  }, { actions: { resetConfirm: { is: 'savesAtOnce', armsPing: true, drawsScreen: false, run: confirmReset } } });
 }
 
 export const backupScreens: Screens = { save: renderBackup };

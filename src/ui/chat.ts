@@ -12,6 +12,7 @@ import {
   markChatRead,
   refuseBuyer,
   replyToBuyer,
+  said,
   type BuyerChat,
   type ChatMessage,
   type CounterReply,

@@ -91,7 +91,8 @@ export function warmFontsLater(): void {
   ];
   const step = (): void => {
     const work = steps.shift();
-    if (!work) return;
+    // A page (or a test's document) gone meanwhile has nothing left to warm.
+    if (!work || typeof document === 'undefined') return;
     work();
     whenQuiet(step);
   };

@@ -395,6 +395,8 @@ describe('replacing the game makes its play anew', () => {
     expect(session.shopCategory).toBe(3);
     ran.mockClear();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(ran.mock.calls.map(([name]) => name).filter((name) => name !== 'buyerPing')).toEqual([]);
+    // Only what is shown goes on (the toast's hiding, the minute clock), and a buyer ping armed anew.
+    const shown = ['buyerPing', 'hideToast', 'clockTick'];
+    expect(ran.mock.calls.map(([name]) => name).filter((name) => !shown.includes(name))).toEqual([]);
   });
 });

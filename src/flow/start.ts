@@ -3,7 +3,7 @@
 import { createGame, type Game, type RoomView } from '../game';
 import { GameAudio } from '../sound';
 import { initDeviceBridge } from '../device';
-import { flushSaves, loadSave } from '../save';
+import { flushSaves, loadGame } from '../save';
 import {
   firstScreenFontPieces,
   focusScreenTitle,
@@ -112,7 +112,7 @@ export function roomArrival(): Promise<RoomView | null> {
 
 async function boot(): Promise<Game> {
   // Nothing of the game is set up before the stored save has been read.
-  const state = await loadSave();
+  const state = await loadGame();
   // The faces of the first screen's text are looked up in pieces of their own: laid out with the
   // screen, finding them all would make its layout the longest task of the start.
   for (const piece of firstScreenFontPieces()) {

@@ -65,7 +65,7 @@ export function step(state: GameState, a: Action): void {
     case 'open': {
       const parcel = state.parcels[0];
       if (!parcel) return;
-      const item = rollParcel(parcel, NOW);
+      const item = rollParcel(state, parcel, undefined, NOW);
       state.parcels.shift();
       collectItem(state, item);
       if (a.quick) sellToRecycler(state, [item.uid]);

@@ -9,6 +9,7 @@ export type { KeptCode, OverflowStore } from './overflow';
 export { readSaveCode, readSaveJson, repairState } from './repair';
 export {
   flushSaves,
+  loadGame,
   loadSave,
   localLimitDefault,
   migrateState,

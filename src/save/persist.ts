@@ -5,7 +5,7 @@
 import type { GameState } from '../rules';
 import { EncodedSave, encodeSave } from './code';
 import { gameSaves } from './save-bytes';
-import { storeOnItsWayNow, storeSave, StorageRefused } from './store';
+import { saveKey, storeOnItsWayNow, storeSave, StorageRefused } from './store';
 
 export const storageFullText = '浏览器存储空间不足，请导出存档';
 export const preferenceFailedText = '存档写入失败，请导出备份';
@@ -24,6 +24,9 @@ let pending: { state: GameState; failed: SaveFailure } | null = null;
 let frameRequest: number | null = null;
 let deadline: ReturnType<typeof setTimeout> | null = null;
 let idleRequest: number | null = null;
+
+/** The game last handed in, and where its failures are told: what a `persist()` with nothing given saves. */
+let current: { state: GameState; failed: SaveFailure } | null = null;
 
 /** The last save written, and the state it was made of, for the backup screen. */
 let written: { state: GameState; save: EncodedSave } | null = null;
@@ -78,7 +81,7 @@ function write({ state, failed }: { state: GameState; failed: SaveFailure }, lea
   try {
     const json = gameSaves.encode(state);
     const save = new EncodedSave(json, () => gameSaves.blobOf(json));
-    stored = storeSave(save, leaving);
+    stored = storeSave(saveKey, save, leaving);
     written = { state, save };
   } catch {
     written = null;
@@ -89,9 +92,12 @@ function write({ state, failed }: { state: GameState; failed: SaveFailure }, lea
 
 /**
  * Saves the game. The save itself is written after the frame that shows the change, with the state
- * of then, so the newest game is always the one stored.
+ * of then, so the newest game is always the one stored. Given nothing, it saves the game last handed
+ * in (the running one), and does nothing before any was.
  */
-export function persist(state: GameState, failed: SaveFailure): void {
+export function persist(state: GameState | undefined = current?.state, failed: SaveFailure | undefined = current?.failed): void {
+  if (state === undefined || failed === undefined) return;
+  current = { state, failed };
   if (pending !== null && pending.state !== state) flushPersist();
   pending = { state, failed };
   written = null;
@@ -107,6 +113,7 @@ export function persist(state: GameState, failed: SaveFailure): void {
  * save; so does the deadline.
  */
 export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
+  current = { state, failed };
   if (pending !== null && pending.state !== state) flushPersist();
   pending = { state, failed };
   written = null;
@@ -153,6 +160,7 @@ function leave(): void {
  * the app going to the background, an import and a restart.
  */
 export function persistNow(state: GameState, failed: SaveFailure): void {
+  current = { state, failed };
   if (pending !== null && pending.state !== state) flushPersist();
   pending = { state, failed };
   written = null;
@@ -164,6 +172,7 @@ export function discardPendingSave(): void {
   cancelSchedule();
   pending = null;
   written = null;
+  current = null;
   gameSaves.forget();
 }
 

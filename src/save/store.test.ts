@@ -4,7 +4,7 @@ import { decodeSave, EncodedSave, encodeSave } from './code';
 import { useDeviceBridge } from '../device';
 import { codeMark, overflowReadLimitMs, overflowSettled, useOverflowStore, type KeptCode, type OverflowStore } from './overflow';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
-import { flushSaves, loadSave, migrateState, saveKey, StorageRefused, storeOnItsWayNow, storeSave, useLocalLimit } from './store';
+import { flushSaves, loadGame, migrateState, saveKey, StorageRefused, storeOnItsWayNow, storeSave, useLocalLimit } from './store';
 import { playedState } from './test-states';
 
 /** Local storage as a browser keeps it, able to fill up or to refuse to be read. */
@@ -100,16 +100,16 @@ afterEach(() => {
 
 describe('storeSave in a browser', () => {
   test('writes local storage at once and is already complete', async () => {
-    const done = storeSave('ZB1-abc');
+    const done = storeSave(saveKey, 'ZB1-abc');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-abc');
     await expect(done).resolves.toBeUndefined();
     await expect(flushSaves()).resolves.toBeUndefined();
   });
 
   test('a full storage fails at once and keeps the previous code', () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     localStorage.full = true;
-    expect(() => storeSave('ZB1-new')).toThrow();
+    expect(() => storeSave(saveKey, 'ZB1-new')).toThrow();
     expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
   });
 });
@@ -123,18 +123,18 @@ const overflowWays = [
   {
     way: 'refused by a full local storage',
     tooBig: (on: boolean) => void (localStorage.full = on),
-    big: (code: string) => void expect(() => storeSave(code)).toThrow(DOMException),
+    big: (code: string) => void expect(() => storeSave(saveKey, code)).toThrow(DOMException),
   },
   {
     way: 'too long for an ordinary save',
     tooBig: (on: boolean) => useLocalLimit(on ? 0 : undefined),
-    big: (code: string) => void storeSave(code).catch(() => {}),
+    big: (code: string) => void storeSave(saveKey, code).catch(() => {}),
   },
 ];
 
 describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
   test('is written to IndexedDB at once, and nothing is asked of it while local storage takes the codes', async () => {
-    storeSave('ZB1-small');
+    storeSave(saveKey, 'ZB1-small');
     await flushSaves();
     expect(overflow.log).toEqual([]);
     tooBig(true);
@@ -163,13 +163,13 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     big('ZB1-big');
     if (!hold) await flushSaves();
     tooBig(false);
-    storeSave('ZB1-small');
+    storeSave(saveKey, 'ZB1-small');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
     await overflow.finishAll();
     expect(overflow.log).toEqual(['write ZB1-big', 'remove']);
     expect(overflow.records.has(saveKey)).toBe(false);
     // Removed once; later saves leave IndexedDB alone.
-    storeSave('ZB1-smaller');
+    storeSave(saveKey, 'ZB1-smaller');
     await flushSaves();
     expect(overflow.log).toHaveLength(2);
   });
@@ -179,7 +179,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     overflow.hold = true;
     big('ZB1-a');
     tooBig(false);
-    storeSave('ZB1-b');
+    storeSave(saveKey, 'ZB1-b');
     tooBig(true);
     big('ZB1-c');
     await overflow.finishAll();
@@ -202,7 +202,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
 
   test('a copy left behind when the page closed after local storage took a newer code gives way to that code', async () => {
     const code = (cash: number) => encodeSave({ ...newGame(), cash });
-    storeSave(code(100));
+    storeSave(saveKey, code(100));
     tooBig(true);
     big(code(200));
     big(code(300));
@@ -210,25 +210,25 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     tooBig(false);
     // The removal never runs: the page is gone before IndexedDB gets to it.
     overflow.hold = true;
-    storeSave(code(400));
+    storeSave(saveKey, code(400));
     useOverflowStore(overflow);
     overflow.hold = false;
-    expect((await loadSave()).cash).toBe(400);
+    expect((await loadGame()).cash).toBe(400);
     // The stale copy is still a fallback behind a code that cannot be read, and it goes with the next save.
     localStorage.setItem(saveKey, 'ZB1-@@@');
-    expect((await loadSave()).cash).toBe(300);
-    storeSave(code(500));
+    expect((await loadGame()).cash).toBe(300);
+    storeSave(saveKey, code(500));
     await overflowSettled();
     expect(overflow.records.has(saveKey)).toBe(false);
   });
 
   test('the copy is the newest at the next start, while local storage holds what it held', async () => {
-    storeSave(encodeSave({ ...newGame(), cash: 100 }));
+    storeSave(saveKey, encodeSave({ ...newGame(), cash: 100 }));
     tooBig(true);
     big(encodeSave({ ...newGame(), cash: 200 }));
     await flushSaves();
     useOverflowStore(overflow);
-    expect((await loadSave()).cash).toBe(200);
+    expect((await loadGame()).cash).toBe(200);
   });
 });
 
@@ -239,10 +239,10 @@ describe('a code refused by a full local storage', () => {
     const rejections = vi.fn();
     process.on('unhandledRejection', rejections);
     try {
-      expect(() => storeSave('ZB1-big')).toThrow(DOMException);
+      expect(() => storeSave(saveKey, 'ZB1-big')).toThrow(DOMException);
       await expect(flushSaves()).resolves.toBeUndefined();
       localStorage.full = false;
-      storeSave('ZB1-small');
+      storeSave(saveKey, 'ZB1-small');
       await expect(flushSaves()).resolves.toBeUndefined();
       await settle();
       expect(rejections).not.toHaveBeenCalled();
@@ -256,7 +256,7 @@ describe('a code refused by a full local storage', () => {
     const phone = fakePhone();
     useDeviceBridge(phone);
     localStorage.full = true;
-    expect(() => storeSave('ZB1-big')).toThrow();
+    expect(() => storeSave(saveKey, 'ZB1-big')).toThrow();
     await flushSaves();
     expect(phone.setPreference).not.toHaveBeenCalled();
     expect(overflow.code(saveKey)).toBe('ZB1-big');
@@ -267,33 +267,33 @@ describe('a code too long for an ordinary save', () => {
   beforeEach(() => useLocalLimit(8));
 
   test('goes to local storage after all when IndexedDB refuses it, without a word', async () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     overflow.broken = true;
-    await expect(storeSave('ZB1-big-one')).resolves.toBeUndefined();
+    await expect(storeSave(saveKey, 'ZB1-big-one')).resolves.toBeUndefined();
     expect(localStorage.getItem(saveKey)).toBe('ZB1-big-one');
   });
 
   test('fails with StorageRefused only when IndexedDB and then local storage refuse it', async () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     overflow.broken = true;
     localStorage.full = true;
-    const stored = storeSave('ZB1-big-one');
+    const stored = storeSave(saveKey, 'ZB1-big-one');
     await expect(stored).rejects.toBeInstanceOf(StorageRefused);
     expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
   });
 
   test('goes to local storage at once when the page is being left', async () => {
-    storeSave('ZB1-big-one', true);
+    storeSave(saveKey, 'ZB1-big-one', true);
     expect(localStorage.getItem(saveKey)).toBe('ZB1-big-one');
     await overflow.finishAll();
     expect(overflow.records.has(saveKey)).toBe(false);
   });
 
   test('still on its way to IndexedDB when the page is left, is written to local storage then, and the copy goes', async () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     overflow.hold = true;
     const state = playedState();
-    void storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    void storeSave(saveKey, new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
     expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
     storeOnItsWayNow();
     expect(localStorage.getItem(saveKey)).toBe(encodeSave(state));
@@ -302,26 +302,26 @@ describe('a code too long for an ordinary save', () => {
     // Once IndexedDB has it, leaving writes nothing more.
     localStorage.setItem(saveKey, 'ZB1-other');
     overflow.hold = false;
-    await storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    await storeSave(saveKey, new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
     storeOnItsWayNow();
     expect(localStorage.getItem(saveKey)).toBe('ZB1-other');
   });
 
   test('is kept as the JSON of its code, in a Blob, which the next start reads back', async () => {
-    storeSave(encodeSave({ ...newGame(), cash: 100 }));
+    storeSave(saveKey, encodeSave({ ...newGame(), cash: 100 }));
     const state = playedState();
-    await storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    await storeSave(saveKey, new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
     const kept = overflow.records.get(saveKey)!;
     expect(kept.blob).toBeInstanceOf(Blob);
     expect(await kept.blob!.text()).toBe(JSON.stringify(state));
     useOverflowStore(overflow);
-    expect(await loadSave()).toEqual(migrateState(playedState()));
+    expect(await loadGame()).toEqual(migrateState(playedState()));
   });
 
   test('on the phone still goes to the preferences, whole', async () => {
     const phone = fakePhone();
     useDeviceBridge(phone);
-    await storeSave('ZB1-big-one');
+    await storeSave(saveKey, 'ZB1-big-one');
     expect(phone.preferences.get(saveKey)).toBe('ZB1-big-one');
     expect(overflow.code(saveKey)).toBe('ZB1-big-one');
   });
@@ -336,8 +336,8 @@ describe('storeSave on the phone', () => {
 
   test('two quick saves write the preferences one after the other, in order', async () => {
     phone.holdWrites = true;
-    const first = storeSave('ZB1-one');
-    const second = storeSave('ZB1-two');
+    const first = storeSave(saveKey, 'ZB1-one');
+    const second = storeSave(saveKey, 'ZB1-two');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-two');
     await settle();
     // The second write waits until the first has finished.
@@ -354,8 +354,8 @@ describe('storeSave on the phone', () => {
 
   test('a failed preference write fails its own save, and the next write still runs', async () => {
     phone.holdWrites = true;
-    const first = storeSave('ZB1-one');
-    const second = storeSave('ZB1-two');
+    const first = storeSave(saveKey, 'ZB1-one');
+    const second = storeSave(saveKey, 'ZB1-two');
     await settle();
     phone.held.shift()?.fail();
     await expect(first).rejects.toThrow('preference write failed');
@@ -367,8 +367,8 @@ describe('storeSave on the phone', () => {
 
   test('flushSaves waits for the last queued write and carries its failure', async () => {
     phone.holdWrites = true;
-    storeSave('ZB1-one').catch(() => {});
-    const last = storeSave('ZB1-two');
+    storeSave(saveKey, 'ZB1-one').catch(() => {});
+    const last = storeSave(saveKey, 'ZB1-two');
     last.catch(() => {});
     let flushed = false;
     const flush = flushSaves().then(
@@ -386,7 +386,7 @@ describe('storeSave on the phone', () => {
 
   test('a full local storage queues nothing', () => {
     localStorage.full = true;
-    expect(() => storeSave('ZB1-x')).toThrow();
+    expect(() => storeSave(saveKey, 'ZB1-x')).toThrow();
     expect(phone.setPreference).not.toHaveBeenCalled();
   });
 });
@@ -412,9 +412,9 @@ describe('migrateState', () => {
   });
 });
 
-describe('loadSave', () => {
+describe('loadGame', () => {
   test('nothing stored: a new game, migrated, and the key stays empty', async () => {
-    const state = await loadSave();
+    const state = await loadGame();
     expect(state).toMatchObject({ cash: 2951, day: 1, month: 1, deliveryLayoutVersion: 2 });
     expect(state.settings).toMatchObject({ haptics: true, skipDelivery: false });
     expect(localStorage.getItem(saveKey)).toBeNull();
@@ -423,7 +423,7 @@ describe('loadSave', () => {
   test('the stored game comes back whole, with the migrations applied', async () => {
     const played = playedState();
     localStorage.setItem(saveKey, encodeSave(played));
-    const state = await loadSave();
+    const state = await loadGame();
     expect(state).toEqual(migrateState(playedState()));
   });
 
@@ -436,7 +436,7 @@ describe('loadSave', () => {
   ])('%s starts a new game without a word', async (_name, code) => {
     localStorage.setItem(saveKey, code);
     const errors = vi.spyOn(console, 'error');
-    const state = await loadSave();
+    const state = await loadGame();
     expect(state.cash).toBe(2951);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -444,7 +444,7 @@ describe('loadSave', () => {
   test('unreadable local storage counts as nothing stored', async () => {
     localStorage.data.set(saveKey, encodeSave({ ...newGame(), cash: 100 }));
     localStorage.unreadable = true;
-    await expect(loadSave()).resolves.toMatchObject({ cash: 2951 });
+    await expect(loadGame()).resolves.toMatchObject({ cash: 2951 });
   });
 
   test('wrong types in unchecked fields are mended, not fatal', async () => {
@@ -452,7 +452,7 @@ describe('loadSave', () => {
     state.owned = ['出租屋', 42];
     state.ledger = ['oops', { amount: -49, label: '下单', day: 1, month: 1 }];
     localStorage.setItem(saveKey, encodeSave(state as unknown as GameState));
-    const loaded = await loadSave();
+    const loaded = await loadGame();
     expect(loaded.cash).toBe(2480);
     expect(loaded.owned.every((name) => typeof name === 'string')).toBe(true);
     expect(loaded.ledger.every((entry) => typeof entry === 'object' && entry !== null)).toBe(true);
@@ -462,7 +462,7 @@ describe('loadSave', () => {
     test('the copy is the newest and wins, migrated like any stored game', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant(encodeSave({ ...playedState(), deliveryLayoutVersion: undefined as unknown as number }));
-      const state = await loadSave();
+      const state = await loadGame();
       expect(state).toEqual(migrateState(playedState()));
       expect(state.deliveryLayoutVersion).toBe(2);
     });
@@ -470,16 +470,16 @@ describe('loadSave', () => {
     test('a damaged copy gives way to local storage', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant('ZB1-@@@');
-      expect((await loadSave()).cash).toBe(100);
+      expect((await loadGame()).cash).toBe(100);
     });
 
     test('an IndexedDB that cannot be read loads what local storage took, and the next save still tries to remove a copy', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant(encodeSave({ ...newGame(), cash: 200 }));
       overflow.broken = true;
-      expect((await loadSave()).cash).toBe(100);
+      expect((await loadGame()).cash).toBe(100);
       overflow.broken = false;
-      storeSave(encodeSave({ ...newGame(), cash: 101 }));
+      storeSave(saveKey, encodeSave({ ...newGame(), cash: 101 }));
       await overflowSettled();
       expect(overflow.records.has(saveKey)).toBe(false);
     });
@@ -489,7 +489,7 @@ describe('loadSave', () => {
       try {
         localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
         overflow.read = () => new Promise<KeptCode | null>(() => {});
-        const loading = loadSave();
+        const loading = loadGame();
         await vi.advanceTimersByTimeAsync(overflowReadLimitMs);
         expect((await loading).cash).toBe(100);
       } finally {
@@ -499,8 +499,8 @@ describe('loadSave', () => {
 
     test('the first save local storage takes after the start removes the copy found', async () => {
       overflow.plant(encodeSave({ ...newGame(), cash: 200 }));
-      const state = await loadSave();
-      storeSave(encodeSave(state));
+      const state = await loadGame();
+      storeSave(saveKey, encodeSave(state));
       await overflowSettled();
       expect(overflow.records.has(saveKey)).toBe(false);
       expect(decodeSave(localStorage.getItem(saveKey)!).cash).toBe(200);
@@ -508,8 +508,8 @@ describe('loadSave', () => {
 
     test('with no copy found, saves never touch IndexedDB', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
-      await loadSave();
-      storeSave(encodeSave({ ...newGame(), cash: 101 }));
+      await loadGame();
+      storeSave(saveKey, encodeSave({ ...newGame(), cash: 101 }));
       await overflowSettled();
       expect(overflow.log).toEqual([]);
     });
@@ -525,7 +525,7 @@ describe('loadSave', () => {
     test('local storage, written first, wins over the preferences', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       phone.preferences.set(saveKey, encodeSave({ ...newGame(), cash: 50 }));
-      expect((await loadSave()).cash).toBe(100);
+      expect((await loadGame()).cash).toBe(100);
     });
 
     test.each([
@@ -534,12 +534,12 @@ describe('loadSave', () => {
     ])('local storage %s: the preferences are read', async (_name, local) => {
       if (local !== null) localStorage.setItem(saveKey, local);
       phone.preferences.set(saveKey, encodeSave({ ...newGame(), cash: 50 }));
-      expect((await loadSave()).cash).toBe(50);
+      expect((await loadGame()).cash).toBe(50);
     });
 
     test('a failing preference reader starts a new game', async () => {
       phone.getPreference.mockRejectedValue(new Error('bridge gone'));
-      expect((await loadSave()).cash).toBe(2951);
+      expect((await loadGame()).cash).toBe(2951);
     });
   });
 });

@@ -4,7 +4,7 @@
 // is a code so long that local storage's write, which the page waits for, would cost more than a
 // frame, except when the page is being left, where only a write that is done when it returns counts.
 import { newGame, type GameState } from '../rules';
-import { EncodedSave } from './code';
+import { codeOfJsonBytes, EncodedSave } from './code';
 import { deviceBridge, onPhone } from '../device';
 import { codeMark, dropOverflow, hasMark, keepOverflow, markWhenIdle, noteLocalMark, overflowSettled, overflowUsable, readOverflow } from './overflow';
 import { readSaveCode, readSaveJson } from './repair';
@@ -36,16 +36,16 @@ export class StorageRefused extends Error {
 /** The last preference write queued; each new one waits for it, whether it succeeded or not. */
 let lastWrite: Promise<void> = Promise.resolve();
 
-/** A big save on its way to IndexedDB and not yet there; written to local storage should the page be left first. */
-let onItsWay: EncodedSave | null = null;
+/** A big save on its way to IndexedDB and not yet there, with its key; written to local storage should the page be left first. */
+let onItsWay: { key: string; save: EncodedSave } | null = null;
 
 function localStore(): Storage {
   return globalThis.localStorage;
 }
 
-function localCode(): string | null {
+function localCode(key: string): string | null {
   try {
-    return localStore().getItem(saveKey);
+    return localStore().getItem(key);
   } catch {
     return null;
   }
@@ -56,7 +56,7 @@ function codeOf(save: string | EncodedSave): string {
 }
 
 /**
- * Stores the save. A code within the limit, or any code when `now` (the page is being left), is
+ * Stores the save under `key` (the game's is `saveKey`). A code within the limit, or any code when `now` (the page is being left), is
  * written to local storage now, and the call throws at once when that fails (storage full), before
  * any preference write is queued; the refused save is then kept in IndexedDB, its write already
  * started, so the caller's storage-full toast is the only word the player gets. A longer code goes
@@ -65,28 +65,29 @@ function codeOf(save: string | EncodedSave): string {
  * takes a code, the kept copy is removed. Inside the phone app the preference write is queued behind
  * the previous one, and the result completes with it.
  */
-export function storeSave(save: string | EncodedSave, now = false): Promise<void> {
+export function storeSave(key: string, save: string | EncodedSave, now = false): Promise<void> {
   const length = typeof save === 'string' ? save.length : save.codeLength;
   if (!now && length > localLimit && overflowUsable()) {
-    const local = keepOverflow(saveKey, typeof save === 'string' ? save : keptForm(save), localCode, () => {
+    const local = keepOverflow(key, typeof save === 'string' ? save : keptForm(save), () => localCode(key), () => {
       try {
-        writeLocal(save);
+        writeLocal(key, save);
       } catch (error) {
         throw new StorageRefused(error);
       }
     });
     if (typeof save !== 'string') {
-      onItsWay = save;
+      const way = { key, save };
+      onItsWay = way;
       void local.then(
-        () => void (onItsWay === save && (onItsWay = null)),
-        () => void (onItsWay === save && (onItsWay = null)),
+        () => void (onItsWay === way && (onItsWay = null)),
+        () => void (onItsWay === way && (onItsWay = null)),
       );
     }
-    return onPhone ? Promise.all([local, queuePreference(codeOf(save))]).then(() => {}) : local;
+    return onPhone ? Promise.all([local, queuePreference(key, codeOf(save))]).then(() => {}) : local;
   }
   onItsWay = null;
-  writeLocal(save, now);
-  return onPhone ? queuePreference(codeOf(save)) : Promise.resolve();
+  writeLocal(key, save, now);
+  return onPhone ? queuePreference(key, codeOf(save)) : Promise.resolve();
 }
 
 /**
@@ -94,9 +95,9 @@ export function storeSave(save: string | EncodedSave, now = false): Promise<void
  * which may not live to see IndexedDB finish. Throws when local storage refuses it.
  */
 export function storeOnItsWayNow(): void {
-  const save = onItsWay;
+  const way = onItsWay;
   onItsWay = null;
-  if (save) writeLocal(save, true);
+  if (way) writeLocal(way.key, way.save, true);
 }
 
 /** A big save as IndexedDB keeps it: a Blob where the browser has them (a copy the page need not make), else its bytes. */
@@ -104,21 +105,21 @@ function keptForm(save: EncodedSave): Uint8Array | Blob {
   return typeof Blob === 'function' ? save.asBlob() : save.json;
 }
 
-function writeLocal(save: string | EncodedSave, leaving = false): void {
+function writeLocal(key: string, save: string | EncodedSave, leaving = false): void {
   const code = codeOf(save);
   try {
-    localStore().setItem(saveKey, code);
+    localStore().setItem(key, code);
   } catch (error) {
-    void keepOverflow(saveKey, typeof save === 'string' ? save : keptForm(save), localCode);
+    void keepOverflow(key, typeof save === 'string' ? save : keptForm(save), () => localCode(key));
     throw error;
   }
   // Leaving the page, the mark is worked out while no one waits, so that the next big save need not.
-  dropOverflow(saveKey, leaving && code.length > localLimit ? codeMark(code) : undefined);
+  dropOverflow(key, leaving && code.length > localLimit ? codeMark(code) : undefined);
 }
 
-function queuePreference(code: string): Promise<void> {
+function queuePreference(key: string, code: string): Promise<void> {
   const bridge = deviceBridge();
-  const write = lastWrite.catch(() => {}).then(() => bridge.setPreference(saveKey, code));
+  const write = lastWrite.catch(() => {}).then(() => bridge.setPreference(key, code));
   lastWrite = write;
   return write;
 }
@@ -139,9 +140,9 @@ export function flushSaves(): Promise<void> {
  * is written first and synchronously; the phone's preferences come last, for when local storage holds
  * nothing (cleared by the system) or only a code that cannot be read.
  */
-export async function readStoredCodes(): Promise<(string | Uint8Array)[]> {
+export async function readStoredCodes(key = saveKey): Promise<(string | Uint8Array)[]> {
   const codes: (string | Uint8Array)[] = [];
-  const found = await readOverflow(saveKey);
+  const found = await readOverflow(key);
   let kept: string | Uint8Array | null = found?.json ?? found?.code ?? null;
   if (found?.blob) {
     try {
@@ -152,7 +153,7 @@ export async function readStoredCodes(): Promise<(string | Uint8Array)[]> {
   }
   let local: string | null = null;
   try {
-    local = localStore().getItem(saveKey);
+    local = localStore().getItem(key);
   } catch {
     /* storage refused: as if nothing were stored */
   }
@@ -169,7 +170,7 @@ export async function readStoredCodes(): Promise<(string | Uint8Array)[]> {
   if (kept !== null && !codes.includes(kept)) codes.push(kept);
   if (onPhone) {
     try {
-      const kept = await deviceBridge().getPreference(saveKey);
+      const kept = await deviceBridge().getPreference(key);
       if (kept !== null && !codes.includes(kept)) codes.push(kept);
     } catch {
       /* preferences unreadable: what local storage had is all there is */
@@ -190,10 +191,20 @@ export function migrateState(state: GameState): GameState {
 }
 
 /**
+ * The newest save code stored under `key`, or undefined when none is; fails when the storage
+ * cannot be read. A copy kept in IndexedDB as its JSON comes back as its code.
+ */
+export async function loadSave(key: string): Promise<string | undefined> {
+  const [newest] = await readStoredCodes(key);
+  if (newest === undefined) return undefined;
+  return typeof newest === 'string' ? newest : codeOfJsonBytes(newest);
+}
+
+/**
  * The start-up load: the stored game, checked, repaired and migrated, or a new game when nothing
  * readable is stored. Never fails and says nothing; the first save replaces what could not be read.
  */
-export async function loadSave(): Promise<GameState> {
+export async function loadGame(): Promise<GameState> {
   let codes: (string | Uint8Array)[] = [];
   try {
     codes = await readStoredCodes();

@@ -137,7 +137,7 @@ export const marketActions: Actions = {
     openSellDialog(game);
   }),
   appraise: showing((game) => openAppraiseDialog(game)),
-  appraisalVerdict: (game) => showAppraisalVerdict(game),
+  appraisalVerdict: (game, slot) => showAppraisalVerdict(game, slot),
 };
 
 export const marketScreens: Screens = { trade: renderMarket };

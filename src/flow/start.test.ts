@@ -39,6 +39,7 @@ afterEach(async () => {
   // Its minute clock and its screens drawn ahead stop with it: their timers outlive the test.
   ui?.stopClock();
   ui?.stopWarmScreens();
+  ui?.stopWarmFonts();
   ui = undefined;
   vi.restoreAllMocks();
   useDeviceBridge(fakeBrowser());

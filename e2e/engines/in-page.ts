@@ -127,8 +127,9 @@ export async function musicPastItsLoop(): Promise<{ started: boolean; looped: bo
   if (started) {
     music.currentTime = Math.max(0, duration - 1.5);
     let highest = 0;
-    // Round past the end to the start, and on from there.
-    for (let t = 0; t < 150 && !looped && !music.error; t++) {
+    // Round past the end to the start, and on from there. On a machine busy with other browsers the
+    // engine's player may take many seconds to come round: the wait ends as soon as it has, within a minute.
+    for (let t = 0; t < 600 && !looped && !music.error; t++) {
       await settle(100);
       const now = music.currentTime;
       times.push(Math.round(now * 10) / 10);

@@ -358,7 +358,8 @@ export function walkTheFirstDay(setup: EngineSetup): void {
       // Sound may start with the player's first touch.
       await tap('#phoneContent .app-tile[data-value="settings"]');
       const played = await win.evaluate(musicPastItsLoop, null);
-      expect(played).toMatchObject({ started: true, looped: true, error: null });
+      // What it played is told with a failure: where the music stood, tenth of a second by tenth.
+      expect(played, JSON.stringify(played)).toMatchObject({ started: true, looped: true, error: null });
       expect(await win.evaluate(toastsSince, from)).not.toContain('音乐加载失败，音效仍可使用。刷新后可重试。');
     });
 

@@ -100,7 +100,8 @@ export function warmFontsLater(): void {
   const mine = round;
   const step = (): void => {
     const work = steps.shift();
-    if (!work || mine !== round) return;
+    // Called off, or the page it was for is gone (a test's page torn down before the last piece).
+    if (!work || mine !== round || typeof document === 'undefined' || !document.body) return;
     work();
     whenQuiet(step);
   };

@@ -60,6 +60,17 @@ export function homeShown(): boolean {
   return document.querySelector('#phoneContent .home') !== null && (document.getElementById('money')?.textContent ?? '') !== '';
 }
 
+/** Marks the page on show, before it is reloaded. */
+export function markPageBefore(): true {
+  (window as unknown as { __walkPageBefore?: true }).__walkPageBefore = true;
+  return true;
+}
+
+/** Whether the page on show is a new one, not the one `markPageBefore` marked. */
+export function pageLoadedAnew(): boolean {
+  return (window as unknown as { __walkPageBefore?: true }).__walkPageBefore !== true;
+}
+
 /** The room has arrived (its code comes after the first screen) or given up. */
 export function roomSettled(): { drawn: boolean; webgl2: boolean } | false {
   const game = (window as unknown as { __game?: { scene?: unknown } }).__game;

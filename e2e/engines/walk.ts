@@ -17,7 +17,9 @@ import {
   codeBoxes,
   hintAndCard,
   homeShown,
+  markPageBefore,
   musicPastItsLoop,
+  pageLoadedAnew,
   musicRange,
   pageErrors,
   present,
@@ -113,8 +115,11 @@ export function walkTheFirstDay(setup: EngineSetup): void {
   };
   /** Reloads and times the way back to the home screen and the room. */
   const startUp = async (load: () => Promise<void>, what: string) => {
+    // The page before is marked, so that its home screen is never taken for the new page's.
+    await win.evaluate(markPageBefore, null).catch(() => {});
     const from = Date.now();
     await load();
+    await until(win, 'the page loaded anew', pageLoadedAnew, null, 30_000);
     await until(win, 'the home screen', homeShown, null, 30_000);
     const home = Date.now() - from;
     const room = await until(win, 'the room', roomSettled, null, 60_000);

@@ -5,7 +5,7 @@ import { advanceDay, pingBuyer, type GameState } from '../src/rules';
 import * as save from '../src/save';
 import { longPlayedState } from './long-played';
 
-const { codeMark, encodeSave, flushPersist, flushSaves, loadSave, persist, readSaveCode, saveKey } = save;
+const { codeMark, encodeSave, flushPersist, flushSaves, loadGame, persist, readSaveCode, saveKey } = save;
 const readSaveJson = (save as { readSaveJson?: (bytes: Uint8Array) => GameState }).readSaveJson;
 const toBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64!;
 
@@ -61,7 +61,7 @@ const probe = {
   /** The start-up load as a new page runs it, in ms from its call to the game in hand. */
   async load(): Promise<number> {
     const start = performance.now();
-    state = await loadSave();
+    state = await loadGame();
     const took = performance.now() - start;
     code = encodeSave(state);
     return took;
@@ -95,7 +95,7 @@ const probe = {
       const listed = game.inventory.find((item) => item.status === 'listed');
       const open = listed && game.chats.find((chat) => chat.item === listed.uid && !chat.done && !chat.rejected);
       if (open) open.rejected = true;
-      pingBuyer(game, Date.now());
+      pingBuyer(game);
       ping.push(await timedSave(() => (persist(game, failed), flushPersist())));
       await flushSaves();
       game.settings.music = !game.settings.music;
@@ -112,7 +112,7 @@ const probe = {
     const nights: number[] = [];
     const saves: number[] = [];
     for (let i = 0; i < 3; i++) {
-      nights.push(timed(() => advanceDay(game, Date.now())));
+      nights.push(timed(() => advanceDay(game)));
       saves.push(await timedSave(() => (persist(game, () => {}), flushPersist())));
       await flushSaves();
       // The morning: what sold is listed again, as the steady player does.
@@ -123,7 +123,7 @@ const probe = {
   /** The ping's own rule work: finding the listed find without a buyer and opening a chat. */
   ping(rounds: number): number {
     const game = state!;
-    return median(Array.from({ length: rounds }, () => timed(() => pingBuyer(game, Date.now()))));
+    return median(Array.from({ length: rounds }, () => timed(() => pingBuyer(game))));
   },
   /**
    * What the platform's own calls cost for this code: the UTF-8 of its JSON text, the native Base64 of

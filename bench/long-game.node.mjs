@@ -147,10 +147,10 @@ export async function run({ browser, root, serveStatic }) {
     row('a buyer ping (pingBuyer), median of 5', (r) => r.ping);
     lines.push(`  listed finds at the night: ${last.map((r) => r.night.listed).join(' | ')}; chats after it: ${last.map((r) => r.night.chats).join(' | ')}`);
     lines.push('start-up read:');
-    lines.push('  loadSave: median of 3 fresh pages, from its call to the game in hand (the IndexedDB look included)');
-    row('load from local storage (loadSave)', (r) => r.loadLocal);
+    lines.push('  loadGame: median of 3 fresh pages, from its call to the game in hand (the IndexedDB look included)');
+    row('load from local storage (loadGame)', (r) => r.loadLocal);
     row('  its decode alone (readSaveCode)', (r) => r.decode);
-    row('load after the saves above (loadSave)', (r) => r.loadAgain);
+    row('load after the saves above (loadGame)', (r) => r.loadAgain);
     row('  decode of the kept JSON (readSaveJson)', (r) => r.decodeJson);
     for (const name of names) {
       lines.push(`  where the saves went (${name}): ${results.get(name).map((r) => `local ${r.stored.local.toLocaleString('en')}, IndexedDB ${r.stored.kept}`).join(' | ')}`);

@@ -20,7 +20,7 @@ import {
   seededRandom,
   type GameState,
 } from '../src/rules';
-import { codeMark, encodeSave, flushSaves, indexedDbStore, loadSave, migrateState, saveKey, storeSave, useLocalLimit, useOverflowStore } from '../src/save';
+import { codeMark, encodeSave, flushSaves, indexedDbStore, loadGame, migrateState, saveKey, storeSave, useLocalLimit, useOverflowStore } from '../src/save';
 import { median, ms } from './timing';
 import type { BenchReport } from './types';
 
@@ -64,24 +64,24 @@ function playDay(state: GameState, random: () => number): void {
   for (let order = 0; order < 3; order += 1) {
     const id = bestAffordable(state);
     if (id === null || state.ordersToday + 1 > dailyOrderLimit(state)) break;
-    placeOrder(state, id, mixedCategory, 1, Date.now());
+    placeOrder(state, id, mixedCategory, 1);
   }
   // Every parcel is opened and its find kept, as the opening sequence does it.
   while (state.parcels.length > 0) {
     const parcel = state.parcels.shift()!;
-    const item = rollParcel(parcel, Date.now(), random);
+    const item = rollParcel(state, parcel, random);
     collectItem(state, item);
     (state.batchResults ??= []).push({ group: parcel.group, value: item.value, name: itemCatalog[item.def]?.name ?? '' });
   }
   const stock = state.inventory.filter((item) => item.status === 'stock').map((item) => item.uid);
-  if (stock.length > 0) listItems(state, stock, multiplier, Date.now());
+  if (stock.length > 0) listItems(state, stock, multiplier);
   for (let ping = 0; ping < pingsPerDay; ping += 1) {
-    const chat = pingBuyer(state, Date.now());
+    const chat = pingBuyer(state);
     if (!chat) break;
     if (!chat.started) replyToBuyer(state, chat);
     acceptOffer(state, chat);
   }
-  advanceDay(state, Date.now());
+  advanceDay(state);
 }
 
 function deleteDatabase(): Promise<void> {
@@ -155,7 +155,7 @@ export async function run(): Promise<BenchReport> {
       night += 1;
       code = encodeSave(state);
       try {
-        storeSave(code);
+        storeSave(saveKey, code);
         lastTaken = code;
         lastTakenNight = night;
       } catch {
@@ -178,7 +178,7 @@ export async function run(): Promise<BenchReport> {
 
     // The next start-up, as a new page does it: the store opened afresh.
     useOverflowStore(null);
-    const loaded = await loadSave();
+    const loaded = await loadGame();
     const loadedCode = encodeSave(loaded);
     const back = loadedCode === code;
     const localHolds = localStorage.getItem(saveKey) === lastTaken;
@@ -205,7 +205,7 @@ export async function run(): Promise<BenchReport> {
     const taken = await timed(9, () => localStorage.removeItem(saveKey), async () => localStorage.setItem(saveKey, lastTaken));
     const refused = await timed(9, flushSaves, async () => {
       try {
-        storeSave(code);
+        storeSave(saveKey, code);
       } catch {
         /* refused, as expected */
       }

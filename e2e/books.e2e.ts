@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GamePage } from './harness';
-import { holdBuyers, openApp as openAppOn, openGameAt, readersOf } from './steps';
+import { holdBuyers, openApp as openAppOn, openGameAt, readersOf, shownReadings, shownTexts } from './steps';
 
 let game: GamePage;
 let page: Page;
@@ -58,7 +58,7 @@ describe('the books of a new game', () => {
   test('the collection reads 1/51 with the jeans pictured and question marks elsewhere', async () => {
     await openApp('catalog');
     expect(await text('#phoneContent .app-subtitle')).toBe('已收集 1/51 · 每一次拆箱，都有新的期待');
-    expect(await page.locator('.collection-card .card-title').allInnerTexts()).toEqual([
+    expect(await shownTexts(page, '.collection-card .card-title')).toEqual([
       '服装 1/24',
       '数码 0/6',
       '首饰 0/6',
@@ -68,7 +68,7 @@ describe('the books of a new game', () => {
     ]);
     expect(await page.locator('.collection-unknown').count()).toBe(50);
     const jeans = page.locator('.collection-cell[title="苔绿工装裤"]');
-    expect(await jeans.locator('.collection-name').innerText()).toBe('苔绿工装裤');
+    expect(await shownTexts(page, '.collection-cell[title="苔绿工装裤"] .collection-name')).toEqual(['苔绿工装裤']);
     await jeans.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     expect(await jeans.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
     // four to a row, all the same size
@@ -119,10 +119,10 @@ describe('a full collection', () => {
     await openApp('catalog');
     expect(await text('#phoneContent .app-subtitle')).toBe('已收集 51/51 · 每一次拆箱，都有新的期待');
     expect(await page.locator('.collection-unknown').count()).toBe(0);
-    const clipped = await page.locator('.collection-name').evaluateAll((names) =>
-      names.filter((n) => n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
-    );
-    expect(clipped).toEqual([]);
+    // Every card's names, each measured once its card is drawn (the cards further down are laid out only near sight).
+    const names = await shownReadings(page, '.collection-name');
+    expect(names).toHaveLength(51);
+    expect(names.filter((n) => n.clipped).map((n) => n.text)).toEqual([]);
     await page.evaluate(() => {
       document.getElementById('phoneContent')!.scrollTop = 900;
     });

@@ -110,15 +110,34 @@ async function focusInView(): Promise<boolean> {
   return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
 }
 
-/** Every row in the open part of the screen is drawn, one after the other with nothing missing. */
-async function rowsCoverView(): Promise<void> {
-  const view = await openView();
-  const rows = await page.evaluate(() =>
+/** The drawn rows of the list, where they stand on the screen. */
+const drawnRows = () =>
+  page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('#inventoryList .window-row')].map((row) => {
       const r = row.getBoundingClientRect();
       return { index: Number(row.dataset.row), top: r.top, bottom: r.bottom };
     }),
   );
+
+/**
+ * Every row in the open part of the screen is drawn, one after the other with nothing missing. A
+ * busy machine may draw the rows a scroll brings into view some frames after it, so the check waits
+ * (a while) for rows to stand in the open part first, as the player would see them come.
+ */
+async function rowsCoverView(): Promise<void> {
+  const view = await openView();
+  await page
+    .waitForFunction(
+      ({ top, bottom }) =>
+        [...document.querySelectorAll<HTMLElement>('#inventoryList .window-row')].filter((row) => {
+          const r = row.getBoundingClientRect();
+          return r.bottom > top && r.top < bottom;
+        }).length > 2,
+      view,
+      { timeout: 20_000 },
+    )
+    .catch(() => {});
+  const rows = await drawnRows();
   const inView = rows.filter((r) => r.bottom > view.top && r.top < view.bottom).sort((a, b) => a.index - b.index);
   expect(inView.length).toBeGreaterThan(2);
   inView.forEach((row, n) => expect(row.index).toBe(inView[0]!.index + n));

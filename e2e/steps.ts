@@ -49,6 +49,42 @@ export async function openApp(page: Page, screen: string): Promise<void> {
 /** The shown text of the first element the selector finds. */
 export const textOf = (page: Page, selector: string) => page.locator(selector).first().innerText();
 
+/** What `shownReadings` reads of one element: its shown text, and whether its box cuts it. */
+export interface ShownReading {
+  text: string;
+  clipped: boolean;
+}
+
+/**
+ * Every element the selector finds, read once the engine has drawn it: its shown text and whether
+ * its box is too small for it. Content that is laid out only near sight (`content-visibility:
+ * auto`, the collection's cards) reads as empty and measures nothing until then, and when that
+ * happens depends on the engine and on how busy the machine is; so each element is brought into
+ * view, as the player scrolls to it, and read once it is drawn. Scroll offsets are put back after.
+ */
+export const shownReadings = (page: Page, selector: string): Promise<ShownReading[]> =>
+  page.locator(selector).evaluateAll(async (elements: HTMLElement[]) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const scrollers = new Set<Element>([document.scrollingElement ?? document.documentElement]);
+    for (const el of elements) for (let up = el.parentElement; up; up = up.parentElement) scrollers.add(up);
+    const offsets = [...scrollers].map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
+    const drawn = (el: HTMLElement) => el.checkVisibility({ contentVisibilityAuto: true });
+    const readings = [];
+    for (const el of elements) {
+      if (!drawn(el)) {
+        el.scrollIntoView({ block: 'nearest' });
+        while (!drawn(el)) await frame();
+      }
+      const clipped = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+      readings.push({ text: el.innerText, clipped });
+    }
+    for (const { el, top, left } of offsets) el.scrollTo(left, top);
+    return readings;
+  });
+
+/** The shown texts of every element the selector finds, each read once it is drawn (`shownReadings`). */
+export const shownTexts = async (page: Page, selector: string) => (await shownReadings(page, selector)).map((r) => r.text);
+
 /** The text of the toast once it shows. */
 export const toastOf = (page: Page) => page.locator('#toast.is-showing').innerText();
 

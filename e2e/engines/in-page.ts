@@ -60,6 +60,17 @@ export function homeShown(): boolean {
   return document.querySelector('#phoneContent .home') !== null && (document.getElementById('money')?.textContent ?? '') !== '';
 }
 
+/** Marks the page on show, before it is reloaded. */
+export function markPageBefore(): true {
+  (window as unknown as { __walkPageBefore?: true }).__walkPageBefore = true;
+  return true;
+}
+
+/** Whether the page on show is a new one, not the one `markPageBefore` marked. */
+export function pageLoadedAnew(): boolean {
+  return (window as unknown as { __walkPageBefore?: true }).__walkPageBefore !== true;
+}
+
 /** The room has arrived (its code comes after the first screen) or given up. */
 export function roomSettled(): { drawn: boolean; webgl2: boolean } | false {
   const game = (window as unknown as { __game?: { scene?: unknown } }).__game;
@@ -110,33 +121,50 @@ export async function musicRange(): Promise<{ status: number; range: string | nu
   };
 }
 
-/**
- * The game's music, set near its end and played on past the loop: it must come round to the start
- * and go on without an error. Gives what happened.
- */
-export async function musicPastItsLoop(): Promise<{ started: boolean; looped: boolean; error: number | null; duration: number; times: number[] }> {
+/** The game's music player once it plays (or has failed), with a few of its fields; until then false. */
+export function musicStarted(): { playing: boolean; error: number | null; duration: number } | false {
   const music = (window as unknown as { __game: { audio: { music: HTMLAudioElement } } }).__game.audio.music;
-  const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-  const playing = () => music.readyState >= 1 && Number.isFinite(music.duration) && !music.paused;
-  // The game starts it after the player's first touch, once enough of the file is there.
-  for (let t = 0; t < 200 && !playing() && !music.error; t++) await settle(100);
-  const started = playing();
-  const duration = music.duration;
-  const times: number[] = [];
-  let looped = false;
-  if (started) {
-    music.currentTime = Math.max(0, duration - 1.5);
-    let highest = 0;
-    // Round past the end to the start, and on from there.
-    for (let t = 0; t < 150 && !looped && !music.error; t++) {
-      await settle(100);
-      const now = music.currentTime;
-      times.push(Math.round(now * 10) / 10);
-      highest = Math.max(highest, now);
-      looped = highest > duration - 1.5 && now > 0.3 && now < 8 && !music.paused;
-    }
-  }
-  return { started, looped, error: music.error?.code ?? null, duration, times: times.slice(-12) };
+  const playing = music.readyState >= 1 && Number.isFinite(music.duration) && !music.paused;
+  const error = music.error?.code ?? null;
+  return playing || error !== null ? { playing, error, duration: music.duration } : false;
+}
+
+interface LoopWatch {
+  duration: number;
+  highest: number;
+  times: number[];
+}
+
+/** Sets the playing music 1.5 s before its end and starts noting where it stands. */
+export function musicNearItsEnd(): true {
+  const music = (window as unknown as { __game: { audio: { music: HTMLAudioElement } } }).__game.audio.music;
+  const watch: LoopWatch = { duration: music.duration, highest: 0, times: [] };
+  (window as unknown as { __walkLoop?: LoopWatch }).__walkLoop = watch;
+  music.currentTime = Math.max(0, music.duration - 1.5);
+  return true;
+}
+
+/**
+ * Where the music stands since `musicNearItsEnd`: once it has come round past its end to the start
+ * and plays on from there, what it played; until then false. Each call is one look, so the walk can
+ * wait as long as a busy machine needs without one long script.
+ */
+export function musicCameRound(): { looped: boolean; error: number | null; duration: number; times: number[] } | false {
+  const music = (window as unknown as { __game: { audio: { music: HTMLAudioElement } } }).__game.audio.music;
+  const watch = (window as unknown as { __walkLoop?: LoopWatch }).__walkLoop;
+  if (!watch) return false;
+  const now = music.currentTime;
+  watch.times.push(Math.round(now * 10) / 10);
+  watch.highest = Math.max(watch.highest, now);
+  const looped = watch.highest > watch.duration - 1.5 && now > 0.3 && now < 8 && !music.paused;
+  const played = { looped, error: music.error?.code ?? null, duration: watch.duration, times: watch.times.slice(-12) };
+  return looped || played.error !== null ? played : false;
+}
+
+/** What `musicCameRound` has noted so far, looped or not: for the walk's failure message. */
+export function musicNoted(): { duration: number; highest: number; times: number[] } | null {
+  const watch = (window as unknown as { __walkLoop?: LoopWatch }).__walkLoop;
+  return watch ? { duration: watch.duration, highest: watch.highest, times: watch.times.slice(-24) } : null;
 }
 
 export async function serviceWorkerControls(): Promise<boolean> {

@@ -17,7 +17,12 @@ import {
   codeBoxes,
   hintAndCard,
   homeShown,
-  musicPastItsLoop,
+  markPageBefore,
+  musicCameRound,
+  musicNearItsEnd,
+  musicNoted,
+  musicStarted,
+  pageLoadedAnew,
   musicRange,
   pageErrors,
   present,
@@ -113,8 +118,11 @@ export function walkTheFirstDay(setup: EngineSetup): void {
   };
   /** Reloads and times the way back to the home screen and the room. */
   const startUp = async (load: () => Promise<void>, what: string) => {
+    // The page before is marked, so that its home screen is never taken for the new page's.
+    await win.evaluate(markPageBefore, null).catch(() => {});
     const from = Date.now();
     await load();
+    await until(win, 'the page loaded anew', pageLoadedAnew, null, 30_000);
     await until(win, 'the home screen', homeShown, null, 30_000);
     const home = Date.now() - from;
     const room = await until(win, 'the room', roomSettled, null, 60_000);
@@ -386,8 +394,17 @@ export function walkTheFirstDay(setup: EngineSetup): void {
       const from = await win.evaluate(toastCount, null);
       // Sound may start with the player's first touch.
       await tap('#phoneContent .app-tile[data-value="settings"]');
-      const played = await win.evaluate(musicPastItsLoop, null);
-      expect(played).toMatchObject({ started: true, looped: true, error: null });
+      // The game starts it after the player's first touch, once enough of the file is there.
+      const started = await until(win, 'the music to play', musicStarted, null, 60_000);
+      expect(started).toMatchObject({ playing: true, error: null });
+      await win.evaluate(musicNearItsEnd, null);
+      // Round past the end to the start and on from there. A machine busy with other browsers may
+      // keep the engine's player many seconds on its way: the walk waits as long as a minute for it,
+      // and a failure tells where the music stood, tenth of a second by tenth.
+      const played = await until(win, 'the music to come round past its end', musicCameRound, null, 60_000).catch(async (error: unknown) => {
+        throw new Error(`${String(error)}: ${JSON.stringify(await win.evaluate(musicNoted, null))}`);
+      });
+      expect(played).toMatchObject({ looped: true, error: null });
       expect(await win.evaluate(toastsSince, from)).not.toContain('音乐加载失败，音效仍可使用。刷新后可重试。');
     });
 

@@ -36,14 +36,14 @@ export function richState(random: () => number): GameState {
       total: 1,
       openedValues: [],
     };
-    collectItem(state, rollParcel(parcel, Date.now(), random));
+    collectItem(state, rollParcel(state, parcel, random));
   }
 
   const stock = () => state.inventory.filter((item) => item.status === 'stock');
   const pick = (from: typeof state.inventory, n: number) => from.filter(() => random() < 0.5).slice(0, n);
 
-  listItems(state, pick(stock(), 30).map((item) => item.uid), 1.1, Date.now());
-  listItems(state, pick(stock(), 10).map((item) => item.uid), 0.8, Date.now());
+  listItems(state, pick(stock(), 30).map((item) => item.uid), 1.1);
+  listItems(state, pick(stock(), 10).map((item) => item.uid), 0.8);
   sellToRecycler(state, pick(stock(), 25).map((item) => item.uid));
   // Some of the precious ones appraised; the rest are still a gamble.
   const precious = state.inventory.filter((item) => item.status !== 'sold' && (itemCatalog[item.def]?.rarity ?? 0) >= 3);
@@ -52,7 +52,7 @@ export function richState(random: () => number): GameState {
   const listed = state.inventory.filter((item) => item.status === 'listed');
   let n = 0;
   for (const item of listed.slice(0, 18)) {
-    const chat = openBuyerChat(state, item, Date.now());
+    const chat = openBuyerChat(state, item);
     if (!chat) continue;
     n += 1;
     if (n % 5 === 1) chat.unread = false;
@@ -66,12 +66,12 @@ export function richState(random: () => number): GameState {
 
   // Orders waiting at the door: a carton of three, two single bags, a luxury crate.
   state.ordersToday = 0;
-  placeOrder(state, 1, 2, 1, Date.now());
-  placeOrder(state, 0, 0, 2, Date.now());
-  placeOrder(state, 3, 5, 1, Date.now());
+  placeOrder(state, 1, 2, 1);
+  placeOrder(state, 0, 0, 2);
+  placeOrder(state, 3, 5, 1);
   // The first carton is partly opened already: its summary must still count that find.
   const first = state.parcels.shift() as Parcel;
-  const find = rollParcel(first, Date.now(), random);
+  const find = rollParcel(state, first, random);
   collectItem(state, find);
   state.batchResults = [{ group: first.group, value: find.value, name: itemCatalog[find.def]?.name ?? '' }];
 

@@ -136,7 +136,7 @@ describe('on the phone', () => {
     });
     const save = vi.fn(() => {
       phone.log.push('save');
-      void storeSave('ZB1-latest').catch(() => {});
+      void storeSave(saveKey, 'ZB1-latest').catch(() => {});
     });
     await initDeviceBridge(save, vi.fn());
 
@@ -167,7 +167,7 @@ describe('on the phone', () => {
     phone.holdWrites = true;
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    await initDeviceBridge(() => void storeSave('ZB1-x').catch(() => {}), vi.fn());
+    await initDeviceBridge(() => void storeSave(saveKey, 'ZB1-x').catch(() => {}), vi.fn());
     phone.appState?.(false);
     await settle();
     phone.held.shift()?.fail();

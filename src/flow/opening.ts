@@ -77,7 +77,7 @@ export function revealParcel(game: Game): void {
   if (game.state.settings.haptics !== false) void tapFeedback();
   draw(revealingControls(), frameElement('openingControls'));
 
-  const item = rollParcel(parcel, game.clock.now(), game.dice);
+  const item = rollParcel(game.state, parcel, game.dice, game.clock.now());
   session.rolledItem = item;
   const def = itemCatalog[item.def] as ItemDef;
   game.audio.playChime(def.rarity);

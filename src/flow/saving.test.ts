@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
 import { initDeviceBridge, useDeviceBridge } from '../device';
-import { decodeSave, flushSaves, loadSave, saveKey } from '../save';
+import { decodeSave, flushSaves, loadGame, saveKey } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
 import { byId, mountFrame, textOf } from '../ui/test-frame';
 import { testGame } from './test-game';
@@ -97,14 +97,14 @@ describe('the preference store refusing writes', () => {
     await settle();
     expect(preferenceCash()).toBeNull();
     // Start-up while the preferences lag behind still finds the newest game, in local storage.
-    expect((await loadSave()).cash).toBe(600);
+    expect((await loadGame()).cash).toBe(600);
 
     save(700);
     await settle();
     expect(preferenceCash()).toBe(700);
     // The system clears the web view's storage: the preferences carry the newest game.
     localStorage.clear();
-    expect((await loadSave()).cash).toBe(700);
+    expect((await loadGame()).cash).toBe(700);
   });
 
   test('going to the background with a failing store: music told first, then the save, then the toast', async () => {
@@ -161,7 +161,7 @@ describe('local storage full inside the phone app', () => {
     await settle();
     expect(toast()).toBe('');
     expect([localCash(), preferenceCash()]).toEqual([3, 3]);
-    expect((await loadSave()).cash).toBe(3);
+    expect((await loadGame()).cash).toBe(3);
   });
 });
 

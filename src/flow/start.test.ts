@@ -42,6 +42,7 @@ afterEach(async () => {
   if (started) ui?.stopClock(started);
   started = undefined;
   ui?.stopWarmScreens();
+  ui?.stopWarmFonts();
   ui = undefined;
   vi.restoreAllMocks();
   useDeviceBridge(fakeBrowser());

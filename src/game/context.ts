@@ -88,8 +88,10 @@ export interface UiSession {
   fallingAsleep: boolean;
   /** Buyers' answers being typed, by conversation: each lands after its pause, in the conversation it was typed in. */
   typing: Map<string, { chat: BuyerChat; answer: CounterReply }>;
-  /** The appraiser's verdict, waiting for its pause to end. */
-  appraisal: AppraisalResult | null;
+  /** The appraiser's verdicts waiting for their pause to end, by their timer's slot: each appraisal has its own. */
+  appraisals: Map<string, AppraisalResult>;
+  /** The verdict on show, with its dialog: a verdict that lands while it still shows is counted in with it. */
+  verdictShown: { dialog: OpenDialog; result: AppraisalResult } | null;
   clockMinutes: number;
   lastOrder: LastOrder;
   /** The timers of play pending, by slot: a new one in a slot replaces the one waiting there. */

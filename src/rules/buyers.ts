@@ -3,6 +3,7 @@
 
 import { buyerNames } from './catalogs';
 import { RuleError, RuleMessages } from './errors';
+import { wallClockNow } from './clock';
 import { applyCash, checkCash, groupedTheDeviceWay, groupInThrees, makeUid } from './money';
 import { platformRandom, type RandomSource } from './random';
 import { isOpenChat, openChatIn } from './open-chats';
@@ -55,9 +56,14 @@ function askOf(item: OwnedItem): number {
 /**
  * A new buyer for a listed item, inserted at the front of `chats`; undefined when the item
  * already has an open conversation. Draws, in order: offer, name, opening, ceiling. The chat's id is
- * stamped with `now`, the caller's wall-clock reading.
+ * stamped with `now`, the caller's clock reading (the rules' wall clock when absent).
  */
-export function openBuyerChat(state: GameState, item: OwnedItem, now: number, random: RandomSource = platformRandom): BuyerChat | undefined {
+export function openBuyerChat(
+  state: GameState,
+  item: OwnedItem,
+  now: number = wallClockNow(),
+  random: RandomSource = platformRandom,
+): BuyerChat | undefined {
   if (openChatFor(state, item.uid)) return undefined;
   const chat = newBuyerChat(item, now, random);
   state.chats.unshift(chat);
@@ -73,7 +79,7 @@ export function said(message: ChatMessage): ChatMessage {
 }
 
 /** A new buyer's conversation about the item, not yet in `chats`. Draws, in order: offer, name, opening, ceiling. */
-export function newBuyerChat(item: OwnedItem, now: number, random: RandomSource = platformRandom): BuyerChat {
+export function newBuyerChat(item: OwnedItem, now: number = wallClockNow(), random: RandomSource = platformRandom): BuyerChat {
   const ask = askOf(item);
   const offer = Math.max(1, Math.round(ask * (0.7 + random() * 0.2)));
   const name = buyerNames[Math.floor(random() * buyerNames.length)] ?? buyerNames[0]!;
@@ -203,9 +209,13 @@ export function buyerPingToast(state: GameState, chat: BuyerChat): string {
 /**
  * The state change of one ping firing: a new buyer for the ping candidate. Returns the new
  * conversation, or undefined when no listed item is free (the ping then stops). `now` is the
- * caller's wall-clock reading.
+ * caller's clock reading (the rules' wall clock when absent).
  */
-export function pingBuyer(state: GameState, now: number, random: RandomSource = platformRandom): BuyerChat | undefined {
+export function pingBuyer(
+  state: GameState,
+  now: number = wallClockNow(),
+  random: RandomSource = platformRandom,
+): BuyerChat | undefined {
   const item = pingCandidate(state);
   return item ? openBuyerChat(state, item, now, random) : undefined;
 }

@@ -60,7 +60,7 @@ describe('rules on a damaged but accepted state', () => {
     expect(placeOrder(state, 0, 5, 1, NOW)).toBe(1);
     expect(state.ordersToday).toBe(2);
     expect(state.stats.spent).toBe(49);
-    const found = rollParcel(state.parcels[0]!, NOW);
+    const found = rollParcel(state, state.parcels[0]!, undefined, NOW);
     collectItem(state, { ...found, def: 6 });
     expect(state.catalog).toEqual(['6', null, 'x']);
     expect(state.stats.opened).toBe(13);

@@ -3,6 +3,7 @@
 import { itemCatalog } from './catalogs';
 import { newBuyerChat, openChatFor } from './buyers';
 import { prependChats } from './open-chats';
+import { wallClockNow } from './clock';
 import { applyCash, pushLedger } from './money';
 import { platformRandom, type RandomSource } from './random';
 import type { BuyerChat, GameState } from './types';
@@ -42,9 +43,14 @@ export function shopCount(state: GameState): number {
 
 /**
  * Moves to the next day: calendar, quota, event, overnight trade, payday, shop income. Never refuses.
- * `now` is the caller's wall-clock reading, for the ids of the night's new buyers.
+ * `now` is the caller's clock reading, for the ids of the night's new buyers (the rules' wall
+ * clock when absent); `random` the night's dice.
  */
-export function advanceDay(state: GameState, now: number, random: RandomSource = platformRandom): DayReport {
+export function advanceDay(
+  state: GameState,
+  now: number = wallClockNow(),
+  random: RandomSource = platformRandom,
+): DayReport {
   const report: DayReport = { proceeds: 0, count: 0, salary: 0, expenses: 0 };
 
   let day = num(state.day, 1) + 1;

@@ -1,6 +1,7 @@
 // Identifiers, money with its ledger, levels, the daily quota and payday.
 
 import { RuleError, RuleMessages } from './errors';
+import { wallClockNow } from './clock';
 import { platformRandom, type RandomSource } from './random';
 import type { GameState, LedgerEntry } from './types';
 import { num, ownsProperty, roundHalfUp } from './util';
@@ -47,11 +48,12 @@ export const LEVEL_THRESHOLDS: readonly number[] = Object.freeze([4, 12, 25, 45,
 export const MAX_LEVEL = 8;
 
 /**
- * `now` (wall-clock milliseconds, read by the caller from the game's clock) in base 36, a hyphen,
- * then up to five base-36 digits of a random fraction. Ids are not play: the rules take theirs from
- * the platform's generator, apart from the dice of play.
+ * The wall-clock time in base 36, a hyphen, then up to five base-36 digits of a random fraction.
+ * `now` is the caller's clock reading (the running game passes its own clock's), the rules' wall
+ * clock when absent. Ids are not play: they take their fraction from the platform's generator,
+ * never from the dice of play.
  */
-export function makeUid(now: number, random: RandomSource = platformRandom): string {
+export function makeUid(now: number = wallClockNow(), random: RandomSource = platformRandom): string {
   const drawn = random().toString(36);
   const point = drawn.indexOf('.');
   const digits = point < 0 ? '' : drawn.slice(point + 1, point + 6);

@@ -112,7 +112,7 @@ describe('placeOrder', () => {
 describe('rollParcel', () => {
   test('draws in order: rarity, item, value, condition, fake', () => {
     // Package 0, category 1: x = 0.99 × 100 = 99 → rarity 4 (rates 14,42,30,12,2); the pool is [27].
-    const item = rollParcel(parcel(0, 1), NOW, draws(0.99, 0.3, 0.5, 0.4, 0.1));
+    const item = rollParcel(newGame(), parcel(0, 1), draws(0.99, 0.3, 0.5, 0.4, 0.1), NOW);
     // The value draw of 0.5 lands halfway between 80 % and 135 % of the ¥4200 price: 107.5 %.
     expect(item).toMatchObject({ def: 27, value: 4515, condition: '九成新', status: 'stock', fake: true, auth: false });
     expect(Object.keys(item)).toEqual(['uid', 'def', 'value', 'condition', 'status', 'fake', 'auth']);
@@ -122,7 +122,7 @@ describe('rollParcel', () => {
     // Ten thousand evenly spread first draws, the lowest of each hundredth exactly on its edge.
     const counts = [0, 0, 0, 0, 0];
     for (let k = 0; k < 10_000; k += 1) {
-      const item = rollParcel(parcel(pack.id, 5), NOW, draws(k / 10_000, 0, 0.5, 0, 0.9));
+      const item = rollParcel(newGame(), parcel(pack.id, 5), draws(k / 10_000, 0, 0.5, 0, 0.9), NOW);
       counts[itemCatalog[item.def]!.rarity]! += 1;
     }
     expect(counts).toEqual(pack.rates.map((rate) => rate * 100));
@@ -130,7 +130,7 @@ describe('rollParcel', () => {
 
   test('no fake draw for rarities 0 to 2', () => {
     const random = draws(0.5, 0, 0.5, 0);
-    const item = rollParcel(parcel(0, 0), NOW, random);
+    const item = rollParcel(newGame(), parcel(0, 0), random, NOW);
     expect(itemCatalog[item.def]!.rarity).toBe(1);
     expect(item.fake).toBe(false);
     expect(() => random()).toThrow();
@@ -140,12 +140,12 @@ describe('rollParcel', () => {
     [0.2199, true],
     [0.22, false],
   ])('a fake draw of %f makes fake %s', (draw, fake) => {
-    expect(rollParcel(parcel(0, 0), NOW, draws(0.9, 0, 0, 0, draw)).fake).toBe(fake);
+    expect(rollParcel(newGame(), parcel(0, 0), draws(0.9, 0, 0, 0, draw), NOW).fake).toBe(fake);
   });
 
   test('item 0 is always worth 1', () => {
     for (const v of [0, 0.5, 0.9999]) {
-      const item = rollParcel(parcel(0, 0), NOW, draws(0, 0, v, 0));
+      const item = rollParcel(newGame(), parcel(0, 0), draws(0, 0, v, 0), NOW);
       expect(item.def).toBe(0);
       expect(item.value).toBe(1);
     }
@@ -153,8 +153,8 @@ describe('rollParcel', () => {
 
   test('婚纱 is worth 3840 to 6480', () => {
     // Category 0 legendary pool: 20, 21, 22, 23 → index 1 by a draw of 0.25.
-    const low = rollParcel(parcel(0, 0), NOW, draws(0.99, 0.25, 0, 0, 0.5));
-    const high = rollParcel(parcel(0, 0), NOW, draws(0.99, 0.25, 0.999999999, 0, 0.5));
+    const low = rollParcel(newGame(), parcel(0, 0), draws(0.99, 0.25, 0, 0, 0.5), NOW);
+    const high = rollParcel(newGame(), parcel(0, 0), draws(0.99, 0.25, 0.999999999, 0, 0.5), NOW);
     expect(low.def).toBe(21);
     expect(low.value).toBe(3840);
     expect(high.value).toBe(6480);
@@ -167,15 +167,15 @@ describe('rollParcel', () => {
     [0.67, '有瑕疵'],
     [0.9999, '有瑕疵'],
   ])('a condition draw of %f gives %s', (draw, condition) => {
-    expect(rollParcel(parcel(0, 0), NOW, draws(0.5, 0, 0.5, draw)).condition).toBe(condition);
+    expect(rollParcel(newGame(), parcel(0, 0), draws(0.5, 0, 0.5, draw), NOW).condition).toBe(condition);
   });
 
   test('category 4 holds only dolls; category 5 can hold anything', () => {
     const seen4 = new Set<number>();
     const seen5 = new Set<number>();
     for (let i = 0; i < 3000; i += 1) {
-      seen4.add(itemCatalog[rollParcel(parcel(1, 4), NOW).def]!.category);
-      seen5.add(rollParcel(parcel(1, 5), NOW).def);
+      seen4.add(itemCatalog[rollParcel(newGame(), parcel(1, 4), undefined, NOW).def]!.category);
+      seen5.add(rollParcel(newGame(), parcel(1, 5), undefined, NOW).def);
     }
     expect([...seen4]).toEqual([4]);
     expect(seen5.has(38)).toBe(true);
@@ -187,7 +187,7 @@ describe('rollParcel', () => {
     state.parcels.push(parcel(0, 0));
     const before = JSON.stringify(state);
     const spy = vi.spyOn(Math, 'random');
-    rollParcel(state.parcels[0]!, NOW, draws(0.5, 0, 0.5, 0));
+    rollParcel(state, state.parcels[0]!, draws(0.5, 0, 0.5, 0), NOW);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(state)).toBe(before);
   });
@@ -195,7 +195,7 @@ describe('rollParcel', () => {
   test('the default generator is Math.random read at the draw', () => {
     const values = [0.99, 0, 0, 0, 0.1, 0.5];
     vi.spyOn(Math, 'random').mockImplementation(() => values.shift() ?? 0.5);
-    const item = rollParcel(parcel(0, 1), NOW);
+    const item = rollParcel(newGame(), parcel(0, 1), undefined, NOW);
     expect(item).toMatchObject({ def: 27, value: 3360, condition: '全新', fake: true });
   });
 

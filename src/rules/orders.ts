@@ -3,6 +3,7 @@
 import { itemCatalog, MIXED_CATEGORY, packageCatalog, type ItemDef } from './catalogs';
 import { RuleError, RuleMessages } from './errors';
 import { applyCash, dailyOrderLimit, levelOf, makeUid } from './money';
+import { wallClockNow } from './clock';
 import { platformRandom, type RandomSource } from './random';
 import type { GameState, ItemCondition, OwnedItem, Parcel } from './types';
 import { num } from './util';
@@ -30,9 +31,15 @@ export function rarityPool(rarity: number, category: number): ItemDef[] {
 /**
  * Buys `quantity` boxes of a package under a category; returns the number of parcels added.
  * Checks, in order: category, package and level, quantity, daily quota, cash. The ids are stamped
- * with `now`, the caller's wall-clock reading.
+ * with `now`, the caller's clock reading (the rules' wall clock when absent).
  */
-export function placeOrder(state: GameState, packageId: number, category: number, quantity: number, now: number): number {
+export function placeOrder(
+  state: GameState,
+  packageId: number,
+  category: number,
+  quantity: number,
+  now: number = wallClockNow(),
+): number {
   if (!Number.isInteger(category) || category < 0 || category > 5) throw new RuleError(RuleMessages.badCategory);
   const pack = Number.isInteger(packageId) ? packageCatalog[packageId] : undefined;
   if (!pack || levelOf(state) < pack.level) throw new RuleError(RuleMessages.levelTooLow);
@@ -79,10 +86,16 @@ export function pickRarity(rates: readonly number[], x: number): number {
 
 /**
  * Draws the item inside a parcel. Draws from `random`, in order: rarity, item, value, condition,
- * and for rarity 3 or 4 the fake test. Reads and changes nothing in the GameState. The find's id is
- * stamped with `now`, the caller's wall-clock reading.
+ * and for rarity 3 or 4 the fake test. Reads and changes nothing in the GameState, which it takes
+ * for its callers' sake only. The find's id is stamped with `now`, the caller's clock reading (the
+ * rules' wall clock when absent).
  */
-export function rollParcel(parcel: Parcel, now: number, random: RandomSource = platformRandom): OwnedItem {
+export function rollParcel(
+  _state: GameState,
+  parcel: Parcel,
+  random: RandomSource = platformRandom,
+  now: number = wallClockNow(),
+): OwnedItem {
   const pack = packageCatalog[parcel.packageId] ?? packageCatalog[0]!;
   const rarity = pickRarity(pack.rates, random() * 100);
   const pool = rarityPool(rarity, parcel.category);

@@ -2,6 +2,7 @@
 
 import { itemCatalog } from './catalogs';
 import { RuleError, RuleMessages } from './errors';
+import { wallClockNow } from './clock';
 import { applyCash, checkCash } from './money';
 import type { GameState, OwnedItem } from './types';
 import { num } from './util';
@@ -49,9 +50,14 @@ export function sellToRecycler(state: GameState, uids: Iterable<string>, fractio
 
 /**
  * Lists every item of the list that is in stock, asking value × multiplier rounded half up;
- * `listedAt` is `now`, the caller's wall-clock reading.
+ * `listedAt` is `now`, the caller's clock reading (the rules' wall clock when absent).
  */
-export function listItems(state: GameState, uids: Iterable<string>, multiplier: number, now: number): number {
+export function listItems(
+  state: GameState,
+  uids: Iterable<string>,
+  multiplier = 1,
+  now: number = wallClockNow(),
+): number {
   const items = pick(state, uids, (item) => item.status === 'stock');
   if (items.length === 0) throw new RuleError(RuleMessages.noListSelection);
   for (const item of items) {
@@ -99,9 +105,9 @@ export function itemName(item: Pick<OwnedItem, 'def'>): string {
 /**
  * Puts one unsold find on the market at `price`, or changes the price of one already there. A sale
  * is final: a find sold meanwhile is never put back, and the answer is then undefined. `listedAt`
- * is `now`, the caller's wall-clock reading.
+ * is `now`, the caller's clock reading (the rules' wall clock when absent).
  */
-export function priceItem(state: GameState, uid: string, price: number, now: number): OwnedItem | undefined {
+export function priceItem(state: GameState, uid: string, price: number, now: number = wallClockNow()): OwnedItem | undefined {
   const item = state.inventory.find((it) => it.uid === uid);
   if (!item || item.status === 'sold') return undefined;
   item.status = 'listed';

@@ -75,7 +75,7 @@ export function step(state: GameState, a: Action): void {
     case 'open': {
       const parcel = state.parcels[0];
       if (!parcel) return;
-      keepFind(state, rollParcel(parcel, NOW), a.quick);
+      keepFind(state, rollParcel(state, parcel, undefined, NOW), a.quick);
       return;
     }
     case 'sell': {

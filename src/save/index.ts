@@ -12,6 +12,7 @@ export {
   countKey,
   flushSaves,
   holdSaves,
+  loadGame,
   loadSave,
   loadStoredGame,
   onNewerGameStored,

@@ -5,7 +5,7 @@
 import type { GameState } from '../rules';
 import { EncodedSave, encodeSave } from './code';
 import { gameSaves } from './save-bytes';
-import { storeOnItsWayNow, storeSave, StorageRefused } from './store';
+import { saveKey, storeOnItsWayNow, storeSave, StorageRefused } from './store';
 
 export const storageFullText = '浏览器存储空间不足，请导出存档';
 export const preferenceFailedText = '存档写入失败，请导出备份';
@@ -27,6 +27,9 @@ let idleRequest: number | null = null;
 
 /** Changes committed so far (each asks for a save): a save encoded ahead is written only when none came since. */
 let changes = 0;
+
+/** The game last handed in, and where its failures are told: what a `persist()` with nothing given saves. */
+let current: { state: GameState; failed: SaveFailure } | null = null;
 
 /** The last save written, and the state it was made of, for the backup screen. */
 let written: { state: GameState; save: EncodedSave } | null = null;
@@ -83,7 +86,7 @@ function write({ state, failed }: { state: GameState; failed: SaveFailure }, lea
     json = gameSaves.encode(state, prepared);
     const bytes = json;
     const save = new EncodedSave(bytes, () => gameSaves.blobOf(bytes));
-    stored = storeSave(save, leaving);
+    stored = storeSave(saveKey, save, leaving);
     written = { state, save };
   } catch {
     written = null;
@@ -111,9 +114,12 @@ export function checkAgainstFullEncode(state: GameState, json: Uint8Array): void
 
 /**
  * Saves the game. The save itself is written after the frame that shows the change, with the state
- * of then, so the newest game is always the one stored.
+ * of then, so the newest game is always the one stored. Given nothing, it saves the game last handed
+ * in (the running one), and does nothing before any was.
  */
-export function persist(state: GameState, failed: SaveFailure): void {
+export function persist(state: GameState | undefined = current?.state, failed: SaveFailure | undefined = current?.failed): void {
+  if (state === undefined || failed === undefined) return;
+  current = { state, failed };
   if (pending !== null && pending.state !== state) flushPersist();
   changes++;
   pending = { state, failed };
@@ -130,6 +136,7 @@ export function persist(state: GameState, failed: SaveFailure): void {
  * save; so does the deadline.
  */
 export function persistWhenQuiet(state: GameState, failed: SaveFailure): void {
+  current = { state, failed };
   if (pending !== null && pending.state !== state) flushPersist();
   changes++;
   pending = { state, failed };
@@ -194,6 +201,7 @@ function leave(): void {
  * the app going to the background, an import and a restart.
  */
 export function persistNow(state: GameState, failed: SaveFailure): void {
+  current = { state, failed };
   if (pending !== null && pending.state !== state) flushPersist();
   changes++;
   pending = { state, failed };
@@ -206,6 +214,7 @@ export function discardPendingSave(): void {
   cancelSchedule();
   pending = null;
   written = null;
+  current = null;
   gameSaves.forget();
 }
 

@@ -7,7 +7,7 @@ import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-
 import {
   countKey,
   flushSaves,
-  loadSave,
+  loadGame,
   loadStoredGame,
   migrateState,
   onNewerGameStored,
@@ -111,16 +111,16 @@ afterEach(() => {
 
 describe('storeSave in a browser', () => {
   test('writes local storage at once and is already complete', async () => {
-    const done = storeSave('ZB1-abc');
+    const done = storeSave(saveKey, 'ZB1-abc');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-abc');
     await expect(done).resolves.toBeUndefined();
     await expect(flushSaves()).resolves.toBeUndefined();
   });
 
   test('a full storage fails at once and keeps the previous code', () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     localStorage.full = true;
-    expect(() => storeSave('ZB1-new')).toThrow();
+    expect(() => storeSave(saveKey, 'ZB1-new')).toThrow();
     expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
   });
 });
@@ -134,18 +134,18 @@ const overflowWays = [
   {
     way: 'refused by a full local storage',
     tooBig: (on: boolean) => void (localStorage.full = on),
-    big: (code: string) => void expect(() => storeSave(code)).toThrow(DOMException),
+    big: (code: string) => void expect(() => storeSave(saveKey, code)).toThrow(DOMException),
   },
   {
     way: 'too long for an ordinary save',
     tooBig: (on: boolean) => useLocalLimit(on ? 0 : undefined),
-    big: (code: string) => void storeSave(code).catch(() => {}),
+    big: (code: string) => void storeSave(saveKey, code).catch(() => {}),
   },
 ];
 
 describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
   test('is written to IndexedDB at once, counted past the code local storage still holds', async () => {
-    storeSave('ZB1-small');
+    storeSave(saveKey, 'ZB1-small');
     await flushSaves();
     // What local storage takes is mirrored in IndexedDB, which reaches the disk first.
     expect(overflow.log).toEqual(['write ZB1-small']);
@@ -177,7 +177,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     big('ZB1-big');
     if (!hold) await flushSaves();
     tooBig(false);
-    storeSave('ZB1-small');
+    storeSave(saveKey, 'ZB1-small');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-small');
     await overflow.finishAll();
     expect(overflow.log).toEqual(['write ZB1-big', 'write ZB1-small']);
@@ -189,7 +189,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     overflow.hold = true;
     big('ZB1-a');
     tooBig(false);
-    storeSave('ZB1-b');
+    storeSave(saveKey, 'ZB1-b');
     tooBig(true);
     big('ZB1-c');
     await overflow.finishAll();
@@ -212,7 +212,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
 
   test('a copy left behind when the page closed after local storage took a newer code gives way to that code', async () => {
     const code = (cash: number) => encodeSave({ ...newGame(), cash });
-    storeSave(code(100));
+    storeSave(saveKey, code(100));
     tooBig(true);
     big(code(200));
     big(code(300));
@@ -220,25 +220,25 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     tooBig(false);
     // The mirror never runs: the page is gone before IndexedDB gets to it.
     overflow.hold = true;
-    storeSave(code(400));
+    storeSave(saveKey, code(400));
     useOverflowStore(overflow);
     overflow.hold = false;
-    expect((await loadSave()).cash).toBe(400);
+    expect((await loadGame()).cash).toBe(400);
     // The stale copy is still a fallback behind a code that cannot be read, and the next save replaces it.
     localStorage.setItem(saveKey, 'ZB1-@@@');
-    expect((await loadSave()).cash).toBe(300);
-    storeSave(code(500));
+    expect((await loadGame()).cash).toBe(300);
+    storeSave(saveKey, code(500));
     await overflowSettled();
     expect(decodeSave(overflow.code(saveKey)!).cash).toBe(500);
   });
 
   test('the copy is the newest at the next start, while local storage holds what it held', async () => {
-    storeSave(encodeSave({ ...newGame(), cash: 100 }));
+    storeSave(saveKey, encodeSave({ ...newGame(), cash: 100 }));
     tooBig(true);
     big(encodeSave({ ...newGame(), cash: 200 }));
     await flushSaves();
     useOverflowStore(overflow);
-    expect((await loadSave()).cash).toBe(200);
+    expect((await loadGame()).cash).toBe(200);
   });
 });
 
@@ -249,10 +249,10 @@ describe('a code refused by a full local storage', () => {
     const rejections = vi.fn();
     process.on('unhandledRejection', rejections);
     try {
-      expect(() => storeSave('ZB1-big')).toThrow(DOMException);
+      expect(() => storeSave(saveKey, 'ZB1-big')).toThrow(DOMException);
       await expect(flushSaves()).resolves.toBeUndefined();
       localStorage.full = false;
-      storeSave('ZB1-small');
+      storeSave(saveKey, 'ZB1-small');
       await expect(flushSaves()).resolves.toBeUndefined();
       await settle();
       expect(rejections).not.toHaveBeenCalled();
@@ -266,7 +266,7 @@ describe('a code refused by a full local storage', () => {
     const phone = fakePhone();
     useDeviceBridge(phone);
     localStorage.full = true;
-    expect(() => storeSave('ZB1-big')).toThrow();
+    expect(() => storeSave(saveKey, 'ZB1-big')).toThrow();
     await flushSaves();
     expect(phone.setPreference).not.toHaveBeenCalled();
     expect(overflow.code(saveKey)).toBe('ZB1-big');
@@ -277,33 +277,33 @@ describe('a code too long for an ordinary save', () => {
   beforeEach(() => useLocalLimit(8));
 
   test('goes to local storage after all when IndexedDB refuses it, without a word', async () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     overflow.broken = true;
-    await expect(storeSave('ZB1-big-one')).resolves.toBeUndefined();
+    await expect(storeSave(saveKey, 'ZB1-big-one')).resolves.toBeUndefined();
     expect(localStorage.getItem(saveKey)).toBe('ZB1-big-one');
   });
 
   test('fails with StorageRefused only when IndexedDB and then local storage refuse it', async () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     overflow.broken = true;
     localStorage.full = true;
-    const stored = storeSave('ZB1-big-one');
+    const stored = storeSave(saveKey, 'ZB1-big-one');
     await expect(stored).rejects.toBeInstanceOf(StorageRefused);
     expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
   });
 
   test('goes to local storage at once when the page is being left', async () => {
-    storeSave('ZB1-big-one', true);
+    storeSave(saveKey, 'ZB1-big-one', true);
     expect(localStorage.getItem(saveKey)).toBe('ZB1-big-one');
     await overflow.finishAll();
     expect(overflow.code(saveKey)).toBe('ZB1-big-one');
   });
 
   test('still on its way to IndexedDB when the page is left, is written to local storage then, and the copy goes', async () => {
-    storeSave('ZB1-old');
+    storeSave(saveKey, 'ZB1-old');
     overflow.hold = true;
     const state = playedState();
-    void storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    void storeSave(saveKey, new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
     expect(localStorage.getItem(saveKey)).toBe('ZB1-old');
     storeOnItsWayNow();
     expect(localStorage.getItem(saveKey)).toBe(encodeSave(state));
@@ -312,26 +312,26 @@ describe('a code too long for an ordinary save', () => {
     // Once IndexedDB has it, leaving writes nothing more.
     localStorage.setItem(saveKey, 'ZB1-other');
     overflow.hold = false;
-    await storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    await storeSave(saveKey, new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
     storeOnItsWayNow();
     expect(localStorage.getItem(saveKey)).toBe('ZB1-other');
   });
 
   test('is kept as the JSON of its code, in a Blob, which the next start reads back', async () => {
-    storeSave(encodeSave({ ...newGame(), cash: 100 }));
+    storeSave(saveKey, encodeSave({ ...newGame(), cash: 100 }));
     const state = playedState();
-    await storeSave(new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
+    await storeSave(saveKey, new EncodedSave(new TextEncoder().encode(JSON.stringify(state))));
     const kept = overflow.records.get(saveKey)!;
     expect(kept.blob).toBeInstanceOf(Blob);
     expect(await kept.blob!.text()).toBe(JSON.stringify(state));
     useOverflowStore(overflow);
-    expect(await loadSave()).toEqual(migrateState(playedState()));
+    expect(await loadGame()).toEqual(migrateState(playedState()));
   });
 
   test('on the phone still goes to the preferences, whole', async () => {
     const phone = fakePhone();
     useDeviceBridge(phone);
-    await storeSave('ZB1-big-one');
+    await storeSave(saveKey, 'ZB1-big-one');
     expect(phone.preferences.get(saveKey)).toBe('ZB1-big-one');
     expect(overflow.code(saveKey)).toBe('ZB1-big-one');
   });
@@ -346,8 +346,8 @@ describe('storeSave on the phone', () => {
 
   test('two quick saves write the preferences one after the other, in order', async () => {
     phone.holdWrites = true;
-    const first = storeSave('ZB1-one');
-    const second = storeSave('ZB1-two');
+    const first = storeSave(saveKey, 'ZB1-one');
+    const second = storeSave(saveKey, 'ZB1-two');
     expect(localStorage.getItem(saveKey)).toBe('ZB1-two');
     await settle();
     // The second write waits until the first has finished.
@@ -364,8 +364,8 @@ describe('storeSave on the phone', () => {
 
   test('a failed preference write fails its own save, and the next write still runs', async () => {
     phone.holdWrites = true;
-    const first = storeSave('ZB1-one');
-    const second = storeSave('ZB1-two');
+    const first = storeSave(saveKey, 'ZB1-one');
+    const second = storeSave(saveKey, 'ZB1-two');
     await settle();
     phone.held.shift()?.fail();
     await expect(first).rejects.toThrow('preference write failed');
@@ -377,8 +377,8 @@ describe('storeSave on the phone', () => {
 
   test('flushSaves waits for the last queued write and carries its failure', async () => {
     phone.holdWrites = true;
-    storeSave('ZB1-one').catch(() => {});
-    const last = storeSave('ZB1-two');
+    storeSave(saveKey, 'ZB1-one').catch(() => {});
+    const last = storeSave(saveKey, 'ZB1-two');
     last.catch(() => {});
     let flushed = false;
     const flush = flushSaves().then(
@@ -396,7 +396,7 @@ describe('storeSave on the phone', () => {
 
   test('a full local storage queues nothing', () => {
     localStorage.full = true;
-    expect(() => storeSave('ZB1-x')).toThrow();
+    expect(() => storeSave(saveKey, 'ZB1-x')).toThrow();
     expect(phone.setPreference).not.toHaveBeenCalled();
   });
 });
@@ -424,7 +424,7 @@ describe('migrateState', () => {
 
 describe('loadSave', () => {
   test('nothing stored: a new game, migrated, and the key stays empty', async () => {
-    const state = await loadSave();
+    const state = await loadGame();
     expect(state).toMatchObject({ cash: 2951, day: 1, month: 1, deliveryLayoutVersion: 2 });
     expect(state.settings).toMatchObject({ haptics: true, skipDelivery: false });
     expect(localStorage.getItem(saveKey)).toBeNull();
@@ -433,7 +433,7 @@ describe('loadSave', () => {
   test('the stored game comes back whole, with the migrations applied', async () => {
     const played = playedState();
     localStorage.setItem(saveKey, encodeSave(played));
-    const state = await loadSave();
+    const state = await loadGame();
     expect(state).toEqual(migrateState(playedState()));
   });
 
@@ -446,7 +446,7 @@ describe('loadSave', () => {
   ])('%s starts a new game without a word', async (_name, code) => {
     localStorage.setItem(saveKey, code);
     const errors = vi.spyOn(console, 'error');
-    const state = await loadSave();
+    const state = await loadGame();
     expect(state.cash).toBe(2951);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -454,7 +454,7 @@ describe('loadSave', () => {
   test('unreadable local storage counts as nothing stored', async () => {
     localStorage.data.set(saveKey, encodeSave({ ...newGame(), cash: 100 }));
     localStorage.unreadable = true;
-    await expect(loadSave()).resolves.toMatchObject({ cash: 2951 });
+    await expect(loadGame()).resolves.toMatchObject({ cash: 2951 });
   });
 
   test('wrong types in unchecked fields are mended, not fatal', async () => {
@@ -462,7 +462,7 @@ describe('loadSave', () => {
     state.owned = ['出租屋', 42];
     state.ledger = ['oops', { amount: -49, label: '下单', day: 1, month: 1 }];
     localStorage.setItem(saveKey, encodeSave(state as unknown as GameState));
-    const loaded = await loadSave();
+    const loaded = await loadGame();
     expect(loaded.cash).toBe(2480);
     expect(loaded.owned.every((name) => typeof name === 'string')).toBe(true);
     expect(loaded.ledger.every((entry) => typeof entry === 'object' && entry !== null)).toBe(true);
@@ -472,7 +472,7 @@ describe('loadSave', () => {
     test('the copy is the newest and wins, migrated like any stored game', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant(encodeSave({ ...playedState(), deliveryLayoutVersion: undefined as unknown as number }));
-      const state = await loadSave();
+      const state = await loadGame();
       expect(state).toEqual(migrateState(playedState()));
       expect(state.deliveryLayoutVersion).toBe(2);
     });
@@ -480,16 +480,16 @@ describe('loadSave', () => {
     test('a damaged copy gives way to local storage', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant('ZB1-@@@');
-      expect((await loadSave()).cash).toBe(100);
+      expect((await loadGame()).cash).toBe(100);
     });
 
     test('an IndexedDB that cannot be read loads what local storage took, and the next save replaces the copy', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       overflow.plant(encodeSave({ ...newGame(), cash: 200 }));
       overflow.broken = true;
-      expect((await loadSave()).cash).toBe(100);
+      expect((await loadGame()).cash).toBe(100);
       overflow.broken = false;
-      storeSave(encodeSave({ ...newGame(), cash: 101 }));
+      storeSave(saveKey, encodeSave({ ...newGame(), cash: 101 }));
       await overflowSettled();
       expect(decodeSave(overflow.code(saveKey)!).cash).toBe(101);
     });
@@ -499,7 +499,7 @@ describe('loadSave', () => {
       try {
         localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
         overflow.read = () => new Promise<KeptCode | null>(() => {});
-        const loading = loadSave();
+        const loading = loadGame();
         await vi.advanceTimersByTimeAsync(overflowReadLimitMs);
         expect((await loading).cash).toBe(100);
       } finally {
@@ -509,9 +509,9 @@ describe('loadSave', () => {
 
     test('the first save local storage takes after the start replaces the copy found, counted past it', async () => {
       overflow.records.set(saveKey, { code: encodeSave({ ...newGame(), cash: 200 }), replaces: '', counter: 7 });
-      const state = await loadSave();
+      const state = await loadGame();
       expect(state.cash).toBe(200);
-      storeSave(encodeSave(state));
+      storeSave(saveKey, encodeSave(state));
       await overflowSettled();
       expect(overflow.records.get(saveKey)!.counter).toBe(8);
       expect(decodeSave(localStorage.getItem(saveKey)!).cash).toBe(200);
@@ -528,7 +528,7 @@ describe('loadSave', () => {
     test('local storage, written first, wins over the preferences', async () => {
       localStorage.setItem(saveKey, encodeSave({ ...newGame(), cash: 100 }));
       phone.preferences.set(saveKey, encodeSave({ ...newGame(), cash: 50 }));
-      expect((await loadSave()).cash).toBe(100);
+      expect((await loadGame()).cash).toBe(100);
     });
 
     test.each([
@@ -537,12 +537,12 @@ describe('loadSave', () => {
     ])('local storage %s: the preferences are read', async (_name, local) => {
       if (local !== null) localStorage.setItem(saveKey, local);
       phone.preferences.set(saveKey, encodeSave({ ...newGame(), cash: 50 }));
-      expect((await loadSave()).cash).toBe(50);
+      expect((await loadGame()).cash).toBe(50);
     });
 
     test('a failing preference reader starts a new game', async () => {
       phone.getPreference.mockRejectedValue(new Error('bridge gone'));
-      expect((await loadSave()).cash).toBe(2951);
+      expect((await loadGame()).cash).toBe(2951);
     });
   });
 });
@@ -551,8 +551,8 @@ describe('the save counter', () => {
   const code = (cash: number) => encodeSave({ ...newGame(), cash });
 
   test('grows with every save, beside the code and never inside it', async () => {
-    storeSave(code(1));
-    storeSave(code(2));
+    storeSave(saveKey, code(1));
+    storeSave(saveKey, code(2));
     expect(localStorage.getItem(countKey)).toBe('2 2');
     expect(decodeSave(localStorage.getItem(saveKey)!)).not.toHaveProperty('counter');
     await overflowSettled();
@@ -561,13 +561,13 @@ describe('the save counter', () => {
 
   test('a page whose game is older than the one stored never writes it, and stands down', async () => {
     // This page read the game at 1; another window has stored up to 5 since.
-    storeSave(code(1));
+    storeSave(saveKey, code(1));
     localStorage.setItem(saveKey, code(500));
     localStorage.setItem(countKey, '5 5');
     const heard = vi.fn();
     onNewerGameStored(heard);
-    await storeSave(code(2));
-    storeSave(code(3), true);
+    await storeSave(saveKey, code(2));
+    storeSave(saveKey, code(3), true);
     expect(decodeSave(localStorage.getItem(saveKey)!).cash).toBe(500);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(savesStoodDown()).toBe(true);
@@ -581,9 +581,9 @@ describe('the save counter', () => {
     localStorage.setItem(saveKey, code(100));
     localStorage.setItem(countKey, `${local} ${local}`);
     overflow.records.set(saveKey, { code: code(200), replaces: 'no mark', counter: kept });
-    expect((await loadSave()).cash).toBe(cash);
+    expect((await loadGame()).cash).toBe(cash);
     // The next save counts on from the highest.
-    storeSave(code(1));
+    storeSave(saveKey, code(1));
     expect(localStorage.getItem(countKey)).toBe(`${Math.max(kept, local) + 1} ${Math.max(kept, local) + 1}`);
   });
 });
@@ -605,8 +605,8 @@ describe('a stored save the game cannot read', () => {
     const keys = [...localStorage.data.keys()].filter((key) => key.startsWith(unreadableKeyPrefix));
     expect(keys.map((key) => localStorage.getItem(key))).toEqual([text]);
     // The next saves replace the code where it was found, not the one kept apart.
-    storeSave(encodeSave(loaded.state));
-    storeSave(encodeSave(loaded.state));
+    storeSave(saveKey, encodeSave(loaded.state));
+    storeSave(saveKey, encodeSave(loaded.state));
     expect(localStorage.getItem(keys[0]!)).toBe(text);
     await overflowSettled();
     expect(overflow.code(keys[0]!)).toBe(text);

@@ -147,7 +147,8 @@ function codeOf(save: string | EncodedSave): string {
  * takes a code, the kept copy is removed. Inside the phone app the preference write is queued behind
  * the previous one, and the result completes with it.
  */
-export function storeSave(save: string | EncodedSave, now = false): Promise<void> {
+export function storeSave(key: string, save: string | EncodedSave, now = false): Promise<void> {
+  if (key !== saveKey) return storeUncounted(key, codeOf(save));
   if (stoodDown || held) return Promise.resolve();
   const counts = storedCounts();
   if (counts.highest > counter) {
@@ -199,6 +200,16 @@ export function storeOnItsWayNow(): void {
   if (save && !stoodDown && !held) writeLocal(save, counter);
 }
 
+/**
+ * A code stored under a key of its own, not the game's: written to local storage (failing at once
+ * when that refuses it) and, inside the phone app, to the preferences. Only the game's save is
+ * counted and mirrored.
+ */
+function storeUncounted(key: string, code: string): Promise<void> {
+  localStore().setItem(key, code);
+  return onPhone ? queuePreference(code, key) : Promise.resolve();
+}
+
 /** A big save as IndexedDB keeps it: a Blob where the browser has them (a copy the page need not make), else its bytes. */
 function keptForm(save: EncodedSave): Uint8Array | Blob {
   return typeof Blob === 'function' ? save.asBlob() : save.json;
@@ -233,13 +244,13 @@ let writing = false;
  * once, in this task: the app going to the background may be suspended within moments, and the
  * phone keeps only what has reached its preference store by then.
  */
-function queuePreference(code: string): Promise<void> {
+function queuePreference(code: string, key = saveKey): Promise<void> {
   const bridge = deviceBridge();
   const start = (): Promise<void> => {
     writing = true;
     let write: Promise<void>;
     try {
-      write = Promise.resolve(bridge.setPreference(saveKey, code));
+      write = Promise.resolve(bridge.setPreference(key, code));
     } catch (error) {
       write = Promise.reject(error);
     }
@@ -431,6 +442,22 @@ export async function loadStoredGame(): Promise<StoredGame> {
 }
 
 /** The start-up load's game alone (tests and tools). */
-export async function loadSave(): Promise<GameState> {
+export async function loadGame(): Promise<GameState> {
   return (await loadStoredGame()).state;
+}
+
+/**
+ * The newest save code stored under `key`, or undefined when none is; fails when the storage
+ * cannot be read. For the game's key that is the stored code with the highest counter, a copy kept
+ * in IndexedDB as its JSON coming back as its code.
+ */
+export async function loadSave(key: string): Promise<string | undefined> {
+  if (key !== saveKey) {
+    const local = localStore().getItem(key);
+    if (local !== null) return local;
+    return onPhone ? ((await deviceBridge().getPreference(key)) ?? undefined) : undefined;
+  }
+  const [newest] = await readStoredCodes();
+  if (newest === undefined) return undefined;
+  return typeof newest.code === 'string' ? newest.code : codeOfJsonBytes(newest.code);
 }

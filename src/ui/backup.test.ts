@@ -356,8 +356,8 @@ describe('replacing the game makes its play anew', () => {
     game.state = played();
     const session = game.session;
     session.deliveryPending = true;
-    session.appraisal = { checked: 1, fakes: 0, cost: 10, loss: 0 } as unknown as typeof session.appraisal;
-    game.runLater('appraisal', 1100, 'appraisalVerdict');
+    session.appraisals.set('appraisal:a', { real: 1, fake: 0, cost: 10 });
+    game.runLater('appraisal:a', 1100, 'appraisalVerdict', 'appraisal:a');
     session.typing.set('chat-1', { chat: {} as never, answer: {} as never });
     game.runLater('answer:chat-1', 800, 'buyerAnswer', 'chat-1');
     session.openingParcel = { uid: 'p1', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
@@ -383,9 +383,9 @@ describe('replacing the game makes its play anew', () => {
     await replace();
     const session = game.session;
     expect(session).not.toBe(before);
-    expect([session.deliveryPending, session.appraisal, session.typing.size, session.openingParcel, session.openingPhase, session.selection.size]).toEqual([
+    expect([session.deliveryPending, session.appraisals.size, session.typing.size, session.openingParcel, session.openingPhase, session.selection.size]).toEqual([
       false,
-      null,
+      0,
       0,
       null,
       'idle',

@@ -407,6 +407,20 @@ describe('counter-offers and the typing pause', () => {
     expect(game.state.cash).toBe(2951 + 90);
   });
 
+  test('no second price while the buyer types: the first answer lands, one round counted', async () => {
+    const item = listedItem(game.state, 6, 32, 1200);
+    const chat = buyer(game.state, item, { offer: 800, max: 1000 });
+    openChat(chat);
+    counterWith(1200);
+    // A stale button or key asking for the keypad again during the pause.
+    await game.run('counter');
+    expect(byId('modal').hidden).toBe(true);
+    vi.advanceTimersByTime(typingMs);
+    expect(chat.rounds).toBe(1);
+    expect(chat.messages.at(-1)).toEqual({ text: '预算真的不多，最多 ¥920，卖吗？', offer: 920 });
+    expect(game.session.typing.size).toBe(0);
+  });
+
   test('closing the phone during the pause: the answer still lands and is saved', () => {
     const item = listedItem(game.state, 6, 32, 1200);
     const chat = buyer(game.state, item, { offer: 800, max: 1000 });

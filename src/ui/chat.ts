@@ -229,7 +229,7 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
     initial,
     (price) => {
       const live = currentChat(game);
-      if (!live) {
+      if (!live || game.session.typing.has(live.uid)) {
         closeModal(game);
         return nothingChanged;
       }
@@ -270,7 +270,9 @@ export const chatActions: Actions = {
   } },
   counter: { is: 'shows', run: (game) => {
     const chat = currentChat(game);
-    if (!chat) return;
+    // While the buyer types the answer to one price, no second one is made: it would take the
+    // first answer's place and the first would never land.
+    if (!chat || game.session.typing.has(chat.uid)) return;
     openCounterKeypad(game, chat);
   } },
   reject: { is: 'plays', run: (game) => {

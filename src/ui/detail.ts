@@ -94,6 +94,8 @@ export const detailActions: Actions = {
   detailSell: { is: 'plays', run: (game) => {
     const item = detailItem(game);
     const amount = sellToRecycler(game.state, item ? [item.uid] : [], RECYCLER_FRACTION);
+    // A sold find can no longer be ticked in the market: it leaves the ticks (the others stay).
+    if (item) game.session.selection.delete(item.uid);
     showToast(game, `到账 ${formatYuan(amount)}`);
   } },
   detailPrice: { is: 'shows', run: (game) => {

@@ -60,6 +60,14 @@ export function firstScreenFontPieces(): (() => void)[] {
 }
 
 let started = false;
+/** Which warm-up is the page's: one called off stops at its next piece. */
+let round = 0;
+
+/** Calls off the warm-up under way and lets a next page start its own; for tests. */
+export function stopWarmFonts(): void {
+  round++;
+  started = false;
+}
 
 /** A hidden box with one run of text per size in this family and weight, laid out and taken away. */
 export function warmFonts(family: string, weight: number, sizes: readonly number[] = warmSizes, text = sample): void {
@@ -89,10 +97,11 @@ export function warmFontsLater(): void {
     () => warmFonts('var(--font)', 400, [13], warmSigns),
     ...runs.flatMap(([family, weight]) => pieces.map((sizes) => () => warmFonts(family, weight, sizes))),
   ];
+  const mine = round;
   const step = (): void => {
     const work = steps.shift();
-    // A page (or a test's document) gone meanwhile has nothing left to warm.
-    if (!work || typeof document === 'undefined') return;
+    // Called off, or the page it was for is gone (a test's page torn down before the last piece).
+    if (!work || mine !== round || typeof document === 'undefined' || !document.body) return;
     work();
     whenQuiet(step);
   };

@@ -68,7 +68,7 @@ export {
 } from './focus';
 export { updateViewText, viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';
-export { firstScreenFaces, firstScreenFontPieces } from './font-warm';
+export { firstScreenFaces, firstScreenFontPieces, stopWarmFonts } from './font-warm';
 export {
   drawSwipeBar,
   emptyBox,

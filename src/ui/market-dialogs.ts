@@ -1,13 +1,14 @@
 // The market's dialogs over the ticked finds: listing them at a chosen multiplier, selling them to
 // the recycler, and appraising them, with the verdict after the appraiser's wait.
 import { html, type TemplateResult } from 'lit-html';
-import type { Actions, Game } from '../game';
+import { nothingChanged, type Actions, type Game, type NothingChanged } from '../game';
 import {
   APPRAISAL_FEE,
   RECYCLER_FRACTION,
   appraiseItems,
   listItems,
   listMultipliers,
+  makeUid,
   selectedTotal,
   sellToRecycler,
   type AppraisalResult,
@@ -119,10 +120,14 @@ export function openAppraiseDialog(game: Game): void {
     return;
   }
   const doAppraise = (live: Game): void => {
-    live.session.appraisal = appraiseItems(live.state, candidates);
+    const result = appraiseItems(live.state, candidates);
+    // Each appraisal waits in a slot of its own: a second one started during the first's wait
+    // must not call off the first's verdict.
+    const slot = `appraisal:${makeUid(live.clock.now())}`;
+    live.session.appraisals.set(slot, result);
     openModal(live, { title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
     // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
-    live.runLater('appraisal', appraisalWaitMs, 'appraisalVerdict');
+    live.runLater(slot, appraisalWaitMs, 'appraisalVerdict', slot);
   };
   openModal(game, {
     title: `一键鉴定 ${count} 件？`,
@@ -135,10 +140,26 @@ export function openAppraiseDialog(game: Game): void {
   }, { actions: { doAppraise: { is: 'plays', drawsScreen: false, run: doAppraise } } });
 }
 
-/** The appraiser's verdict, once the wait is over; the market is drawn with it. */
-export function showAppraisalVerdict(game: Game): void {
-  const result = game.session.appraisal;
-  game.session.appraisal = null;
-  if (result) openModal(game, appraisalResult(result));
+/** Two verdicts as one: what both appraisals found and charged. */
+function bothVerdicts(shown: AppraisalResult, landed: AppraisalResult): AppraisalResult {
+  return { real: shown.real + landed.real, fake: shown.fake + landed.fake, cost: shown.cost + landed.cost };
+}
+
+/**
+ * The appraiser's verdict of the appraisal waiting in `slot`, once its wait is over; the market is
+ * drawn with it. The result dialog has room for one verdict: one that lands while an earlier
+ * verdict still shows replaces it with the count of both, so a fake found first is never hidden
+ * behind a later "all genuine".
+ */
+export function showAppraisalVerdict(game: Game, slot = ''): NothingChanged | undefined {
+  const session = game.session;
+  const landed = session.appraisals.get(slot);
+  if (!landed) return nothingChanged;
+  session.appraisals.delete(slot);
+  const shown = session.verdictShown;
+  const result = shown !== null && session.dialog === shown.dialog ? bothVerdicts(shown.result, landed) : landed;
+  openModal(game, appraisalResult(result));
+  session.verdictShown = session.dialog ? { dialog: session.dialog, result } : null;
+  return nothingChanged;
 }
 

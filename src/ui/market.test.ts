@@ -463,6 +463,53 @@ describe('the appraise dialog', () => {
   });
 });
 
+describe('two appraisals, the second during the first one\'s wait', () => {
+  /** Ticks only that find and appraises it, then closes the wait as Escape does. */
+  function appraiseOnly(uid: string): void {
+    game.session.selection = new Set([uid]);
+    button('appraise').click();
+    byId('doAppraise').click();
+    expect(textOf(one('.dialog-title', modal()))).toBe('鉴定中…');
+  }
+  const verdict = () => [textOf(one('.dialog-title', modal())), textOf(one('.appraise-count', modal())), all('.dialog-text', modal()).map(textOf)[1]];
+
+  test('a fake found first is never hidden by a later "all genuine": the verdicts that meet count both', () => {
+    const fake = find({ def: 44, value: 2654, fake: true });
+    const real = find({ def: 50, value: 4000 });
+    market([fake, real]);
+    const cash = game.state.cash;
+    appraiseOnly(fake.uid);
+    closeModal(game);
+    vi.advanceTimersByTime(400);
+    appraiseOnly(real.uid);
+    expect(game.state.cash).toBe(cash - 100);
+    // The first verdict at its own time, 1100 ms after its appraisal.
+    vi.advanceTimersByTime(appraisalWaitMs - 400);
+    expect(verdict()).toEqual(['鉴定结果', '正品 0 · 高仿 1', '发现高仿物品，参考价已调整。']);
+    // The second lands while the first still shows: one result for both.
+    vi.advanceTimersByTime(400);
+    expect(verdict()).toEqual(['鉴定结果', '正品 1 · 高仿 1', '发现高仿物品，参考价已调整。']);
+    byId('modal').querySelector<HTMLElement>('[data-action="modalClose"]')!.click();
+    vi.advanceTimersByTime(10_000);
+    expect(modal().hidden).toBe(true);
+  });
+
+  test('a verdict the player has already closed is not counted again', () => {
+    const fake = find({ def: 44, value: 2654, fake: true });
+    const real = find({ def: 50, value: 4000 });
+    market([fake, real]);
+    appraiseOnly(fake.uid);
+    closeModal(game);
+    vi.advanceTimersByTime(600);
+    appraiseOnly(real.uid);
+    vi.advanceTimersByTime(appraisalWaitMs - 600);
+    expect(verdict()).toEqual(['鉴定结果', '正品 0 · 高仿 1', '发现高仿物品，参考价已调整。']);
+    byId('modal').querySelector<HTMLElement>('[data-action="modalClose"]')!.click();
+    vi.advanceTimersByTime(600);
+    expect(verdict()).toEqual(['鉴定结果', '正品 1 · 高仿 0', '恭喜，都是正品，可以放心出售。']);
+  });
+});
+
 describe('the detail screen', () => {
   function detail(item: OwnedItem, others: OwnedItem[] = []): void {
     market([item, ...others]);
@@ -527,6 +574,22 @@ describe('the detail screen', () => {
     expect([...game.session.selection]).toEqual([other.uid]);
     flushPersist();
     expect(localStorage.getItem(saveKey)).toMatch(/^ZB1-/);
+  });
+
+  test('a ticked find sold on its detail screen leaves the ticks: back in the market nothing counts it', () => {
+    const item = find({ value: 33 });
+    market([item, find()]);
+    tick(item.uid);
+    tap(`.item-card[data-value="${item.uid}"] .item-card-name`);
+    tap('[data-action="detailSell"]');
+    expect(item.status).toBe('sold');
+    navBack(game);
+    expect(all('.item-tick[aria-checked="true"]')).toEqual([]);
+    expect(game.session.selection.size).toBe(0);
+    expect(textOf(button('selectAll'))).toBe('全选');
+    expect(textOf(button('appraise'))).toBe('⌕ 一键鉴定');
+    expect([textOf(button('list')), (button('list') as HTMLButtonElement).disabled]).toEqual(['♢ 一键挂牌', true]);
+    expect([textOf(button('sell')), (button('sell') as HTMLButtonElement).disabled]).toEqual(['⊗ 一键卖', true]);
   });
 
   test('pricing a find in stock lists it at the typed price, with no multiplier', () => {

@@ -137,7 +137,7 @@ export const marketActions: Actions = {
     openSellDialog(game);
   } },
   appraise: { is: 'shows', run: (game) => openAppraiseDialog(game) },
-  appraisalVerdict: { is: 'shows', run: (game) => showAppraisalVerdict(game) },
+  appraisalVerdict: { is: 'shows', run: (game, slot) => showAppraisalVerdict(game, slot) },
 };
 
 export const marketScreens: Screens = { trade: renderMarket };

@@ -78,7 +78,8 @@ export function warmScreensLater(game: Game): void {
   const waiting = [...warmedScreens];
   let backupLeft = backupTries;
   const step = (): void => {
-    if (mine !== round) return;
+    // Called off, or the page it was for is gone (a test's page torn down before the last screen).
+    if (mine !== round || typeof document === 'undefined' || !document.body) return;
     const screen = waiting.shift();
     if (screen === undefined) return;
     if (screen === 'save' && !backupCodeCheap(game)) {

@@ -133,12 +133,17 @@ interface LoopWatch {
   duration: number;
   highest: number;
   times: number[];
+  /** Where it stood at the last look, and how many looks in a row it had not moved. */
+  last: number;
+  still: number;
+  /** Seeks made again after the player stood still. */
+  seeks: number;
 }
 
 /** Sets the playing music 1.5 s before its end and starts noting where it stands. */
 export function musicNearItsEnd(): true {
   const music = (window as unknown as { __game: { audio: { music: HTMLAudioElement } } }).__game.audio.music;
-  const watch: LoopWatch = { duration: music.duration, highest: 0, times: [] };
+  const watch: LoopWatch = { duration: music.duration, highest: 0, times: [], last: -1, still: 0, seeks: 0 };
   (window as unknown as { __walkLoop?: LoopWatch }).__walkLoop = watch;
   music.currentTime = Math.max(0, music.duration - 1.5);
   return true;
@@ -156,15 +161,25 @@ export function musicCameRound(): { looped: boolean; error: number | null; durat
   const now = music.currentTime;
   watch.times.push(Math.round(now * 10) / 10);
   watch.highest = Math.max(watch.highest, now);
+  // WebKit's player, on a machine busy with other browsers, now and then never comes back from the
+  // seek near the end (it stands on the spot for a minute and more): the seek is the walk's own
+  // shortcut to the loop, so after five seconds on the spot it is made again, at most twice.
+  watch.still = now === watch.last && !music.paused ? watch.still + 1 : 0;
+  watch.last = now;
+  if (watch.still >= 50 && watch.seeks < 2 && watch.highest <= watch.duration - 1.4) {
+    watch.seeks += 1;
+    watch.still = 0;
+    music.currentTime = Math.max(0, watch.duration - 1.6 - watch.seeks * 0.1);
+  }
   const looped = watch.highest > watch.duration - 1.5 && now > 0.3 && now < 8 && !music.paused;
   const played = { looped, error: music.error?.code ?? null, duration: watch.duration, times: watch.times.slice(-12) };
   return looped || played.error !== null ? played : false;
 }
 
 /** What `musicCameRound` has noted so far, looped or not: for the walk's failure message. */
-export function musicNoted(): { duration: number; highest: number; times: number[] } | null {
+export function musicNoted(): { duration: number; highest: number; seeks: number; times: number[] } | null {
   const watch = (window as unknown as { __walkLoop?: LoopWatch }).__walkLoop;
-  return watch ? { duration: watch.duration, highest: watch.highest, times: watch.times.slice(-24) } : null;
+  return watch ? { duration: watch.duration, highest: watch.highest, seeks: watch.seeks, times: watch.times.slice(-24) } : null;
 }
 
 export async function serviceWorkerControls(): Promise<boolean> {

@@ -264,9 +264,11 @@ describe('a game replaced while a delivery waits', () => {
 /** A Chromium of our own on a profile folder, so that its process can be killed as a phone's system does. */
 async function startChromium(profile: string): Promise<{ process: ChildProcess; browser: Browser }> {
   const { executablePath, args, env } = chromiumLaunch();
+  // A process group of its own: the kill takes the browser with its renderers and helpers at once.
   const child = spawn(executablePath, [...args, '--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--window-size=432,960', 'about:blank'], {
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
   });
   const endpoint = await new Promise<string>((found, failed) => {
     let seen = '';
@@ -280,10 +282,14 @@ async function startChromium(profile: string): Promise<{ process: ChildProcess; 
   return { process: child, browser: await chromium.connectOverCDP(endpoint) };
 }
 
-/** Kills the browser's process at once, by its id, and waits until it is gone. */
+/** Kills the browser at once, by its process group's id (the browser's own), and waits until it is gone. */
 async function killHard(child: ChildProcess): Promise<void> {
   const gone = new Promise<void>((done) => child.once('exit', () => done()));
-  process.kill(child.pid!, 'SIGKILL');
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    process.kill(child.pid!, 'SIGKILL');
+  }
   await gone;
 }
 
@@ -316,7 +322,8 @@ describe('the whole browser killed hard', () => {
       expect((await stateOf(again)).settings).toEqual(played.settings);
     } finally {
       if (running) await killHard(running.process);
-      rmSync(profile, { recursive: true, force: true });
+      // A helper of the killed browser may still be letting go of its files for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     }
   });
 });

@@ -193,8 +193,9 @@ export async function runMonkey(game: MonkeyPage, options: MonkeyOptions): Promi
       }));
       snap = await page.evaluate(snapshot, saveKey);
     }
-    if (storedBehind(snap)) {
-      // A buyer's ping is saved at the page's next quiet moment, or by its deadline at the latest.
+    // A buyer's ping is saved at the page's next quiet moment, or by its deadline at the latest; a
+    // ping may also come while that time is let run (pings are 8 to 12 s apart: twice is enough).
+    for (let wait = 0; wait < 2 && storedBehind(snap); wait++) {
       await page.clock.runFor(quietSaveDeadlineMs + 1);
       snap = await page.evaluate(snapshot, saveKey);
     }

@@ -27,6 +27,9 @@ export function registerOfflineWorker(): Promise<void> {
   });
 }
 
+/** The offline copy that served this page as it loaded (none on a first visit). */
+const servedBy = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null;
+
 /** How long a new version of the game is waited for once the offline copy has found one. */
 export const updateWaitMs = 20_000;
 
@@ -48,7 +51,13 @@ export async function updateAndReload(): Promise<boolean> {
   } catch {
     return false;
   }
-  const next = registration.installing ?? registration.waiting;
+  // The browser looks for a new version itself as the page loads: it may have taken the page over
+  // already, or be taking it over now.
+  if (servedBy !== null && workers.controller !== servedBy) {
+    location.reload();
+    return true;
+  }
+  const next = registration.installing ?? registration.waiting ?? (registration.active !== workers.controller ? registration.active : null);
   if (!next) return false;
   const arrived = await new Promise<boolean>((done) => {
     const timer = setTimeout(() => done(false), updateWaitMs);

@@ -2,7 +2,7 @@
 // game's own action table and parts as start-up puts them together, and a scene and audio that only record.
 import { vi } from 'vitest';
 import { newGame, type GameState, type OwnedItem, type Parcel } from '../rules';
-import { createGame, type Game, type RunParts } from '../game';
+import { createGame, type Game, type RoomView, type RunParts } from '../game';
 import type { GameAudio } from '../sound';
 import { allScreens, mountFrame } from '../ui/test-frame';
 import { gameRunParts, makeRunParts } from './commit';
@@ -27,8 +27,9 @@ export function testGame(state: GameState = newGame(), scene: unknown = null, pa
   return game;
 }
 
+/** A room that only records; every call of the room's interface is there, so a test reaching one finds it. */
 export function fakeScene() {
-  return {
+  const scene = {
     setMode: vi.fn(),
     open: vi.fn(),
     clear: vi.fn(),
@@ -36,7 +37,9 @@ export function fakeScene() {
     updatePackages: vi.fn(),
     hitPackages: vi.fn((_fx: number, _fy: number) => true),
     parcelScreenPoint: vi.fn(() => undefined),
+    setQuality: vi.fn((_quality: string) => {}),
   };
+  return scene satisfies RoomView;
 }
 
 export type FakeScene = ReturnType<typeof fakeScene>;

@@ -6,30 +6,19 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { GameState } from '../src/rules';
 import { encodeSave, saveKey, unreadableKeyPrefix } from '../src/save';
 import { chromiumLaunch } from '../scripts/browser.mjs';
 import { codeOf, goodState } from './fixtures/hostile-saves';
-import { distDir, launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
+import { distDir, servedGame, serveStatic, watchErrors } from './harness';
 
-let site: StaticServer;
-let browser: Browser;
+const served = servedGame();
 
-beforeAll(async () => {
-  // GAME_DIST serves a private build, for runs beside others rebuilding dist/.
-  site = await serveStatic(process.env.GAME_DIST || undefined);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
 
 const elsewhereTitle = '纸盒小栈已在另一个窗口打开';
 
-const newProfile = () => browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+const newProfile = served.newProfile;
 
 /** Waits until the game plays in the page: the phone's home screen is drawn and no "already open" screen covers it. */
 async function playing(page: Page): Promise<void> {
@@ -42,7 +31,7 @@ async function playing(page: Page): Promise<void> {
 async function openTab(context: BrowserContext, errors: string[]): Promise<Page> {
   const page = await context.newPage();
   watchErrors(page, errors);
-  await page.goto(site.url);
+  await page.goto(served.site.url);
   return page;
 }
 
@@ -304,7 +293,7 @@ describe('the whole browser killed hard', () => {
       running = await startChromium(profile);
       const page = await running.browser.contexts()[0]!.newPage();
       await page.setViewportSize({ width: 432, height: 960 });
-      await page.goto(site.url);
+      await page.goto(served.site.url);
       await playing(page);
       await page.locator('[data-nav="home"]').click();
       await page.locator('#phoneContent .app-tile[data-value="settings"]').click();
@@ -319,7 +308,7 @@ describe('the whole browser killed hard', () => {
 
       running = await startChromium(profile);
       const again = await running.browser.contexts()[0]!.newPage();
-      await again.goto(site.url);
+      await again.goto(served.site.url);
       await playing(again);
       expect(played.settings.musicVolume).toBe(0.1);
       expect((await stateOf(again)).settings).toEqual(played.settings);

@@ -3,11 +3,11 @@
 // from the first character to the last; a part of it is copied exactly as chosen, and the copy reads
 // back in through "输入旅程备份". A long-played game's code (megabytes) is in the box whole, and no
 // line runs past the box's edge, in the game's face nor in one whose letters differ in width.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { longPlayedState } from '../bench/long-played';
 import { decodeSave, encodeSave, saveKey } from '../src/save';
-import { launchBrowser, serveStatic, type StaticServer } from './harness';
+import { servedGame } from './harness';
 import { holdBuyers, homeShown, stateIn, toastOf } from './steps';
 
 /** Sixty-odd finds: a code of some ten thousand characters, far more lines than the box shows. */
@@ -18,14 +18,13 @@ const longCode = encodeSave(longPlayedState({ items: 3000, chats: 400, batchResu
 /** A face whose letters differ in width, as `ui-monospace` turns out in some engines and locales. */
 const proportionalFace = `#saveCode { font-family: 'DejaVu Sans', sans-serif !important; }`;
 
-let site: StaticServer;
-let browser: Browser;
+const served = servedGame();
 const errors: string[] = [];
 
 /** The game with the code planted as its stored save, on the backup screen. */
 async function backupOf(code: string | null, options: { face?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(site.url).origin });
+  const context = await served.newProfile();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(served.site.url).origin });
   await context.addInitScript(
     ({ key, planted, face }) => {
       if (planted !== null && sessionStorage.getItem('planted') === null) {
@@ -42,7 +41,7 @@ async function backupOf(code: string | null, options: { face?: string } = {}): P
   );
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(site.url);
+  await page.goto(served.site.url);
   await homeShown(page);
   await holdBuyers(page);
   await page.locator('#share').click();
@@ -101,15 +100,6 @@ function drawnLines(page: Page) {
   });
 }
 
-beforeAll(async () => {
-  site = await serveStatic(process.env.GAME_DIST || undefined);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
 
 describe('selecting the code of a game of sixty-odd finds by hand', () => {
   let page: Page;

@@ -1,6 +1,7 @@
 // Shared browser-test harness: finds Chromium, holds its launch flags, serves dist/ on loopback.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumFlags, findChromium, launchBrowser, serveStatic as serveFolder } from '../scripts/browser.mjs';
 
 export { chromiumFlags, findChromium, launchBrowser };
@@ -12,6 +13,32 @@ export type StaticServer = Awaited<ReturnType<typeof serveFolder>>;
 /** Serves a folder (dist/ by default) on 127.0.0.1 at a free port, optionally under a sub-path. */
 export function serveStatic(root = distDir, prefix = '/'): Promise<StaticServer> {
   return serveFolder(root, prefix);
+}
+
+/** The built game served and one browser for a test file, with a fresh profile of the phone's size on asking. */
+export interface ServedGame {
+  site: StaticServer;
+  browser: Browser;
+  newProfile(): Promise<BrowserContext>;
+}
+
+/**
+ * Serves the built game and starts one browser before the file's tests, and stops both after them.
+ * GAME_DIST serves a private build, for runs beside others rebuilding dist/.
+ */
+export function servedGame(): ServedGame {
+  const served = {
+    newProfile: () => served.browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' }),
+  } as ServedGame;
+  beforeAll(async () => {
+    served.site = await serveStatic(process.env.GAME_DIST || undefined);
+    served.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await served.browser?.close();
+    await served.site?.close();
+  });
+  return served;
 }
 
 /** Notes the page's uncaught errors (with their stack when asked) and console errors in the list. */

@@ -1,29 +1,18 @@
 // Hostile and damaged saves in the real game: stored before the page loads, and pasted into the
 // backup screen's import dialog. The game never stops, never runs markup from a save, never loses
 // a good save, and says what its texts say.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { GameState } from '../src/rules';
 import { decodeSave, saveKey, unreadableKeyPrefix } from '../src/save';
 import { codeOf, goodState, hostileStates, refusedCodes } from './fixtures/hostile-saves';
-import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
+import { servedGame, watchErrors } from './harness';
 
 /** A walk through every screen with ten thousand finds on the market takes a while in software rendering. */
 const walkTimeout = 240_000;
 
-let site: StaticServer;
-let browser: Browser;
+const served = servedGame();
 
-beforeAll(async () => {
-  // GAME_DIST serves a private build, for runs beside others rebuilding dist/.
-  site = await serveStatic(process.env.GAME_DIST || undefined);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
 
 interface Run {
   context: BrowserContext;
@@ -33,7 +22,7 @@ interface Run {
 
 /** A fresh profile with `code` stored under the save key before the game's page loads. */
 async function startWith(code: string | null): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const context = await served.newProfile();
   if (code !== null) {
     await context.addInitScript(
       ({ key, code }) => {
@@ -49,7 +38,7 @@ async function startWith(code: string | null): Promise<Run> {
   const page = await context.newPage();
   const errors: string[] = [];
   watchErrors(page, errors);
-  await page.goto(site.url);
+  await page.goto(served.site.url);
   await page.waitForFunction(() => window.__game !== undefined && document.querySelector('#phoneContent .home') !== null, null, {
     timeout: 30_000,
   });

@@ -1,28 +1,17 @@
 // Broken storage in the real game: local storage full, and local storage not there at all. The game
 // plays on in memory with the storage toast at each save, and once storage works again the newest
 // game is what is stored and what the next start reads.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { decodeSave, saveKey } from '../src/save';
 import type { GameState } from '../src/rules';
 import { codeOf, goodState } from './fixtures/hostile-saves';
-import { launchBrowser, serveStatic, watchErrors, type StaticServer } from './harness';
+import { servedGame, watchErrors } from './harness';
 
 const storageFullText = '浏览器存储空间不足，请导出存档';
 
-let site: StaticServer;
-let browser: Browser;
+const served = servedGame();
 
-beforeAll(async () => {
-  // GAME_DIST serves a private build, for runs beside others rebuilding dist/.
-  site = await serveStatic(process.env.GAME_DIST || undefined);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
 
 type Breakage = 'full' | 'unavailable';
 
@@ -38,7 +27,7 @@ declare global {
  * load on, until the test mends it (the mend lasts across reloads of the tab).
  */
 async function openBroken(breakage: Breakage): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const context = await served.newProfile();
   await context.addInitScript(
     ({ breakage, key, code }) => {
       if (sessionStorage.getItem('seeded') === null) {
@@ -73,7 +62,7 @@ async function openGame(context: BrowserContext): Promise<{ context: BrowserCont
   const page = await context.newPage();
   const errors: string[] = [];
   watchErrors(page, errors);
-  await page.goto(site.url);
+  await page.goto(served.site.url);
   await waitForGame(page);
   return { context, page, errors };
 }
@@ -231,7 +220,7 @@ type IndexedDbBreakage = 'works' | 'open throws' | 'open fails' | 'open never an
 
 /** A fresh profile holding the good save, with IndexedDB broken in the given way on every load. */
 async function openFilling(indexedDb: IndexedDbBreakage): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 432, height: 960 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const context = await served.newProfile();
   await context.addInitScript(
     ({ key, code, indexedDb }) => {
       if (localStorage.getItem('seeded') === null) {

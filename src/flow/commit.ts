@@ -13,7 +13,7 @@ export function makeRunParts(ping: (game: Game) => void = scheduleBuyerPing): Ru
     save: (game, when) => saves[when](game.state, (text) => showToast(game, text)),
     changed: (game) => {
       // The market's lists and counts are worked out anew, the stack by the door follows the parcels.
-      stockChanged();
+      stockChanged(game.state);
       game.scene?.updatePackages(game.state.parcels.length);
     },
     ping,

@@ -29,7 +29,7 @@ describe('the worked-out market lists', () => {
     // A sale and a listing in place, as the rules make them: the length stays the same.
     state.inventory[1]!.status = 'sold';
     state.inventory[2]!.status = 'listed';
-    stockChanged();
+    stockChanged(state);
     expect(uids(visibleInventory(state, all))).toEqual(['a', 'c']);
     expect(uids(visibleInventory(state, { marketTab: 'listed', stockFilter: 'all' }))).toEqual(['c']);
     expect(stockCounts(state)).toEqual({ stock: 1, listed: 1 });

@@ -30,44 +30,40 @@ function filterStock(items: readonly OwnedItem[], tab: MarketTab, filter: StockF
   }
 }
 
-// Every saved change of the game is told here by the commit point; a game replaced by an import or
-// a restart is a new state, and finds added or gone change the length.
-let revision = 0;
-
-/** The game has changed: the lists and counts are worked out anew when next asked for. */
-export function stockChanged(): void {
-  revision++;
-}
-
-interface Taken {
-  state: GameState;
+// Each game's lists and counts, worked out when first asked for after a change. Every saved change
+// of the game is told here by the commit point and drops them; a game replaced by an import or a
+// restart is a new state with none yet, and finds added or gone change the length.
+interface Worked {
   inventory: readonly OwnedItem[];
   length: number;
-  revision: number;
+  shown?: { tab: MarketTab; filter: StockFilter; items: readonly OwnedItem[] };
+  counts?: StockCounts;
+  byUid?: Map<unknown, OwnedItem>;
 }
 
-function taken(state: GameState): Taken {
-  return { state, inventory: state.inventory, length: state.inventory.length, revision };
+const worked = new WeakMap<GameState, Worked>();
+
+/** The game has changed: its lists and counts are worked out anew when next asked for. */
+export function stockChanged(state: GameState): void {
+  worked.delete(state);
 }
 
-function stillHolds(memo: Taken | null, state: GameState): boolean {
-  return (
-    memo !== null &&
-    memo.state === state &&
-    memo.inventory === state.inventory &&
-    memo.length === state.inventory.length &&
-    memo.revision === revision
-  );
+/** What is worked out for this state, still holding for its stock as it stands. */
+function workedFor(state: GameState): Worked {
+  const memo = worked.get(state);
+  if (memo && memo.inventory === state.inventory && memo.length === state.inventory.length) return memo;
+  const fresh: Worked = { inventory: state.inventory, length: state.inventory.length };
+  worked.set(state, fresh);
+  return fresh;
 }
-
-let shownMemo: (Taken & { tab: MarketTab; filter: StockFilter; items: readonly OwnedItem[] }) | null = null;
 
 /** The finds the market lists on its tab and filter, oldest first. The chat tab lists none. */
 export function visibleInventory(state: GameState, view: Pick<UiSession, 'marketTab' | 'stockFilter'>): readonly OwnedItem[] {
-  const memo = shownMemo;
-  if (stillHolds(memo, state) && memo!.tab === view.marketTab && memo!.filter === view.stockFilter) return memo!.items;
+  const memo = workedFor(state);
+  const shown = memo.shown;
+  if (shown && shown.tab === view.marketTab && shown.filter === view.stockFilter) return shown.items;
   const items = filterStock(state.inventory, view.marketTab, view.stockFilter);
-  shownMemo = { ...taken(state), tab: view.marketTab, filter: view.stockFilter, items };
+  memo.shown = { tab: view.marketTab, filter: view.stockFilter, items };
   return items;
 }
 
@@ -77,28 +73,26 @@ export interface StockCounts {
   listed: number;
 }
 
-let countsMemo: (Taken & { counts: StockCounts }) | null = null;
-
 export function stockCounts(state: GameState): StockCounts {
-  if (stillHolds(countsMemo, state)) return countsMemo!.counts;
+  const memo = workedFor(state);
+  if (memo.counts) return memo.counts;
   const counts = { stock: 0, listed: 0 };
   for (const item of state.inventory) {
     if (item.status === 'stock') counts.stock++;
     else if (item.status === 'listed') counts.listed++;
   }
-  countsMemo = { ...taken(state), counts };
+  memo.counts = counts;
   return counts;
 }
 
-let uidMemo: (Taken & { byUid: Map<unknown, OwnedItem> }) | null = null;
-
 /** The find of that uid, looked up in a table made once per change rather than by a walk through the stock. */
 export function findByUid(state: GameState, uid: unknown): OwnedItem | undefined {
-  if (!stillHolds(uidMemo, state)) {
+  const memo = workedFor(state);
+  if (!memo.byUid) {
     const byUid = new Map<unknown, OwnedItem>();
     // The first of a uid wins, as a walk from the oldest would find it.
     for (const item of state.inventory) if (!byUid.has(item.uid)) byUid.set(item.uid, item);
-    uidMemo = { ...taken(state), byUid };
+    memo.byUid = byUid;
   }
-  return uidMemo!.byUid.get(uid);
+  return memo.byUid.get(uid);
 }

@@ -20,7 +20,7 @@ import {
   seededRandom,
   type GameState,
 } from '../src/rules';
-import { codeMark, encodeSave, flushSaves, indexedDbStore, loadGame, migrateState, saveKey, storeSave, useLocalLimit, useOverflowStore } from '../src/save';
+import { codeMark, encodeSave, flushSaves, freshSaves, indexedDbStore, loadGame, migrateState, saveKey, storeSave } from '../src/save';
 import { median, ms } from './timing';
 import type { BenchReport } from './types';
 
@@ -133,9 +133,8 @@ export async function run(): Promise<BenchReport> {
   const random = Math.random;
   const rolls = seededRandom(20261223);
   Math.random = seededRandom(7);
-  useOverflowStore(null);
   // Every code is offered to local storage, to find where it refuses.
-  useLocalLimit(Infinity);
+  freshSaves({ localLimit: Infinity });
   localStorage.removeItem(saveKey);
   await deleteDatabase();
   try {
@@ -177,7 +176,7 @@ export async function run(): Promise<BenchReport> {
     await flushSaves();
 
     // The next start-up, as a new page does it: the store opened afresh.
-    useOverflowStore(null);
+    freshSaves({ localLimit: Infinity });
     const loaded = await loadGame();
     const loadedCode = encodeSave(loaded);
     const back = loadedCode === code;
@@ -219,9 +218,8 @@ export async function run(): Promise<BenchReport> {
     await startUpCost(lines, figures, code);
   } finally {
     Math.random = random;
-    useLocalLimit();
     localStorage.removeItem(saveKey);
-    useOverflowStore(null);
+    freshSaves();
     await deleteDatabase();
   }
   return { lines, figures };

@@ -7,8 +7,33 @@ export interface IdleWait {
   orAfter: number;
 }
 
-/** Runs the work at the page's next idle moment (within `within` ms), or `orAfter` ms later where it cannot tell. */
-export function whenIdle(work: () => void, wait: IdleWait): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: wait.within });
-  else setTimeout(work, wait.orAfter);
+/** The idle moment the work runs in: how long it has before the browser wants the thread back. */
+export interface IdleMoment {
+  /** The ms left of the moment; where the browser cannot tell, none is known. */
+  timeLeft(): number | undefined;
+}
+
+/** Calls off work still waiting for its idle moment; nothing once it ran. */
+export type CallOffIdle = () => void;
+
+/** Whether the browser tells its idle moments (where it does not, idle work waits a fixed time instead). */
+export function pageTellsIdle(): boolean {
+  return typeof requestIdleCallback === 'function';
+}
+
+const unknownTime: IdleMoment = { timeLeft: () => undefined };
+
+/**
+ * Runs the work at the page's next idle moment (within `within` ms), or `orAfter` ms later where it
+ * cannot tell. The work is handed the moment it runs in; the answer calls it off while it waits.
+ */
+export function whenIdle(work: (moment: IdleMoment) => void, wait: IdleWait): CallOffIdle {
+  if (pageTellsIdle()) {
+    const request = requestIdleCallback((deadline) => work({ timeLeft: () => deadline.timeRemaining() }), { timeout: wait.within });
+    return () => {
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(request);
+    };
+  }
+  const timer = setTimeout(() => work(unknownTime), wait.orAfter);
+  return () => clearTimeout(timer);
 }

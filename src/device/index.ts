@@ -17,5 +17,5 @@ export {
   useDeviceBridge,
 } from './device';
 export type { DeviceBridge } from './device';
-export { whenIdle } from './idle';
-export type { IdleWait } from './idle';
+export { pageTellsIdle, whenIdle } from './idle';
+export type { CallOffIdle, IdleMoment, IdleWait } from './idle';

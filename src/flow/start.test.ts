@@ -7,22 +7,16 @@ import { useDeviceBridge } from '../device';
 import { decodeSave, encodeSave, saveKey } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
 import { byId, mountFrame, textOf } from '../ui/test-frame';
+import { stopClock, stopWarmFonts, stopWarmScreens } from '../ui';
 import type { Game } from '../game';
+import { roomArrival, startFreshGame } from './start';
 
 let phone: FakePhone;
-let flow: typeof import('./start') | undefined;
-/** The interface of the game started last (a fresh copy each time, as the flow's). */
-let ui: typeof import('../ui') | undefined;
 let started: Game | undefined;
 
-/** A fresh copy of the flow, so each test starts the game once from the beginning. */
+/** The game started anew, with saves of its own, as on a fresh page: each test starts it once from the beginning. */
 async function start(): Promise<Game> {
-  vi.resetModules();
-  const device = await import('../device');
-  device.useDeviceBridge(phone);
-  flow = await import('./start');
-  ui = await import('../ui');
-  started = await flow.startGame();
+  started = await startFreshGame();
   return started;
 }
 
@@ -36,14 +30,12 @@ beforeEach(() => {
 
 afterEach(async () => {
   // The room comes after the first screen; each test's game settles before the next one starts.
-  await flow?.roomArrival();
-  flow = undefined;
+  await roomArrival();
   // Its minute clock and its screens drawn ahead stop with it: their timers outlive the test.
-  if (started) ui?.stopClock(started);
+  if (started) stopClock(started);
   started = undefined;
-  ui?.stopWarmScreens();
-  ui?.stopWarmFonts();
-  ui = undefined;
+  stopWarmScreens();
+  stopWarmFonts();
   vi.restoreAllMocks();
   useDeviceBridge(fakeBrowser());
 });
@@ -68,7 +60,7 @@ describe('start-up', () => {
     // Until the room's code has come, a stand-in takes the game's calls.
     expect(game.scene).not.toBeNull();
     expect(byId('world').style.background).toBe('');
-    expect(await flow!.roomArrival()).toBeNull();
+    expect(await roomArrival()).toBeNull();
     expect(game.scene).toBeNull();
     // The 3D library says a word of its own first; the game logs the failure itself once.
     const logged = vi.mocked(console.error).mock.calls.filter(([first]) => first instanceof Error);
@@ -88,7 +80,7 @@ describe('start-up', () => {
     expect(document.activeElement?.matches('#phoneContent .home-widget-title')).toBe(true);
 
     (document.activeElement as HTMLElement).blur();
-    await flow?.roomArrival();
+    await roomArrival();
     const started = start();
     // The moment the game is there its screen is drawn; a control focused then keeps its focus.
     await vi.waitFor(() => expect(window.__game?.session.currentScreen).toBe('home'));

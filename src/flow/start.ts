@@ -3,7 +3,7 @@
 import { createGame, type Game, type RoomView } from '../game';
 import { GameAudio } from '../sound';
 import { initDeviceBridge } from '../device';
-import { flushSaves, loadStoredGame } from '../save';
+import { createSaves, flushSaves, useSaves } from '../save';
 import {
   firstScreenFontPieces,
   focusScreenTitle,
@@ -107,6 +107,13 @@ export function startGame(): Promise<Game> {
   return started;
 }
 
+/** For tests, each a fresh page: a game started anew, with saves of its own, whatever was started before. */
+export function startFreshGame(): Promise<Game> {
+  roomSettled = null;
+  started = boot();
+  return started;
+}
+
 /** The room once it has arrived, or nothing when it could not be made; for tests. */
 export function roomArrival(): Promise<RoomView | null> {
   return roomSettled ?? Promise.resolve(null);
@@ -116,7 +123,10 @@ async function boot(): Promise<Game> {
   // One game at a time in this browser: a second window waits on its calm screen until the player
   // brings the game over. Nothing of the game is set up before the stored save has been read.
   await holdTheGame();
-  const stored = await loadStoredGame();
+  // The game's saves (its save queue, its counted store, its overflow store) are made with it: every
+  // save of this page goes to them.
+  const saves = useSaves(createSaves());
+  const stored = await saves.store.loadStoredGame();
   const state = stored.state;
   // The faces of the first screen's text are looked up in pieces of their own: laid out with the
   // screen, finding them all would make its layout the longest task of the start.

@@ -4,44 +4,39 @@
 // A stored or pasted code is read with `readSaveCode` (checks, then repairs).
 export { codeOfJsonBytes, decodeSave, decodeSaveJson, EncodedSave, encodeSave, saveCodePrefix, saveMessages } from './code';
 export { SaveBytes } from './save-bytes';
-export { codeMark, indexedDbStore, useOverflowStore } from './overflow';
+export { codeMark, indexedDbStore, Overflow } from './overflow';
 export type { KeptCode, OverflowStore } from './overflow';
 export type { StoredCode, StoredGame, UnreadableSave } from './store';
 export { readSaveCode, readSaveJson, repairState } from './repair';
+export { countKey, CountedStore, localLimitDefault, migrateState, saveKey, StorageRefused, unreadableKeyPrefix } from './store';
+export { preferenceFailedText, quietSaveDeadlineMs, saveDeadlineMs, SaveQueue, storageFullText } from './persist';
+export type { SaveFailure } from './persist';
+// The running game's saves, made with it; the operations below reach them.
+export { createSaves } from './saves';
+export type { SaveOptions, Saves } from './saves';
 export {
-  countKey,
+  currentSaveCode,
+  discardPendingSave,
+  flushPersist,
   flushSaves,
+  freshSaves,
   holdSaves,
   loadGame,
   loadSave,
   loadStoredGame,
   onNewerGameStored,
-  resetSaveCounter,
-  saveCounter,
-  savesStoodDown,
-  standDownSaves,
-  unreadableKeyPrefix,
-  localLimitDefault,
-  migrateState,
-  readStoredCodes,
-  saveKey,
-  StorageRefused,
-  storeOnItsWayNow,
-  storeSave,
-  useLocalLimit,
-} from './store';
-export {
-  currentSaveCode,
-  discardPendingSave,
-  flushPersist,
   persist,
   persistNow,
   persistWhenQuiet,
-  preferenceFailedText,
-  quietSaveDeadlineMs,
+  readStoredCodes,
+  runningSaves,
   saveCodeKnown,
-  saveDeadlineMs,
+  saveCounter,
   savePending,
-  storageFullText,
-} from './persist';
-export type { SaveFailure } from './persist';
+  savesStoodDown,
+  standDownSaves,
+  storeOnItsWayNow,
+  storeSave,
+  useLocalLimit,
+  useSaves,
+} from './running';

@@ -5,6 +5,7 @@
 // newest save; the first code local storage takes again removes it. Nothing here ever fails loudly:
 // a browser that refuses IndexedDB (private mode) only keeps what local storage last took, and the
 // storage-full toast has already said so, or the big save is handed back to local storage.
+import { whenIdle } from '../device';
 
 /**
  * A kept save and the mark of the code local storage held when this one went past it. At start-up
@@ -173,9 +174,6 @@ function defaultStore(): OverflowStore {
   }
 }
 
-let store: OverflowStore | null = null;
-/** A copy may be stored: written by this page, found at start-up, or not known to be absent. */
-let mayHoldCopy = false;
 /** Told when the step that covers a save has run: at once, or after its fallback. */
 interface Waiter {
   done(): void;
@@ -183,188 +181,183 @@ interface Waiter {
 }
 
 /**
- * The next step wanted: a code to write, null to remove the copy, undefined for nothing. A save
- * with a fallback is handed back there when IndexedDB refuses it.
+ * The overflow of one running game's saves: the record store and what this page knows of the copy
+ * it holds, the steps wanted of it and the one running. Made with the game's saves.
  */
-let wanted: { key: string; kept: KeptCode | null; fallback?: () => void; waiters: Waiter[] } | undefined;
-/** The mark of what local storage holds while it does not hold the newest save; unknown once it has taken one. */
-let refusedOver: string | undefined;
-/** The mark of the code local storage holds, when it was worked out anyway (at start-up, on leaving the page). */
-let localMark: string | undefined;
-/** The running drain of wanted steps; one at a time, so the newest step always runs last. */
-let draining: Promise<void> | null = null;
+export class Overflow {
+  /** The record store, looked for at its first use. */
+  private records: OverflowStore | null;
+  /** A copy may be stored: written by this page, found at start-up, or not known to be absent. */
+  private mayHoldCopy = false;
+  /**
+   * The next step wanted: a code to write, null to remove the copy, undefined for nothing. A save
+   * with a fallback is handed back there when IndexedDB refuses it.
+   */
+  private wanted: { key: string; kept: KeptCode | null; fallback?: () => void; waiters: Waiter[] } | undefined;
+  /** The mark of what local storage holds while it does not hold the newest save; unknown once it has taken one. */
+  private refusedOver: string | undefined;
+  /** The mark of the code local storage holds, when it was worked out anyway (at start-up, on leaving the page). */
+  private localMark: string | undefined;
+  /** The running drain of wanted steps; one at a time, so the newest step always runs last. */
+  private draining: Promise<void> | null = null;
+  /** Local storage's writes so far, to tell a mark worked out meanwhile from one still true. */
+  private localWrites = 0;
 
-function overflowStore(): OverflowStore {
-  store ??= defaultStore();
-  return store;
-}
+  /** `store`: the record store (a fake in tests); the page's IndexedDB, or none where it has none, if not given. */
+  constructor(store?: OverflowStore | null) {
+    this.records = store ?? null;
+  }
 
-async function drain(): Promise<void> {
-  try {
-    while (wanted !== undefined) {
-      // Steps wanted while one runs collapse into the newest: an older code is never written after it.
-      const { key, kept, fallback, waiters } = wanted;
-      wanted = undefined;
-      let failure: { error: unknown } | undefined;
-      try {
-        if (kept === null) {
-          await overflowStore().remove(key);
-          if (wanted === undefined) mayHoldCopy = false;
-        } else {
-          await overflowStore().write(key, kept);
-        }
-      } catch {
-        // Refused (private mode, no room): local storage still holds the last code it took, and
-        // takes a big save itself, unless a newer save already waits.
-        if (fallback && wanted === undefined) {
-          try {
-            fallback();
-          } catch (error) {
-            failure = { error };
+  private get store(): OverflowStore {
+    this.records ??= defaultStore();
+    return this.records;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.wanted !== undefined) {
+        // Steps wanted while one runs collapse into the newest: an older code is never written after it.
+        const { key, kept, fallback, waiters } = this.wanted;
+        this.wanted = undefined;
+        let failure: { error: unknown } | undefined;
+        try {
+          if (kept === null) {
+            await this.store.remove(key);
+            if (this.wanted === undefined) this.mayHoldCopy = false;
+          } else {
+            await this.store.write(key, kept);
+          }
+        } catch {
+          // Refused (private mode, no room): local storage still holds the last code it took, and
+          // takes a big save itself, unless a newer save already waits.
+          if (fallback && this.wanted === undefined) {
+            try {
+              fallback();
+            } catch (error) {
+              failure = { error };
+            }
           }
         }
+        for (const waiter of waiters) {
+          if (failure) waiter.failed(failure.error);
+          else waiter.done();
+        }
       }
-      for (const waiter of waiters) {
-        if (failure) waiter.failed(failure.error);
-        else waiter.done();
-      }
+    } finally {
+      this.draining = null;
     }
-  } finally {
-    draining = null;
   }
-}
 
-/** Wants the step; completes when the step covering it (this one or a newer) has run. */
-function want(key: string, kept: KeptCode | null, fallback?: () => void): Promise<void> {
-  const waiters = wanted?.waiters ?? [];
-  const covered = new Promise<void>((done, failed) => waiters.push({ done, failed }));
-  wanted = { key, kept, fallback, waiters };
-  draining ??= drain();
-  return covered;
-}
+  /** Wants the step; completes when the step covering it (this one or a newer) has run. */
+  private want(key: string, kept: KeptCode | null, fallback?: () => void): Promise<void> {
+    const waiters = this.wanted?.waiters ?? [];
+    const covered = new Promise<void>((done, failed) => waiters.push({ done, failed }));
+    this.wanted = { key, kept, fallback, waiters };
+    this.draining ??= this.drain();
+    return covered;
+  }
 
-/**
- * Keeps a save local storage refused or is not to be burdened with, marked with what local storage
- * still holds (read only at the first in a row: until it takes a code again, what it holds stays the
- * same); the write starts now and runs behind any earlier one. Completes once it, or a newer save,
- * is written; should IndexedDB refuse it, `fallback` runs first, and its failure is this one's.
- */
-export function keepOverflow(
-  key: string,
-  save: string | Uint8Array | Blob,
-  held: () => string | null,
-  fallback?: () => void,
-  counter?: number,
-): Promise<void> {
-  mayHoldCopy = true;
-  // A counted copy is told from local storage's code by the counters; only an uncounted one needs
-  // the mark of what local storage holds (worked out once in a row, reading the code through).
-  if (counter === undefined) refusedOver ??= localMark ?? codeMark(held());
-  const counted = counter === undefined ? {} : { counter };
-  const kept: KeptCode =
-    typeof save === 'string'
-      ? { code: save, replaces: refusedOver ?? '', ...counted }
-      : save instanceof Uint8Array
-        ? { json: save, replaces: refusedOver ?? '', ...counted }
-        : { blob: save, replaces: refusedOver ?? '', ...counted };
-  return want(key, kept, fallback);
-}
-
-/**
- * Local storage took a code. With its counter, the same code is written to IndexedDB too (behind
- * any write still running), where it is on the disk within moments, while local storage may take a
- * second or more to get there; without one, a kept copy, now older, is removed. `mark` is the
- * code's mark where it was worked out.
- */
-export function dropOverflow(key: string, mark?: string, mirror?: { code: string | Uint8Array | Blob; counter: number }): void {
-  refusedOver = undefined;
-  localMark = mark;
-  localWrites++;
-  if (mirror) {
-    mayHoldCopy = true;
-    const { code, counter } = mirror;
+  /**
+   * Keeps a save local storage refused or is not to be burdened with, marked with what local storage
+   * still holds (read only at the first in a row: until it takes a code again, what it holds stays the
+   * same); the write starts now and runs behind any earlier one. Completes once it, or a newer save,
+   * is written; should IndexedDB refuse it, `fallback` runs first, and its failure is this one's.
+   */
+  keep(key: string, save: string | Uint8Array | Blob, held: () => string | null, fallback?: () => void, counter?: number): Promise<void> {
+    this.mayHoldCopy = true;
+    // A counted copy is told from local storage's code by the counters; only an uncounted one needs
+    // the mark of what local storage holds (worked out once in a row, reading the code through).
+    if (counter === undefined) this.refusedOver ??= this.localMark ?? codeMark(held());
+    const counted = counter === undefined ? {} : { counter };
+    const replaces = this.refusedOver ?? '';
     const kept: KeptCode =
-      typeof code === 'string' ? { code, replaces: '', counter } : code instanceof Uint8Array ? { json: code, replaces: '', counter } : { blob: code, replaces: '', counter };
-    void want(key, kept);
-    return;
+      typeof save === 'string'
+        ? { code: save, replaces, ...counted }
+        : save instanceof Uint8Array
+          ? { json: save, replaces, ...counted }
+          : { blob: save, replaces, ...counted };
+    return this.want(key, kept, fallback);
   }
-  if (mayHoldCopy) void want(key, null);
-}
 
-/** Writes a record of its own (a save kept apart) straight away, beside the save's; never fails. */
-export function keepRecord(key: string, code: string): Promise<void> {
-  return overflowStore()
-    .write(key, { code, replaces: '' })
-    .catch(() => {});
-}
-
-/** Local storage's writes so far, to tell a mark worked out meanwhile from one still true. */
-let localWrites = 0;
-
-/** The mark of the code local storage holds, worked out at start-up. */
-export function noteLocalMark(mark: string): void {
-  localMark = mark;
-}
-
-/**
- * Works out the mark of the long code local storage holds a slice at a time while the page is
- * idle, so that the first save to go past local storage need not read it through.
- */
-export function markWhenIdle(code: string): void {
-  const writes = localWrites;
-  let at = 0;
-  let hash = 0x811c9dc5;
-  const idle = typeof requestIdleCallback === 'function';
-  const later = () => (idle ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 20));
-  function step(): void {
-    if (writes !== localWrites || localMark !== undefined || refusedOver !== undefined) return;
-    const end = performance.now() + 6;
-    while (at < code.length) {
-      for (const stop = Math.min(code.length, at + 65536); at < stop; at++) hash = Math.imul(hash ^ code.charCodeAt(at), 0x01000193);
-      if (performance.now() > end) break;
+  /**
+   * Local storage took a code. With its counter, the same code is written to IndexedDB too (behind
+   * any write still running), where it is on the disk within moments, while local storage may take a
+   * second or more to get there; without one, a kept copy, now older, is removed. `mark` is the
+   * code's mark where it was worked out.
+   */
+  drop(key: string, mark?: string, mirror?: { code: string | Uint8Array | Blob; counter: number }): void {
+    this.refusedOver = undefined;
+    this.localMark = mark;
+    this.localWrites++;
+    if (mirror) {
+      this.mayHoldCopy = true;
+      const { code, counter } = mirror;
+      const kept: KeptCode =
+        typeof code === 'string' ? { code, replaces: '', counter } : code instanceof Uint8Array ? { json: code, replaces: '', counter } : { blob: code, replaces: '', counter };
+      void this.want(key, kept);
+      return;
     }
-    if (at < code.length) later();
-    else localMark = `${code.length}:${(hash >>> 0).toString(36)}`;
+    if (this.mayHoldCopy) void this.want(key, null);
   }
-  later();
-}
 
-/** Completes when the overflow writes wanted so far have finished; never fails. */
-export function overflowSettled(): Promise<void> {
-  return draining ?? Promise.resolve();
-}
-
-/** The kept copy, or null when there is none or the store cannot be read in time. Never fails. */
-export async function readOverflow(key: string): Promise<KeptCode | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('indexeddb did not answer')), overflowReadLimitMs);
-  });
-  try {
-    const code = await Promise.race([overflowStore().read(key), late]);
-    if (code !== null) mayHoldCopy = true;
-    return code;
-  } catch {
-    // Unreadable now; a copy may still be there, so the next code local storage takes tries to remove it.
-    mayHoldCopy = true;
-    return null;
-  } finally {
-    clearTimeout(timer);
+  /** Writes a record of its own (a save kept apart) straight away, beside the save's; never fails. */
+  keepRecord(key: string, code: string): Promise<void> {
+    return this.store.write(key, { code, replaces: '' }).catch(() => {});
   }
-}
 
-/** Replaces the record store (for tests) and forgets what the previous one held. */
-export function useOverflowStore(next: OverflowStore | null): void {
-  store = next;
-  mayHoldCopy = false;
-  refusedOver = undefined;
-  localMark = undefined;
-  localWrites++;
-  wanted = undefined;
-  draining = null;
-}
+  /** The mark of the code local storage holds, worked out at start-up. */
+  noteLocalMark(mark: string): void {
+    this.localMark = mark;
+  }
 
-/** Whether a big save can be kept here at all (no IndexedDB, no use trying). */
-export function overflowUsable(): boolean {
-  return overflowStore() !== missing;
+  /**
+   * Works out the mark of the long code local storage holds a slice at a time while the page is
+   * idle, so that the first save to go past local storage need not read it through.
+   */
+  markWhenIdle(code: string): void {
+    const writes = this.localWrites;
+    let at = 0;
+    let hash = 0x811c9dc5;
+    const later = () => void whenIdle(step, { within: 2000, orAfter: 20 });
+    const step = (): void => {
+      if (writes !== this.localWrites || this.localMark !== undefined || this.refusedOver !== undefined) return;
+      const end = performance.now() + 6;
+      while (at < code.length) {
+        for (const stop = Math.min(code.length, at + 65536); at < stop; at++) hash = Math.imul(hash ^ code.charCodeAt(at), 0x01000193);
+        if (performance.now() > end) break;
+      }
+      if (at < code.length) later();
+      else this.localMark = `${code.length}:${(hash >>> 0).toString(36)}`;
+    };
+    later();
+  }
+
+  /** Completes when the overflow writes wanted so far have finished; never fails. */
+  settled(): Promise<void> {
+    return this.draining ?? Promise.resolve();
+  }
+
+  /** The kept copy, or null when there is none or the store cannot be read in time. Never fails. */
+  async read(key: string): Promise<KeptCode | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('indexeddb did not answer')), overflowReadLimitMs);
+    });
+    try {
+      const code = await Promise.race([this.store.read(key), late]);
+      if (code !== null) this.mayHoldCopy = true;
+      return code;
+    } catch {
+      // Unreadable now; a copy may still be there, so the next code local storage takes tries to remove it.
+      this.mayHoldCopy = true;
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Whether a big save can be kept here at all (no IndexedDB, no use trying). */
+  usable(): boolean {
+    return this.store !== missing;
+  }
 }

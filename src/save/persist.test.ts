@@ -3,10 +3,10 @@ import { newGame } from '../rules';
 import { longPlayedState } from '../../bench/long-played';
 import { encodeSave } from './code';
 import { useDeviceBridge } from '../device';
-import { useOverflowStore } from './overflow';
-import { discardPendingSave, flushPersist, persist, persistNow, persistWhenQuiet, quietSaveDeadlineMs, savePending } from './persist';
+import { quietSaveDeadlineMs } from './persist';
+import { discardPendingSave, flushPersist, freshSaves, persist, persistNow, persistWhenQuiet, savePending } from './running';
 import { fakeBrowser } from '../device/phone-fake';
-import { saveKey, useLocalLimit } from './store';
+import { saveKey } from './store';
 
 /** The page's scheduling, run by the test: frames, quiet moments and timers. */
 let frames: (() => void)[];
@@ -31,12 +31,11 @@ beforeEach(() => {
     removeItem: (key: string) => void stored.delete(key),
   });
   useDeviceBridge(fakeBrowser());
-  useOverflowStore(null);
+  freshSaves();
 });
 
 afterEach(() => {
   discardPendingSave();
-  useLocalLimit();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -92,12 +91,14 @@ const stateNow = newGame();
 describe('a long game', () => {
   test('is saved to IndexedDB as its JSON, and to local storage when the page is left', async () => {
     const kept = new Map<string, unknown>();
-    useOverflowStore({
-      read: async () => null,
-      write: async (key, copy) => void kept.set(key, copy),
-      remove: async (key) => void kept.delete(key),
+    freshSaves({
+      overflow: {
+        read: async () => null,
+        write: async (key, copy) => void kept.set(key, copy),
+        remove: async (key) => void kept.delete(key),
+      },
+      localLimit: 100,
     });
-    useLocalLimit(100);
     const state = newGame();
     persist(state, () => {});
     flushPersist();

@@ -5,6 +5,7 @@
 // encodes only the rest. The bytes are always exactly those of `JSON.stringify` of the state in
 // UTF-8, the same as a full encode, so the save code made of them is the same too.
 import type { BatchResult, BuyerChat, GameState, OwnedItem } from '../rules';
+import { whenIdle, type IdleMoment } from '../device';
 
 const utf8 = new TextEncoder();
 
@@ -420,9 +421,6 @@ export class SaveBytes {
   }
 }
 
-/** The encoder of the running game's saves. */
-export const gameSaves = new SaveBytes();
-
 /** Below this many entries in its long lists a game is encoded whole at its first save without a pause worth avoiding. */
 const primeFrom = 2000;
 /** The most a slice of priming takes, in ms. */
@@ -432,7 +430,7 @@ const primeSlice = 6;
  * Primes the running game's encoder with a game just loaded, a slice at a time while the page is
  * idle, so that its first save, however long the game, costs what a later one does.
  */
-export function primeWhenIdle(state: GameState): void {
+export function primeWhenIdle(encoder: SaveBytes, state: GameState): void {
   const record = state as unknown as Record<string, unknown>;
   let entries = 0;
   for (const key of Object.keys(stamps)) {
@@ -440,14 +438,14 @@ export function primeWhenIdle(state: GameState): void {
     if (Array.isArray(list)) entries += list.length;
   }
   if (entries < primeFrom) return;
-  const idle = typeof requestIdleCallback === 'function';
-  const later = (run: (deadline?: IdleDeadline) => void) => (idle ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 20));
-  const step = (deadline?: IdleDeadline) => {
-    const budget = deadline ? Math.max(1, Math.min(primeSlice, deadline.timeRemaining())) : primeSlice;
-    if (!gameSaves.prime(state, budget)) return void later(step);
+  const later = (run: (moment: IdleMoment) => void) => void whenIdle(run, { within: 1000, orAfter: 20 });
+  const step = (moment: IdleMoment) => {
+    const left = moment.timeLeft();
+    const budget = left === undefined ? primeSlice : Math.max(1, Math.min(primeSlice, left));
+    if (!encoder.prime(state, budget)) return void later(step);
     // One save's encoding, thrown away, while nothing waits: the first real save then runs at the
     // speed of the later ones, not of code run for the first time.
-    later(() => void (gameSaves.madeOf(state) && gameSaves.encode(state)));
+    later(() => void (encoder.madeOf(state) && encoder.encode(state)));
   };
   later(step);
 }

@@ -2,19 +2,21 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type GameState } from '../rules';
 import { decodeSave, EncodedSave, encodeSave } from './code';
 import { useDeviceBridge } from '../device';
-import { codeMark, overflowReadLimitMs, overflowSettled, useOverflowStore, type KeptCode, type OverflowStore } from './overflow';
+import { codeMark, overflowReadLimitMs, type KeptCode, type OverflowStore } from './overflow';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
+import { countKey, migrateState, unreadableKeyPrefix, saveKey, StorageRefused } from './store';
 import {
-  countKey,
   flushSaves,
+  freshSaves,
   loadGame,
   loadStoredGame,
-  migrateState,
   onNewerGameStored,
-  resetSaveCounter,
+  runningSaves,
   savesStoodDown,
-  unreadableKeyPrefix,
-  saveKey, StorageRefused, storeOnItsWayNow, storeSave, useLocalLimit } from './store';
+  storeOnItsWayNow,
+  storeSave,
+  useLocalLimit,
+} from './running';
 import { playedState } from './test-states';
 
 /** Local storage as a browser keeps it, able to fill up or to refuse to be read. */
@@ -92,12 +94,21 @@ function withSettings(fields: Partial<GameState['settings']>, extra: Partial<Gam
   return Object.assign(state, extra);
 }
 
+/** The page opened again: fresh saves over the same local storage and IndexedDB. */
+function nextStart(): void {
+  freshSaves({ overflow });
+}
+
+/** Completes when the overflow writes wanted so far have finished. */
+function overflowSettled(): Promise<void> {
+  return runningSaves().overflow.settled();
+}
+
 beforeEach(() => {
-  resetSaveCounter();
   localStorage = new TestStorage();
   vi.stubGlobal('localStorage', localStorage);
   overflow = new TestOverflow();
-  useOverflowStore(overflow);
+  nextStart();
   useDeviceBridge(fakeBrowser());
 });
 
@@ -105,8 +116,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   useDeviceBridge(fakeBrowser());
-  useOverflowStore(null);
-  useLocalLimit();
+  freshSaves();
 });
 
 describe('storeSave in a browser', () => {
@@ -221,7 +231,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     // The mirror never runs: the page is gone before IndexedDB gets to it.
     overflow.hold = true;
     storeSave(saveKey, code(400));
-    useOverflowStore(overflow);
+    nextStart();
     overflow.hold = false;
     expect((await loadGame()).cash).toBe(400);
     // The stale copy is still a fallback behind a code that cannot be read, and the next save replaces it.
@@ -237,7 +247,7 @@ describe.each(overflowWays)('a code $way', ({ tooBig, big }) => {
     tooBig(true);
     big(encodeSave({ ...newGame(), cash: 200 }));
     await flushSaves();
-    useOverflowStore(overflow);
+    nextStart();
     expect((await loadGame()).cash).toBe(200);
   });
 });
@@ -324,7 +334,7 @@ describe('a code too long for an ordinary save', () => {
     const kept = overflow.records.get(saveKey)!;
     expect(kept.blob).toBeInstanceOf(Blob);
     expect(await kept.blob!.text()).toBe(JSON.stringify(state));
-    useOverflowStore(overflow);
+    nextStart();
     expect(await loadGame()).toEqual(migrateState(playedState()));
   });
 

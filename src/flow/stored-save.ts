@@ -3,7 +3,7 @@
 // older one could.
 import { codeMark, holdSaves, type StoredGame } from '../save';
 import type { Actions, Game } from '../game';
-import { fellBackText, keptSaveTitle, lookingForUpdateText, newerSaveLine, openKeptSaveDialog, openModal, showToast } from '../ui';
+import { fellBackText, keptSaveTitle, lookingForUpdateText, newerSaveLine, openKeptSaveDialog, openModal } from '../ui';
 import { updateAndReload } from './offline';
 
 /** The save an update was already asked for in this tab: after the reload, the choice is offered at once. */
@@ -22,7 +22,7 @@ function updateAskedFor(text: string): boolean {
 /** Tells the player what start-up found that it could not read; the game under it is a new one. */
 export async function tellOfStoredSave(game: Game, stored: StoredGame): Promise<void> {
   if (stored.fellBack) {
-    showToast(game, fellBackText);
+    void game.run('toast', fellBackText);
     return;
   }
   const newest = stored.unreadable[0];
@@ -32,7 +32,7 @@ export async function tellOfStoredSave(game: Game, stored: StoredGame): Promise<
   holdSaves(true);
   if (newest.newer && !updateAskedFor(newest.text)) {
     openModal(game, { title: keptSaveTitle, lines: [newerSaveLine, lookingForUpdateText] });
-    showToast(game, lookingForUpdateText);
+    void game.run('toast', lookingForUpdateText);
     if (await updateAndReload()) return;
   }
   openKeptSaveDialog(game, newest, { name: 'newJourneyBegins' });

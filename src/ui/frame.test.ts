@@ -7,10 +7,9 @@ import { clockText, updateClock } from './clock';
 import { closeModal, openModal } from './dialog';
 import { fitToViewport, frameFit } from './frame';
 import { showToast } from './toast';
-import { openPhone } from './phone';
 import { installDispatcher } from '../flow';
 import type { Game } from '../game';
-import { byId, mountFrame, textOf } from './test-frame';
+import { byId, mountFrame, textOf, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 
 let game: Game;
@@ -106,7 +105,7 @@ describe('toasts', () => {
   test('a toast shows its text and hides after 3300 ms', () => {
     vi.useFakeTimers();
     const game = testGame();
-    showToast(game, '旅程备份已复制');
+    void game.run('toast', '旅程备份已复制');
     expect(showing()).toBe(true);
     expect(byId('toast').textContent).toBe('旅程备份已复制');
     expect(byId('toast').getAttribute('role')).toBe('status');
@@ -120,9 +119,9 @@ describe('toasts', () => {
   test('a second toast replaces the first at once and hides 3300 ms after it was shown', () => {
     vi.useFakeTimers();
     const game = testGame();
-    showToast(game, '第一条');
+    void game.run('toast', '第一条');
     vi.advanceTimersByTime(2000);
-    showToast(game, '第二条');
+    void game.run('toast', '第二条');
     expect(byId('toast').textContent).toBe('第二条');
     vi.advanceTimersByTime(2000);
     expect(showing()).toBe(true);
@@ -132,7 +131,7 @@ describe('toasts', () => {
 
   test('markup in a message is shown as plain text', () => {
     const game = testGame();
-    showToast(game, '<img src=x onerror="alert(1)">到账');
+    void game.run('toast', '<img src=x onerror="alert(1)">到账');
     expect(byId('toast').children).toHaveLength(0);
     expect(byId('toast').textContent).toBe('<img src=x onerror="alert(1)">到账');
   });

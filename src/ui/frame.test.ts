@@ -3,7 +3,9 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decodeSave, encodeSave } from '../save';
 import { startClock, stopClock } from './clock';
-import { clockText, updateClock } from './clock';
+import { clockText, drawClock } from './clock';
+import { present } from './present';
+import { playFlash } from './flash';
 import { closeModal, openModal } from './dialog';
 import { fitToViewport, frameFit } from './frame';
 import { showToast } from './toast';
@@ -62,10 +64,10 @@ describe('the fake clock', () => {
     expect(clockText(minutes)).toBe(text);
   });
 
-  test('updateClock writes both clocks and returns the text', () => {
+  test('drawClock writes both clocks and returns the text', () => {
     const game = testGame();
     game.session.clockMinutes = 7;
-    expect(updateClock(game)).toBe('23:07');
+    expect(drawClock(game)).toBe('23:07');
     expect(byId('realTime').textContent).toBe('23:07');
     expect(byId('phoneTime').textContent).toBe('23:07');
   });
@@ -74,6 +76,7 @@ describe('the fake clock', () => {
     vi.useFakeTimers();
     const game = testGame();
     startClock(game);
+    present(game);
     expect(byId('realTime').textContent).toBe('23:46');
     openPhone(game, 'home');
     vi.advanceTimersByTime(60_000);
@@ -127,6 +130,30 @@ describe('toasts', () => {
     expect(showing()).toBe(true);
     vi.advanceTimersByTime(1300);
     expect(showing()).toBe(false);
+  });
+
+  test('a new toast, and a new flash, play their animation from the start; drawing again restarts neither', () => {
+    const game = testGame();
+    const restyled = (id: string) => {
+      const seen = new MutationObserver(() => {});
+      seen.observe(byId(id), { attributes: true, attributeFilter: ['class'] });
+      return () => seen.takeRecords().length;
+    };
+    void game.run('toast', '第一条');
+    const toastClass = restyled('toast');
+    void game.run('toast', '第一条');
+    // Taken off and put back: the fade-in plays again for the new line, the same text or not.
+    expect(toastClass()).toBe(2);
+    expect(showing()).toBe(true);
+    present(game);
+    expect(toastClass()).toBe(0);
+    const flashClass = restyled('flash');
+    playFlash(game);
+    present(game);
+    expect(flashClass()).toBe(2);
+    expect(byId('flash').classList.contains('is-flashing')).toBe(true);
+    present(game);
+    expect(flashClass()).toBe(0);
   });
 
   test('markup in a message is shown as plain text', () => {

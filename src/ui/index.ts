@@ -8,7 +8,7 @@ export { formatYuan, escapeMarkup, localYuanDigits } from './format';
 export { fitToViewport, frameFit, frameWidth, frameHeight } from './frame';
 export type { FrameFit } from './frame';
 export { frameElement } from './frame-element';
-export { updateClock, clockText } from './clock';
+export { clockText } from './clock';
 export { showToast, toastActions, toastMs } from './toast';
 export { openModal, closeModal, modalShowing, dialogCard, dialogButton } from './dialog';
 export type { DialogContent, DialogButton, ButtonLook, ModalOptions } from './dialog';

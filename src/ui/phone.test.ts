@@ -176,6 +176,22 @@ describe('drawing a screen', () => {
     expect(shown()).toBe('shop');
   });
 
+  test('navigate changes only the session; the frame drawn after it scrolls to the top, draws the screen, focuses its title', () => {
+    openPhone(game, 'shop');
+    content().scrollTop = 240;
+    byId('game').focus();
+    drawn.length = 0;
+    moveTo(game, 'wallet');
+    expect(game.session.currentScreen).toBe('wallet');
+    expect([drawn, shown(), content().scrollTop]).toEqual([[], 'shop', 240]);
+    present(game, { hud: false, screen: false });
+    expect([drawn, shown(), content().scrollTop]).toEqual([['wallet'], 'wallet', 0]);
+    // The arrival is acted on once: drawing again for another change keeps the screen where it is.
+    content().scrollTop = 90;
+    present(game, { hud: false, screen: false });
+    expect([drawn, content().scrollTop]).toEqual([['wallet'], 90]);
+  });
+
   test('drawing writes nothing of the session: a find gone sends the player to the market before anything is drawn', () => {
     openPhone(game, 'wallet');
     game.session.detailItemId = 'gone';

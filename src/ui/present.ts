@@ -4,6 +4,7 @@
 // session, keeping its own record of what it has shown.
 import type { Game, PresentWhat } from '../game';
 import { showNewestMessage } from './chat';
+import { drawClock } from './clock';
 import { drawDialog } from './dialog';
 import { draw } from './draw';
 import { focusScreenTitle } from './focus';
@@ -42,6 +43,7 @@ export function present(game: Game, what: PresentWhat = { hud: true, screen: tru
   // A screen arrived at is drawn whether or not the phone shows; another only where it shows.
   const drawn = (arrived || (what.screen && session.phoneOpen)) && drawScreen(game);
   if (drawn && session.phoneOpen && session.currentScreen === 'chat' && !(arrived && arrival.anew)) showNewestMessage();
+  drawClock(game);
   updateViewText(game);
   // A new screen is announced by its title taking focus; Tab goes on from there. The stage come to
   // a new parcel or its result gives focus to what is pressed next.

@@ -52,8 +52,8 @@ export function showLayers(game: Game): void {
   // The room darkens for the night over 0.4 s, and comes back at once.
   mark(frame, 'is-sleeping', session.fallingAsleep);
   playAnimations(game);
-  // Focus left on the phone put away, or lost with the opening's stage taken down, or resting on the view
-  // while the courier walked in, goes to the room.
+  // Focus left on the phone put away, or lost with the opening's stage taken down, or resting on
+  // the view while the courier walked in, goes to the room.
   if (focusWasOnPhone || (stageDown && focusLost()) || (freed && (focusLost() || focusOnRoomView()))) focusRoom(game);
 }
 

@@ -1,7 +1,8 @@
 // The frame drawn from the game after every change: the opening's boxes, the HUD (which tells the
 // announcer what changed), the layers with the toast and the flash, the dialog drawn from the
-// session, the screen on show and the 3D view's words. This is the one drawing the rest of the game asks for; it writes nothing of the
-// session, keeping its own record of what it has shown.
+// session, the screen on show, the clocks and the 3D view's words. It is the one drawing the rest
+// of the game asks for, and it writes nothing of the session, keeping its own record of what it
+// has shown.
 import type { Game, PresentWhat } from '../game';
 import { showNewestMessage } from './chat';
 import { drawClock } from './clock';

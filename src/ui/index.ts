@@ -62,7 +62,7 @@ export {
   focusRoomView,
   keepFocusOnScreen,
 } from './focus';
-export { updateViewText, viewDescription, viewLabel } from './view-text';
+export { viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';
 export { firstScreenFaces, firstScreenFontPieces, stopWarmFonts } from './font-warm';
 export {

@@ -145,7 +145,8 @@ export interface Game {
   readonly actions: Actions;
   /**
    * Runs the named action and commits it, as a tap on a control carrying it does: the open
-   * dialog's own actions first, then the game's. A name nobody knows does nothing.
+   * dialog's own actions first, then the game's. A name nobody knows does nothing. With `tapped`
+   * (the dispatcher's), the last change's save is written before the action runs.
    */
   run(name: string, value?: string, options?: RunOptions): Promise<void>;
   /**

@@ -6,7 +6,7 @@
 import pageMarkup from '../index.html?raw';
 import { createGame, type Game } from '../src/game';
 import { currentSaveCode, encodeSave, flushPersist, flushSaves, saveKey } from '../src/save';
-import { refreshHud } from '../src/ui';
+import { present } from '../src/ui';
 import { makeRunParts } from '../src/flow';
 import { longPlayedState } from './long-played';
 import { compare, ms, times } from './timing';
@@ -51,7 +51,7 @@ export async function run(): Promise<BenchReport> {
       { name: 'encodeSave', run: () => encodeSave(state) },
       { name: 'bareEncode', run: bareCode },
       { name: 'setItem', run: () => localStorage.setItem(saveKey, code) },
-      { name: 'refreshHud', run: () => refreshHud(game) },
+      { name: 'refreshHud', run: () => present(game, { hud: true, screen: false }) },
     ]);
     const get = (name: string) => medians.get(name)!;
     const ratio = get('persist') / get('bare');

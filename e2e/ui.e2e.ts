@@ -128,7 +128,8 @@ describe('the frame', () => {
       const { ui, game } = window.uiLab;
       ui.closePhone(game);
       ui.showToast(game, '快递员：你好，有你的包裹，请查收');
-      ui.playFlash();
+      ui.playFlash(game);
+      ui.present(game);
     });
     const hits = await page.evaluate(() =>
       [[30, 15], [216, 110], [216, 500]].map(([x, y]) => document.elementFromPoint(x!, y!)?.id || document.elementFromPoint(x!, y!)?.className),
@@ -161,6 +162,7 @@ describe('the frame', () => {
       const { ui, game } = window.uiLab;
       ui.closePhone(game);
       ui.openPhone(game);
+      ui.present(game);
       window.uiLab.sampleDialog();
       return document.getAnimations().map((a) => Number(a.effect!.getComputedTiming().duration));
     });
@@ -173,7 +175,11 @@ describe('the frame', () => {
 describe('the room HUD', () => {
   test('a new game: the cash, the date line, the sleep and phone buttons, nothing cut off', async () => {
     await reload();
-    await page.evaluate(() => window.uiLab.ui.closePhone(window.uiLab.game));
+    await page.evaluate(() => {
+      const { ui, game } = window.uiLab;
+      ui.closePhone(game);
+      ui.present(game);
+    });
     expect(await page.textContent('#money')).toBe('¥2,951');
     expect(await page.textContent('#dayline')).toBe('第1月 第1天 · 9天后结账 · Lv1 小店学徒');
     expect(await page.isVisible('#event')).toBe(false);
@@ -194,7 +200,7 @@ describe('the room HUD', () => {
         uid: `c${i}`, item: 'initial-jeans', name: '周末小逛逛', offer: 30, max: 40, messages: [],
         started: false, unread: true, done: false, rejected: false, rounds: 0,
       }));
-      ui.refreshHud(game);
+      ui.present(game);
     });
     expect(await page.textContent('#event')).toBe('⬡ 快递小哥把 10 个包裹放在门口了');
     expect(await page.textContent('[data-action="phone"] .count-badge')).toBe('12');
@@ -214,8 +220,8 @@ describe('the room HUD', () => {
       game.state.chats = [];
       game.state.event = 1;
       game.state.cash = 2951;
-      ui.refreshHud(game);
       ui.showToast(game, '快递员：你好，有你的包裹，请查收');
+      ui.present(game);
     });
     expect(await page.getAttribute('#event', 'class')).toContain('event--highlight');
     expect(await page.isVisible('#event')).toBe(true);
@@ -228,7 +234,7 @@ describe('the phone', () => {
     await page.evaluate(() => {
       const { ui, game } = window.uiLab;
       game.state.event = 1;
-      ui.refreshHud(game);
+      ui.present(game);
     });
     await animationsDone();
     expect(await box('#phone')).toMatchObject({ x: 21, y: 155, width: 390, height: 797 });

@@ -1,7 +1,7 @@
 // Lab page: the game's own frame markup (taken from the built index.html) with the HUD, the phone
 // and the overlays driven by a fresh game, but without the room scene, the sound or the save.
-import { html } from 'lit-html';
-import { createGame, declared, type Game, type RunParts } from '../../src/game';
+import { html, render } from 'lit-html';
+import { createGame, runAction, type Game, type RunParts } from '../../src/game';
 import { itemCatalog, newGame, rarityNames, type GameState } from '../../src/rules';
 import type { GameAudio } from '../../src/sound';
 import * as ui from '../../src/ui';
@@ -35,6 +35,7 @@ function wireTaps(game: Game): void {
       if (which === 'back') ui.navBack(game);
       else if (which === 'home') ui.navHome(game);
       else ui.closePhone(game);
+      ui.present(game);
       return;
     }
     const control = target.closest<HTMLElement>('[data-action]');
@@ -42,10 +43,11 @@ function wireTaps(game: Game): void {
     const action = control.dataset.action ?? '';
     if (action === 'close') {
       ui.closePhone(game);
+      ui.present(game);
       return;
     }
     const handler = ui.phoneActions[action];
-    if (handler) void declared(handler).run(game, control.dataset.value);
+    if (handler) void runAction(labParts, game, handler, control.dataset.value);
     else window.uiLab.taps.push(action);
   });
 }
@@ -56,8 +58,8 @@ const labParts: RunParts = {
   changed: () => {},
   ping: () => {},
   report: (_game, error) => console.error(error),
-  drawMark: () => ({ drawings: 0, arrivals: 0 }),
-  present: (game) => ui.refreshHud(game),
+  writeLastSave: () => {},
+  present: (game, what) => ui.present(game, what),
 };
 
 async function start(): Promise<void> {
@@ -68,8 +70,8 @@ async function start(): Promise<void> {
   window.addEventListener('resize', () => ui.fitToViewport());
   ui.startClock(game);
   wireTaps(game);
-  ui.refreshHud(game);
   ui.openPhone(game, 'home');
+  ui.present(game);
   window.uiLab = {
     game,
     ui,
@@ -78,7 +80,7 @@ async function start(): Promise<void> {
     codeBox: (text: string) =>
       html`<textarea class="code-box" id="importCode" rows="7" aria-label="输入旅程备份" .value=${text}></textarea>`,
     pictureWall: () => {
-      ui.draw(
+      render(
         html`${ui.appHeader('藏品手册', `已收集 ${itemCatalog.length}/${itemCatalog.length} · 每一次拆箱，都有新的期待`)}
           <div class="screen">
             ${ui.tabStrip(['服装', '数码', '首饰', '包包', '娃娃', '杂烩'], 0, 'category')}
@@ -98,7 +100,7 @@ async function start(): Promise<void> {
     },
     sampler: () => {
       const def = itemCatalog[17]!;
-      ui.draw(
+      render(
         html`${ui.appHeader('邻里集市', '闲置变现 · 买家私信讲价', 'yellow')}
           ${ui.tabStrip(['库存 3', '在售 1', '私信 ●'], 0, 'tradeTab')}
           <div class="screen">

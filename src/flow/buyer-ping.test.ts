@@ -2,8 +2,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame, type OwnedItem } from '../rules';
-import { navigate, openPhone } from '../ui';
-import { byId, textOf } from '../ui/test-frame';
+import { byId, textOf, navigate, openPhone } from '../ui/test-frame';
 import { scheduleBuyerPing } from './buyer-ping';
 import { persist, persistWhenQuiet } from '../save';
 import { flowGame, ownedItem, type FlowGame } from './test-game';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
-import { courierEventLine, openPhone, phoneShowing, refreshHud } from '../ui';
-import { byId, textOf } from '../ui/test-frame';
+import { courierEventLine, phoneShowing, present } from '../ui';
+import { byId, textOf, openPhone } from '../ui/test-frame';
 import { courierGreeting, deliveryLocked, deliveryLockMs } from './delivery';
 import { act, box, flowGame, type FlowGame } from './test-game';
 
@@ -14,7 +14,7 @@ function afterAnOrder(withScene = true): FlowGame {
   const state = newGame();
   state.parcels = box(1, 539, 3);
   const g = flowGame(state, withScene);
-  refreshHud(g);
+  present(g);
   openPhone(g, 'home');
   g.session.deliveryPending = true;
   return g;
@@ -58,7 +58,7 @@ describe('leaving the phone', () => {
     // Whatever draws the HUD meanwhile (a save, the room arriving, a buyer writing in), the courier is
     // still carrying the parcels: his line stays, and the buttons stay locked.
     vi.advanceTimersByTime(3000);
-    refreshHud(game);
+    present(game);
     expect(textOf(byId('event'))).toBe(courierEventLine);
     game.state.cash += 1;
     void game.commit();
@@ -80,7 +80,7 @@ describe('leaving the phone', () => {
     void act(game, 'close');
     expect(tipHidden()).toBe(true);
     vi.advanceTimersByTime(3000);
-    refreshHud(game);
+    present(game);
     expect(tipHidden()).toBe(true);
     vi.advanceTimersByTime(deliveryLockMs - 3000);
     expect(tipHidden()).toBe(false);
@@ -91,7 +91,7 @@ describe('leaving the phone', () => {
     game = afterAnOrder();
     game.session.deliveryPending = false;
     void act(game, 'close');
-    refreshHud(game);
+    present(game);
     expect(byId('openTip').hidden).toBe(false);
   });
 
@@ -133,7 +133,7 @@ describe('what a screen reader is told of a first order', () => {
   test('the price at the order, the courier as he starts walking, the parcels once they are at the door; focus rests on the view meanwhile', async () => {
     const state = newGame();
     game = flowGame(state);
-    refreshHud(game);
+    present(game);
     openPhone(game, 'shop');
     const told: string[] = [];
     const listen = () => {

@@ -1,5 +1,5 @@
 // The doorstep delivery: leaving the phone after an order, the courier walks in with the parcels.
-import { closePhone, focusLost, focusOnRoomView, focusRoom, refreshHud, showLayers, showToast } from '../ui';
+import { closePhone, showToast } from '../ui';
 import { prefersReducedMotion } from './motion';
 import { type Actions, type Game } from '../game';
 
@@ -19,11 +19,9 @@ export function leavePhone(game: Game): void {
   if (!prefersReducedMotion()) game.scene?.deliver();
   showToast(game, courierGreeting);
   // The HUD draws the walk from here on, whatever redraws it: the row locked, the courier's line.
+  // Focus that was on the phone rests on the view meanwhile.
   session.courierWalking = true;
-  showLayers(game);
-  // Closed once the buttons wait: focus that was on the phone rests on the view meanwhile.
   closePhone(game);
-  if (focusLost()) focusRoom(game);
   // A later walk's timer replaces an earlier one's, so only the last walk frees the buttons.
   game.runLater('courier', deliveryLockMs, 'courierArrived');
 }
@@ -36,11 +34,9 @@ export function deliveryLocked(game: Game): boolean {
 export const deliveryActions: Actions = {
   // The room shows again: its HUD is drawn, with the walk when one starts.
   close: { is: 'shows', drawsHud: true, run: (game) => leavePhone(game) },
-  // The parcels are down at the door: the buttons come back, drawn with the HUD at once so that
-  // focus, which waited on the view during the walk, can go to the parcels at the door.
-  courierArrived: { is: 'shows', run: (game) => {
+  // The parcels are down at the door: the buttons come back, drawn with the HUD, and focus, which
+  // waited on the view during the walk, goes to the parcels at the door.
+  courierArrived: { is: 'shows', drawsHud: true, run: (game) => {
     game.session.courierWalking = false;
-    refreshHud(game);
-    if (focusLost() || focusOnRoomView()) focusRoom(game);
   } },
 };

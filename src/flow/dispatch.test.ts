@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { byId, mountFrame } from '../ui/test-frame';
+import { byId, mountFrame, openPhone } from '../ui/test-frame';
 import { testGame } from './test-game';
 import { actionFailedText, failureMessage, joinActions, type Actions, type Game } from '../game';
 import { RuleError, RuleMessages } from '../rules';
 import { decodeSave, discardPendingSave, flushPersist, saveKey, savePending } from '../save';
-import { openPhone, renderScreen } from '../ui';
+import { navigate } from '../ui';
 import { dispatchAction, installDispatcher } from './dispatch';
 import { actionTable } from './tables';
 
@@ -213,7 +213,7 @@ describe('the commit after an action', () => {
     expect(savePending()).toBe(false);
   });
 
-  test('the screen on show is drawn again once, unless the action drew it', async () => {
+  test('the screen on show is drawn again once, an arrival at it included', async () => {
     openPhone(game, 'wallet');
     const wallet = vi.spyOn(game.screens, 'wallet');
     table.go = (g) => {
@@ -221,7 +221,7 @@ describe('the commit after an action', () => {
     };
     await dispatchAction(game, byId('go'));
     expect(wallet).toHaveBeenCalledTimes(1);
-    table.go = (g) => renderScreen(g);
+    table.go = (g) => navigate(g, 'wallet');
     await dispatchAction(game, byId('go'));
     expect(wallet).toHaveBeenCalledTimes(2);
     // With the phone put away nothing of it is drawn.

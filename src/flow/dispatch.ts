@@ -1,7 +1,6 @@
 // The one way in for taps: the nearest control with an action name decides, and the game runs that
 // action through its commit point, which also tells the player of a failure.
 import type { Game } from '../game';
-import { flushPersist } from '../save';
 import { keepFocusOnScreen } from '../ui';
 
 /** The nearest element, from the tapped one outward, that carries an action name, within the frame. */
@@ -25,9 +24,8 @@ function isDisabled(control: HTMLElement): boolean {
 export function dispatchAction(game: Game, target: EventTarget | null, frame: Element | null = null): Promise<void> {
   const control = actionControl(target, frame);
   if (!control || isDisabled(control)) return Promise.resolve();
-  // The last change's save is written before the player's next one runs, so a failing action cannot lose it.
-  flushPersist();
-  return game.run(control.dataset.action ?? '', control.dataset.value);
+  // A tap writes the last change's save first (see `runAction`).
+  return game.run(control.dataset.action ?? '', control.dataset.value, { tapped: true });
 }
 
 /** The game each frame's taps go to: one listener per frame, the game of the latest installing. */

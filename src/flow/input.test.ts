@@ -4,11 +4,12 @@ import { newGame } from '../rules';
 import { useDeviceBridge } from '../device';
 import { decodeSave, saveKey } from '../save';
 import { fakeBrowser, fakePhone, settle, type FakePhone } from '../device/phone-fake';
-import { modalShowing, openModal, openPhone, phoneShowing, priceKeypad } from '../ui';
-import { byId, mountFrame, textOf } from '../ui/test-frame';
+import { modalShowing, openModal, phoneShowing, priceKeypad } from '../ui';
+import { byId, mountFrame, textOf, openPhone, thenDrawn } from '../ui/test-frame';
 import { testGame } from './test-game';
 import type { Game } from '../game';
-import { backPressed, keyPressed, settingChange, topButton, volumeInput, wireGlobalInput } from './input';
+import * as input from './input';
+import { keyPressed, settingChange, volumeInput, wireGlobalInput } from './input';
 import { deviceBackText, type BackSource } from './opening';
 import { installDispatcher } from './dispatch';
 import { flushPersist, preferenceFailedText, storageFullText } from '../save';
@@ -43,6 +44,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
   useDeviceBridge(fakeBrowser());
 });
+
+// The back buttons and the top buttons as the player presses them: the change, then the frame drawn.
+const backPressed = thenDrawn(input.backPressed);
+const topButton = thenDrawn(input.topButton);
 
 type Situation = 'dialog' | 'sealed' | 'revealing' | 'phone' | 'room';
 

@@ -2,18 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { declared } from '../game';
 import { newGame, type OwnedItem } from '../rules';
-import { closeModal, endOpening, modalShowing, openPhone, phoneShowing, resultShowingClass } from '../ui';
-import { byId, textOf } from '../ui/test-frame';
-import {
-  finishParcel,
-  instantRevealMs,
-  noParcelsText,
-  openingActions,
-  openingBack,
-  resultCardMs,
-  revealParcel,
-  startOpening,
-} from './opening';
+import { closeModal, endOpening as endOpeningNow, modalShowing, phoneShowing, resultShowingClass } from '../ui';
+import { byId, textOf, openPhone, thenDrawn } from '../ui/test-frame';
+import * as opening from './opening';
+import { instantRevealMs, noParcelsText, openingActions, resultCardMs } from './opening';
 import { tapFeedback } from '../device';
 import { persist } from '../save';
 import { act, box, flowGame, ownedItem, type FlowGame } from './test-game';
@@ -33,6 +25,13 @@ vi.mock('../rules', async (original) => {
 });
 
 let game: FlowGame;
+
+// The opening's steps as the player takes them: each change, then the frame drawn.
+const startOpening = thenDrawn(opening.startOpening);
+const revealParcel = thenDrawn(opening.revealParcel);
+const finishParcel = thenDrawn(opening.finishParcel);
+const openingBack = thenDrawn(opening.openingBack);
+const endOpening = thenDrawn(endOpeningNow);
 
 function gameWith(...boxes: ReturnType<typeof box>[]): FlowGame {
   const state = newGame();

@@ -5,22 +5,13 @@ import { tapFeedback } from '../device';
 import {
   announce,
   closePhone,
-  draw,
-  emptyBox,
   endOpening,
   formatYuan,
-  focusControl,
-  frameElement,
   isBagParcel,
   playFlash,
-  revealingControls,
-  sealedControls,
   showLevelUp,
-  showResultCard,
   showOrderSummary,
-  showLayers,
   showToast,
-  updateViewText,
 } from '../ui';
 import { type Actions, type Game } from '../game';
 import { prefersReducedMotion } from './motion';
@@ -52,19 +43,10 @@ export function startOpening(game: Game, instant = false): void {
   session.openingPhase = 'sealed';
   session.swipeStart = null;
   session.swipeProgress = 0;
-  showLayers(game);
   game.scene?.setMode('opening', isBagParcel(parcel) ? 'bag' : 'box');
-  drawOpeningControls(game);
-  updateViewText(game);
-  focusControl(frameElement('openingControls'), '[data-action="reveal"]');
+  // The frame draws the parcel's controls, and its open button takes focus.
   // Harmless if the player opens it by hand first: only a parcel still sealed opens.
   if (instant) game.runLater('instantReveal', instantRevealMs, 'reveal');
-}
-
-export function drawOpeningControls(game: Game): void {
-  const { openingParcel, swipeProgress } = game.session;
-  if (!openingParcel) return;
-  draw(sealedControls(openingParcel, swipeProgress, game.state.parcels.length), frameElement('openingControls'));
 }
 
 /** Opens the sealed parcel: the roll, the chime, the find in its beam, the flash, then the card. */
@@ -75,7 +57,6 @@ export function revealParcel(game: Game): void {
   session.openingPhase = 'revealing';
   session.swipeStart = null;
   if (game.state.settings.haptics !== false) void tapFeedback();
-  draw(revealingControls(), frameElement('openingControls'));
 
   const item = rollParcel(game.state, parcel, game.dice, game.clock.now());
   session.rolledItem = item;
@@ -83,8 +64,7 @@ export function revealParcel(game: Game): void {
   game.audio.playChime(def.rarity);
   game.scene?.setReducedMotion?.(prefersReducedMotion());
   showOnStage(game, def);
-  updateViewText(game);
-  playFlash();
+  playFlash(game);
 
   game.runLater('resultCard', resultCardMs, 'showResult');
 }
@@ -95,10 +75,9 @@ function showResult(game: Game): void {
   const item = session.rolledItem;
   const def = item ? itemCatalog[item.def] : undefined;
   if (!item || !def || session.openingPhase !== 'revealing') return;
+  // The frame draws the card, and its keep button takes focus.
   session.openingPhase = 'result';
-  showResultCard(game, item, def);
   announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
-  focusControl(frameElement('result'), '[data-action="collect"]');
 }
 
 /**
@@ -126,10 +105,8 @@ export function finishParcel(game: Game, quickSell = false): void {
   if (!finished) return;
   if (quickSell) game.audio.playChime(0);
 
-  emptyBox('result');
-  // Nothing is left to press under a summary: the next parcel draws its own controls.
-  emptyBox('openingControls');
-  showLayers(game);
+  // Nothing is left to press under a summary (the frame empties the card and the controls): the
+  // next parcel draws its own.
   game.scene?.clear();
 
   // The level the parcel raised the player to, if it did: its dialog comes after the summary.

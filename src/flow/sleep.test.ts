@@ -44,7 +44,7 @@ afterEach(() => {
 
 describe('going to sleep', () => {
   test('the frame darkens, and after 650 ms the night passes, is saved and the report shows', () => {
-    declared(sleepActions.sleep!).run(game, undefined);
+    void game.run('sleep');
     expect(dimmed()).toBe(true);
     vi.advanceTimersByTime(sleepMs - 1);
     expect(game.state.day).toBe(1);

@@ -1,7 +1,7 @@
 // Sleeping: the room darkens, the night passes, and the morning report tells what happened.
 import { html, type TemplateResult } from 'lit-html';
 import { advanceDay, dailyOrderLimit, eventNames, unreadChatCount, type DayReport, type GameState } from '../rules';
-import { formatYuan, openModal, showLayers, type DialogContent } from '../ui';
+import { formatYuan, openModal, type DialogContent } from '../ui';
 import { nothingChanged, type Actions, type NothingChanged, type Game } from '../game';
 
 /** From the tap on sleep to the overnight step, while the frame dims. */
@@ -65,7 +65,6 @@ export function goToSleep(game: Game): void {
     return;
   }
   session.fallingAsleep = true;
-  showLayers(game);
   // The night itself is committed when it has passed.
   game.runLater('night', sleepMs, 'night');
 }
@@ -83,7 +82,6 @@ function passNight(game: Game): NothingChanged | undefined {
     return undefined;
   } finally {
     game.session.fallingAsleep = false;
-    showLayers(game);
   }
 }
 

@@ -8,14 +8,10 @@ import {
   firstScreenFontPieces,
   focusScreenTitle,
   frameElement,
-  openPhone,
-  refreshHud,
   screenTable,
-  showToast,
   startClock,
   warmScreensLater,
 } from '../ui';
-import { scheduleBuyerPing } from './buyer-ping';
 import { gameRunParts } from './commit';
 import { installDispatcher } from './dispatch';
 import { deviceBack, wireGlobalInput, wireViewportFit } from './input';
@@ -71,7 +67,7 @@ async function bringRoom(game: Game, waiting: WaitingRoom, code: Promise<RoomCod
     await room.settle();
     canvas.classList.add('world--shown');
     // The open tip can point at the stack now.
-    refreshHud(game);
+    void game.run('roomArrived');
     return room;
   } catch (error) {
     console.error(error);
@@ -90,7 +86,7 @@ function createAudio(game: Game): GameAudio {
     // The settings are read at each use, so an imported or restarted game is heard at once.
     return new GameAudio(
       () => game.state.settings,
-      (text) => showToast(game, text),
+      (text) => void game.run('toast', text),
     );
   } catch (error) {
     console.error(error);
@@ -163,17 +159,13 @@ async function boot(): Promise<Game> {
   wireGlobalInput(game, frame);
   wireSwipe(game, canvas);
 
-  refreshHud(game);
-  // The frame is still hidden: the phone's screen is drawn in a task of its own.
+  // The frame is still hidden: it is drawn in a task of its own.
   await nextTask();
   // Shown in the same task that draws it, so no picture comes between.
   frame.classList.remove('frame--starting');
-  // The home screen's title takes focus once the first screen is painted: focused here, it would
-  // have the whole screen laid out inside this task, which the browser does anyway as it paints.
-  openPhone(game, 'home', { focusTitle: false });
+  void game.run('gameStarts');
   window.__game = game;
   watchForTakeOver(game);
-  scheduleBuyerPing(game);
   // A stored save that could not be read is named to the player at once.
   void tellOfStoredSave(game, stored);
   // The other screens are drawn once ahead in quiet moments, so their first opening is no slower than the next.

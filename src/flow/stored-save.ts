@@ -19,8 +19,19 @@ function updateAskedFor(text: string): boolean {
   return false;
 }
 
+/** What start-up found in the stores, by game, for the actions that tell of it. */
+const found = new WeakMap<Game, StoredGame>();
+
+/** Hands the stores' findings to the game, which tells of them in an action of its own. */
+export function tellOfStoredSave(game: Game, stored: StoredGame): Promise<void> {
+  found.set(game, stored);
+  return game.run('storedSaveFound');
+}
+
 /** Tells the player what start-up found that it could not read; the game under it is a new one. */
-export async function tellOfStoredSave(game: Game, stored: StoredGame): Promise<void> {
+function tellWhatWasFound(game: Game): void {
+  const stored = found.get(game);
+  if (!stored) return;
   if (stored.fellBack) {
     showToast(game, fellBackText);
     return;
@@ -33,12 +44,23 @@ export async function tellOfStoredSave(game: Game, stored: StoredGame): Promise<
   if (newest.newer && !updateAskedFor(newest.text)) {
     openModal(game, { title: keptSaveTitle, lines: [newerSaveLine, lookingForUpdateText] });
     showToast(game, lookingForUpdateText);
-    if (await updateAndReload()) return;
+    // No newer version to take the page over: the save kept apart is offered after all.
+    void updateAndReload().then((reloading) => {
+      if (!reloading) void game.run('keptSaveOffered');
+    });
+    return;
   }
-  openKeptSaveDialog(game, newest, { name: 'newJourneyBegins' });
+  offerKeptSave(game);
+}
+
+function offerKeptSave(game: Game): void {
+  const newest = found.get(game)?.unreadable[0];
+  if (newest) openKeptSaveDialog(game, newest, { name: 'newJourneyBegins' });
 }
 
 export const storedSaveActions: Actions = {
+  storedSaveFound: { is: 'shows', drawsScreen: false, run: (game) => tellWhatWasFound(game) },
+  keptSaveOffered: { is: 'shows', drawsScreen: false, run: (game) => offerKeptSave(game) },
   // The dialog of a save kept apart is closed: the new journey is stored from its start, as any
   // game is once it changes.
   newJourneyBegins: {

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newGame } from '../rules';
-import { openPhone } from '../ui';
-import { byId } from '../ui/test-frame';
+import { byId, openPhone } from '../ui/test-frame';
 import { startOpening } from './opening';
 import { inSwipeZone, swipeProgressFor, wireSwipe } from './swipe';
 import { box, flowGame, type FlowGame } from './test-game';

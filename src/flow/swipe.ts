@@ -1,5 +1,5 @@
 // The swipe over the sealed parcel on the 3D view, and the tap on the parcel stack in the room.
-import { drawSwipeBar, frameWidth, phoneShowing } from '../ui';
+import { frameWidth, phoneShowing } from '../ui';
 import type { Actions, Game } from '../game';
 import { revealParcel } from './opening';
 
@@ -103,8 +103,7 @@ export const swipeActions: Actions = {
       const scale = Number(value?.split(',')[2]);
       if (!start || !at || !(scale > 0) || session.openingPhase !== 'sealed') return;
       session.swipeProgress = swipeProgressFor((at.x - start.x) / scale, (at.y - start.y) / scale);
-      // The bar follows the finger from its first move (a press alone leaves it as it was).
-      drawSwipeBar(game);
+      // The bar follows the finger from its first move (a press alone leaves it as it was), drawn by the frame.
       if (session.swipeProgress < 1) return;
       // Sliced open: the same step as the tap that opens it.
       session.swipeStart = null;

@@ -19,12 +19,14 @@ import { deliveryActions } from './delivery';
 import { inputActions } from './input';
 import { openingActions } from './opening';
 import { sleepActions } from './sleep';
+import { startActions } from './start-actions';
 import { storedSaveActions } from './stored-save';
 import { swipeActions } from './swipe';
 
 /** Every action name of the game with its handler; each group adds one line. */
 export function actionTable(): Actions {
   return joinActions(
+    startActions,
     phoneActions,
     inputActions,
     deliveryActions,

@@ -63,8 +63,12 @@ export interface UiSession {
   backStack: PhoneScreen[];
   /** The dialog on show, if any (there is no stack of them). */
   dialog: OpenDialog | null;
-  /** How many times a screen has been arrived at (`navigate`): a screen arrived at starts at its top. */
-  arrivals: number;
+  /** The latest arrival at a phone screen, which the frame's drawing acts on once. */
+  arrival: ScreenArrival;
+  /** The toast on show: its line, and how many have been shown (a new one restarts its fade-in). */
+  toast: ToastLine;
+  /** How many reveal flashes have been asked for: each new one plays the flash from its beginning. */
+  flashes: number;
   shopCategory: number;
   productIndex: number;
   orderQuantity: number;
@@ -98,6 +102,31 @@ export interface UiSession {
   timers: Map<string, TimerHandle>;
 }
 
+/**
+ * A phone screen come to, as `navigate`, `navBack` and opening the phone leave it for the drawing:
+ * the screen is drawn for each new one, whatever the action says of drawing the screen.
+ */
+export interface ScreenArrival {
+  /** Counts every arrival: one the drawing has not acted on yet is new. */
+  count: number;
+  /** A screen come to anew, not gone back to: a conversation then starts at its top, not its newest line. */
+  anew: boolean;
+  /** Back to the screen's top before it is drawn (not where the phone comes out of hiding: it was put back as it hid). */
+  toTop: boolean;
+  /**
+   * Whether the title takes focus once drawn: `always`; `ifElsewhere` unless focus is on the phone's
+   * screen already (the same screen drawn again in place keeps it); `no` where the caller sees to it.
+   */
+  focusTitle: 'always' | 'ifElsewhere' | 'no';
+}
+
+/** The toast's line; `count` counts the toasts shown, `showing` whether one still shows. */
+export interface ToastLine {
+  text: string;
+  count: number;
+  showing: boolean;
+}
+
 /** What an action returns when it turned out to change nothing (a refusal it told itself, a stale value): nothing to save. */
 export const nothingChanged = Object.freeze({ nothingChanged: true as const });
 export type NothingChanged = typeof nothingChanged;
@@ -116,9 +145,10 @@ export interface Game {
   readonly actions: Actions;
   /**
    * Runs the named action and commits it, as a tap on a control carrying it does: the open
-   * dialog's own actions first, then the game's. A name nobody knows does nothing.
+   * dialog's own actions first, then the game's. A name nobody knows does nothing. With `tapped`
+   * (the dispatcher's), the last change's save is written before the action runs.
    */
-  run(name: string, value?: string): Promise<void>;
+  run(name: string, value?: string, options?: RunOptions): Promise<void>;
   /**
    * Commits a change made outside any action (the tests' and tools' way in): run as an action that
    * plays and saves, or with `now` one that saves at once.
@@ -128,6 +158,11 @@ export interface Game {
   runLater(slot: string, ms: number, name: string, value?: string): void;
   /** Calls off the timer pending in the slot, if any. */
   callOff(slot: string): void;
+}
+
+/** How an action comes to run: `tapped`, by the player's tap, which first writes the last change's save. */
+export interface RunOptions {
+  tapped?: boolean;
 }
 
 /**
@@ -160,6 +195,8 @@ export type Screens = Partial<Record<PhoneScreen, ScreenRenderer>>;
 
 /** What the running game is made of around its actions; start-up hands in the game's own, tests may hand in theirs. */
 export interface RunParts {
+  /** Writes a save that still waits for its frame, so that the change after it cannot lose it. */
+  writeLastSave(): void;
   /** Saves the game: `soon` deferred and coalesced (never on the tap's path), `quiet` at a quiet moment, `now` at once. */
   save(game: Game, when: 'soon' | 'quiet' | 'now'): void;
   /** Tells what keeps worked-out views of the game (the market's lists, the room's stack) that it changed. */
@@ -168,19 +205,17 @@ export interface RunParts {
   ping(game: Game): void;
   /** Tells the player of a change that failed. */
   report(game: Game, error: unknown): void;
-  /** A mark of the screen drawings and arrivals so far, taken before the change. */
-  drawMark(game: Game): DrawMark;
   /**
-   * Draws the frame from the game after a change: its layers; with `hud` the HUD; with `screen` the
-   * screen on show, unless the change drew it after `mark`.
+   * Draws the frame from the game after a change: its layers, the dialog, a screen arrived at; with
+   * `hud` the HUD; with `screen` the screen on show even where nothing arrived.
    */
-  present(game: Game, mark: DrawMark, what: { hud: boolean; screen: boolean }): void;
+  present(game: Game, what: PresentWhat): void;
 }
 
-/** How far the phone's screen had been drawn and arrived at when a change began. */
-export interface DrawMark {
-  drawings: number;
-  arrivals: number;
+/** What a change asks the frame's drawing for besides what the session says: the HUD, the screen on show. */
+export interface PresentWhat {
+  hud: boolean;
+  screen: boolean;
 }
 
 /** What a running game is made of; the clock, the dice and the screens have their usual defaults. */

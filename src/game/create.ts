@@ -15,7 +15,9 @@ const shownFields = [
   'currentScreen',
   'backStack',
   'dialog',
-  'arrivals',
+  'arrival',
+  'toast',
+  'flashes',
   'shopCategory',
   'productIndex',
   'orderQuantity',
@@ -62,7 +64,9 @@ function freshSession(state: GameState): UiSession {
     currentScreen: 'home',
     backStack: [],
     dialog: null,
-    arrivals: 0,
+    arrival: { count: 0, anew: true, toTop: true, focusTitle: 'ifElsewhere' },
+    toast: { text: '', count: 0, showing: false },
+    flashes: 0,
     shopCategory: 0,
     productIndex: 0,
     orderQuantity: 1,
@@ -127,9 +131,9 @@ export function createGame(init: GameInit): Game {
     dice: init.dice ?? createDice(),
     screens: init.screens ?? {},
     actions,
-    run: (name, value) => {
+    run: (name, value, options) => {
       const action = actionFor(game, name);
-      return action ? runAction(parts, game, action, value) : Promise.resolve();
+      return action ? runAction(parts, game, action, value, options) : Promise.resolve();
     },
     commit: (change, options) => runAction(parts, game, { is: options?.now ? 'savesAtOnce' : 'plays', run: () => change?.() }),
     runLater: (slot, ms, name, value) => {

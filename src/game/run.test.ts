@@ -1,7 +1,7 @@
 // What one action does, as its declaration says: saved how, the views told, the ping armed, the frame drawn.
 import { describe, expect, test } from 'vitest';
 import { newGame, RuleError, RuleMessages } from '../rules';
-import type { ActionDef, DrawMark, Game, RunParts } from './context';
+import type { ActionDef, Game, RunParts } from './context';
 import { nothingChanged } from './context';
 import { createGame } from './create';
 import { runAction } from './run';
@@ -15,8 +15,8 @@ function recordingParts(steps: Step[]): RunParts {
     changed: () => void steps.push('changed'),
     ping: () => void steps.push('ping'),
     report: (_game, error) => void steps.push(`report ${(error as Error).message}`),
-    drawMark: (): DrawMark => ({ drawings: 0, arrivals: 0 }),
-    present: (_game, _mark, { hud, screen }) => void steps.push(`present${hud ? ' with the HUD' : ''}${screen ? '' : ', screen kept'}`),
+    writeLastSave: () => void steps.push('write the last save'),
+    present: (_game, { hud, screen }) => void steps.push(`present${hud ? ' with the HUD' : ''}${screen ? '' : ', screen kept'}`),
   };
 }
 
@@ -44,7 +44,7 @@ describe('an action runs as it is declared', () => {
     ['draws the screen where it says', { is: 'shows', drawsScreen: (_game, value) => value === 'here', run: changes }, ['present, screen kept']],
     // Refused part-way: what went before the refusal is saved and drawn, but nothing new is armed.
     ['plays and is refused', { is: 'plays', armsPing: true, run: refuses }, [`report ${RuleMessages.cash}`, 'save soon', 'changed', 'present with the HUD']],
-    ['shows and fails', { is: 'shows', run: refuses }, [`report ${RuleMessages.cash}`]],
+    ['shows and fails', { is: 'shows', drawsHud: true, run: refuses }, [`report ${RuleMessages.cash}`, 'present, screen kept']],
   ])('%s', async (_name, action, expected) => {
     const { game, parts, steps } = recordingGame();
     await runAction(parts, game, action, 'there');
@@ -62,6 +62,19 @@ describe('an action runs as it is declared', () => {
     steps.length = 0;
     await runAction(parts, game, { is: 'savesAtOnce', run: () => Promise.reject(new Error('没有存上')) });
     expect(steps).toEqual(['report 没有存上', 'save now', 'changed', 'present with the HUD']);
+  });
+
+  test('a tap writes the last save before its action runs; a timer or a key leaves it to its frame', async () => {
+    const { game, steps } = recordingGame();
+    const order: string[] = [];
+    Object.assign(game, { actions: { go: { is: 'plays', run: () => void order.push(...steps.splice(0), 'go') } } });
+    await game.run('go', undefined, { tapped: true });
+    expect(order).toEqual(['write the last save', 'go']);
+    expect(steps).toEqual(['save soon', 'changed', 'present with the HUD']);
+    order.length = 0;
+    steps.length = 0;
+    await game.run('go');
+    expect(order).toEqual(['go']);
   });
 
   test('a bare handler plays and saves; game.run finds it by name, and a name nobody knows does nothing', async () => {

@@ -1,9 +1,10 @@
 // What one action does, top to bottom. Every change of play (a tap's action, a dialog's button, a
-// key, a timer of play) runs here: the action runs inside one guard that tells the player of a
-// failure; a change of play is saved and what keeps worked-out views of the game is told; the buyer
-// ping is armed where the action says so; then the frame is drawn from the game.
+// key, a timer of play) runs here: a tap first writes the last change's save; the action runs inside
+// one guard that tells the player of a failure; a change of play is saved and what keeps worked-out
+// views of the game is told; the buyer ping is armed where the action says so; then the frame is
+// drawn from the game.
 import { RuleError } from '../rules';
-import { nothingChanged, type Action, type ActionDef, type Game, type RunParts } from './context';
+import { nothingChanged, type Action, type ActionDef, type Game, type RunOptions, type RunParts } from './context';
 
 export const actionFailedText = '操作没有完成，请再试一次';
 
@@ -34,20 +35,23 @@ const saveWhen = { plays: 'soon', savesWhenQuiet: 'quiet', savesAtOnce: 'now' } 
  * An action of play that fails is still saved and drawn, since a step of it may have gone through
  * before a later one was refused: what the player saw happen is never lost with the page.
  */
-export function runAction(parts: RunParts, game: Game, action: Action, value?: string): Promise<void> {
+export function runAction(parts: RunParts, game: Game, action: Action, value?: string, { tapped = false }: RunOptions = {}): Promise<void> {
   const { is, run, armsPing = false, drawsScreen = true, drawsHud = false } = declared(action);
-  const mark = parts.drawMark(game);
+  // The last change's save is written before the player's next tap runs, so a failing action cannot
+  // lose it. A timer or a key does not: a night's big save waits for its quiet moments still.
+  if (tapped) parts.writeLastSave();
   const commit = (outcome: 'changed' | 'unchanged' | 'failed'): void => {
-    if (is === 'shows' && outcome === 'failed') return;
     const saved = is !== 'shows' && outcome !== 'unchanged';
     if (saved) {
       parts.save(game, saveWhen[is]);
       parts.changed(game);
       if (armsPing && outcome === 'changed') parts.ping(game);
     }
-    // The HUD shows the game: it follows every saved change.
-    const screen = typeof drawsScreen === 'function' ? drawsScreen(game, value) : drawsScreen;
-    parts.present(game, mark, { hud: saved || drawsHud, screen });
+    // The HUD shows the game: it follows every saved change. A show that failed draws only what the
+    // session asks of the frame (the failure's toast), not a screen it may have left half-changed.
+    const shown = !(is === 'shows' && outcome === 'failed');
+    const screen = shown && (typeof drawsScreen === 'function' ? drawsScreen(game, value) : drawsScreen);
+    parts.present(game, { hud: saved || (shown && drawsHud), screen });
   };
   const failed = (error: unknown): void => {
     parts.report(game, error);

@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { newGame, type Parcel } from '../rules';
 import { hudChanges } from './announce';
 import { closeModal, openModal } from './dialog';
-import { navBack, navigate, openPhone } from './phone';
-import { byId, mountFrame } from './test-frame';
+import { byId, mountFrame, navBack, navigate, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 import { viewDescription } from './view-text';
 

@@ -6,8 +6,7 @@ import { newGame, type GameState } from '../rules';
 import { deviceBridge, useDeviceBridge, type DeviceBridge } from '../device';
 import { encodeSave, readSaveCode, saveKey } from '../save';
 import { backupActions, exportFileName, fileNameNumber } from './backup';
-import { openPhone } from './phone';
-import { byId, mountFrame, textOf } from './test-frame';
+import { byId, mountFrame, textOf, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 
 /** A phone app whose clipboard and share sheet do what the test says. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { buyerTalk, byId, mountFrame, textOf } from './test-frame';
+import { buyerTalk, byId, mountFrame, textOf, navBack, navigate, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
@@ -8,7 +8,6 @@ import { decodeSave, flushPersist, saveKey } from '../save';
 import { newGame, sellToRecycler, type BuyerChat, type GameState, type OwnedItem } from '../rules';
 import { avatarLetter, avatarTints, chatList, typingMs } from './chat';
 import { draw } from './draw';
-import { navBack, navigate, openPhone } from './phone';
 
 let game: Game & { chimes: number[] };
 let serial = 0;

@@ -24,7 +24,7 @@ import { closeModal } from './dialog';
 import { frameElement } from './frame-element';
 import { showToast } from './toast';
 import { priceKeypad } from './keypad';
-import { navigate, phoneShowing, renderScreen } from './phone';
+import { navigate, phoneShowing } from './phone';
 import { appHeader, itemImage, listGap } from './widgets';
 import { findByUid } from './market-stock';
 import { windowList } from './window-list';
@@ -188,12 +188,6 @@ function renderChat(game: Game): TemplateResult {
   </div>`;
 }
 
-/** Draws the chat screen again and shows its newest message. */
-function redrawChat(game: Game): void {
-  renderScreen(game);
-  if (game.session.currentScreen === 'chat') showNewestMessage();
-}
-
 function chatOnScreen(game: Game, uid: string): boolean {
   return phoneShowing(game) && game.session.currentScreen === 'chat' && game.session.openChatId === uid;
 }
@@ -236,8 +230,8 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
       // A refused price is told in the toast; the keypad stays for another try.
       const answer = counterOffer(game.state, live, price);
       game.session.typing.set(live.uid, { chat: live, answer });
+      // The conversation is drawn again by the frame, at its newest line.
       closeModal(game);
-      redrawChat(game);
       game.runLater(`answer:${live.uid}`, typingMs, 'buyerAnswer', live.uid);
       return undefined;
     },
@@ -258,14 +252,12 @@ export const chatActions: Actions = {
     const chat = currentChat(game);
     if (!chat) return;
     replyToBuyer(game.state, chat);
-    redrawChat(game);
   } },
   accept: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
     if (!chat || game.session.typing.has(chat.uid)) return;
     const paid = acceptOffer(game.state, chat);
     game.audio.playChime(0);
-    redrawChat(game);
     showToast(game, `买家已付款，到账 ${formatYuan(paid)}`);
   } },
   counter: { is: 'shows', run: (game) => {
@@ -279,7 +271,6 @@ export const chatActions: Actions = {
     const chat = currentChat(game);
     if (!chat) return;
     refuseBuyer(game.state, chat);
-    redrawChat(game);
   } },
 };
 

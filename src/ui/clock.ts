@@ -10,16 +10,18 @@ export function clockText(minutes: number): string {
   return `23:${String(m).padStart(2, '0')}`;
 }
 
-export function updateClock(game: Game): string {
+/** Writes the session's minute into both clocks, the status bar's and the phone's; a step of the frame's drawing. */
+export function drawClock(game: Game): string {
   const text = clockText(game.session.clockMinutes);
-  frameElement('realTime').textContent = text;
-  frameElement('phoneTime').textContent = text;
+  for (const id of ['realTime', 'phoneTime']) {
+    const clock = frameElement(id);
+    if (clock.textContent !== text) clock.textContent = text;
+  }
   return text;
 }
 
-/** Shows the clock and starts its minute timer (only once per game). */
+/** Starts the clock's minute timer (only once per game); the frame shows the minute. */
 export function startClock(game: Game): void {
-  updateClock(game);
   if (!game.session.timers.has('clock')) game.runLater('clock', clockTickMs, 'clockTick');
 }
 
@@ -35,7 +37,6 @@ export const clockActions: Actions = {
     drawsScreen: (game) => game.session.currentScreen === 'home',
     run: (game) => {
       game.session.clockMinutes += 1;
-      updateClock(game);
       game.runLater('clock', clockTickMs, 'clockTick');
     },
   },

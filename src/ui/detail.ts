@@ -33,10 +33,8 @@ function detailRow(label: string, value: string, look = ''): TemplateResult {
 
 export function renderDetail(game: Game): TemplateResult {
   const item = detailItem(game);
-  if (!item) {
-    navigate(game, 'trade', false);
-    return html``;
-  }
+  // The phone shows the market instead of a find that is gone (see `navigate`).
+  if (!item) return html``;
   const def = itemDefOf(item);
   const listed = item.status === 'listed';
   return html`<div class="screen detail">

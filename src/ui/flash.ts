@@ -1,10 +1,7 @@
 // The white flash of a reveal over the whole frame.
-import { frameElement } from './frame-element';
+import type { Game } from '../game';
 
-/** The white flash of a reveal, restarted from its beginning even while it still runs. */
-export function playFlash(): void {
-  const flash = frameElement('flash');
-  flash.classList.remove('is-flashing');
-  void flash.offsetWidth;
-  flash.classList.add('is-flashing');
+/** The white flash of a reveal, restarted from its beginning even while it still runs (drawn by the frame). */
+export function playFlash(game: Game): void {
+  game.session.flashes++;
 }

@@ -3,14 +3,15 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decodeSave, encodeSave } from '../save';
 import { startClock, stopClock } from './clock';
-import { clockText, updateClock } from './clock';
+import { clockText, drawClock } from './clock';
+import { present } from './present';
+import { playFlash } from './flash';
 import { closeModal, openModal } from './dialog';
 import { fitToViewport, frameFit } from './frame';
 import { showToast } from './toast';
-import { openPhone } from './phone';
 import { installDispatcher } from '../flow';
 import type { Game } from '../game';
-import { byId, mountFrame, textOf } from './test-frame';
+import { byId, mountFrame, textOf, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 
 let game: Game;
@@ -63,10 +64,10 @@ describe('the fake clock', () => {
     expect(clockText(minutes)).toBe(text);
   });
 
-  test('updateClock writes both clocks and returns the text', () => {
+  test('drawClock writes both clocks and returns the text', () => {
     const game = testGame();
     game.session.clockMinutes = 7;
-    expect(updateClock(game)).toBe('23:07');
+    expect(drawClock(game)).toBe('23:07');
     expect(byId('realTime').textContent).toBe('23:07');
     expect(byId('phoneTime').textContent).toBe('23:07');
   });
@@ -75,6 +76,7 @@ describe('the fake clock', () => {
     vi.useFakeTimers();
     const game = testGame();
     startClock(game);
+    present(game);
     expect(byId('realTime').textContent).toBe('23:46');
     openPhone(game, 'home');
     vi.advanceTimersByTime(60_000);
@@ -106,7 +108,7 @@ describe('toasts', () => {
   test('a toast shows its text and hides after 3300 ms', () => {
     vi.useFakeTimers();
     const game = testGame();
-    showToast(game, '旅程备份已复制');
+    void game.run('toast', '旅程备份已复制');
     expect(showing()).toBe(true);
     expect(byId('toast').textContent).toBe('旅程备份已复制');
     expect(byId('toast').getAttribute('role')).toBe('status');
@@ -120,9 +122,9 @@ describe('toasts', () => {
   test('a second toast replaces the first at once and hides 3300 ms after it was shown', () => {
     vi.useFakeTimers();
     const game = testGame();
-    showToast(game, '第一条');
+    void game.run('toast', '第一条');
     vi.advanceTimersByTime(2000);
-    showToast(game, '第二条');
+    void game.run('toast', '第二条');
     expect(byId('toast').textContent).toBe('第二条');
     vi.advanceTimersByTime(2000);
     expect(showing()).toBe(true);
@@ -130,9 +132,33 @@ describe('toasts', () => {
     expect(showing()).toBe(false);
   });
 
+  test('a new toast, and a new flash, play their animation from the start; drawing again restarts neither', () => {
+    const game = testGame();
+    const restyled = (id: string) => {
+      const seen = new MutationObserver(() => {});
+      seen.observe(byId(id), { attributes: true, attributeFilter: ['class'] });
+      return () => seen.takeRecords().length;
+    };
+    void game.run('toast', '第一条');
+    const toastClass = restyled('toast');
+    void game.run('toast', '第一条');
+    // Taken off and put back: the fade-in plays again for the new line, the same text or not.
+    expect(toastClass()).toBe(2);
+    expect(showing()).toBe(true);
+    present(game);
+    expect(toastClass()).toBe(0);
+    const flashClass = restyled('flash');
+    playFlash(game);
+    present(game);
+    expect(flashClass()).toBe(2);
+    expect(byId('flash').classList.contains('is-flashing')).toBe(true);
+    present(game);
+    expect(flashClass()).toBe(0);
+  });
+
   test('markup in a message is shown as plain text', () => {
     const game = testGame();
-    showToast(game, '<img src=x onerror="alert(1)">到账');
+    void game.run('toast', '<img src=x onerror="alert(1)">到账');
     expect(byId('toast').children).toHaveLength(0);
     expect(byId('toast').textContent).toBe('<img src=x onerror="alert(1)">到账');
   });

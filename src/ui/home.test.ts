@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Game } from '../game';
 import { lighten } from './home';
-import { openPhone, renderScreen } from './phone';
-import { byId, mountFrame, textOf } from './test-frame';
+import { present } from './present';
+import { byId, mountFrame, textOf, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 
 let game: Game;
@@ -26,7 +26,7 @@ describe('the home screen', () => {
   test('drawing it refreshes both status clocks', () => {
     game.session.clockMinutes = 71;
     byId('realTime').textContent = '';
-    renderScreen(game);
+    present(game);
     expect(textOf(home().querySelector('.home-clock'))).toBe('23:11');
     expect(byId('realTime').textContent).toBe('23:11');
     expect(byId('phoneTime').textContent).toBe('23:11');
@@ -62,10 +62,10 @@ describe('the home screen', () => {
     expect(hint()).toBe('✦ 打开邮局来箱，开始今天的小生意。');
     game.state.inventory[0]!.status = 'listed';
     expect(hint()).toBe('✦ 打开邮局来箱，开始今天的小生意。');
-    renderScreen(game);
+    present(game);
     expect(hint()).toBe('✉ 你有在售宝贝，打开邻里集市看看。');
     game.state.inventory[0]!.status = 'sold';
-    renderScreen(game);
+    present(game);
     expect(hint()).toBe('✦ 打开邮局来箱，开始今天的小生意。');
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BuyerChat, GameState, Parcel } from '../rules';
-import { refreshHud } from './hud';
+import { drawHud } from './hud';
 import { buyerTalk, byId, mountFrame, textOf } from './test-frame';
 import { testGame } from '../flow/test-game';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
 describe('money and date line', () => {
   test('a new game shows its cash, date, payday and level', () => {
     const game = testGame();
-    refreshHud(game);
+    drawHud(game);
     expect(textOf(byId('money'))).toBe(`¥${(2951).toLocaleString()}`);
     // The button's own name and the amount it shows, so a player can press it by saying what they see.
     expect(byId('money').getAttribute('aria-label')).toBe(`查看钱包 ¥${(2951).toLocaleString()}`);
@@ -46,14 +46,14 @@ describe('money and date line', () => {
     const game = testGame();
     Object.assign(game.state, { day, month });
     game.state.stats.opened = opened;
-    refreshHud(game);
+    drawHud(game);
     expect(byId('dayline').textContent).toBe(text);
   });
 
   test('the money button rounds half up', () => {
     const game = testGame();
     game.state.cash = 1234.5;
-    refreshHud(game);
+    drawHud(game);
     expect(textOf(byId('money'))).toBe(`¥${(1235).toLocaleString()}`);
   });
 });
@@ -69,7 +69,7 @@ describe('event line and room buttons', () => {
     const game = testGame();
     game.state.parcels = parcels(waiting);
     game.state.event = event;
-    refreshHud(game);
+    drawHud(game);
     const line = byId('event');
     expect(line.textContent).toBe(text);
     expect(line.hidden).toBe(text === '');
@@ -78,7 +78,7 @@ describe('event line and room buttons', () => {
 
   test('with no parcels there is no open tip and no open buttons', () => {
     const game = testGame();
-    refreshHud(game);
+    drawHud(game);
     expect(actions()).toEqual(['sleep', 'phone']);
     expect(controls().querySelector('#openTip')).toBeNull();
   });
@@ -86,7 +86,7 @@ describe('event line and room buttons', () => {
   test('with parcels the stack, the tip and both open buttons come first; the tip is a picture for pointer players, no control', () => {
     const game = testGame();
     game.state.parcels = parcels(3);
-    refreshHud(game);
+    drawHud(game);
     expect(actions()).toEqual(['open', 'open', 'open', 'instant', 'sleep', 'phone']);
     const labels = [...controls().querySelectorAll('button')].map(textOf);
     expect(labels).toEqual(['门口的 3 个包裹，点我开拆', '✂ 开拆 3 件快递', 'ϟ 秒开', '睡觉', '手机']);
@@ -99,7 +99,7 @@ describe('event line and room buttons', () => {
     const scene = { updatePackages: vi.fn() };
     const game = testGame(undefined, scene);
     game.state.parcels = parcels(4);
-    refreshHud(game);
+    drawHud(game);
     expect(scene.updatePackages).not.toHaveBeenCalled();
     await game.commit();
     expect(scene.updatePackages).toHaveBeenCalledWith(4);
@@ -107,10 +107,10 @@ describe('event line and room buttons', () => {
 
   test('while a parcel is being opened the room buttons stay as they are and the lines stay hidden', () => {
     const game = testGame();
-    refreshHud(game);
+    drawHud(game);
     game.state.parcels = parcels(2);
     game.session.openingParcel = game.state.parcels[0]!;
-    refreshHud(game);
+    drawHud(game);
     expect(actions()).toEqual(['sleep', 'phone']);
     expect(byId('dayline').hidden).toBe(true);
     expect(byId('event').hidden).toBe(true);
@@ -129,7 +129,7 @@ describe('the phone badge', () => {
   ])('%s', (_, flags, count) => {
     const game = testGame();
     game.state.chats = flags.map(chat);
-    refreshHud(game);
+    drawHud(game);
     expect(badge()?.textContent ?? null).toBe(count);
   });
 });
@@ -138,7 +138,7 @@ describe('placing the open tip', () => {
   function tipFor(point: { x: number; y: number } | null, state?: GameState) {
     const game = testGame(state, { parcelScreenPoint: () => point });
     game.state.parcels = parcels(1);
-    refreshHud(game);
+    drawHud(game);
     return byId('openTip');
   }
 

@@ -92,7 +92,7 @@ function placeOpenTip(game: Game, controls: HTMLElement): void {
 }
 
 /** Draws the money button, the date line, the room buttons and the event line, from the game and its session. */
-export function refreshHud(game: Game): void {
+export function drawHud(game: Game): void {
   const { state, session } = game;
   const opening = session.openingParcel !== null;
 

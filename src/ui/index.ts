@@ -8,28 +8,24 @@ export { formatYuan, escapeMarkup, localYuanDigits } from './format';
 export { fitToViewport, frameFit, frameWidth, frameHeight } from './frame';
 export type { FrameFit } from './frame';
 export { frameElement } from './frame-element';
-export { updateClock, clockText } from './clock';
+export { clockText } from './clock';
 export { showToast, toastActions, toastMs } from './toast';
 export { openModal, closeModal, modalShowing, dialogCard, dialogButton } from './dialog';
 export type { DialogContent, DialogButton, ButtonLook, ModalOptions } from './dialog';
 export { playFlash } from './flash';
-export { refreshHud, dateLine, eventLine, openTipPosition, courierEventLine } from './hud';
+export { dateLine, eventLine, openTipPosition, courierEventLine } from './hud';
 export { startClock, stopClock, clockTickMs, clockActions } from './clock';
 export { iconSvg } from './icons';
 export type { IconKey } from './icons';
 export { appHeader, tabStrip, itemImage } from './widgets';
 export type { HeaderLook } from './widgets';
-export { draw } from './draw';
 export { present } from './present';
-export { showLayers } from './layers';
 export { stopWarmScreens, warmScreensLater } from './screen-warm';
 export { screenTable } from './screen-table';
 export {
   openPhone,
   closePhone,
   navigate,
-  renderScreen,
-  screenDrawMark,
   navBack,
   navHome,
   phoneShowing,
@@ -66,12 +62,10 @@ export {
   focusRoomView,
   keepFocusOnScreen,
 } from './focus';
-export { updateViewText, viewDescription, viewLabel } from './view-text';
+export { viewDescription, viewLabel } from './view-text';
 export { stackButtonPosition } from './stack-button';
 export { firstScreenFaces, firstScreenFontPieces, stopWarmFonts } from './font-warm';
 export {
-  drawSwipeBar,
-  emptyBox,
   endOpening,
   isBagParcel,
   openingHint,
@@ -79,9 +73,7 @@ export {
   quickSellLabel,
   resultCard,
   resultShowingClass,
-  revealingControls,
   sealedControls,
-  showResultCard,
 } from './opening-view';
 export {
   levelUpContent,

@@ -8,8 +8,7 @@ import { newGame, type BuyerChat, type GameState, type OwnedItem } from '../rule
 import { closeModal } from './dialog';
 import { visibleInventory } from './market';
 import { appraisalWaitMs, multiplierLabel } from './market-dialogs';
-import { navBack, navigate, openPhone } from './phone';
-import { buyerTalk, byId, textOf } from './test-frame';
+import { buyerTalk, byId, textOf, navBack, navigate, openPhone } from './test-frame';
 
 let game: FlowGame;
 let serial = 0;

@@ -1,27 +1,49 @@
 // What the opening sequence draws: the controls under the sealed parcel, the result card, and the
-// room's HUD making way for the stage and coming back.
+// way back to the room.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Game } from '../game';
-import { RECYCLER_FRACTION, rarityNames, type ItemDef, type OwnedItem, type Parcel } from '../rules';
+import type { Game, OpeningPhase } from '../game';
+import { RECYCLER_FRACTION, itemCatalog, rarityNames, type ItemDef, type OwnedItem, type Parcel } from '../rules';
 import { draw } from './draw';
-import { focusLost, focusRoom } from './focus';
+import { focusControl } from './focus';
 import { formatYuan } from './format';
 import { frameElement } from './frame-element';
-import { refreshHud } from './hud';
-import { showLayers } from './layers';
 import './opening.css';
 
 export { resultShowingClass } from './layers';
 
 /** Empties one of the frame's boxes. */
-export function emptyBox(id: string): void {
-  frameElement(id).replaceChildren();
+function emptyBox(el: HTMLElement): void {
+  if (el.firstChild) el.replaceChildren();
 }
 
-/** Draws the result card of the find being opened into its box at the bottom of the frame. */
-export function showResultCard(game: Game, item: OwnedItem, def: ItemDef): void {
-  draw(resultCard(item, def), frameElement('result'));
-  showLayers(game);
+/** The parcel and phase each game's stage was drawn at last: the drawing's own record, not play. */
+const drawnStage = new WeakMap<Game, { parcel: Parcel | null; phase: OpeningPhase }>();
+
+/** What of the opening takes focus once drawn: the sealed parcel's open button, or the result card's keep button. */
+export type OpeningFocus = (() => void) | null;
+
+/**
+ * Draws the opening's boxes from the session: under a sealed parcel its hint, swipe bar and
+ * buttons; while the find rises the word that it is out; the result card once it has risen; nothing
+ * outside an opening or once the find is kept. Gives what takes focus where the stage has just
+ * come to a new parcel or its result, for after the frame is laid out.
+ */
+export function drawOpening(game: Game): OpeningFocus {
+  const { openingParcel: parcel, openingPhase: phase, swipeProgress, rolledItem } = game.session;
+  const controls = frameElement('openingControls');
+  const result = frameElement('result');
+  if (parcel && phase === 'sealed') draw(sealedControls(parcel, swipeProgress, game.state.parcels.length), controls);
+  else if (parcel && (phase === 'revealing' || phase === 'result')) draw(revealingControls(), controls);
+  else emptyBox(controls);
+  const def = rolledItem ? itemCatalog[rolledItem.def] : undefined;
+  if (parcel && phase === 'result' && rolledItem && def) draw(resultCard(rolledItem, def), result);
+  else emptyBox(result);
+  const before = drawnStage.get(game);
+  if (before?.parcel === parcel && before.phase === phase) return null;
+  drawnStage.set(game, { parcel, phase });
+  if (parcel && phase === 'sealed') return () => void focusControl(controls, '[data-action="reveal"]');
+  if (phase === 'result') return () => void focusControl(result, '[data-action="collect"]');
+  return null;
 }
 
 /** Leaves the opening sequence and returns to the room. */
@@ -33,22 +55,9 @@ export function endOpening(game: Game): void {
   session.swipeStart = null;
   game.callOff('instantReveal');
   game.callOff('resultCard');
-  emptyBox('result');
-  emptyBox('openingControls');
   game.scene?.setMode('room');
-  // The room's buttons and lines come back with the HUD.
-  refreshHud(game);
-  if (focusLost()) focusRoom(game);
-}
-
-/** The swipe bar moved in place to the session's progress, without drawing the controls again. */
-export function drawSwipeBar(game: Game): void {
-  const fill = frameElement('openingControls').querySelector<HTMLElement>('.progress-fill');
-  const width = progressWidth(game.session.swipeProgress);
-  if (fill && fill.style.width !== width) fill.style.width = width;
-  const bar = fill?.parentElement;
-  const percent = String(Math.round(game.session.swipeProgress * 100));
-  if (bar && bar.getAttribute('aria-valuenow') !== percent) bar.setAttribute('aria-valuenow', percent);
+  // The room's buttons and lines come back with the HUD, drawn as the stage goes, and focus lost
+  // with the stage goes to them.
 }
 
 /** A bag for the single-item package, a carton for the others. */

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { declared, type Game, type PhoneScreen, type ScreenRenderer } from '../game';
-import { closePhone, navBack, navHome, navigate, openPhone, phoneActions, renderScreen } from './phone';
-import { byId, mountFrame, textOf } from './test-frame';
+import type { Game, PhoneScreen, ScreenRenderer } from '../game';
+import { navigate as moveTo, phoneActions } from './phone';
+import { present } from './present';
+import { byId, closePhone, mountFrame, navBack, navHome, navigate, openPhone, textOf } from './test-frame';
 import { testGame } from '../flow/test-game';
 
 const content = () => byId('phoneContent');
@@ -40,7 +41,8 @@ describe('opening and closing', () => {
     game.session.openingParcel = { uid: 'p', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
     openPhone(game, 'wallet');
     expect(phoneHidden()).toBe(true);
-    expect(byId('roomControls').hidden).toBe(false);
+    // The stage holds the frame: the room's buttons stay out of it too.
+    expect(byId('roomControls').hidden).toBe(true);
     expect(game.session.currentScreen).toBe('home');
     expect(game.session.backStack).toEqual([]);
     expect(drawn).toEqual([]);
@@ -87,7 +89,7 @@ describe('opening and closing', () => {
   });
 
   test('closing a phone that is already hidden does nothing', () => {
-    byId('roomControls').hidden = true; // as during an opening
+    game.session.openingParcel = { uid: 'p', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
     game.session.currentScreen = 'shop';
     closePhone(game);
     expect(byId('roomControls').hidden).toBe(true);
@@ -166,6 +168,7 @@ describe('drawing a screen', () => {
 
   test('a renderer that fails leaves the phone with the content it had', () => {
     openPhone(game, 'shop');
+    game.session.detailItemId = 'initial-jeans';
     game.screens.detail = () => {
       throw new Error('无效的物品外观：苔绿工装裤');
     };
@@ -173,28 +176,50 @@ describe('drawing a screen', () => {
     expect(shown()).toBe('shop');
   });
 
-  test('a renderer that sends the player elsewhere does not draw over that screen', () => {
+  test('navigate changes only the session; the frame drawn after it scrolls to the top, draws the screen, focuses its title', () => {
+    openPhone(game, 'shop');
+    content().scrollTop = 240;
+    byId('game').focus();
+    drawn.length = 0;
+    moveTo(game, 'wallet');
+    expect(game.session.currentScreen).toBe('wallet');
+    expect([drawn, shown(), content().scrollTop]).toEqual([[], 'shop', 240]);
+    present(game, { hud: false, screen: false });
+    expect([drawn, shown(), content().scrollTop]).toEqual([['wallet'], 'wallet', 0]);
+    // The arrival is acted on once: drawing again for another change keeps the screen where it is.
+    content().scrollTop = 90;
+    present(game, { hud: false, screen: false });
+    expect([drawn, content().scrollTop]).toEqual([['wallet'], 90]);
+  });
+
+  test('drawing writes nothing of the session: a find gone sends the player to the market before anything is drawn', () => {
     openPhone(game, 'wallet');
-    game.screens.detail = (g) => {
-      navigate(g, 'trade', false);
-      return html`<p>gone</p>`;
-    };
-    navigate(game, 'detail');
+    game.session.detailItemId = 'gone';
+    moveTo(game, 'detail');
     expect(game.session.currentScreen).toBe('trade');
+    const session = () => JSON.stringify(game.session, (_key, value: unknown) => (value instanceof Map || value instanceof Set ? [...value] : value));
+    const before = session();
+    present(game);
+    present(game);
+    expect(session()).toBe(before);
     expect(shown()).toBe('trade');
+    expect(drawn).toEqual(['wallet', 'trade', 'trade']);
   });
 
   test('drawing is whole: a screen drawn after a change shows the change', () => {
     openPhone(game, 'home');
     expect(shown()).toContain('现金 ¥2,951');
     game.state.cash = 100;
-    renderScreen(game);
+    present(game);
     expect(shown()).toContain('现金 ¥100');
   });
 });
 
 describe('phone actions', () => {
-  const run = (name: string, value?: string) => declared(phoneActions[name]!).run(game, value);
+  const run = (name: string, value?: string) => {
+    expect(Object.keys(phoneActions)).toContain(name);
+    return game.run(name, value);
+  };
 
   test('the room phone button opens home', () => {
     run('phone');

@@ -1,11 +1,7 @@
-// The in-game phone: opening and closing it, the back stack and the screen router.
-import { phoneScreens, type Actions, type DrawMark, type Game, type PhoneScreen } from '../game';
-import { draw } from './draw';
+// The in-game phone: opening and closing it, the back stack and the screen router. These change the
+// session only; the frame's drawing (`present`) shows what they leave.
+import { phoneScreens, type Actions, type Game, type PhoneScreen, type ScreenArrival } from '../game';
 import { closeModal } from './dialog';
-import { frameElement } from './frame-element';
-import { focusRoom, focusScreenTitle } from './focus';
-import { warmFontsLater } from './font-warm';
-import { showLayers } from './layers';
 
 export function isPhoneScreen(value: unknown): value is PhoneScreen {
   return typeof value === 'string' && (phoneScreens as readonly string[]).includes(value);
@@ -16,34 +12,22 @@ export function phoneShowing(game: Game): boolean {
   return game.session.phoneOpen;
 }
 
-/** How many times each game's phone screen has been drawn: the drawing's own count, not play. */
-const drawings = new WeakMap<Game, number>();
-
-/** A mark of the screen drawings and arrivals so far. */
-export function screenDrawMark(game: Game): DrawMark {
-  return { drawings: drawings.get(game) ?? 0, arrivals: game.session.arrivals };
-}
-
-/** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
-export function renderScreen(game: Game): void {
-  const screen = game.session.currentScreen;
-  const renderer = game.screens[screen];
-  if (!renderer) return;
-  drawings.set(game, (drawings.get(game) ?? 0) + 1);
-  const template = renderer(game);
-  // A renderer that sent the player elsewhere (an item gone missing) has already drawn that screen.
-  if (game.session.currentScreen !== screen) return;
-  draw(template, frameElement('phoneContent'));
-}
-
 /**
  * The screen that can be shown for `screen`: the chat screen has nothing to show once its
- * conversation is gone (another save read in since), and the market stands in for it.
+ * conversation is gone (another save read in since), nor the detail screen once its find is gone,
+ * and the market stands in for them.
  */
 function shownFor(game: Game, screen: PhoneScreen): PhoneScreen {
-  if (screen !== 'chat') return screen;
-  const id = game.session.openChatId;
-  return id !== '' && game.state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
+  const { session, state } = game;
+  if (screen === 'chat') {
+    const id = session.openChatId;
+    return id !== '' && state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
+  }
+  if (screen === 'detail') {
+    const id = session.detailItemId;
+    return state.inventory.some((item) => item.uid === id) ? screen : 'trade';
+  }
+  return screen;
 }
 
 /** How a screen is arrived at. */
@@ -57,27 +41,23 @@ export interface Arrival {
   focusTitle?: boolean;
 }
 
-/** Shows the screen, at its top; with `push` the screen left goes on the back stack. */
+/**
+ * Makes the screen the current one, to be shown at its top; with `push` the screen left goes on the
+ * back stack. Only the session changes: the frame's drawing shows the arrival.
+ */
 export function navigate(game: Game, to: PhoneScreen, push = true, { toTop = true, focusTitle = true }: Arrival = {}): void {
   const session = game.session;
   const screen = shownFor(game, to);
-  const arriving = screen !== session.currentScreen || !phoneScreenFocused();
-  if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
+  const another = screen !== session.currentScreen;
+  if (push && another) session.backStack.push(session.currentScreen);
   session.currentScreen = screen;
-  session.arrivals++;
-  // Back to the top before the new screen is drawn, while the old one's layout still stands: set
-  // after drawing, it would lay the new screen out at once. An empty phone has nothing to scroll.
-  const content = frameElement('phoneContent');
-  if (toTop && content.firstChild) content.scrollTop = 0;
-  renderScreen(game);
-  // A new screen is announced by its title taking focus; Tab goes on from there.
-  if (arriving && focusTitle) focusScreenTitle();
+  // A new screen is announced by its title taking focus; the same one drawn again in place keeps
+  // focus where it is on it.
+  arrive(game, { anew: true, toTop, focusTitle: !focusTitle ? 'no' : another ? 'always' : 'ifElsewhere' });
 }
 
-/** Whether focus is somewhere on the phone's screen already (a redraw in place keeps it there). */
-function phoneScreenFocused(): boolean {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && frameElement('phoneContent').contains(active);
+function arrive(game: Game, arrival: Omit<ScreenArrival, 'count'>): void {
+  game.session.arrival = { count: game.session.arrival.count + 1, ...arrival };
 }
 
 /**
@@ -88,23 +68,13 @@ export function openPhone(game: Game, screen: PhoneScreen = 'home', { focusTitle
   if (game.session.openingParcel !== null) return;
   const wasHidden = !game.session.phoneOpen;
   game.session.phoneOpen = true;
-  showLayers(game);
   navigate(game, screen, true, { toTop: !wasHidden, focusTitle });
-  warmFontsLater();
 }
 
-/** Hides the phone and resets it to the home screen without drawing anything. */
+/** Puts the phone away and resets it to the home screen; the frame's drawing hides it. */
 export function closePhone(game: Game): void {
   if (!game.session.phoneOpen) return;
-  const phone = frameElement('phone');
-  const focusWasOnPhone = phone.contains(document.activeElement);
-  // Back to the top while the screen still stands laid out; the browser keeps a hidden scroller's
-  // offset, and the next opening draws its screen without laying this one out again to reset it.
-  const content = frameElement('phoneContent');
-  if (content.firstChild) content.scrollTop = 0;
   game.session.phoneOpen = false;
-  showLayers(game);
-  if (focusWasOnPhone) focusRoom(game);
   game.session.backStack = [];
   game.session.currentScreen = 'home';
 }
@@ -117,9 +87,9 @@ export function navBack(game: Game): void {
     navigate(game, previous ?? 'home', false);
     return;
   }
+  // Gone back to where the player was, not to its top; its title takes focus.
   game.session.currentScreen = previous;
-  renderScreen(game);
-  focusScreenTitle();
+  arrive(game, { anew: false, toTop: false, focusTitle: 'always' });
 }
 
 /** The navigation bar's "桌面". */

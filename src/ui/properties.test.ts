@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { byId, mountFrame, textOf } from './test-frame';
+import { byId, mountFrame, textOf, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 import { actionTable, installDispatcher } from '../flow';
 import type { Game } from '../game';
 import { dailyOrderLimit, newGame } from '../rules';
-import { openPhone } from './phone';
 
 let game: Game;
 

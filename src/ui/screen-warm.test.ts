@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPersist, savePending } from '../save';
 import { newGame, type OwnedItem } from '../rules';
 import { warmedScreens, warmScreen, warmScreensLater } from './screen-warm';
-import { allScreens, byId, mountFrame } from './test-frame';
+import { allScreens, byId, mountFrame, navigate, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
-import { navigate, openPhone } from './phone';
 
 /**
  * A game with enough finds in stock that the market draws its long list, which follows the phone's

@@ -5,8 +5,7 @@ import type { Game } from '../game';
 import { flushPersist } from '../save';
 import { newGame, type GameSettings } from '../rules';
 import { decodeSave, saveKey } from '../save';
-import { openPhone } from './phone';
-import { byId, mountFrame, textOf } from './test-frame';
+import { byId, mountFrame, textOf, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
 
 let game: Game;

@@ -4,8 +4,7 @@ import { actionTable, installDispatcher } from '../flow';
 import { decodeSave, encodeSave, flushPersist, saveKey } from '../save';
 import { flowGame, type FlowGame } from '../flow/test-game';
 import { newGame, type GameState } from '../rules';
-import { navBack, openPhone } from './phone';
-import { byId, textOf } from './test-frame';
+import { byId, textOf, navBack, openPhone } from './test-frame';
 
 let game: FlowGame;
 

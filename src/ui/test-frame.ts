@@ -1,9 +1,11 @@
 // For the interface's unit tests: the game's own frame markup in the test document, and the screens.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Screens } from '../game';
+import type { Game, Screens } from '../game';
 import type { BuyerChat } from '../rules';
 import { discardPendingSave } from '../save';
+import * as phone from './phone';
+import { present } from './present';
 import { screenTable } from './screen-table';
 
 const pageMarkup = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
@@ -49,3 +51,19 @@ export function buyerTalk(uid: string, item: string, fields: Partial<BuyerChat> 
     ...fields,
   };
 }
+
+/** The change made, then the frame drawn from the game, as after a tap's action. */
+export function thenDrawn<A extends [Game, ...unknown[]], R>(change: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    const result = change(...args);
+    present(args[0]);
+    return result;
+  };
+}
+
+/** The phone's moves as the player makes them: the session changed, then the frame drawn. */
+export const openPhone = thenDrawn(phone.openPhone);
+export const closePhone = thenDrawn(phone.closePhone);
+export const navigate = thenDrawn(phone.navigate);
+export const navBack = thenDrawn(phone.navBack);
+export const navHome = thenDrawn(phone.navHome);

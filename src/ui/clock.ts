@@ -11,7 +11,7 @@ export function clockText(minutes: number): string {
 }
 
 export function updateClock(game: Game): string {
-  const text = clockText(game.session.clockMinutes);
+  const text = clockText(game.session.clock.clockMinutes);
   frameElement('realTime').textContent = text;
   frameElement('phoneTime').textContent = text;
   return text;
@@ -32,9 +32,9 @@ export const clockActions: Actions = {
   // A minute passes: only the home screen shows the clock, so only it is drawn again.
   clockTick: {
     is: 'shows',
-    drawsScreen: (game) => game.session.currentScreen === 'home',
+    drawsScreen: (game) => game.session.phone.currentScreen === 'home',
     run: (game) => {
-      game.session.clockMinutes += 1;
+      game.session.clock.clockMinutes += 1;
       updateClock(game);
       game.runLater('clock', clockTickMs, 'clockTick');
     },

@@ -109,7 +109,7 @@ describe('event line and room buttons', () => {
     const game = testGame();
     refreshHud(game);
     game.state.parcels = parcels(2);
-    game.session.openingParcel = game.state.parcels[0]!;
+    game.session.opening.openingParcel = game.state.parcels[0]!;
     refreshHud(game);
     expect(actions()).toEqual(['sleep', 'phone']);
     expect(byId('dayline').hidden).toBe(true);

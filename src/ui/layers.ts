@@ -14,20 +14,20 @@ export const resultShowingClass = 'is-result-showing';
  */
 export function showLayers(game: Game): void {
   const { session } = game;
-  const opening = session.openingParcel !== null;
+  const opening = session.opening.openingParcel !== null;
   const frame = frameElement('game');
-  hide(frameElement('phone'), !session.phoneOpen);
+  hide(frameElement('phone'), !session.phone.phoneOpen);
   const controls = frameElement('roomControls');
-  hide(controls, session.phoneOpen || opening);
+  hide(controls, session.phone.phoneOpen || opening);
   // Inert as well while locked, so a focused button cannot be pressed from the keyboard either.
-  mark(controls, 'taps-locked', session.courierWalking);
-  if (controls.inert !== session.courierWalking) controls.inert = session.courierWalking;
+  mark(controls, 'taps-locked', session.delivery.courierWalking);
+  if (controls.inert !== session.delivery.courierWalking) controls.inert = session.delivery.courierWalking;
   hide(frameElement('dayline'), opening);
   const event = frameElement('event');
   hide(event, opening || event.textContent === '');
   // The layout keys on the frame's class, which every engine restyles at once, rather than on the
   // card's box having children, which Safari does not look at again when the box is filled.
-  mark(frame, resultShowingClass, session.openingPhase === 'result');
+  mark(frame, resultShowingClass, session.opening.openingPhase === 'result');
   const dialog = session.dialog;
   const layer = frameElement('modal');
   hide(layer, dialog === null);
@@ -35,7 +35,7 @@ export function showLayers(game: Game): void {
   const under = frameElement('frameLayers');
   if (under.inert !== (dialog !== null)) under.inert = dialog !== null;
   // The room darkens for the night over 0.4 s, and comes back at once.
-  mark(frame, 'is-sleeping', session.fallingAsleep);
+  mark(frame, 'is-sleeping', session.night.fallingAsleep);
 }
 
 /** Written only when it changes: a layer set to what it already shows is not restyled. */

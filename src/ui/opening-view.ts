@@ -27,10 +27,10 @@ export function showResultCard(game: Game, item: OwnedItem, def: ItemDef): void 
 /** Leaves the opening sequence and returns to the room. */
 export function endOpening(game: Game): void {
   const session = game.session;
-  session.openingParcel = null;
-  session.rolledItem = null;
-  session.openingPhase = 'idle';
-  session.swipeStart = null;
+  session.opening.openingParcel = null;
+  session.opening.rolledItem = null;
+  session.opening.openingPhase = 'idle';
+  session.opening.swipeStart = null;
   game.callOff('instantReveal');
   game.callOff('resultCard');
   emptyBox('result');
@@ -44,10 +44,10 @@ export function endOpening(game: Game): void {
 /** The swipe bar moved in place to the session's progress, without drawing the controls again. */
 export function drawSwipeBar(game: Game): void {
   const fill = frameElement('openingControls').querySelector<HTMLElement>('.progress-fill');
-  const width = progressWidth(game.session.swipeProgress);
+  const width = progressWidth(game.session.opening.swipeProgress);
   if (fill && fill.style.width !== width) fill.style.width = width;
   const bar = fill?.parentElement;
-  const percent = String(Math.round(game.session.swipeProgress * 100));
+  const percent = String(Math.round(game.session.opening.swipeProgress * 100));
   if (bar && bar.getAttribute('aria-valuenow') !== percent) bar.setAttribute('aria-valuenow', percent);
 }
 

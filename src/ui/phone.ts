@@ -13,7 +13,7 @@ export function isPhoneScreen(value: unknown): value is PhoneScreen {
 
 /** Whether the phone is out. */
 export function phoneShowing(game: Game): boolean {
-  return game.session.phoneOpen;
+  return game.session.phone.phoneOpen;
 }
 
 /** How many times each game's phone screen has been drawn: the drawing's own count, not play. */
@@ -21,18 +21,18 @@ const drawings = new WeakMap<Game, number>();
 
 /** A mark of the screen drawings and arrivals so far. */
 export function screenDrawMark(game: Game): DrawMark {
-  return { drawings: drawings.get(game) ?? 0, arrivals: game.session.arrivals };
+  return { drawings: drawings.get(game) ?? 0, arrivals: game.session.phone.arrivals };
 }
 
 /** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
 export function renderScreen(game: Game): void {
-  const screen = game.session.currentScreen;
+  const screen = game.session.phone.currentScreen;
   const renderer = game.screens[screen];
   if (!renderer) return;
   drawings.set(game, (drawings.get(game) ?? 0) + 1);
   const template = renderer(game);
   // A renderer that sent the player elsewhere (an item gone missing) has already drawn that screen.
-  if (game.session.currentScreen !== screen) return;
+  if (game.session.phone.currentScreen !== screen) return;
   draw(template, frameElement('phoneContent'));
 }
 
@@ -42,7 +42,7 @@ export function renderScreen(game: Game): void {
  */
 function shownFor(game: Game, screen: PhoneScreen): PhoneScreen {
   if (screen !== 'chat') return screen;
-  const id = game.session.openChatId;
+  const id = game.session.chat.openChatId;
   return id !== '' && game.state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
 }
 
@@ -61,10 +61,10 @@ export interface Arrival {
 export function navigate(game: Game, to: PhoneScreen, push = true, { toTop = true, focusTitle = true }: Arrival = {}): void {
   const session = game.session;
   const screen = shownFor(game, to);
-  const arriving = screen !== session.currentScreen || !phoneScreenFocused();
-  if (push && screen !== session.currentScreen) session.backStack.push(session.currentScreen);
-  session.currentScreen = screen;
-  session.arrivals++;
+  const arriving = screen !== session.phone.currentScreen || !phoneScreenFocused();
+  if (push && screen !== session.phone.currentScreen) session.phone.backStack.push(session.phone.currentScreen);
+  session.phone.currentScreen = screen;
+  session.phone.arrivals++;
   // Back to the top before the new screen is drawn, while the old one's layout still stands: set
   // after drawing, it would lay the new screen out at once. An empty phone has nothing to scroll.
   const content = frameElement('phoneContent');
@@ -85,9 +85,9 @@ function phoneScreenFocused(): boolean {
  * focus, unless `focusTitle` is false (the caller focuses it later).
  */
 export function openPhone(game: Game, screen: PhoneScreen = 'home', { focusTitle = true }: Pick<Arrival, 'focusTitle'> = {}): void {
-  if (game.session.openingParcel !== null) return;
-  const wasHidden = !game.session.phoneOpen;
-  game.session.phoneOpen = true;
+  if (game.session.opening.openingParcel !== null) return;
+  const wasHidden = !game.session.phone.phoneOpen;
+  game.session.phone.phoneOpen = true;
   showLayers(game);
   navigate(game, screen, true, { toTop: !wasHidden, focusTitle });
   warmFontsLater();
@@ -95,36 +95,36 @@ export function openPhone(game: Game, screen: PhoneScreen = 'home', { focusTitle
 
 /** Hides the phone and resets it to the home screen without drawing anything. */
 export function closePhone(game: Game): void {
-  if (!game.session.phoneOpen) return;
+  if (!game.session.phone.phoneOpen) return;
   const phone = frameElement('phone');
   const focusWasOnPhone = phone.contains(document.activeElement);
   // Back to the top while the screen still stands laid out; the browser keeps a hidden scroller's
   // offset, and the next opening draws its screen without laying this one out again to reset it.
   const content = frameElement('phoneContent');
   if (content.firstChild) content.scrollTop = 0;
-  game.session.phoneOpen = false;
+  game.session.phone.phoneOpen = false;
   showLayers(game);
   if (focusWasOnPhone) focusRoom(game);
-  game.session.backStack = [];
-  game.session.currentScreen = 'home';
+  game.session.phone.backStack = [];
+  game.session.phone.currentScreen = 'home';
 }
 
 /** The navigation bar's "‹ 返回". */
 export function navBack(game: Game): void {
-  const previous = game.session.backStack.pop();
+  const previous = game.session.phone.backStack.pop();
   if (previous === undefined || shownFor(game, previous) !== previous) {
     // What stands in for a screen that cannot be shown again comes in as a new screen, at its top.
     navigate(game, previous ?? 'home', false);
     return;
   }
-  game.session.currentScreen = previous;
+  game.session.phone.currentScreen = previous;
   renderScreen(game);
   focusScreenTitle();
 }
 
 /** The navigation bar's "桌面". */
 export function navHome(game: Game): void {
-  game.session.backStack = [];
+  game.session.phone.backStack = [];
   navigate(game, 'home', false);
 }
 
@@ -133,8 +133,8 @@ export const phoneActions: Actions = {
   app: { is: 'shows', run: (game, value) => {
     if (!isPhoneScreen(value)) return;
     if (value === 'trade') {
-      game.session.marketTab = 'stock';
-      game.session.selection.clear();
+      game.session.market.marketTab = 'stock';
+      game.session.market.selection.clear();
     }
     navigate(game, value);
   } },

@@ -19,9 +19,9 @@ export function present(game: Game, mark: DrawMark, what: { hud: boolean; screen
   else showLayers(game);
   drawDialog(game);
   let drawn = screenDrawMark(game).drawings !== mark.drawings;
-  if (what.screen && !drawn && session.phoneOpen) {
+  if (what.screen && !drawn && session.phone.phoneOpen) {
     renderScreen(game);
     drawn = true;
   }
-  if (drawn && session.phoneOpen && session.currentScreen === 'chat' && session.arrivals === mark.arrivals) showNewestMessage();
+  if (drawn && session.phone.phoneOpen && session.phone.currentScreen === 'chat' && session.phone.arrivals === mark.arrivals) showNewestMessage();
 }

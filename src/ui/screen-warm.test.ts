@@ -39,7 +39,7 @@ describe('drawing a screen ahead', () => {
     flushPersist();
     const page = document.body.innerHTML;
     const state = JSON.stringify(game.state);
-    const session = { ...game.session, selection: [...game.session.selection], backStack: [...game.session.backStack] };
+    const session = { ...game.session, selection: [...game.session.market.selection], backStack: [...game.session.phone.backStack] };
     const frame = byId('game');
     const append = vi.spyOn(frame, 'append');
     expect(warmScreen(game, screen)).toBe(true);
@@ -53,7 +53,7 @@ describe('drawing a screen ahead', () => {
     expect(box.isConnected).toBe(false);
     expect(document.body.innerHTML).toBe(page);
     expect(JSON.stringify(game.state)).toBe(state);
-    expect({ ...game.session, selection: [...game.session.selection], backStack: [...game.session.backStack] }).toEqual(session);
+    expect({ ...game.session, selection: [...game.session.market.selection], backStack: [...game.session.phone.backStack] }).toEqual(session);
   });
 
   test('the long stock list drawn ahead lets go of the phone’s scrolling again', () => {

@@ -309,7 +309,8 @@ async function playSession(kit, root) {
     await home();
     await r.tap(`open ${name}`, `#phoneContent .app-tile[data-value="${screen}"]`);
   };
-  const phase = () => page.evaluate(() => window.__game.session.openingPhase);
+  // The opening's phase, from the session grouped as it is now, or flat as in older builds (TAPS_BEFORE).
+  const phase = () => page.evaluate(() => (window.__game.session.opening ?? window.__game.session).openingPhase);
   const waitCard = () => r.until('the result card', () => document.querySelector('#result [data-action="collect"]') !== null, null, 15_000);
   try {
     // Every app once.
@@ -376,7 +377,10 @@ async function playSession(kit, root) {
     }
     // The box's summary, perhaps a level-up, then the bag.
     for (let n = 0; n < 4; n++) {
-      if (await r.until('a dialog or the seal', () => document.querySelector('#modal .dialog') !== null || window.__game.session.openingPhase === 'sealed' || window.__game.session.openingPhase === 'idle', null, 5000)) {
+      if (await r.until('a dialog or the seal', () => {
+        const { openingPhase } = window.__game.session.opening ?? window.__game.session;
+        return document.querySelector('#modal .dialog') !== null || openingPhase === 'sealed' || openingPhase === 'idle';
+      }, null, 5000)) {
         if (await page.locator('#continueOpen').count()) await r.tap('summary: continue', '#continueOpen');
         else if (await page.locator('#levelContinue').count()) await r.tap('level-up: continue', '#levelContinue');
         else if ((await phase()) === 'sealed') {

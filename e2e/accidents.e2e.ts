@@ -245,7 +245,7 @@ describe('a game replaced while a delivery waits', () => {
       await page.click('.phone-nav [data-nav="close"]');
       await page.waitForFunction(() => document.getElementById('phone')!.hidden);
       expect(await page.locator('#event').textContent()).not.toContain('快递员正在进门');
-      expect(await page.evaluate(() => [window.__game!.session.deliveryPending, window.__game!.session.courierWalking])).toEqual([false, false]);
+      expect(await page.evaluate(() => [window.__game!.session.delivery.deliveryPending, window.__game!.session.delivery.courierWalking])).toEqual([false, false]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

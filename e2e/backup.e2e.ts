@@ -108,7 +108,7 @@ describe('the backup screen', () => {
       expect(await other.locator('#saveCode').textContent()).toBe(text);
       expect(await other.locator('#money').innerText()).toContain('4,280');
       expect(await other.locator('#dayline').innerText()).toContain('第2月 第15天');
-      expect(await other.evaluate(() => window.__game!.session.batchResults.length)).toBe(1);
+      expect(await other.evaluate(() => window.__game!.session.opening.batchResults.length)).toBe(1);
 
       // The imported game is the one that plays on after a reload.
       await other.reload();

@@ -50,7 +50,7 @@ async function text(page: Page, selector: string): Promise<string> {
 }
 
 async function screen(page: Page): Promise<string> {
-  return page.evaluate(() => window.__game?.session.currentScreen ?? '');
+  return page.evaluate(() => window.__game?.session.phone.currentScreen ?? '');
 }
 
 async function phoneShown(page: Page): Promise<boolean> {
@@ -146,7 +146,7 @@ describe('top buttons, keys and the navigation bar', () => {
     expect(await screen(page)).toBe('shop');
     await page.click('[data-nav="home"]');
     expect(await screen(page)).toBe('home');
-    expect(await page.evaluate(() => window.__game?.session.backStack)).toEqual([]);
+    expect(await page.evaluate(() => window.__game?.session.phone.backStack)).toEqual([]);
     await page.click('[data-nav="back"]');
     expect(await screen(page)).toBe('home');
 

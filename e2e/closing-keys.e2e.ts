@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 const title = () => page.evaluate(() => (document.getElementById('modal')!.hidden ? null : document.querySelector('#modal .dialog-title')?.textContent ?? ''));
-const phase = () => page.evaluate(() => window.__game!.session.openingPhase);
+const phase = () => page.evaluate(() => window.__game!.session.opening.openingPhase);
 
 /** The key, or the device's button as the phone bridge hands it to the game. */
 async function press(how: 'Escape' | 'device back'): Promise<void> {
@@ -40,7 +40,7 @@ async function openBoxOfThree(opened: number, more: boolean): Promise<void> {
         const group = `keys-${box}-${opened}`;
         for (let n = 1; n <= 3; n++) g.state.parcels.push({ uid: `${group}-${n}`, packageId: 1, category: 0, group, cost: 539, n, total: 3, openedValues: [] });
       }
-      if (g.session.phoneOpen) void g.run('close');
+      if (g.session.phone.phoneOpen) void g.run('close');
       void g.run('open');
     },
     { opened, more },

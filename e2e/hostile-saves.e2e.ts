@@ -99,7 +99,7 @@ async function openApp(page: Page, screen: string): Promise<void> {
   await page.locator(`#phoneContent .app-tile[data-value="${screen}"]`).click();
 }
 
-const screenOf = (page: Page) => page.evaluate(() => window.__game!.session.currentScreen);
+const screenOf = (page: Page) => page.evaluate(() => window.__game!.session.phone.currentScreen);
 
 /**
  * Visits every screen of the phone with the state that is loaded, checking after each one, and

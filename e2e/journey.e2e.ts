@@ -40,7 +40,7 @@ function lap(name: string): void {
 
 const text = (selector: string) => page.locator(selector).first().innerText();
 const state = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__game!.state)) as GameState);
-const phase = () => page.evaluate(() => window.__game!.session.openingPhase);
+const phase = () => page.evaluate(() => window.__game!.session.opening.openingPhase);
 const yuan = (n: number) => `¥${Math.round(n).toLocaleString('zh-CN')}`;
 const rarityOf = (item: Pick<OwnedItem, 'def'>) => itemCatalog[item.def]!.rarity;
 const nameOf = (item: Pick<OwnedItem, 'def'>) => itemCatalog[item.def]!.name;
@@ -148,7 +148,7 @@ async function cardFind(): Promise<OwnedItem> {
   const card = await page.evaluate(() => {
     const say = (s: string) => (document.querySelector(`#result ${s}`) as HTMLElement | null)?.innerText.trim() ?? null;
     return {
-      item: JSON.parse(JSON.stringify(window.__game!.session.rolledItem)) as OwnedItem,
+      item: JSON.parse(JSON.stringify(window.__game!.session.opening.rolledItem)) as OwnedItem,
       lines: [say('.badge'), say('.result-title'), say('.result-price')?.replace(/\s/g, ''), say('.result-warning'), say('[data-action="quickSell"]')],
     };
   });
@@ -561,7 +561,7 @@ describe('a new player’s first month', { timeout: 180_000 }, () => {
 
     // The chat list says so.
     await tap('[data-nav="back"]');
-    expect(await page.evaluate(() => window.__game!.session.currentScreen)).toBe('trade');
+    expect(await page.evaluate(() => window.__game!.session.phone.currentScreen)).toBe('trade');
     expect(await text(`#phoneContent .buyer-card[data-value="${first.uid}"] .buyer-status`)).toBe('已成交');
     lap(`day 1: listing and the buyer (ping after ${(waited / 1000).toFixed(1)} s)`);
   });

@@ -193,7 +193,7 @@ describe('the market at 10,000 finds', () => {
     const tick = await page.locator(`.item-card[data-value="${under}"] .item-tick`).boundingBox();
     // A tap where the box is, without a located click's own scrolling into view.
     await page.mouse.click(tick!.x + tick!.width / 2, tick!.y + tick!.height / 2);
-    expect(await page.evaluate((uid) => window.__game!.session.selection.has(uid!), under)).toBe(true);
+    expect(await page.evaluate((uid) => window.__game!.session.market.selection.has(uid!), under)).toBe(true);
     await frames();
     expect(await scrollTop()).toBe(before);
     expect(await cardAt(216, 480)).toBe(under);
@@ -269,7 +269,7 @@ describe('the market at 10,000 finds', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.detail');
-    expect(await session<string>('detailItemId')).toBe(`find-${finds - 1}`);
+    expect(await session<string>('market.detailItemId')).toBe(`find-${finds - 1}`);
     expect(await page.locator('.detail-name').innerText()).toBe(itemCatalog[planted.inventory[finds - 1]!.def]!.name);
     await page.locator('[data-nav="back"]').click();
     await page.waitForSelector('#inventoryList .item-card');
@@ -292,7 +292,7 @@ describe('the market at 10,000 finds', () => {
 
   test('全选 ticks all 10,000, the buttons count them all, and the ticks show anywhere in the list', async () => {
     await page.locator('[data-action="selectAll"]').click();
-    expect(await page.evaluate(() => window.__game!.session.selection.size)).toBe(finds);
+    expect(await page.evaluate(() => window.__game!.session.market.selection.size)).toBe(finds);
     const all = new Set(planted.inventory.map((i) => i.uid));
     expect(await page.locator('[data-action="selectAll"]').innerText()).toBe('取消全选');
     expect(await page.locator('[data-action="appraise"]').innerText()).toBe(`⌕ 一键鉴定 ${finds} 件`);
@@ -305,7 +305,7 @@ describe('the market at 10,000 finds', () => {
       expect(new Set(ticks)).toEqual(new Set(['true']));
     }
     await page.locator('[data-action="selectAll"]').click();
-    expect(await page.evaluate(() => window.__game!.session.selection.size)).toBe(0);
+    expect(await page.evaluate(() => window.__game!.session.market.selection.size)).toBe(0);
   });
 
   test('filters and tabs draw their own lists from the top of what is shown, just as bounded', async () => {
@@ -344,7 +344,7 @@ describe('the chat list at 1,000 conversations', () => {
     expect(await last.locator('.avatar').evaluate((a) => getComputedStyle(a).backgroundColor)).toBe(tints[(count - 1) % 4]);
     await last.click();
     await page.waitForSelector('.chat-screen');
-    expect(await session<string>('openChatId')).toBe(lastChat.uid);
+    expect(await session<string>('chat.openChatId')).toBe(lastChat.uid);
   });
 });
 

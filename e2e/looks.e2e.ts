@@ -177,7 +177,7 @@ describe('a find on the stage', () => {
   afterAll(() => page?.context().close());
 
   test('the find turned to the front, its card with the price and the two buttons', async () => {
-    expect(await page.evaluate(() => window.__game!.session.openingPhase)).toBe('result');
+    expect(await page.evaluate(() => window.__game!.session.opening.openingPhase)).toBe('result');
     expect(await page.locator('#result .result-title').innerText()).toBe('可可机车夹克');
     await expectLook(page, 'reveal');
   });

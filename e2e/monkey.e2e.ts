@@ -21,7 +21,7 @@ const steps = Number(process.env.MONKEY_STEPS ?? 1000);
 const seeds = (process.env.MONKEY_SEEDS ?? '1,2,3').split(',').map(Number);
 const out = 'test-results/monkey';
 
-const phase = (page: Page) => page.evaluate(() => window.__game!.session.openingPhase);
+const phase = (page: Page) => page.evaluate(() => window.__game!.session.opening.openingPhase);
 const isShown = (page: Page, selector: string) => page.locator(selector).first().isVisible();
 const gameState = (page: Page) => page.evaluate(() => ({
   parcels: window.__game!.state.parcels.length,

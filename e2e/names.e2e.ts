@@ -193,7 +193,7 @@ describe('names and roles from the accessibility tree', () => {
     await click('#phoneContent .shop-card[data-value="0"]');
     await look('product');
     await click('#phoneContent [data-action="buy"]');
-    await page.waitForFunction(() => window.__game!.session.currentScreen === 'orderSuccess');
+    await page.waitForFunction(() => window.__game!.session.phone.currentScreen === 'orderSuccess');
     await look('orderSuccess');
 
     await openApp(page, 'trade');

@@ -12,7 +12,7 @@ let page: Page;
 const missing: string[] = [];
 
 const text = (selector: string) => textOf(page, selector);
-const phase = () => page.evaluate(() => window.__game!.session.openingPhase);
+const phase = () => page.evaluate(() => window.__game!.session.opening.openingPhase);
 
 /** Orders a package through the shop screens; when the shop is not in the game yet, straight in the state. */
 async function order(packageIndex: number): Promise<void> {
@@ -36,7 +36,7 @@ async function order(packageIndex: number): Promise<void> {
     for (let n = 1; n <= counts[packageId]!; n++) {
       g.state.parcels.push({ uid: `${group}-${n}`, packageId, category: 0, group, cost, n, total: counts[packageId]!, openedValues: [] });
     }
-    g.session.deliveryPending = true;
+    g.session.delivery.deliveryPending = true;
   }, packageIndex);
   await page.click('.phone-nav [data-nav="home"]');
 }
@@ -113,7 +113,7 @@ test('order, delivery, swipes, summaries, sleep and the morning report', async (
   await page.mouse.move(218, 560, { steps: 6 });
   await page.mouse.up();
   expect(await phase()).toBe('sealed');
-  expect(await page.evaluate(() => window.__game!.session.swipeProgress)).toBeLessThan(0.05);
+  expect(await page.evaluate(() => window.__game!.session.opening.swipeProgress)).toBeLessThan(0.05);
   await drag(150, 560, 140, 0);
   // The card follows 750 ms later; a slow machine may already be there.
   expect(['revealing', 'result']).toContain(await phase());

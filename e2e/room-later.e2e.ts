@@ -65,10 +65,10 @@ test('a parcel opened before the room is there plays on, and the find rises on t
   // Answered, the sequence goes back to the room as ever.
   await page.click('#result [data-action="collect"]');
   // The order's summary (and a level-up, if one comes) leads back to the room.
-  for (let i = 0; i < 3 && (await page.evaluate(() => window.__game!.session.openingParcel !== null)); i++) {
+  for (let i = 0; i < 3 && (await page.evaluate(() => window.__game!.session.opening.openingParcel !== null)); i++) {
     await page.locator('#modal:not([hidden]) .btn--primary').first().click({ timeout: 5000 });
   }
-  await page.waitForFunction(() => window.__game!.session.openingParcel === null, null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__game!.session.opening.openingParcel === null, null, { timeout: 10_000 });
   const back = await page.evaluate(() => {
     const scene = (window.__game!.scene as RoomScene).inspect();
     return { stage: scene.stage.visible, room: scene.room.visible, parcels: window.__game!.state.parcels.length };
@@ -90,7 +90,7 @@ test('a new player who orders before the room is there reads the courier line fo
   expect(await roomArrived(page)).toBe(true);
   expect(await line()).toBe('快递员正在进门，请稍候…');
   expect(await page.locator('#openTip').isHidden()).toBe(true);
-  await page.waitForFunction(() => !window.__game!.session.courierWalking, null, { timeout: 15_000 });
+  await page.waitForFunction(() => !window.__game!.session.delivery.courierWalking, null, { timeout: 15_000 });
   expect(await line()).toBe('⬡ 快递小哥把 1 个包裹放在门口了');
   expect(game!.errors).toEqual([]);
 });

@@ -81,7 +81,7 @@ describe('the shop', () => {
     expect(await text('.order-line')).toBe('6 个包裹正在路上，花了 ¥1,078');
     const s = await state();
     expect([s.cash, s.ordersToday, s.parcels.length, s.parcels[0]!.category]).toEqual([1873, 3, 6, 4]);
-    expect(await page.evaluate(() => window.__game!.session.deliveryPending)).toBe(true);
+    expect(await page.evaluate(() => window.__game!.session.delivery.deliveryPending)).toBe(true);
     expect(await page.evaluate((key) => localStorage.getItem(key)?.startsWith('ZB1-'), saveKey)).toBe(true);
   });
 
@@ -113,7 +113,7 @@ describe('the market', () => {
     expect(await overflowing('#phoneContent')).toEqual([]);
 
     await page.locator('.item-card[data-value="find-1"] .item-tick').click();
-    expect(await page.evaluate(() => window.__game!.session.currentScreen)).toBe('trade');
+    expect(await page.evaluate(() => window.__game!.session.phone.currentScreen)).toBe('trade');
     expect(await text('[data-action="sell"]')).toBe('⊗ 一键卖 ¥33');
     await page.locator('[data-action="list"]').click();
     await page.locator('.multiplier-row .chip', { hasText: '1.1倍' }).click();
@@ -168,7 +168,7 @@ describe('the market', () => {
     // A tap where the card is, without the browser's own scroll-into-view of a located click.
     const tick = await page.locator(`.item-card[data-value="${middle}"] .item-tick`).boundingBox();
     await page.mouse.click(tick!.x + tick!.width / 2, tick!.y + tick!.height / 2);
-    expect(await page.evaluate((uid) => window.__game!.session.selection.has(uid!), middle)).toBe(true);
+    expect(await page.evaluate((uid) => window.__game!.session.market.selection.has(uid!), middle)).toBe(true);
     expect(await scrolled()).toBe(before);
     await page.locator('.chip[data-value="pending"]').dispatchEvent('click');
     expect(await scrolled()).toBe(before);
@@ -179,13 +179,13 @@ describe('the market', () => {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('选择苔绿工装裤');
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => window.__game!.session.selection.has('more-9'))).toBe(true);
-    expect(await page.evaluate(() => window.__game!.session.currentScreen)).toBe('trade');
+    expect(await page.evaluate(() => window.__game!.session.market.selection.has('more-9'))).toBe(true);
+    expect(await page.evaluate(() => window.__game!.session.phone.currentScreen)).toBe('trade');
 
     await page.locator('.item-card[data-value="more-9"] .item-open').focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector('.detail');
-    expect(await page.evaluate(() => window.__game!.session.detailItemId)).toBe('more-9');
+    expect(await page.evaluate(() => window.__game!.session.market.detailItemId)).toBe('more-9');
   });
 
   test('the detail screen prices a find through the keypad', async () => {

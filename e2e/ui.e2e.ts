@@ -260,9 +260,9 @@ describe('the phone', () => {
 
   test('tiles and the navigation bar move between screens; "回房间" is the close action', async () => {
     await page.click('.app-tile[data-value="wallet"]');
-    expect(await page.evaluate(() => window.uiLab.game.session.currentScreen)).toBe('wallet');
+    expect(await page.evaluate(() => window.uiLab.game.session.phone.currentScreen)).toBe('wallet');
     await page.click('[data-nav="back"]');
-    expect(await page.evaluate(() => window.uiLab.game.session.currentScreen)).toBe('home');
+    expect(await page.evaluate(() => window.uiLab.game.session.phone.currentScreen)).toBe('home');
     await page.click('.dock-btn[data-action="close"]');
     expect(await page.isVisible('#phone')).toBe(false);
     expect(await page.isVisible('#roomControls')).toBe(true);

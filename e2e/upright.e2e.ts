@@ -69,7 +69,7 @@ describe('a phone held sideways', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await expect.poll(() => seen(page)).toEqual({ note: null, frame: 0.88, middle: 'frame' });
       const after = await stateIn(page);
-      expect({ cash: after.cash, inventory: after.inventory, screen: await page.evaluate(() => window.__game!.session.currentScreen) }).toEqual({
+      expect({ cash: after.cash, inventory: after.inventory, screen: await page.evaluate(() => window.__game!.session.phone.currentScreen) }).toEqual({
         cash: before.cash,
         inventory: before.inventory,
         screen: 'trade',

@@ -129,7 +129,7 @@ export function walkByKeyboard(setup: EngineSetup): void {
   const focused = () => win.evaluate(focusedStop, null);
   const press = (key: EngineKey) => win.press(key);
   const focusIs = (selector: string, timeout = 15_000) => until(win, `focus on ${selector}`, (s) => document.activeElement?.matches(s) ?? false, selector, timeout);
-  const screenIs = (screen: string) => until(win, `the ${screen} screen`, (s) => (window as unknown as { __game?: { session: { currentScreen: string } } }).__game?.session.currentScreen === s, screen);
+  const screenIs = (screen: string) => until(win, `the ${screen} screen`, (s) => (window as unknown as { __game?: { session: { phone: { currentScreen: string } } } }).__game?.session.phone.currentScreen === s, screen);
   const shown = (selector: string, timeout?: number) => until(win, `${selector} shown`, (s) => { const el = document.querySelector<HTMLElement>(s); return el !== null && !el.closest('[hidden]') && el.getClientRects().length > 0; }, selector, timeout);
   const gone = (selector: string) => until(win, `${selector} hidden`, (s) => { const el = document.querySelector<HTMLElement>(s); return el === null || el.hidden || el.getClientRects().length === 0; }, selector);
   const state = () => win.evaluate(stateOf, null);

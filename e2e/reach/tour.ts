@@ -32,13 +32,13 @@ export async function tourTheFirstDay(page: Page, visit: Stop): Promise<void> {
   };
   await at('home');
   await tap('#phoneContent .app-tile[data-value="shop"]');
-  await page.waitForFunction(() => window.__game!.session.currentScreen === 'shop');
+  await page.waitForFunction(() => window.__game!.session.phone.currentScreen === 'shop');
   await at('shop');
   await tap('#phoneContent .shop-card[data-value="0"]');
-  await page.waitForFunction(() => window.__game!.session.currentScreen === 'product');
+  await page.waitForFunction(() => window.__game!.session.phone.currentScreen === 'product');
   await at('product');
   await tap('#phoneContent [data-action="buy"]');
-  await page.waitForFunction(() => window.__game!.session.currentScreen === 'orderSuccess');
+  await page.waitForFunction(() => window.__game!.session.phone.currentScreen === 'orderSuccess');
   await at('order success');
   await tap('#phoneContent [data-action="close"]');
   await page.waitForSelector('#phone', { state: 'hidden' });
@@ -75,7 +75,7 @@ export async function tourTheFirstDay(page: Page, visit: Stop): Promise<void> {
   await page.waitForSelector('#phoneContent .buyer-card');
   await at('market chats');
   await tap('#phoneContent .buyer-card');
-  await page.waitForFunction(() => window.__game!.session.currentScreen === 'chat');
+  await page.waitForFunction(() => window.__game!.session.phone.currentScreen === 'chat');
   if ((await page.locator('#phoneContent [data-action="reply"]').count()) > 0) await tap('#phoneContent [data-action="reply"]');
   await page.waitForSelector('#phoneContent [data-action="counter"]');
   await at('chat');
@@ -87,7 +87,7 @@ export async function tourTheFirstDay(page: Page, visit: Stop): Promise<void> {
   for (const app of ['wallet', 'properties', 'catalog', 'save', 'settings']) {
     await tap('[data-nav="home"]');
     await tap(`#phoneContent .app-tile[data-value="${app}"]`);
-    await page.waitForFunction((a) => window.__game!.session.currentScreen === a, app);
+    await page.waitForFunction((a) => window.__game!.session.phone.currentScreen === a, app);
     await at(app);
   }
   await tap('[data-nav="close"]');

@@ -116,7 +116,7 @@ describe('the buyer ping', () => {
       openPhone(game, 'home');
       navigate(game, screen);
     } else {
-      game.session.currentScreen = screen;
+      game.session.phone.currentScreen = screen;
     }
     drawMarket.mockClear();
     scheduleBuyerPing(game);

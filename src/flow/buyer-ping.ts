@@ -14,7 +14,7 @@ export const buyerPingActions: Actions = {
   buyerPing: {
     is: 'savesWhenQuiet',
     armsPing: true,
-    drawsScreen: (game) => game.session.currentScreen === 'trade',
+    drawsScreen: (game) => game.session.phone.currentScreen === 'trade',
     run: (game) => {
       // The state of this moment: an import or a restart may have replaced it since the ping was armed.
       const chat = pingBuyer(game.state, game.clock.now(), game.dice);

@@ -27,9 +27,9 @@ test('orders, finds, listings and buyers, by day and by night, carry the game cl
   const stamp = `${gameTime.toString(36)}-`;
 
   const session = game.session;
-  session.productIndex = 0;
-  session.shopCategory = 0;
-  session.orderQuantity = 1;
+  session.shop.productIndex = 0;
+  session.shop.shopCategory = 0;
+  session.shop.orderQuantity = 1;
   await act(game, 'buy');
   const [parcel] = game.state.parcels;
   const ids = [parcel!.uid, parcel!.group];
@@ -38,13 +38,13 @@ test('orders, finds, listings and buyers, by day and by night, carry the game cl
   await vi.runOnlyPendingTimersAsync();
   await act(game, 'collect');
   byId('continueOpen').click();
-  expect(session.openingParcel).toBeNull();
+  expect(session.opening.openingParcel).toBeNull();
   const find = game.state.inventory.at(-1)!;
   expect(find.uid).not.toBe('initial-jeans');
 
   // The find is listed and a buyer writes in by day; the jeans are listed at bedtime, and their buyer writes overnight.
   const list = (uid: string): void => {
-    session.selection = new Set([uid]);
+    session.market.selection = new Set([uid]);
     openListDialog(game, 1);
     byId('confirmList').click();
   };

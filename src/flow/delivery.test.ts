@@ -16,7 +16,7 @@ function afterAnOrder(withScene = true): FlowGame {
   const g = flowGame(state, withScene);
   present(g);
   openPhone(g, 'home');
-  g.session.deliveryPending = true;
+  g.session.delivery.deliveryPending = true;
   return g;
 }
 
@@ -43,7 +43,7 @@ describe('leaving the phone', () => {
     game = afterAnOrder();
     void act(game, 'close');
     expect(phoneShowing(game)).toBe(false);
-    expect(game.session.deliveryPending).toBe(false);
+    expect(game.session.delivery.deliveryPending).toBe(false);
     expect(game.fake.deliver).toHaveBeenCalledTimes(1);
     expect(textOf(byId('toast'))).toBe(courierGreeting);
     expect(textOf(byId('event'))).toBe(courierEventLine);
@@ -89,7 +89,7 @@ describe('leaving the phone', () => {
 
   test('with the delivery skipped the tip shows at once', () => {
     game = afterAnOrder();
-    game.session.deliveryPending = false;
+    game.session.delivery.deliveryPending = false;
     void act(game, 'close');
     present(game);
     expect(byId('openTip').hidden).toBe(false);
@@ -97,7 +97,7 @@ describe('leaving the phone', () => {
 
   test('several orders before leaving give one walk; leaving again plays nothing more', () => {
     game = afterAnOrder();
-    game.session.deliveryPending = true;
+    game.session.delivery.deliveryPending = true;
     void act(game, 'close');
     openPhone(game, 'home');
     void act(game, 'close');
@@ -119,7 +119,7 @@ describe('leaving the phone', () => {
     void act(game, 'close');
     vi.advanceTimersByTime(3000);
     openPhone(game, 'home');
-    game.session.deliveryPending = true;
+    game.session.delivery.deliveryPending = true;
     void act(game, 'close');
     expect(game.fake.deliver).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(deliveryLockMs - 3000);
@@ -145,7 +145,7 @@ describe('what a screen reader is told of a first order', () => {
     await game.commit(() => {
       state.cash -= 49;
       state.parcels = box(0, 49, 1);
-      game.session.deliveryPending = true;
+      game.session.delivery.deliveryPending = true;
     });
     listen();
     byId('phoneContent').querySelector<HTMLElement>('h1')?.focus();

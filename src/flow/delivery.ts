@@ -10,17 +10,17 @@ export const courierGreeting = '快递员：你好，有你的包裹，请查收
 /** Closes the phone and, when an order is waiting for it, plays the courier's walk. */
 export function leavePhone(game: Game): void {
   const session = game.session;
-  if (!session.deliveryPending) {
+  if (!session.delivery.deliveryPending) {
     closePhone(game);
     return;
   }
-  session.deliveryPending = false;
+  session.delivery.deliveryPending = false;
   // With reduced motion the parcels are simply there; the buttons still wait out the walk's time.
   if (!prefersReducedMotion()) game.scene?.deliver();
   showToast(game, courierGreeting);
   // The HUD draws the walk from here on, whatever redraws it: the row locked, the courier's line.
   // Focus that was on the phone rests on the view meanwhile.
-  session.courierWalking = true;
+  session.delivery.courierWalking = true;
   closePhone(game);
   // A later walk's timer replaces an earlier one's, so only the last walk frees the buttons.
   game.runLater('courier', deliveryLockMs, 'courierArrived');
@@ -28,7 +28,7 @@ export function leavePhone(game: Game): void {
 
 /** Whether the room buttons are waiting for the courier. */
 export function deliveryLocked(game: Game): boolean {
-  return game.session.courierWalking;
+  return game.session.delivery.courierWalking;
 }
 
 export const deliveryActions: Actions = {
@@ -37,6 +37,6 @@ export const deliveryActions: Actions = {
   // The parcels are down at the door: the buttons come back, drawn with the HUD, and focus, which
   // waited on the view during the walk, goes to the parcels at the door.
   courierArrived: { is: 'shows', drawsHud: true, run: (game) => {
-    game.session.courierWalking = false;
+    game.session.delivery.courierWalking = false;
   } },
 };

@@ -172,7 +172,7 @@ describe('the commit after an action', () => {
     table.go = {
       is: 'shows',
       run: (g) => {
-        g.session.shopCategory = 1;
+        g.session.shop.shopCategory = 1;
       },
     };
     await dispatchAction(game, byId('go'));
@@ -225,7 +225,7 @@ describe('the commit after an action', () => {
     await dispatchAction(game, byId('go'));
     expect(wallet).toHaveBeenCalledTimes(2);
     // With the phone put away nothing of it is drawn.
-    game.session.phoneOpen = false;
+    game.session.phone.phoneOpen = false;
     table.go = () => {};
     await dispatchAction(game, byId('go'));
     expect(wallet).toHaveBeenCalledTimes(2);

@@ -55,8 +55,8 @@ function arrange(situation: Situation): void {
   if (situation === 'phone') openPhone(game, 'shop');
   if (situation === 'sealed' || situation === 'revealing') {
     game.state.parcels.push({ uid: 'p', packageId: 1, category: 0, group: 'g', cost: 59, n: 1, total: 1, openedValues: [] });
-    game.session.openingParcel = game.state.parcels[0] ?? null;
-    game.session.openingPhase = situation;
+    game.session.opening.openingParcel = game.state.parcels[0] ?? null;
+    game.session.opening.openingPhase = situation;
   }
   if (situation === 'dialog') {
     openPhone(game, 'shop');
@@ -67,8 +67,8 @@ function arrange(situation: Situation): void {
 /** What the situation turned into. */
 function outcome(): string {
   if (modalShowing(game)) return 'dialog';
-  if (game.session.openingParcel !== null) return `opening ${game.session.openingPhase}`;
-  if (phoneShowing(game)) return `phone ${game.session.currentScreen}`;
+  if (game.session.opening.openingParcel !== null) return `opening ${game.session.opening.openingPhase}`;
+  if (phoneShowing(game)) return `phone ${game.session.phone.currentScreen}`;
   return 'room';
 }
 
@@ -104,12 +104,12 @@ describe('back decisions', () => {
 
   test.each<BackSource>(['back', 'escape', 'device'])('the %s button leaves a pending delivery pending', (source) => {
     openPhone(game, 'orderSuccess');
-    game.session.deliveryPending = true;
+    game.session.delivery.deliveryPending = true;
     backPressed(game, source);
     expect(phoneShowing(game)).toBe(false);
-    expect(game.session.deliveryPending).toBe(true);
-    expect(game.session.currentScreen).toBe('home');
-    expect(game.session.backStack).toEqual([]);
+    expect(game.session.delivery.deliveryPending).toBe(true);
+    expect(game.session.phone.currentScreen).toBe('home');
+    expect(game.session.phone.backStack).toEqual([]);
   });
 });
 
@@ -126,8 +126,8 @@ describe('top buttons', () => {
   test('with the phone at the shop, the money button opens the books over it', () => {
     openPhone(game, 'shop');
     topButton(game, 'money');
-    expect(game.session.currentScreen).toBe('wallet');
-    expect(game.session.backStack).toEqual(['home', 'shop']);
+    expect(game.session.phone.currentScreen).toBe('wallet');
+    expect(game.session.phone.backStack).toEqual(['home', 'shop']);
   });
 
   test.each(['money', 'profile', 'share'] as const)('%s does nothing while a parcel is open', (id) => {
@@ -160,7 +160,7 @@ describe('keys', () => {
     byId('phoneContent').innerHTML = `<div id="card" role="button" tabindex="0" data-action="app" data-value="wallet">账本</div>`;
     byId('card').focus();
     const event = press(key);
-    expect(game.session.currentScreen).toBe('wallet');
+    expect(game.session.phone.currentScreen).toBe('wallet');
     expect(event.defaultPrevented).toBe(true);
   });
 
@@ -175,7 +175,7 @@ describe('keys', () => {
     byId('card').focus();
     press('Enter', init);
     press(' ', init);
-    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.phone.currentScreen).toBe('home');
   });
 
   test('Escape while typing into a text box with an input method does nothing', () => {

@@ -36,7 +36,7 @@ export function deviceBack(game: Game): Promise<void> {
 
 /** The money and profile buttons open the books, the share button the backup; never during an opening. */
 export function topButton(game: Game, id: 'money' | 'profile' | 'share'): void {
-  if (game.session.openingParcel !== null) return;
+  if (game.session.opening.openingParcel !== null) return;
   openPhone(game, id === 'share' ? 'save' : 'wallet');
 }
 

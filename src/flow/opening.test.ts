@@ -72,7 +72,7 @@ describe('starting', () => {
     openPhone(game, 'home');
     startOpening(game);
     expect(textOf(byId('toast'))).toBe(noParcelsText);
-    expect(game.session.openingPhase).toBe('idle');
+    expect(game.session.opening.openingPhase).toBe('idle');
     expect(phoneShowing(game)).toBe(true);
     expect(game.fake.setMode).not.toHaveBeenCalled();
   });
@@ -86,8 +86,8 @@ describe('starting', () => {
     openPhone(game, 'home');
     startOpening(game);
     expect(phoneShowing(game)).toBe(false);
-    expect(game.session.openingParcel).toBe(game.state.parcels[0]);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingParcel).toBe(game.state.parcels[0]);
+    expect(game.session.opening.openingPhase).toBe('sealed');
     expect(game.fake.setMode).toHaveBeenLastCalledWith('opening', container);
     for (const id of ['roomControls', 'dayline', 'event']) expect(byId(id).hidden).toBe(true);
     const controls = byId('openingControls');
@@ -101,25 +101,25 @@ describe('starting', () => {
   test('a second start during an opening changes nothing', () => {
     game = gameWith(box(0, 49), box(0, 49));
     startOpening(game);
-    const first = game.session.openingParcel;
+    const first = game.session.opening.openingParcel;
     startOpening(game, true);
     vi.advanceTimersByTime(instantRevealMs);
-    expect(game.session.openingParcel).toBe(first);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingParcel).toBe(first);
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test('the one-tap open reveals after 120 ms, and the next parcel of the run waits sealed', () => {
     game = gameWith(box(1, 539, 2));
     startOpening(game, true);
     vi.advanceTimersByTime(instantRevealMs - 1);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
     vi.advanceTimersByTime(1);
-    expect(game.session.openingPhase).toBe('revealing');
+    expect(game.session.opening.openingPhase).toBe('revealing');
     vi.advanceTimersByTime(resultCardMs);
     finishParcel(game);
     vi.advanceTimersByTime(5000);
-    expect(game.session.openingPhase).toBe('sealed');
-    expect(game.session.rolledItem).toBeNull();
+    expect(game.session.opening.openingPhase).toBe('sealed');
+    expect(game.session.opening.rolledItem).toBeNull();
   });
 
   test('a late one-tap timer does not open a parcel the player stopped and started again', () => {
@@ -128,7 +128,7 @@ describe('starting', () => {
     declared(openingActions.stopOpening!).run(game, undefined);
     startOpening(game);
     vi.advanceTimersByTime(instantRevealMs);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 });
 
@@ -139,7 +139,7 @@ describe('the reveal', () => {
     startOpening(game);
     revealParcel(game);
     revealParcel(game); // a swipe and the button at once open it only once
-    expect(game.session.openingPhase).toBe('revealing');
+    expect(game.session.opening.openingPhase).toBe('revealing');
     expect(tapFeedback).toHaveBeenCalledTimes(1);
     expect(game.chimes).toEqual([3]);
     expect(game.fake.open).toHaveBeenCalledTimes(1);
@@ -154,7 +154,7 @@ describe('the reveal', () => {
     expect(byId('result').childElementCount).toBe(0);
     expect(byId('game').classList.contains(resultShowingClass)).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(game.session.openingPhase).toBe('result');
+    expect(game.session.opening.openingPhase).toBe('result');
     // The frame says so, and the hint moves up out of the card's way on that.
     expect(byId('game').classList.contains(resultShowingClass)).toBe(true);
     const card = byId('result');
@@ -209,7 +209,7 @@ describe('the reveal', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     startOpening(game);
     revealAndShowCard();
-    expect(game.session.openingPhase).toBe('result');
+    expect(game.session.opening.openingPhase).toBe('result');
     expect(log).toHaveBeenCalled();
     log.mockRestore();
   });
@@ -221,7 +221,7 @@ describe('the reveal', () => {
     endOpening(game);
     vi.advanceTimersByTime(resultCardMs);
     expect(byId('result').childElementCount).toBe(0);
-    expect(game.session.openingPhase).toBe('idle');
+    expect(game.session.opening.openingPhase).toBe('idle');
   });
 
   test('finishing before the card is up does nothing', () => {
@@ -231,7 +231,7 @@ describe('the reveal', () => {
     revealParcel(game);
     finishParcel(game, true);
     expect(game.state.parcels).toHaveLength(1);
-    expect(game.session.openingPhase).toBe('revealing');
+    expect(game.session.opening.openingPhase).toBe('revealing');
   });
 });
 
@@ -249,15 +249,15 @@ describe('keeping or selling the find', () => {
     expect(find.status).toBe('stock');
     expect(game.state.stats.opened).toBe(opened + 1);
     expect(game.state.batchResults).toEqual([{ group: game.state.parcels[0]?.group, value: 300, name: '落日灯芯绒' }]);
-    expect(game.state.batchResults).toBe(game.session.batchResults);
+    expect(game.state.batchResults).toBe(game.session.opening.batchResults);
     expect(persist).toHaveBeenCalled();
     expect(byId('result').childElementCount).toBe(0);
     expect(byId('game').classList.contains(resultShowingClass)).toBe(false);
     expect(game.fake.clear).toHaveBeenCalled();
     // Not the end of the box: no summary, straight on to the next parcel.
     expect(modalShowing(game)).toBe(false);
-    expect(game.session.openingPhase).toBe('sealed');
-    expect(game.session.openingParcel).toBe(game.state.parcels[0]);
+    expect(game.session.opening.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingParcel).toBe(game.state.parcels[0]);
   });
 
   test.each([
@@ -302,7 +302,7 @@ describe('the order summary', () => {
     revealAndShowCard();
     finishParcel(game);
     expect(modalShowing(game)).toBe(true);
-    expect(game.session.openingPhase).toBe('finished');
+    expect(game.session.opening.openingPhase).toBe('finished');
     expect(byId('openingControls').childElementCount).toBe(0);
     expect(textOf(byId('modal').querySelector('.dialog-title'))).toBe('这一单赚了！');
     expect(textOf(byId('modal').querySelector('.summary-stamp'))).toBe('大赚');
@@ -315,8 +315,8 @@ describe('the order summary', () => {
 
     pressDialogButton('continueOpen');
     expect(modalShowing(game)).toBe(false);
-    expect(game.session.openingPhase).toBe('sealed');
-    expect(game.session.openingParcel?.group).toBe(b[0]?.group);
+    expect(game.session.opening.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingParcel?.group).toBe(b[0]?.group);
     expect(game.fake.setMode).toHaveBeenLastCalledWith('opening', 'bag');
 
     revealAndShowCard();
@@ -327,8 +327,8 @@ describe('the order summary', () => {
     expect(game.state.stats.bestProfit).toBe(1261);
 
     pressDialogButton('continueOpen');
-    expect(game.session.openingPhase).toBe('idle');
-    expect(game.session.openingParcel).toBeNull();
+    expect(game.session.opening.openingPhase).toBe('idle');
+    expect(game.session.opening.openingParcel).toBeNull();
     expect(game.fake.setMode).toHaveBeenLastCalledWith('room');
     for (const id of ['roomControls', 'dayline']) expect(byId(id).hidden).toBe(false);
     expect(byId('openingControls').childElementCount).toBe(0);
@@ -404,10 +404,10 @@ describe('levelling up', () => {
     expect(modalText()).toContain('继续拆箱，发现更多好东西');
     expect(textOf(byId('levelContinue'))).toBe('继续拆');
     expect(byId('modal').querySelector<HTMLElement>('.dialog-icon')?.style.background).toMatch(/#ffc62f|rgb\(255, 198, 47\)/);
-    expect(game.session.openingPhase).toBe('finished');
+    expect(game.session.opening.openingPhase).toBe('finished');
     pressDialogButton('levelContinue');
     expect(modalShowing(game)).toBe(false);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test('in the middle of a box the level-up shows alone', () => {
@@ -418,7 +418,7 @@ describe('levelling up', () => {
     finishParcel(game);
     expect(textOf(byId('modal').querySelector('.dialog-title'))).toBe('升级 Lv3');
     pressDialogButton('levelContinue');
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test.each([
@@ -453,9 +453,9 @@ describe('closing the summary or the level-up another way goes on as its button 
       closeModal(game);
     }
     expect(modalShowing(game)).toBe(false);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
     closeModal(game); // a stray close later runs nothing again
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test('the last box closed by Escape returns to the room', () => {
@@ -465,7 +465,7 @@ describe('closing the summary or the level-up another way goes on as its button 
     revealAndShowCard();
     finishParcel(game);
     closeModal(game);
-    expect(game.session.openingPhase).toBe('idle');
+    expect(game.session.opening.openingPhase).toBe('idle');
     expect(game.fake.setMode).toHaveBeenLastCalledWith('room');
   });
 });
@@ -487,7 +487,7 @@ describe('back and Escape during an opening', () => {
     if (phase !== 'sealed') revealParcel(game);
     if (phase === 'result') vi.advanceTimersByTime(resultCardMs);
     expect(openingBack(game, source)).toBe(true);
-    expect(game.session.openingPhase).toBe(ends ? 'idle' : phase);
+    expect(game.session.opening.openingPhase).toBe(ends ? 'idle' : phase);
     expect(textOf(byId('toast'))).toBe(toast);
     if (ends) expect(game.state.parcels).toHaveLength(1);
   });
@@ -512,6 +512,6 @@ describe('back and Escape during an opening', () => {
     expect(game.state.parcels[0]).toBe(parcel);
     expect(game.fake.setMode).toHaveBeenLastCalledWith('room');
     startOpening(game);
-    expect(game.session.openingParcel).toBe(parcel);
+    expect(game.session.opening.openingParcel).toBe(parcel);
   });
 });

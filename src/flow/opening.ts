@@ -29,7 +29,7 @@ export const noParcelsText = '门口还没有快递，打开手账去商城下�
 export function startOpening(game: Game, instant = false): void {
   const session = game.session;
   // A parcel opened during the darkening would stand under the morning report with its night passed.
-  if (session.openingParcel !== null || fallingAsleep(game)) return;
+  if (session.opening.openingParcel !== null || fallingAsleep(game)) return;
   const parcel = game.state.parcels[0];
   if (!parcel) {
     showToast(game, noParcelsText);
@@ -38,11 +38,11 @@ export function startOpening(game: Game, instant = false): void {
   closePhone(game);
   // A one-tap open of a parcel put back meanwhile must not open this one.
   game.callOff('instantReveal');
-  session.openingParcel = parcel;
-  session.rolledItem = null;
-  session.openingPhase = 'sealed';
-  session.swipeStart = null;
-  session.swipeProgress = 0;
+  session.opening.openingParcel = parcel;
+  session.opening.rolledItem = null;
+  session.opening.openingPhase = 'sealed';
+  session.opening.swipeStart = null;
+  session.opening.swipeProgress = 0;
   game.scene?.setMode('opening', isBagParcel(parcel) ? 'bag' : 'box');
   // The frame draws the parcel's controls, and its open button takes focus.
   // Harmless if the player opens it by hand first: only a parcel still sealed opens.
@@ -52,14 +52,14 @@ export function startOpening(game: Game, instant = false): void {
 /** Opens the sealed parcel: the roll, the chime, the find in its beam, the flash, then the card. */
 export function revealParcel(game: Game): void {
   const session = game.session;
-  const parcel = session.openingParcel;
-  if (!parcel || session.openingPhase !== 'sealed') return;
-  session.openingPhase = 'revealing';
-  session.swipeStart = null;
+  const parcel = session.opening.openingParcel;
+  if (!parcel || session.opening.openingPhase !== 'sealed') return;
+  session.opening.openingPhase = 'revealing';
+  session.opening.swipeStart = null;
   if (game.state.settings.haptics !== false) void tapFeedback();
 
   const item = rollParcel(game.state, parcel, game.dice, game.clock.now());
-  session.rolledItem = item;
+  session.opening.rolledItem = item;
   const def = itemCatalog[item.def] as ItemDef;
   game.audio.playChime(def.rarity);
   game.scene?.setReducedMotion?.(prefersReducedMotion());
@@ -72,11 +72,11 @@ export function revealParcel(game: Game): void {
 /** The result card, once the find has risen: keep it or sell it. */
 function showResult(game: Game): void {
   const session = game.session;
-  const item = session.rolledItem;
+  const item = session.opening.rolledItem;
   const def = item ? itemCatalog[item.def] : undefined;
-  if (!item || !def || session.openingPhase !== 'revealing') return;
+  if (!item || !def || session.opening.openingPhase !== 'revealing') return;
   // The frame draws the card, and its keep button takes focus.
-  session.openingPhase = 'result';
+  session.opening.openingPhase = 'result';
   announce(`开出了${rarityNames[def.rarity] ?? ''}「${def.name}」，参考价 ${formatYuan(item.value)}`);
 }
 
@@ -96,12 +96,12 @@ function showOnStage(game: Game, def: ItemDef): void {
 /** Keeps the revealed find, or sells it to the recycler at once, then goes on. */
 export function finishParcel(game: Game, quickSell = false): void {
   const { session, state } = game;
-  const item = session.rolledItem;
-  if (session.openingPhase !== 'result' || !item) return;
-  session.openingPhase = 'finished';
+  const item = session.opening.rolledItem;
+  if (session.opening.openingPhase !== 'result' || !item) return;
+  session.opening.openingPhase = 'finished';
 
   // Only now does the parcel leave the door: before this nothing of the roll is saved.
-  const finished = keepFind(state, item, quickSell, session.batchResults);
+  const finished = keepFind(state, item, quickSell, session.opening.batchResults);
   if (!finished) return;
   if (quickSell) game.audio.playChime(0);
 
@@ -120,7 +120,7 @@ export function finishParcel(game: Game, quickSell = false): void {
 
 /** After a find's order summary (or at once): the level-up dialog if the level rose, else the next parcel. */
 function afterOrderSummary(game: Game, risen: string | undefined): void {
-  if (game.session.openingPhase !== 'finished') return;
+  if (game.session.opening.openingPhase !== 'finished') return;
   const level = Number(risen);
   if (risen && Number.isInteger(level)) showLevelUp(game, level, { name: 'nextParcel' });
   else nextParcel(game);
@@ -128,8 +128,8 @@ function afterOrderSummary(game: Game, risen: string | undefined): void {
 
 /** The way on once a find is kept or sold and its dialogs closed: the next parcel at the door, or the room. */
 function nextParcel(game: Game): void {
-  if (game.session.openingPhase !== 'finished') return;
-  game.session.openingParcel = null;
+  if (game.session.opening.openingPhase !== 'finished') return;
+  game.session.opening.openingParcel = null;
   if (game.state.parcels.length > 0) startOpening(game);
   else endOpening(game);
 }
@@ -145,8 +145,8 @@ export type BackSource = 'escape' | 'back' | 'device';
  */
 export function openingBack(game: Game, source: BackSource): boolean {
   const session = game.session;
-  if (session.openingParcel === null) return false;
-  if (session.openingPhase === 'sealed') endOpening(game);
+  if (session.opening.openingParcel === null) return false;
+  if (session.opening.openingPhase === 'sealed') endOpening(game);
   else if (source === 'device') showToast(game, deviceBackText);
   return true;
 }
@@ -162,6 +162,6 @@ export const openingActions: Actions = {
   nextParcel: { is: 'shows', run: (game) => nextParcel(game) },
   quickSell: { is: 'plays', run: (game) => finishParcel(game, true) },
   stopOpening: { is: 'shows', run: (game) => {
-    if (game.session.openingPhase === 'sealed') endOpening(game);
+    if (game.session.opening.openingPhase === 'sealed') endOpening(game);
   } },
 };

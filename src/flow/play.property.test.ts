@@ -42,7 +42,7 @@ async function onMarket(game: FlowGame, picks: number[]): Promise<void> {
   await act(game, 'app', 'trade');
   await act(game, 'filter', 'all');
   for (const uid of uidsAt(game.state, picks)) {
-    if (!game.session.selection.has(uid)) await act(game, 'select', uid);
+    if (!game.session.market.selection.has(uid)) await act(game, 'select', uid);
   }
 }
 
@@ -83,7 +83,7 @@ async function playStep(game: FlowGame, a: Action): Promise<void> {
       vi.advanceTimersByTime(resultCardMs);
       await act(game, a.quick ? 'quickSell' : 'collect');
       await closeDialogs(game);
-      if (game.session.openingPhase === 'sealed') await act(game, 'stopOpening');
+      if (game.session.opening.openingPhase === 'sealed') await act(game, 'stopOpening');
       break;
     case 'sell':
       await onMarket(game, a.picks);
@@ -162,7 +162,7 @@ async function playStep(game: FlowGame, a: Action): Promise<void> {
   }
   await closeDialogs(game);
   await act(game, 'close');
-  if (game.session.courierWalking) vi.advanceTimersByTime(deliveryLockMs);
+  if (game.session.delivery.courierWalking) vi.advanceTimersByTime(deliveryLockMs);
 }
 
 describe('random plays through the running game keep the invariants', () => {
@@ -183,7 +183,7 @@ describe('random plays through the running game keep the invariants', () => {
             await playStep(game, a);
             expect(faults.mock.calls.map((call) => String(call[0])), `after ${JSON.stringify(a)}`).toEqual([]);
             checkPlayInvariants(game.state, soldBefore);
-            expect(game.session.openingParcel).toBeNull();
+            expect(game.session.opening.openingParcel).toBeNull();
             expect(game.session.dialog).toBeNull();
           }
           const json = JSON.stringify(game.state);

@@ -90,8 +90,8 @@ describe('going to sleep', () => {
     worldPointerDown(game, view, new PointerEvent('pointerdown', { clientX: 200, clientY: 500 }));
     declared(openingActions.open!).run(game, undefined);
     declared(openingActions.instant!).run(game, undefined);
-    expect(game.session.openingParcel).toBeNull();
-    expect(game.session.openingPhase).toBe('idle');
+    expect(game.session.opening.openingParcel).toBeNull();
+    expect(game.session.opening.openingPhase).toBe('idle');
     expect(game.fake.setMode).not.toHaveBeenCalled();
     vi.advanceTimersByTime(sleepMs);
     expect(game.state.day).toBe(2);
@@ -100,7 +100,7 @@ describe('going to sleep', () => {
     // In the morning the stack opens again.
     byId('modal').querySelector<HTMLElement>('[data-action="modalClose"]')!.click();
     worldPointerDown(game, view, new PointerEvent('pointerdown', { clientX: 200, clientY: 500 }));
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test.each([

@@ -18,7 +18,7 @@ export const eventLines: readonly string[] = [
 
 /** Whether the room is darkening for the night; nothing new may start meanwhile (a second night least of all). */
 export function fallingAsleep(game: Game): boolean {
-  return game.session.fallingAsleep;
+  return game.session.night.fallingAsleep;
 }
 
 export function debtDialog(): DialogContent {
@@ -59,12 +59,12 @@ export function morningReport(state: GameState, report: DayReport): DialogConten
 
 export function goToSleep(game: Game): void {
   const session = game.session;
-  if (session.openingParcel !== null || session.fallingAsleep) return;
+  if (session.opening.openingParcel !== null || session.night.fallingAsleep) return;
   if (game.state.cash < debtLimit) {
     openModal(game, debtDialog());
     return;
   }
-  session.fallingAsleep = true;
+  session.night.fallingAsleep = true;
   // The night itself is committed when it has passed.
   game.runLater('night', sleepMs, 'night');
 }
@@ -72,16 +72,16 @@ export function goToSleep(game: Game): void {
 /** The night: the day advances and the morning report shows; the room's look comes back whatever happens. */
 function passNight(game: Game): NothingChanged | undefined {
   // Only a night that was fallen asleep for passes.
-  if (!game.session.fallingAsleep) return nothingChanged;
+  if (!game.session.night.fallingAsleep) return nothingChanged;
   try {
     const state = game.state;
     const report = advanceDay(state, game.clock.now(), game.dice);
     // Awake for the morning report.
-    game.session.fallingAsleep = false;
+    game.session.night.fallingAsleep = false;
     openModal(game, morningReport(state, report));
     return undefined;
   } finally {
-    game.session.fallingAsleep = false;
+    game.session.night.fallingAsleep = false;
   }
 }
 

@@ -44,7 +44,7 @@ describe('start-up', () => {
   test('a new player: the home screen over the room, the HUD drawn, the platform tagged', async () => {
     const game = await start();
     expect(byId('phone').hidden).toBe(false);
-    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.phone.currentScreen).toBe('home');
     expect(textOf(byId('phoneContent'))).toContain('第1月 第1天 · 现金 ¥2,951');
     expect(textOf(byId('realTime'))).toBe('23:46');
     expect(textOf(byId('dayline'))).toBe('第1月 第1天 · 9天后结账 · Lv1 小店学徒');
@@ -67,7 +67,7 @@ describe('start-up', () => {
     expect(logged).toHaveLength(1);
     expect(byId('world').style.background).toContain('linear-gradient');
     byId('share').click();
-    expect(game.session.currentScreen).toBe('save');
+    expect(game.session.phone.currentScreen).toBe('save');
   });
 
   test('the home title takes focus once the first screen is painted, unless the player has focused a control first', async () => {
@@ -83,7 +83,7 @@ describe('start-up', () => {
     await roomArrival();
     const started = start();
     // The moment the game is there its screen is drawn; a control focused then keeps its focus.
-    await vi.waitFor(() => expect(window.__game?.session.currentScreen).toBe('home'));
+    await vi.waitFor(() => expect(window.__game?.session.phone.currentScreen).toBe('home'));
     byId('money').focus();
     await started;
     await afterPaint();
@@ -97,7 +97,7 @@ describe('start-up', () => {
     localStorage.setItem(saveKey, encodeSave(stored));
     const game = await start();
     expect(game.state.cash).toBe(1200);
-    expect(game.session.batchResults).toEqual([{ group: 'g', value: 30, name: '苔绿工装裤' }]);
+    expect(game.session.opening.batchResults).toEqual([{ group: 'g', value: 30, name: '苔绿工装裤' }]);
   });
 
   test('the phone keeps the save when web storage was cleared by the system', async () => {
@@ -146,6 +146,6 @@ describe('inside the phone app after start-up', () => {
     phone.back?.();
     expect(byId('phone').hidden).toBe(true);
     expect(textOf(byId('toast'))).toBe('请使用系统主页键返回桌面，游戏已自动保存');
-    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.phone.currentScreen).toBe('home');
   });
 });

@@ -85,10 +85,10 @@ describe('swiping the sealed parcel', () => {
     pointer('pointerdown', 0.5, 0.5);
     expect(view.setPointerCapture).toHaveBeenCalledWith(7);
     pointer('pointermove', 0.5, 0.5, dx * 0.99, dy * 0.99);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
     pointer('pointermove', 0.5, 0.5, dx, dy);
-    expect(game.session.openingPhase).toBe('revealing');
-    expect(game.session.swipeStart).toBeNull();
+    expect(game.session.opening.openingPhase).toBe('revealing');
+    expect(game.session.opening.swipeStart).toBeNull();
   });
 
   test('the bar follows the distance from the start: out 100 and back ends near 0', () => {
@@ -97,15 +97,15 @@ describe('swiping the sealed parcel', () => {
     pointer('pointermove', 0.5, 0.6, 65, 0);
     expect(fill()).toBe('50%');
     pointer('pointermove', 0.5, 0.6, 100, 0);
-    expect(game.session.swipeProgress).toBeCloseTo(100 / 130, 9);
+    expect(game.session.opening.swipeProgress).toBeCloseTo(100 / 130, 9);
     pointer('pointermove', 0.5, 0.6, 2, 0);
-    expect(game.session.swipeProgress).toBeCloseTo(2 / 130, 9);
+    expect(game.session.opening.swipeProgress).toBeCloseTo(2 / 130, 9);
     pointer('pointerup', 0.5, 0.6, 2, 0);
-    expect(game.session.swipeStart).toBeNull();
+    expect(game.session.opening.swipeStart).toBeNull();
     // The bar keeps what it reached, and moves without a press change nothing.
-    expect(game.session.swipeProgress).toBeCloseTo(2 / 130, 9);
+    expect(game.session.opening.swipeProgress).toBeCloseTo(2 / 130, 9);
     pointer('pointermove', 0.5, 0.6, 300, 0);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test('a new press starts the bar from nothing again', () => {
@@ -114,15 +114,15 @@ describe('swiping the sealed parcel', () => {
     pointer('pointermove', 0.5, 0.5, 65, 0);
     pointer('pointerup', 0.5, 0.5, 65, 0);
     pointer('pointerdown', 0.4, 0.5);
-    expect(game.session.swipeProgress).toBe(0);
+    expect(game.session.opening.swipeProgress).toBe(0);
   });
 
   test.each([0.3, 0.83, 0.2, 0.9])('a press at %d of the height starts no swipe', (fy) => {
     startOpening(game);
     pointer('pointerdown', 0.5, fy);
-    expect(game.session.swipeStart).toBeNull();
+    expect(game.session.opening.swipeStart).toBeNull();
     pointer('pointermove', 0.5, fy, 200, 0);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test('after the reveal the view takes no more swipes', () => {
@@ -130,7 +130,7 @@ describe('swiping the sealed parcel', () => {
     pointer('pointerdown', 0.5, 0.5);
     pointer('pointermove', 0.5, 0.5, 130, 0);
     pointer('pointerdown', 0.5, 0.5);
-    expect(game.session.swipeStart).toBeNull();
+    expect(game.session.opening.swipeStart).toBeNull();
   });
 });
 
@@ -140,19 +140,19 @@ describe('tapping the parcel stack in the room', () => {
     const [fx, fy] = game.fake.hitPackages.mock.calls[0] ?? [];
     expect(fx).toBeCloseTo(0.25, 9);
     expect(fy).toBeCloseTo(0.75, 9);
-    expect(game.session.openingPhase).toBe('sealed');
+    expect(game.session.opening.openingPhase).toBe('sealed');
   });
 
   test('a press that misses the stack does nothing', () => {
     game.fake.hitPackages.mockReturnValue(false);
     pointer('pointerdown', 0.25, 0.75);
-    expect(game.session.openingPhase).toBe('idle');
+    expect(game.session.opening.openingPhase).toBe('idle');
   });
 
   test('nothing starts while the phone is up', () => {
     openPhone(game, 'home');
     pointer('pointerdown', 0.25, 0.75);
-    expect(game.session.openingPhase).toBe('idle');
+    expect(game.session.opening.openingPhase).toBe('idle');
   });
 
   test('without a 3D view a press never starts an opening', () => {
@@ -162,6 +162,6 @@ describe('tapping the parcel stack in the room', () => {
     view = byId('world');
     wireSwipe(game, view);
     pointer('pointerdown', 0.25, 0.75);
-    expect(game.session.openingPhase).toBe('idle');
+    expect(game.session.opening.openingPhase).toBe('idle');
   });
 });

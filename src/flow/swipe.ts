@@ -53,8 +53,8 @@ function readPoint(value: string | undefined): { x: number; y: number } | null {
 export function worldPointerDown(game: Game, view: HTMLElement, event: PointerEvent): void {
   const session = game.session;
   const p = viewPoint(view, event);
-  if (session.openingParcel !== null) {
-    if (session.openingPhase !== 'sealed' || !inSwipeZone(p.fy)) return;
+  if (session.opening.openingParcel !== null) {
+    if (session.opening.openingPhase !== 'sealed' || !inSwipeZone(p.fy)) return;
     void game.run('swipePress', pointValue(p));
     // Moves outside the view keep counting.
     try {
@@ -70,14 +70,14 @@ export function worldPointerDown(game: Game, view: HTMLElement, event: PointerEv
 
 export function worldPointerMove(game: Game, view: HTMLElement, event: PointerEvent): void {
   const session = game.session;
-  if (!session.swipeStart || session.openingPhase !== 'sealed') return;
+  if (!session.opening.swipeStart || session.opening.openingPhase !== 'sealed') return;
   const p = viewPoint(view, event);
   void game.run('swipeMove', `${pointValue(p)},${p.scale}`);
 }
 
 /** Lifting the finger ends the swipe; the bar keeps what it reached. */
 export function worldPointerUp(game: Game): void {
-  if (game.session.swipeStart !== null) void game.run('swipeLift');
+  if (game.session.opening.swipeStart !== null) void game.run('swipeLift');
 }
 
 // The finger's moves only move the bar (the session's swipe, which nothing saves); the slice, once
@@ -88,9 +88,9 @@ export const swipeActions: Actions = {
     drawsScreen: false,
     run: (game, value) => {
       const start = readPoint(value);
-      if (!start || game.session.openingPhase !== 'sealed') return;
-      game.session.swipeStart = start;
-      game.session.swipeProgress = 0;
+      if (!start || game.session.opening.openingPhase !== 'sealed') return;
+      game.session.opening.swipeStart = start;
+      game.session.opening.swipeProgress = 0;
     },
   },
   swipeMove: {
@@ -98,19 +98,19 @@ export const swipeActions: Actions = {
     drawsScreen: false,
     run: (game, value) => {
       const session = game.session;
-      const start = session.swipeStart;
+      const start = session.opening.swipeStart;
       const at = readPoint(value);
       const scale = Number(value?.split(',')[2]);
-      if (!start || !at || !(scale > 0) || session.openingPhase !== 'sealed') return;
-      session.swipeProgress = swipeProgressFor((at.x - start.x) / scale, (at.y - start.y) / scale);
+      if (!start || !at || !(scale > 0) || session.opening.openingPhase !== 'sealed') return;
+      session.opening.swipeProgress = swipeProgressFor((at.x - start.x) / scale, (at.y - start.y) / scale);
       // The bar follows the finger from its first move (a press alone leaves it as it was), drawn by the frame.
-      if (session.swipeProgress < 1) return;
+      if (session.opening.swipeProgress < 1) return;
       // Sliced open: the same step as the tap that opens it.
-      session.swipeStart = null;
+      session.opening.swipeStart = null;
       revealParcel(game);
     },
   },
-  swipeLift: { is: 'shows', drawsScreen: false, run: (game) => void (game.session.swipeStart = null) },
+  swipeLift: { is: 'shows', drawsScreen: false, run: (game) => void (game.session.opening.swipeStart = null) },
 };
 
 /** Wires press, move and release (and a cancelled pointer) on the 3D view. */

@@ -55,49 +55,99 @@ export interface OpenDialog {
   draw: ((game: Game) => TemplateResult) | null;
 }
 
-/** The unsaved variables of the running game, all lost when the page closes. */
-export interface UiSession {
+/** The phone: whether it is out, the screen it shows and the way back. */
+export interface PhoneSession {
   /** Whether the phone is out, and the screen it shows. */
   phoneOpen: boolean;
   currentScreen: PhoneScreen;
   backStack: PhoneScreen[];
-  /** The dialog on show, if any (there is no stack of them). */
-  dialog: OpenDialog | null;
   /** The latest arrival at a phone screen, which the frame's drawing acts on once. */
   arrival: ScreenArrival;
-  /** The toast on show: its line, and how many have been shown (a new one restarts its fade-in). */
-  toast: ToastLine;
-  /** How many reveal flashes have been asked for: each new one plays the flash from its beginning. */
-  flashes: number;
+}
+
+/** The shop: the category tab, the package on the product page, the boxes to order, the last order. */
+export interface ShopSession {
   shopCategory: number;
   productIndex: number;
   orderQuantity: number;
+  lastOrder: LastOrder;
+}
+
+/** The market: its tab and stock filter, the finds ticked, the find on the detail screen. */
+export interface MarketSession {
   marketTab: MarketTab;
   stockFilter: StockFilter;
   selection: Set<string>;
-  propertyTabIndex: number;
-  openChatId: string;
   detailItemId: string;
+}
+
+/** The property screen's tab. */
+export interface PropertiesSession {
+  propertyTabIndex: number;
+}
+
+/** The buyers' conversations: the one on the chat screen, and the answers being typed. */
+export interface ChatSession {
+  openChatId: string;
+  /** Buyers' answers being typed, by conversation: each lands after its pause, in the conversation it was typed in. */
+  typing: Map<string, { chat: BuyerChat; answer: CounterReply }>;
+}
+
+/** The opening of a parcel: the parcel, its find, the phase, the swipe over the seal, the finds so far. */
+export interface OpeningSession {
   openingParcel: Parcel | null;
   rolledItem: OwnedItem | null;
   openingPhase: OpeningPhase;
   batchResults: BatchResult[];
   swipeStart: { x: number; y: number } | null;
   swipeProgress: number;
+}
+
+/** The doorstep delivery. */
+export interface DeliverySession {
   /** An order waits for the phone to be put away: then the courier walks in with it. */
   deliveryPending: boolean;
   /** The courier is walking in with the parcels; the room's buttons wait for him. */
   courierWalking: boolean;
+}
+
+/** The night. */
+export interface NightSession {
   /** The room darkens for the night; nothing new may start meanwhile. */
   fallingAsleep: boolean;
-  /** Buyers' answers being typed, by conversation: each lands after its pause, in the conversation it was typed in. */
-  typing: Map<string, { chat: BuyerChat; answer: CounterReply }>;
+}
+
+/** The appraiser's verdicts. */
+export interface AppraisalSession {
   /** The appraiser's verdicts waiting for their pause to end, by their timer's slot: each appraisal has its own. */
   appraisals: Map<string, AppraisalResult>;
   /** The verdict on show, with its dialog: a verdict that lands while it still shows is counted in with it. */
   verdictShown: { dialog: OpenDialog; result: AppraisalResult } | null;
+}
+
+/** The phone's minute clock. */
+export interface ClockSession {
   clockMinutes: number;
-  lastOrder: LastOrder;
+}
+
+/** The unsaved variables of the running game, all lost when the page closes, grouped by what they serve. */
+export interface UiSession {
+  phone: PhoneSession;
+  shop: ShopSession;
+  market: MarketSession;
+  properties: PropertiesSession;
+  chat: ChatSession;
+  opening: OpeningSession;
+  delivery: DeliverySession;
+  night: NightSession;
+  appraisal: AppraisalSession;
+  clock: ClockSession;
+  /** The dialog on show, if any (there is no stack of them). */
+  dialog: OpenDialog | null;
+  /** The toast on show: its line, and how many have been shown (a new one restarts its fade-in). */
+  toast: ToastLine;
+  /** How many reveal flashes have been asked for: each new one plays the flash from its beginning. */
+  flashes: number;
   /** The timers of play pending, by slot: a new one in a slot replaces the one waiting there. */
   timers: Map<string, TimerHandle>;
 }

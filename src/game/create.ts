@@ -1,44 +1,54 @@
 // Putting a running game together: start-up, tests and tools all make theirs here.
 import type { GameState } from '../rules';
 import { pageClock, type TimerHandle } from './clock';
-import type { Action, Actions, Game, GameInit, UiSession } from './context';
+import type {
+  Action,
+  Actions,
+  AppraisalSession,
+  ChatSession,
+  ClockSession,
+  DeliverySession,
+  Game,
+  GameInit,
+  MarketSession,
+  NightSession,
+  OpeningSession,
+  PhoneSession,
+  PropertiesSession,
+  ShopSession,
+  UiSession,
+} from './context';
 import { createDice } from './dice';
 import { runAction } from './run';
 
 /**
- * What a new session takes over from the one it replaces: what the player sees and chose to see
- * (the phone and its screen, the open dialog, the tabs and filters, the toast, the clock), never
- * anything of play. Everything else starts as at start-up.
- */
-const shownFields = [
-  'phoneOpen',
-  'currentScreen',
-  'backStack',
-  'dialog',
-  'arrival',
-  'toast',
-  'flashes',
-  'shopCategory',
-  'productIndex',
-  'orderQuantity',
-  'marketTab',
-  'stockFilter',
-  'propertyTabIndex',
-  'clockMinutes',
-] as const satisfies readonly (keyof UiSession)[];
-
-/** The timers of what is shown, not of play (the minute clock, the toast's hiding): they go on. */
-const shownTimers = ['clock', 'toast'] as const;
-
-/**
  * A session for the game `state`: at start-up as everything starts, and for a game replacing
- * another (`before` being the session of the one replaced) with what is shown taken over.
+ * another (`before` being the session of the one replaced) with what is shown taken over: what the
+ * player sees and chose to see (the phone and its screen, the open dialog, the shop's choices, the
+ * market's tab and filter, the property tab, the clock), never anything of play (the last order,
+ * the ticks, the find on show, a conversation, an opening, a delivery, the night, an appraisal).
+ * Everything else starts as at start-up.
  */
 export function createSession(state: GameState, before?: UiSession): UiSession {
   const session = freshSession(state);
-  if (before) for (const field of shownFields) (session as unknown as Record<string, unknown>)[field] = before[field];
-  return session;
+  if (!before) return session;
+  const { shopCategory, productIndex, orderQuantity } = before.shop;
+  const { marketTab, stockFilter } = before.market;
+  return {
+    ...session,
+    phone: { ...before.phone, arrival: { ...before.phone.arrival } },
+    shop: { ...session.shop, shopCategory, productIndex, orderQuantity },
+    market: { ...session.market, marketTab, stockFilter },
+    properties: { ...before.properties },
+    clock: { ...before.clock },
+    dialog: before.dialog,
+    toast: { ...before.toast },
+    flashes: before.flashes,
+  };
 }
+
+/** The timers of what is shown, not of play (the minute clock, the toast's hiding): they go on. */
+const shownTimers = ['clock', 'toast'] as const;
 
 /**
  * Replaces the running game wholesale (an import, a restart): the session is made anew for it, so
@@ -58,41 +68,49 @@ export function replaceGame(game: Game, state: GameState): void {
   for (const [slot, handle] of kept) game.session.timers.set(slot, handle);
 }
 
+/** A session as everything starts: each group fresh. */
 function freshSession(state: GameState): UiSession {
   return {
-    phoneOpen: false,
-    currentScreen: 'home',
-    backStack: [],
+    phone: freshPhone(),
+    shop: freshShop(),
+    market: freshMarket(),
+    properties: freshProperties(),
+    chat: freshChat(),
+    opening: freshOpening(state),
+    delivery: freshDelivery(),
+    night: freshNight(),
+    appraisal: freshAppraisal(),
+    clock: freshClock(),
     dialog: null,
-    arrival: { count: 0, anew: true, toTop: true, focusTitle: 'ifElsewhere' },
     toast: { text: '', count: 0, showing: false },
     flashes: 0,
-    shopCategory: 0,
-    productIndex: 0,
-    orderQuantity: 1,
-    marketTab: 'stock',
-    stockFilter: 'all',
-    selection: new Set(),
-    propertyTabIndex: 0,
-    openChatId: '',
-    detailItemId: '',
-    openingParcel: null,
-    rolledItem: null,
-    openingPhase: 'idle',
-    batchResults: Array.isArray(state.batchResults) ? state.batchResults : [],
-    swipeStart: null,
-    swipeProgress: 0,
-    deliveryPending: false,
-    courierWalking: false,
-    fallingAsleep: false,
-    typing: new Map(),
-    appraisals: new Map(),
-    verdictShown: null,
-    clockMinutes: 46,
-    lastOrder: {},
     timers: new Map(),
   };
 }
+
+const freshPhone = (): PhoneSession => ({
+  phoneOpen: false,
+  currentScreen: 'home',
+  backStack: [],
+  arrival: { count: 0, anew: true, toTop: true, focusTitle: 'ifElsewhere' },
+});
+const freshShop = (): ShopSession => ({ shopCategory: 0, productIndex: 0, orderQuantity: 1, lastOrder: {} });
+const freshMarket = (): MarketSession => ({ marketTab: 'stock', stockFilter: 'all', selection: new Set(), detailItemId: '' });
+const freshProperties = (): PropertiesSession => ({ propertyTabIndex: 0 });
+const freshChat = (): ChatSession => ({ openChatId: '', typing: new Map() });
+/** The finds opened so far start as the game's own list (an empty one for a game without). */
+const freshOpening = (state: GameState): OpeningSession => ({
+  openingParcel: null,
+  rolledItem: null,
+  openingPhase: 'idle',
+  batchResults: Array.isArray(state.batchResults) ? state.batchResults : [],
+  swipeStart: null,
+  swipeProgress: 0,
+});
+const freshDelivery = (): DeliverySession => ({ deliveryPending: false, courierWalking: false });
+const freshNight = (): NightSession => ({ fallingAsleep: false });
+const freshAppraisal = (): AppraisalSession => ({ appraisals: new Map(), verdictShown: null });
+const freshClock = (): ClockSession => ({ clockMinutes: 46 });
 
 /**
  * The action groups joined into one table. A name given by two groups is a fault of the game's

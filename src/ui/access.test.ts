@@ -43,11 +43,11 @@ describe("the 3D view's words", () => {
     game.state.parcels = [parcel(1), parcel(1)];
     expect(viewDescription(game, true)).toBe('快递员正把包裹送进门');
     expect(viewDescription(game, false)).toBe('门口放着 2 个包裹');
-    game.session.openingParcel = parcel(0);
-    game.session.openingPhase = 'sealed';
+    game.session.opening.openingParcel = parcel(0);
+    game.session.opening.openingPhase = 'sealed';
     expect(viewDescription(game, false)).toBe('工作台上放着一个待划开的快递袋');
-    game.session.rolledItem = { uid: 'i', def: 0, value: 30, condition: '全新', status: 'stock', fake: false, auth: false };
-    game.session.openingPhase = 'result';
+    game.session.opening.rolledItem = { uid: 'i', def: 0, value: 30, condition: '全新', status: 'stock', fake: false, auth: false };
+    game.session.opening.openingPhase = 'result';
     expect(viewDescription(game, false)).toMatch(/^工作台的光柱里是.+物品「.+」$/);
   });
 });

@@ -243,14 +243,14 @@ describe('reading a code in', () => {
     const before = encodeSave(game.state);
     const state = game.state;
     localStorage.setItem(saveKey, before);
-    game.session.selection.add('vase-1');
+    game.session.market.selection.add('vase-1');
     await tap('importSave');
     paste(code);
     expect(toast()).toBe(message);
     expect(game.state).toBe(state);
     expect(encodeSave(game.state)).toBe(before);
     expect(stored()).toBe(before);
-    expect(game.session.selection.has('vase-1')).toBe(true);
+    expect(game.session.market.selection.has('vase-1')).toBe(true);
     expect(dialog().hidden).toBe(false);
     expect(importBox().value).toBe(code);
     expect(sync).not.toHaveBeenCalled();
@@ -258,19 +258,19 @@ describe('reading a code in', () => {
 
   test('a good code replaces the game, saves it, and the phone stays on the backup screen', async () => {
     const imported = played();
-    game.session.selection.add('initial-jeans');
-    game.session.batchResults = [{ group: 'old', value: 1, name: '旧' }];
+    game.session.market.selection.add('initial-jeans');
+    game.session.opening.batchResults = [{ group: 'old', value: 1, name: '旧' }];
     await tap('importSave');
     // Pasted with blank lines around it and broken over two lines, as a chat app may hand it over.
     const code = encodeSave(imported);
     paste(`\n  ${code.slice(0, 30)}\n${code.slice(30)}  \n`);
     expect(game.state).toEqual(imported);
-    expect(game.session.batchResults).toEqual(imported.batchResults);
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.opening.batchResults).toEqual(imported.batchResults);
+    expect(game.session.market.selection.size).toBe(0);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(stored()).toBe(code);
     expect(dialog().hidden).toBe(true);
-    expect(game.session.currentScreen).toBe('save');
+    expect(game.session.phone.currentScreen).toBe('save');
     expect(codeBox().textContent).toBe(code);
     expect(toast()).toBe('存档已恢复');
     expect(textOf(byId('money'))).toContain('1,234');
@@ -278,10 +278,10 @@ describe('reading a code in', () => {
   });
 
   test('a code without opened-parcel results leaves an empty list for the next order summary', async () => {
-    game.session.batchResults = [{ group: 'old', value: 1, name: '旧' }];
+    game.session.opening.batchResults = [{ group: 'old', value: 1, name: '旧' }];
     await tap('importSave');
     paste(encodeSave(newGame()));
-    expect(game.session.batchResults).toEqual([]);
+    expect(game.session.opening.batchResults).toEqual([]);
   });
 
   test('a damaged but readable code is repaired as at start-up, and taken without the start-up migrations', async () => {
@@ -327,23 +327,23 @@ describe('starting over', () => {
 
   test('重新开始 gives a new game in the room and saves it', async () => {
     game.state = played();
-    game.session.selection.add('vase-1');
-    game.session.batchResults = [{ group: 'g1', value: 88, name: '玻璃花瓶' }];
-    game.session.backStack = ['home', 'settings'];
-    game.session.shopCategory = 3;
+    game.session.market.selection.add('vase-1');
+    game.session.opening.batchResults = [{ group: 'g1', value: 88, name: '玻璃花瓶' }];
+    game.session.phone.backStack = ['home', 'settings'];
+    game.session.shop.shopCategory = 3;
     await tap('reset');
     byId('resetConfirm').click();
     expect(game.state).toEqual(newGame());
     expect(stored()).toBe(encodeSave(newGame()));
-    expect(game.session.selection.size).toBe(0);
-    expect(game.session.batchResults).toEqual([]);
+    expect(game.session.market.selection.size).toBe(0);
+    expect(game.session.opening.batchResults).toEqual([]);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(dialog().hidden).toBe(true);
     expect(byId('phone').hidden).toBe(true);
-    expect(game.session.currentScreen).toBe('home');
-    expect(game.session.backStack).toEqual([]);
-    expect(game.session.openingPhase).toBe('idle');
-    expect(game.session.shopCategory).toBe(3);
+    expect(game.session.phone.currentScreen).toBe('home');
+    expect(game.session.phone.backStack).toEqual([]);
+    expect(game.session.opening.openingPhase).toBe('idle');
+    expect(game.session.shop.shopCategory).toBe(3);
     expect(textOf(byId('money'))).toContain('2,951');
     expect(toast()).toBe('欢迎回到你的第一间出租屋');
   });
@@ -354,15 +354,15 @@ describe('replacing the game makes its play anew', () => {
   function midPlay(): void {
     game.state = played();
     const session = game.session;
-    session.deliveryPending = true;
-    session.appraisals.set('appraisal:a', { real: 1, fake: 0, cost: 10 });
+    session.delivery.deliveryPending = true;
+    session.appraisal.appraisals.set('appraisal:a', { real: 1, fake: 0, cost: 10 });
     game.runLater('appraisal:a', 1100, 'appraisalVerdict', 'appraisal:a');
-    session.typing.set('chat-1', { chat: {} as never, answer: {} as never });
+    session.chat.typing.set('chat-1', { chat: {} as never, answer: {} as never });
     game.runLater('answer:chat-1', 800, 'buyerAnswer', 'chat-1');
-    session.openingParcel = { uid: 'p1', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
-    session.openingPhase = 'sealed';
-    session.selection.add('vase-1');
-    session.shopCategory = 3;
+    session.opening.openingParcel = { uid: 'p1', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
+    session.opening.openingPhase = 'sealed';
+    session.market.selection.add('vase-1');
+    session.shop.shopCategory = 3;
   }
 
   test.each([
@@ -382,7 +382,7 @@ describe('replacing the game makes its play anew', () => {
     await replace();
     const session = game.session;
     expect(session).not.toBe(before);
-    expect([session.deliveryPending, session.appraisals.size, session.typing.size, session.openingParcel, session.openingPhase, session.selection.size]).toEqual([
+    expect([session.delivery.deliveryPending, session.appraisal.appraisals.size, session.chat.typing.size, session.opening.openingParcel, session.opening.openingPhase, session.market.selection.size]).toEqual([
       false,
       0,
       0,
@@ -391,7 +391,7 @@ describe('replacing the game makes its play anew', () => {
       0,
     ]);
     // What the player chose to see stays.
-    expect(session.shopCategory).toBe(3);
+    expect(session.shop.shopCategory).toBe(3);
     ran.mockClear();
     await vi.advanceTimersByTimeAsync(5000);
     // Only what is shown goes on (the toast's hiding, the minute clock), and a buyer ping armed anew.

@@ -41,7 +41,7 @@ function tap(el: Element | null): void {
 const tapAction = (action: string) => tap(content().querySelector(`[data-action="${action}"]`));
 
 function openChat(chat: BuyerChat): void {
-  game.session.marketTab = 'chat';
+  game.session.market.marketTab = 'chat';
   openPhone(game, 'trade');
   tap(content().querySelector(`[data-action="chat"][data-value="${chat.uid}"]`) ?? missingCard(chat));
 }
@@ -138,7 +138,7 @@ describe('the chat screen', () => {
     tap(content().querySelector('[data-action="tradeTab"][data-value="2"]'));
     expect(textOf(content().querySelector('.tab[data-value="2"]'))).toBe('私信 ●');
     tap(content().querySelector('[data-action="chat"]'));
-    expect(game.session.currentScreen).toBe('chat');
+    expect(game.session.phone.currentScreen).toBe('chat');
     expect(chat.unread).toBe(false);
     expect(byId('roomControls').querySelector('.count-badge')).toBeNull();
     navigate(game, 'trade', false);
@@ -177,7 +177,7 @@ describe('the chat screen', () => {
     ['a question only', { started: false }, false, '', ['认真回复', '不卖了']],
   ])('%s', (_state, fields, typing, line, shownButtons) => {
     const chat = buyer(game.state, listedItem(game.state, 6, 32, 1000), fields);
-    if (typing) game.session.typing.set(chat.uid, { chat, answer: { text: '…' } });
+    if (typing) game.session.chat.typing.set(chat.uid, { chat, answer: { text: '…' } });
     openChat(chat);
     if (line) expect(screenText()).toContain(line);
     expect(buttons()).toEqual(shownButtons);
@@ -186,11 +186,11 @@ describe('the chat screen', () => {
   });
 
   test('a conversation that is gone sends the screen to the market, without a way back to it', () => {
-    game.session.openChatId = 'gone';
+    game.session.chat.openChatId = 'gone';
     openPhone(game, 'wallet');
     navigate(game, 'chat');
-    expect(game.session.currentScreen).toBe('trade');
-    expect(game.session.backStack).toEqual(['home', 'wallet']);
+    expect(game.session.phone.currentScreen).toBe('trade');
+    expect(game.session.phone.backStack).toEqual(['home', 'wallet']);
     expect(textOf(content().querySelector('.app-title'))).toBe('邻里集市');
   });
 
@@ -201,19 +201,19 @@ describe('the chat screen', () => {
     game.state = newGame();
     content().scrollTop = 120;
     navBack(game);
-    expect(game.session.currentScreen).toBe('trade');
-    expect(game.session.backStack).toEqual(['home', 'trade']);
+    expect(game.session.phone.currentScreen).toBe('trade');
+    expect(game.session.phone.backStack).toEqual(['home', 'trade']);
     expect(textOf(content().querySelector('.app-title'))).toBe('邻里集市');
     expect(content().scrollTop).toBe(0);
   });
 
   test('drawing the chat screen of a conversation that is gone goes nowhere', () => {
-    game.session.openChatId = 'gone';
+    game.session.chat.openChatId = 'gone';
     openPhone(game, 'wallet');
-    game.session.currentScreen = 'chat';
+    game.session.phone.currentScreen = 'chat';
     game.screens.chat!(game);
-    expect(game.session.currentScreen).toBe('chat');
-    expect(game.session.backStack).toEqual(['home']);
+    expect(game.session.phone.currentScreen).toBe('chat');
+    expect(game.session.phone.backStack).toEqual(['home']);
   });
 });
 
@@ -348,7 +348,7 @@ describe('counter-offers and the typing pause', () => {
     expect(toast()).toBe('这笔交易已结束');
     expect(byId('modal').hidden).toBe(false);
     expect(chat.rounds).toBe(0);
-    expect(game.session.typing.size).toBe(0);
+    expect(game.session.chat.typing.size).toBe(0);
   });
 
   test('an item sold overnight during the pause: the accepting line stays, saved and drawn, the sale is refused', () => {
@@ -378,7 +378,7 @@ describe('counter-offers and the typing pause', () => {
     counterWith(1000);
     navigate(game, 'wallet');
     vi.advanceTimersByTime(typingMs);
-    expect(game.session.currentScreen).toBe('wallet');
+    expect(game.session.phone.currentScreen).toBe('wallet');
     expect(textOf(content().querySelector('.app-title'))).toBe('青禾账本');
     expect(toast()).toBe('买家已拍下，到账 ¥1,000');
     expect(item.status).toBe('sold');
@@ -395,14 +395,14 @@ describe('counter-offers and the typing pause', () => {
     openChat(second);
     vi.advanceTimersByTime(300);
     counterWith(90);
-    expect([...game.session.typing.keys()]).toEqual([first.uid, second.uid]);
+    expect([...game.session.chat.typing.keys()]).toEqual([first.uid, second.uid]);
     vi.advanceTimersByTime(500);
     expect(first.messages.at(-1)?.text).toBe('预算真的不多，最多 ¥920，卖吗？');
     expect(textOf(content().querySelector('.app-title'))).toBe('社恐大学生');
     expect(screenText()).toContain('对方正在输入…'); // the second one still types
     vi.advanceTimersByTime(300);
     expect(second.done).toBe(true);
-    expect(game.session.typing.size).toBe(0);
+    expect(game.session.chat.typing.size).toBe(0);
     expect(game.state.cash).toBe(2951 + 90);
   });
 
@@ -417,7 +417,7 @@ describe('counter-offers and the typing pause', () => {
     vi.advanceTimersByTime(typingMs);
     expect(chat.rounds).toBe(1);
     expect(chat.messages.at(-1)).toEqual({ text: '预算真的不多，最多 ¥920，卖吗？', offer: 920 });
-    expect(game.session.typing.size).toBe(0);
+    expect(game.session.chat.typing.size).toBe(0);
   });
 
   test('closing the phone during the pause: the answer still lands and is saved', () => {
@@ -426,7 +426,7 @@ describe('counter-offers and the typing pause', () => {
     openChat(chat);
     counterWith(990);
     byId('phone').hidden = true;
-    game.session.currentScreen = 'home';
+    game.session.phone.currentScreen = 'home';
     vi.advanceTimersByTime(typingMs);
     expect(chat.done).toBe(true);
     const saved = localStorage.getItem(saveKey) ?? '';

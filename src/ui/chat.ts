@@ -53,7 +53,7 @@ export function chatStatusWord(chat: BuyerChat): string {
 
 /** The conversation on the chat screen, if it still exists. */
 export function currentChat(game: Game): BuyerChat | undefined {
-  const id = game.session.openChatId;
+  const id = game.session.chat.openChatId;
   return id ? game.state.chats.find((chat) => chat.uid === id) : undefined;
 }
 
@@ -110,7 +110,7 @@ export function chatList(game: Game): TemplateResult {
 export type ChatScreenState = 'typing' | 'sold' | 'ended' | 'offer' | 'question';
 
 export function chatScreenState(game: Game, chat: BuyerChat): ChatScreenState {
-  if (game.session.typing.has(chat.uid)) return 'typing';
+  if (game.session.chat.typing.has(chat.uid)) return 'typing';
   if (chat.done === true) return 'sold';
   if (chat.rejected === true) return 'ended';
   if (chat.started === true) return 'offer';
@@ -189,7 +189,7 @@ function renderChat(game: Game): TemplateResult {
 }
 
 function chatOnScreen(game: Game, uid: string): boolean {
-  return phoneShowing(game) && game.session.currentScreen === 'chat' && game.session.openChatId === uid;
+  return phoneShowing(game) && game.session.phone.currentScreen === 'chat' && game.session.chat.openChatId === uid;
 }
 
 /**
@@ -198,9 +198,9 @@ function chatOnScreen(game: Game, uid: string): boolean {
  * commit saves it and draws the conversation again all the same.
  */
 function deliverAnswer(game: Game, uid: string | undefined): NothingChanged | undefined {
-  const typed = uid === undefined ? undefined : game.session.typing.get(uid);
+  const typed = uid === undefined ? undefined : game.session.chat.typing.get(uid);
   if (uid === undefined || !typed) return nothingChanged;
-  game.session.typing.delete(uid);
+  game.session.chat.typing.delete(uid);
   const { chat, answer } = typed;
   const landed = landAnswer(game.state, chat, answer);
   // A conversation of a game replaced since (an import, a restart) is no longer in play: its answer
@@ -223,13 +223,13 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
     initial,
     (price) => {
       const live = currentChat(game);
-      if (!live || game.session.typing.has(live.uid)) {
+      if (!live || game.session.chat.typing.has(live.uid)) {
         closeModal(game);
         return nothingChanged;
       }
       // A refused price is told in the toast; the keypad stays for another try.
       const answer = counterOffer(game.state, live, price);
-      game.session.typing.set(live.uid, { chat: live, answer });
+      game.session.chat.typing.set(live.uid, { chat: live, answer });
       // The conversation is drawn again by the frame, at its newest line.
       closeModal(game);
       game.runLater(`answer:${live.uid}`, typingMs, 'buyerAnswer', live.uid);
@@ -241,7 +241,7 @@ function openCounterKeypad(game: Game, chat: BuyerChat): void {
 
 export const chatActions: Actions = {
   chat: { is: 'plays', run: (game, value) => {
-    game.session.openChatId = value ?? '';
+    game.session.chat.openChatId = value ?? '';
     const chat = currentChat(game);
     if (chat) markChatRead(chat);
     navigate(game, 'chat');
@@ -255,7 +255,7 @@ export const chatActions: Actions = {
   } },
   accept: { is: 'plays', run: (game) => {
     const chat = currentChat(game);
-    if (!chat || game.session.typing.has(chat.uid)) return;
+    if (!chat || game.session.chat.typing.has(chat.uid)) return;
     const paid = acceptOffer(game.state, chat);
     game.audio.playChime(0);
     showToast(game, `买家已付款，到账 ${formatYuan(paid)}`);
@@ -264,7 +264,7 @@ export const chatActions: Actions = {
     const chat = currentChat(game);
     // While the buyer types the answer to one price, no second one is made: it would take the
     // first answer's place and the first would never land.
-    if (!chat || game.session.typing.has(chat.uid)) return;
+    if (!chat || game.session.chat.typing.has(chat.uid)) return;
     openCounterKeypad(game, chat);
   } },
   reject: { is: 'plays', run: (game) => {

@@ -12,7 +12,7 @@ export function clockText(minutes: number): string {
 
 /** Writes the session's minute into both clocks, the status bar's and the phone's; a step of the frame's drawing. */
 export function drawClock(game: Game): string {
-  const text = clockText(game.session.clockMinutes);
+  const text = clockText(game.session.clock.clockMinutes);
   for (const id of ['realTime', 'phoneTime']) {
     const clock = frameElement(id);
     if (clock.textContent !== text) clock.textContent = text;
@@ -34,9 +34,9 @@ export const clockActions: Actions = {
   // A minute passes: only the home screen shows the clock, so only it is drawn again.
   clockTick: {
     is: 'shows',
-    drawsScreen: (game) => game.session.currentScreen === 'home',
+    drawsScreen: (game) => game.session.phone.currentScreen === 'home',
     run: (game) => {
-      game.session.clockMinutes += 1;
+      game.session.clock.clockMinutes += 1;
       game.runLater('clock', clockTickMs, 'clockTick');
     },
   },

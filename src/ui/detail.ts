@@ -12,7 +12,7 @@ import { navigate } from './phone';
 import { itemImage } from './widgets';
 
 function detailItem(game: Game): OwnedItem | undefined {
-  const uid = game.session.detailItemId;
+  const uid = game.session.market.detailItemId;
   return game.state.inventory.find((item) => item.uid === uid);
 }
 
@@ -86,14 +86,14 @@ function openPriceKeypad(game: Game, item: OwnedItem): void {
 export const detailActions: Actions = {
   detail: { is: 'shows', run: (game, value) => {
     if (!value) return;
-    game.session.detailItemId = value;
+    game.session.market.detailItemId = value;
     navigate(game, 'detail');
   } },
   detailSell: { is: 'plays', run: (game) => {
     const item = detailItem(game);
     const amount = sellToRecycler(game.state, item ? [item.uid] : [], RECYCLER_FRACTION);
     // A sold find can no longer be ticked in the market: it leaves the ticks (the others stay).
-    if (item) game.session.selection.delete(item.uid);
+    if (item) game.session.market.selection.delete(item.uid);
     showToast(game, `到账 ${formatYuan(amount)}`);
   } },
   detailPrice: { is: 'shows', run: (game) => {
@@ -102,7 +102,7 @@ export const detailActions: Actions = {
     openPriceKeypad(game, item);
   } },
   unlist: { is: 'plays', run: (game) => {
-    if (!unlistItem(game.state, game.session.detailItemId)) return nothingChanged;
+    if (!unlistItem(game.state, game.session.market.detailItemId)) return nothingChanged;
   } },
 };
 

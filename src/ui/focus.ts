@@ -94,8 +94,8 @@ export function focusScreenTitle(): boolean {
  * the buttons wait, so the view itself holds focus, its text telling of the walk.
  */
 export function focusRoom(game: Game): boolean {
-  if (game.session.phoneOpen) return false;
-  if (game.session.courierWalking) return focusRoomView();
+  if (game.session.phone.phoneOpen) return false;
+  if (game.session.delivery.courierWalking) return focusRoomView();
   const controls = document.getElementById('roomControls');
   if (!controls) return false;
   return (
@@ -120,7 +120,7 @@ export function focusOnRoomView(): boolean {
 
 /** Somewhere sensible when the focused control went away: the open phone's screen, else the room. */
 export function focusWhereThePlayerIs(game: Game): void {
-  if (game.session.phoneOpen && focusScreenTitle()) return;
+  if (game.session.phone.phoneOpen && focusScreenTitle()) return;
   focusRoom(game);
 }
 

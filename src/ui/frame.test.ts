@@ -66,7 +66,7 @@ describe('the fake clock', () => {
 
   test('drawClock writes both clocks and returns the text', () => {
     const game = testGame();
-    game.session.clockMinutes = 7;
+    game.session.clock.clockMinutes = 7;
     expect(drawClock(game)).toBe('23:07');
     expect(byId('realTime').textContent).toBe('23:07');
     expect(byId('phoneTime').textContent).toBe('23:07');
@@ -83,7 +83,7 @@ describe('the fake clock', () => {
     expect(textOf(document.querySelector('.home-clock'))).toBe('23:47');
     expect(byId('phoneTime').textContent).toBe('23:47');
 
-    game.session.phoneOpen = false;
+    game.session.phone.phoneOpen = false;
     vi.advanceTimersByTime(60_000);
     expect(byId('realTime').textContent).toBe('23:48');
     expect(textOf(document.querySelector('.home-clock'))).toBe('23:47');
@@ -98,7 +98,7 @@ describe('the fake clock', () => {
     startClock(game);
     startClock(game);
     vi.advanceTimersByTime(60_000);
-    expect(game.session.clockMinutes).toBe(47);
+    expect(game.session.clock.clockMinutes).toBe(47);
   });
 });
 

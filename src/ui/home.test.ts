@@ -24,7 +24,7 @@ describe('the home screen', () => {
   });
 
   test('drawing it refreshes both status clocks', () => {
-    game.session.clockMinutes = 71;
+    game.session.clock.clockMinutes = 71;
     byId('realTime').textContent = '';
     present(game);
     expect(textOf(home().querySelector('.home-clock'))).toBe('23:11');

@@ -54,7 +54,7 @@ function dockButton(label: string, icon: string, action: string, value?: string)
 
 export function renderHome(game: Game): TemplateResult {
   const { state } = game;
-  const clock = clockText(game.session.clockMinutes);
+  const clock = clockText(game.session.clock.clockMinutes);
   return html`<div class="home">
     <section class="home-widget" aria-label="今日">
       <div class="home-widget-top"><span class="home-widget-title">纸盒小栈</span><span class="home-widget-sun" aria-hidden="true">☀</span></div>

@@ -109,7 +109,7 @@ describe('event line and room buttons', () => {
     const game = testGame();
     drawHud(game);
     game.state.parcels = parcels(2);
-    game.session.openingParcel = game.state.parcels[0]!;
+    game.session.opening.openingParcel = game.state.parcels[0]!;
     drawHud(game);
     expect(actions()).toEqual(['sleep', 'phone']);
     expect(byId('dayline').hidden).toBe(true);

@@ -94,7 +94,7 @@ function placeOpenTip(game: Game, controls: HTMLElement): void {
 /** Draws the money button, the date line, the room buttons and the event line, from the game and its session. */
 export function drawHud(game: Game): void {
   const { state, session } = game;
-  const opening = session.openingParcel !== null;
+  const opening = session.opening.openingParcel !== null;
 
   const cash = localYuanDigits(state.cash);
   const money = frameElement('money');
@@ -108,17 +108,17 @@ export function drawHud(game: Game): void {
   if (!opening) {
     const controls = frameElement('roomControls');
     // The doorstep delivery locks the row for the courier's walk; the stack by the door is hidden meanwhile.
-    draw(roomButtons(game, session.courierWalking), controls);
+    draw(roomButtons(game, session.delivery.courierWalking), controls);
     placeOpenTip(game, controls);
   }
 
   const event = frameElement('event');
-  const line = eventLine(state, session.courierWalking);
+  const line = eventLine(state, session.delivery.courierWalking);
   event.textContent = line.text;
   event.classList.toggle('event--highlight', line.look === 'highlight');
   // The lines make way for the stage while a parcel is open; the event line hides while empty.
   showLayers(game);
 
-  announceHud(game, { money: `¥${cash}`, dayline: dayline.textContent, event: line.text }, session.deliveryPending);
+  announceHud(game, { money: `¥${cash}`, dayline: dayline.textContent, event: line.text }, session.delivery.deliveryPending);
   updateViewText(game);
 }

@@ -20,29 +20,29 @@ const played = new WeakMap<Game, { toast: number; flashes: number }>();
  */
 export function showLayers(game: Game): void {
   const { session } = game;
-  const opening = session.openingParcel !== null;
+  const opening = session.opening.openingParcel !== null;
   const frame = frameElement('game');
   const phone = frameElement('phone');
-  const phoneHides = !phone.hidden && !session.phoneOpen;
+  const phoneHides = !phone.hidden && !session.phone.phoneOpen;
   // Back to the top while the screen still stands laid out; the browser keeps a hidden scroller's
   // offset, and the next opening draws its screen without laying this one out again to reset it.
   const content = frameElement('phoneContent');
   if (phoneHides && content.firstChild) content.scrollTop = 0;
   const focusWasOnPhone = phoneHides && phone.contains(document.activeElement);
-  hide(phone, !session.phoneOpen);
+  hide(phone, !session.phone.phoneOpen);
   const controls = frameElement('roomControls');
   const stageDown = !opening && frameElement('dayline').hidden;
-  const freed = controls.inert && !session.courierWalking;
-  hide(controls, session.phoneOpen || opening);
+  const freed = controls.inert && !session.delivery.courierWalking;
+  hide(controls, session.phone.phoneOpen || opening);
   // Inert as well while locked, so a focused button cannot be pressed from the keyboard either.
-  mark(controls, 'taps-locked', session.courierWalking);
-  if (controls.inert !== session.courierWalking) controls.inert = session.courierWalking;
+  mark(controls, 'taps-locked', session.delivery.courierWalking);
+  if (controls.inert !== session.delivery.courierWalking) controls.inert = session.delivery.courierWalking;
   hide(frameElement('dayline'), opening);
   const event = frameElement('event');
   hide(event, opening || event.textContent === '');
   // The layout keys on the frame's class, which every engine restyles at once, rather than on the
   // card's box having children, which Safari does not look at again when the box is filled.
-  mark(frame, resultShowingClass, session.openingPhase === 'result');
+  mark(frame, resultShowingClass, session.opening.openingPhase === 'result');
   const dialog = session.dialog;
   const layer = frameElement('modal');
   hide(layer, dialog === null);
@@ -50,7 +50,7 @@ export function showLayers(game: Game): void {
   const under = frameElement('frameLayers');
   if (under.inert !== (dialog !== null)) under.inert = dialog !== null;
   // The room darkens for the night over 0.4 s, and comes back at once.
-  mark(frame, 'is-sleeping', session.fallingAsleep);
+  mark(frame, 'is-sleeping', session.night.fallingAsleep);
   playAnimations(game);
   // Focus left on the phone put away, or lost with the opening's stage taken down, or resting on
   // the view while the courier walked in, goes to the room.

@@ -23,7 +23,7 @@ export const appraisalWaitMs = 1100;
 
 /** After the ticked finds were listed or sold: the ticks go and the dialog closes (the commit saves and draws the market again). */
 function settleSelection(game: Game): void {
-  game.session.selection.clear();
+  game.session.market.selection.clear();
   closeModal(game);
 }
 
@@ -56,15 +56,15 @@ export function openListDialog(game: Game, multiplier: number): void {
       is: 'plays',
       armsPing: true,
       run: (live) => {
-        const count = listItems(live.state, live.session.selection, multiplier, live.clock.now());
+        const count = listItems(live.state, live.session.market.selection, multiplier, live.clock.now());
         settleSelection(live);
         showToast(live, `已挂牌 ${count} 件，等买家来出价吧`);
       },
     },
   };
   openModal(game, {
-    title: `一键挂牌 ${session.selection.size} 件`,
-    amount: formatYuan(selectedTotal(game.state, session.selection, multiplier)),
+    title: `一键挂牌 ${session.market.selection.size} 件`,
+    amount: formatYuan(selectedTotal(game.state, session.market.selection, multiplier)),
     lines: ['选择挂牌倍率，买家可能直接购买，也会发来私信讲价。'],
     body: html`${choices}<p class="dialog-text">合理定价会更快收到买家消息。</p>`,
     buttons: [
@@ -77,14 +77,14 @@ export function openListDialog(game: Game, multiplier: number): void {
 export function openSellDialog(game: Game): void {
   const session = game.session;
   const confirmSell = (live: Game): void => {
-    const total = sellToRecycler(live.state, live.session.selection, RECYCLER_FRACTION);
+    const total = sellToRecycler(live.state, live.session.market.selection, RECYCLER_FRACTION);
     settleSelection(live);
     live.audio.playChime(0);
     showToast(live, `已售出，到账 ${formatYuan(total)}`);
   };
   openModal(game, {
-    title: `一键售卖 ${session.selection.size} 件`,
-    amount: formatYuan(selectedTotal(game.state, session.selection, RECYCLER_FRACTION)),
+    title: `一键售卖 ${session.market.selection.size} 件`,
+    amount: formatYuan(selectedTotal(game.state, session.market.selection, RECYCLER_FRACTION)),
     lines: ['回收商按参考价 75% 收购，确认后立即到账。'],
     buttons: [
       { label: '取消', look: 'secondary', action: 'modalClose' },
@@ -108,9 +108,9 @@ function appraisalResult(result: AppraisalResult): TemplateResult {
 export function openAppraiseDialog(game: Game): void {
   const { state, session } = game;
   const candidates =
-    session.selection.size > 0
-      ? [...session.selection]
-      : visibleInventory(state, session)
+    session.market.selection.size > 0
+      ? [...session.market.selection]
+      : visibleInventory(state, session.market)
           .filter(mayBeFake)
           .map((item) => item.uid);
   const wanted = new Set(candidates);
@@ -124,7 +124,7 @@ export function openAppraiseDialog(game: Game): void {
     // Each appraisal waits in a slot of its own: a second one started during the first's wait
     // must not call off the first's verdict.
     const slot = `appraisal:${makeUid(live.clock.now())}`;
-    live.session.appraisals.set(slot, result);
+    live.session.appraisal.appraisals.set(slot, result);
     openModal(live, { title: '鉴定中…', lines: ['鉴定师正在仔细检查，请稍候'] });
     // The verdict comes whatever the player did meanwhile: closed the dialog or left the screen.
     live.runLater(slot, appraisalWaitMs, 'appraisalVerdict', slot);
@@ -153,13 +153,13 @@ function bothVerdicts(shown: AppraisalResult, landed: AppraisalResult): Appraisa
  */
 export function showAppraisalVerdict(game: Game, slot = ''): NothingChanged | undefined {
   const session = game.session;
-  const landed = session.appraisals.get(slot);
+  const landed = session.appraisal.appraisals.get(slot);
   if (!landed) return nothingChanged;
-  session.appraisals.delete(slot);
-  const shown = session.verdictShown;
+  session.appraisal.appraisals.delete(slot);
+  const shown = session.appraisal.verdictShown;
   const result = shown !== null && session.dialog === shown.dialog ? bothVerdicts(shown.result, landed) : landed;
   openModal(game, appraisalResult(result));
-  session.verdictShown = session.dialog ? { dialog: session.dialog, result } : null;
+  session.appraisal.verdictShown = session.dialog ? { dialog: session.dialog, result } : null;
   return nothingChanged;
 }
 

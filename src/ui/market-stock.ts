@@ -1,6 +1,6 @@
 // What the market lists on its tab and filter, and its counts: worked out once per change of the
 // game or of the view, not at every drawing, since a long-played stock holds thousands of finds.
-import type { MarketTab, StockFilter, UiSession } from '../game';
+import type { MarketSession, MarketTab, StockFilter } from '../game';
 import { itemCatalog, type GameState, type OwnedItem } from '../rules';
 
 /** Below this reference value a find counts as 便宜货. */
@@ -58,7 +58,7 @@ function workedFor(state: GameState): Worked {
 }
 
 /** The finds the market lists on its tab and filter, oldest first. The chat tab lists none. */
-export function visibleInventory(state: GameState, view: Pick<UiSession, 'marketTab' | 'stockFilter'>): readonly OwnedItem[] {
+export function visibleInventory(state: GameState, view: Pick<MarketSession, 'marketTab' | 'stockFilter'>): readonly OwnedItem[] {
   const memo = workedFor(state);
   const shown = memo.shown;
   if (shown && shown.tab === view.marketTab && shown.filter === view.stockFilter) return shown.items;

@@ -118,7 +118,7 @@ describe('the market screen', () => {
     expect(all('.market-filters')).toEqual([]);
     expect(shownUids()).toEqual([item.uid]);
     tap('.tab[data-value="2"]');
-    expect(game.session.marketTab).toBe('chat');
+    expect(game.session.market.marketTab).toBe('chat');
     expect(all('.item-card, .market-actions, .market-filters')).toEqual([]);
     expect(all('[data-action="chat"]')).toHaveLength(1);
     expect(content().querySelector('i')).toBeNull();
@@ -137,7 +137,7 @@ describe('the market screen', () => {
     expect(shownUids()).toEqual([listed.uid, kept.uid]);
     expect(textOf(card(listed.uid).querySelector('.item-card-status'))).toBe('挂牌 ¥50');
     tap('.chip[data-value="pending"]');
-    expect(game.session.stockFilter).toBe('pending');
+    expect(game.session.market.stockFilter).toBe('pending');
     expect(shownUids()).toEqual([kept.uid]);
   });
 
@@ -153,14 +153,14 @@ describe('the market screen', () => {
     market([a, find()]);
     tick(a.uid);
     tap('.chip[data-value="pending"]');
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.market.selection.size).toBe(0);
     tick(a.uid);
     tap('.tab[data-value="1"]');
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.market.selection.size).toBe(0);
     navigate(game, 'home');
     tap('.app-tile[data-value="trade"]');
-    expect(game.session.marketTab).toBe('stock');
-    expect(game.session.stockFilter).toBe('pending');
+    expect(game.session.market.marketTab).toBe('stock');
+    expect(game.session.market.stockFilter).toBe('pending');
   });
 });
 
@@ -185,8 +185,8 @@ describe('item cards', () => {
     expect(textOf(one('.item-card-value', c))).toBe('参考价 ¥2,654');
     expect(c.querySelector('.item-card-status')).toBeNull();
     tap('.item-card-name', c);
-    expect(game.session.currentScreen).toBe('detail');
-    expect(game.session.detailItemId).toBe(item.uid);
+    expect(game.session.phone.currentScreen).toBe('detail');
+    expect(game.session.market.detailItemId).toBe(item.uid);
   });
 
   test.each<[string, Partial<OwnedItem>, string, string]>([
@@ -212,11 +212,11 @@ describe('item cards', () => {
       'false',
     ]);
     tick(item.uid);
-    expect(game.session.currentScreen).toBe('trade');
-    expect(game.session.selection.has(item.uid)).toBe(true);
+    expect(game.session.phone.currentScreen).toBe('trade');
+    expect(game.session.market.selection.has(item.uid)).toBe(true);
     expect(one('.item-tick', card(item.uid)).getAttribute('aria-checked')).toBe('true');
     tick(item.uid);
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.market.selection.size).toBe(0);
   });
 
   test('a condition from the save is shown as plain text, never as markup', () => {
@@ -233,7 +233,7 @@ describe('item cards', () => {
     tick(a.uid);
     tap(`.item-card[data-value="${b.uid}"] .item-card-name`);
     navBack(game);
-    expect(game.session.currentScreen).toBe('trade');
+    expect(game.session.phone.currentScreen).toBe('trade');
     expect(one('.item-tick', card(a.uid)).getAttribute('aria-checked')).toBe('true');
   });
 });
@@ -258,11 +258,11 @@ describe('select all and the action buttons', () => {
     tick(items[1]!.uid);
     expect(textOf(button('selectAll'))).toBe('取消全选');
     button('selectAll').click();
-    expect([...game.session.selection].sort()).toEqual(items.map((i) => i.uid).sort());
+    expect([...game.session.market.selection].sort()).toEqual(items.map((i) => i.uid).sort());
     expect(textOf(button('list'))).toBe('♢ 一键挂牌 3 件');
     expect(textOf(button('appraise'))).toBe('⌕ 一键鉴定 3 件');
     button('selectAll').click();
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.market.selection.size).toBe(0);
     expect(textOf(button('selectAll'))).toBe('全选');
   });
 
@@ -271,7 +271,7 @@ describe('select all and the action buttons', () => {
     market([cheap, find({ value: 500 })]);
     tap('.chip[data-value="cheap"]');
     button('selectAll').click();
-    expect([...game.session.selection]).toEqual([cheap.uid]);
+    expect([...game.session.market.selection]).toEqual([cheap.uid]);
   });
 
   test('three ticked finds of 10, 33 and 101 sell for ¥106 (7 + 24 + 75)', () => {
@@ -303,7 +303,7 @@ describe('the list dialog', () => {
     expect(item.status).toBe('listed');
     expect(item.ask).toBe(39);
     expect(typeof item.listedAt).toBe('number');
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.market.selection.size).toBe(0);
     expect(modal().hidden).toBe(true);
     expect(toast()).toBe('已挂牌 1 件，等买家来出价吧');
     expect(game.session.timers.has('buyerPing')).toBe(true);
@@ -328,7 +328,7 @@ describe('the list dialog', () => {
     byId('confirmList').click();
     expect(toast()).toBe('请选择待出售物品');
     expect(modal().hidden).toBe(false);
-    expect(game.session.selection.size).toBe(1);
+    expect(game.session.market.selection.size).toBe(1);
     expect(game.session.timers.has('buyerPing')).toBe(false);
   });
 
@@ -357,7 +357,7 @@ describe('the sell dialog', () => {
     expect(items.map((i) => i.status)).toEqual(['sold', 'sold']);
     expect(toast()).toBe('已售出，到账 ¥99');
     expect(game.chimes).toEqual([0]);
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.market.selection.size).toBe(0);
     expect(modal().hidden).toBe(true);
     expect(shownUids()).toEqual([]);
   });
@@ -444,7 +444,7 @@ describe('the appraise dialog', () => {
     expect(all('.dialog-actions .btn', modal()).map((b) => [textOf(b), b.dataset.action])).toEqual([['好的', 'modalClose']]);
     expect(textOf(card(fake.uid).querySelector('.item-card-status'))).toBe('高仿已鉴定');
     expect(textOf(card(fake.uid).querySelector('.item-card-value'))).toBe('参考价 ¥478');
-    expect(game.session.selection.size).toBe(2);
+    expect(game.session.market.selection.size).toBe(2);
   });
 
   test('the verdict opens even after the player closed the wait and left the market', () => {
@@ -465,7 +465,7 @@ describe('the appraise dialog', () => {
 describe('two appraisals, the second during the first one\'s wait', () => {
   /** Ticks only that find and appraises it, then closes the wait as Escape does. */
   function appraiseOnly(uid: string): void {
-    game.session.selection = new Set([uid]);
+    game.session.market.selection = new Set([uid]);
     button('appraise').click();
     byId('doAppraise').click();
     expect(textOf(one('.dialog-title', modal()))).toBe('鉴定中…');
@@ -570,7 +570,7 @@ describe('the detail screen', () => {
     expect(rows()[0]).toEqual(['状态', '已售出']);
     expect(all('.detail-actions')).toEqual([]);
     expect(game.chimes).toEqual([]);
-    expect([...game.session.selection]).toEqual([other.uid]);
+    expect([...game.session.market.selection]).toEqual([other.uid]);
     flushPersist();
     expect(localStorage.getItem(saveKey)).toMatch(/^ZB1-/);
   });
@@ -584,7 +584,7 @@ describe('the detail screen', () => {
     expect(item.status).toBe('sold');
     navBack(game);
     expect(all('.item-tick[aria-checked="true"]')).toEqual([]);
-    expect(game.session.selection.size).toBe(0);
+    expect(game.session.market.selection.size).toBe(0);
     expect(textOf(button('selectAll'))).toBe('全选');
     expect(textOf(button('appraise'))).toBe('⌕ 一键鉴定');
     expect([textOf(button('list')), (button('list') as HTMLButtonElement).disabled]).toEqual(['♢ 一键挂牌', true]);
@@ -637,9 +637,9 @@ describe('the detail screen', () => {
 
   test('a find that no longer exists sends the player to the market', () => {
     market([find()]);
-    game.session.detailItemId = 'gone';
+    game.session.market.detailItemId = 'gone';
     navigate(game, 'detail');
-    expect(game.session.currentScreen).toBe('trade');
+    expect(game.session.phone.currentScreen).toBe('trade');
     expect(content().querySelector('.market')).not.toBeNull();
   });
 });

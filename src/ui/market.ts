@@ -26,7 +26,7 @@ export const stockFilters: readonly { value: StockFilter; label: (stock: number)
 ];
 
 function shown(game: Game): readonly OwnedItem[] {
-  return visibleInventory(game.state, game.session);
+  return visibleInventory(game.state, game.session.market);
 }
 
 // ---------- the market screen ----------
@@ -36,8 +36,8 @@ function filterRow(game: Game, stock: number): TemplateResult {
     ${stockFilters.map(
       (filter) => html`<button
         type="button"
-        class=${filter.value === game.session.stockFilter ? 'chip is-active' : 'chip'}
-        aria-pressed=${filter.value === game.session.stockFilter ? 'true' : 'false'}
+        class=${filter.value === game.session.market.stockFilter ? 'chip is-active' : 'chip'}
+        aria-pressed=${filter.value === game.session.market.stockFilter ? 'true' : 'false'}
         data-action="filter"
         data-value=${filter.value}
       >${filter.label(stock)}</button>`,
@@ -51,7 +51,7 @@ function inventoryList(game: Game, items: readonly OwnedItem[]): TemplateResult 
       <p class="empty">这里暂时没有宝贝<br />去「邮局来箱」买一件试试吧</p>
     </div>`;
   }
-  const selection = game.session.selection;
+  const selection = game.session.market.selection;
   return html`<div id="inventoryList" class="list">
     ${windowList({
       items,
@@ -64,10 +64,10 @@ function inventoryList(game: Game, items: readonly OwnedItem[]): TemplateResult 
 }
 
 function actionBar(game: Game): TemplateResult {
-  const n = game.session.selection.size;
+  const n = game.session.market.selection.size;
   const none = n === 0;
   // Nothing ticked, nothing to add up: the stock is not walked for a total the button does not show.
-  const total = none ? 0 : selectedTotal(game.state, game.session.selection, RECYCLER_FRACTION);
+  const total = none ? 0 : selectedTotal(game.state, game.session.market.selection, RECYCLER_FRACTION);
   return html`<div class="market-actions foot-bar">
     <div class="btn-row">
       <button type="button" class="btn btn--secondary btn--small" data-action="selectAll">${none ? '全选' : '取消全选'}</button>
@@ -84,14 +84,14 @@ export function renderMarket(game: Game): TemplateResult {
   const { state, session } = game;
   const { stock, listed } = stockCounts(state);
   const labels = [`库存 ${stock}`, `在售 ${listed}`, unreadChatCount(state) > 0 ? '私信 ●' : '私信'];
-  const tab = Math.max(0, marketTabs.indexOf(session.marketTab));
+  const tab = Math.max(0, marketTabs.indexOf(session.market.marketTab));
   return html`<div class="market">
     ${appHeader('邻里集市', '闲置变现 · 买家私信讲价', 'yellow')}
     ${tabStrip(labels, tab, 'tradeTab')}
-    ${session.marketTab === 'chat'
+    ${session.market.marketTab === 'chat'
       ? html`<div class="screen">${chatList(game)}</div>`
       : html`<div class="screen">
-          ${session.marketTab === 'stock' ? filterRow(game, stock) : nothing}
+          ${session.market.marketTab === 'stock' ? filterRow(game, stock) : nothing}
           ${inventoryList(game, shown(game))}
           <p class="note market-note">勾选物品后：挂牌按参考价挂到邻里集市等私信；<br />售卖按参考价 75% 秒到账。</p>
           ${actionBar(game)}
@@ -107,33 +107,33 @@ export const marketActions: Actions = {
   tradeTab: { is: 'shows', run: (game, value) => {
     const tab = marketTabs[Number(value)];
     if (!tab) return;
-    game.session.marketTab = tab;
-    game.session.selection.clear();
+    game.session.market.marketTab = tab;
+    game.session.market.selection.clear();
   } },
   filter: { is: 'shows', run: (game, value) => {
     const filter = stockFilters.find((f) => f.value === value);
     if (!filter) return;
-    game.session.stockFilter = filter.value;
-    game.session.selection.clear();
+    game.session.market.stockFilter = filter.value;
+    game.session.market.selection.clear();
   } },
   select: { is: 'shows', run: (game, value) => {
     if (!value) return;
-    const selection = game.session.selection;
+    const selection = game.session.market.selection;
     if (selection.has(value)) selection.delete(value);
     else selection.add(value);
   } },
   selectAll: { is: 'shows', run: (game) => {
     const uids = shown(game).map((item) => item.uid);
-    const selection = game.session.selection;
+    const selection = game.session.market.selection;
     if (uids.length > 0 && uids.every((uid) => selection.has(uid))) selection.clear();
     else for (const uid of uids) selection.add(uid);
   } },
   list: { is: 'shows', run: (game) => {
-    if (game.session.selection.size === 0) return;
+    if (game.session.market.selection.size === 0) return;
     openListDialog(game, 1);
   } },
   sell: { is: 'shows', run: (game) => {
-    if (game.session.selection.size === 0) return;
+    if (game.session.market.selection.size === 0) return;
     openSellDialog(game);
   } },
   appraise: { is: 'shows', run: (game) => openAppraiseDialog(game) },

@@ -29,7 +29,7 @@ export type OpeningFocus = (() => void) | null;
  * come to a new parcel or its result, for after the frame is laid out.
  */
 export function drawOpening(game: Game): OpeningFocus {
-  const { openingParcel: parcel, openingPhase: phase, swipeProgress, rolledItem } = game.session;
+  const { openingParcel: parcel, openingPhase: phase, swipeProgress, rolledItem } = game.session.opening;
   const controls = frameElement('openingControls');
   const result = frameElement('result');
   if (parcel && phase === 'sealed') draw(sealedControls(parcel, swipeProgress, game.state.parcels.length), controls);
@@ -49,10 +49,10 @@ export function drawOpening(game: Game): OpeningFocus {
 /** Leaves the opening sequence and returns to the room. */
 export function endOpening(game: Game): void {
   const session = game.session;
-  session.openingParcel = null;
-  session.rolledItem = null;
-  session.openingPhase = 'idle';
-  session.swipeStart = null;
+  session.opening.openingParcel = null;
+  session.opening.rolledItem = null;
+  session.opening.openingPhase = 'idle';
+  session.opening.swipeStart = null;
   game.callOff('instantReveal');
   game.callOff('resultCard');
   game.scene?.setMode('room');

@@ -33,18 +33,18 @@ describe('opening and closing', () => {
     openPhone(game);
     expect(phoneHidden()).toBe(false);
     expect(byId('roomControls').hidden).toBe(true);
-    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.phone.currentScreen).toBe('home');
     expect(content().querySelector('.home')).not.toBeNull();
   });
 
   test('openPhone while a parcel is being opened changes nothing', () => {
-    game.session.openingParcel = { uid: 'p', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
+    game.session.opening.openingParcel = { uid: 'p', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
     openPhone(game, 'wallet');
     expect(phoneHidden()).toBe(true);
     // The stage holds the frame: the room's buttons stay out of it too.
     expect(byId('roomControls').hidden).toBe(true);
-    expect(game.session.currentScreen).toBe('home');
-    expect(game.session.backStack).toEqual([]);
+    expect(game.session.phone.currentScreen).toBe('home');
+    expect(game.session.phone.backStack).toEqual([]);
     expect(drawn).toEqual([]);
   });
 
@@ -55,11 +55,11 @@ describe('opening and closing', () => {
     closePhone(game);
     expect(phoneHidden()).toBe(true);
     expect(byId('roomControls').hidden).toBe(false);
-    expect(game.session.currentScreen).toBe('home');
-    expect(game.session.backStack).toEqual([]);
+    expect(game.session.phone.currentScreen).toBe('home');
+    expect(game.session.phone.backStack).toEqual([]);
     expect(drawn).toEqual([]);
     openPhone(game);
-    expect(game.session.backStack).toEqual([]);
+    expect(game.session.phone.backStack).toEqual([]);
     expect(content().querySelector('.home')).not.toBeNull();
   });
 
@@ -89,21 +89,21 @@ describe('opening and closing', () => {
   });
 
   test('closing a phone that is already hidden does nothing', () => {
-    game.session.openingParcel = { uid: 'p', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
-    game.session.currentScreen = 'shop';
+    game.session.opening.openingParcel = { uid: 'p', packageId: 0, category: 0, group: 'g', cost: 49, n: 1, total: 1, openedValues: [] };
+    game.session.phone.currentScreen = 'shop';
     closePhone(game);
     expect(byId('roomControls').hidden).toBe(true);
-    expect(game.session.currentScreen).toBe('shop');
+    expect(game.session.phone.currentScreen).toBe('shop');
   });
 });
 
 describe('navigation and the back stack', () => {
   test('"‹ 返回" with an empty back stack shows the home screen', () => {
     openPhone(game, 'shop');
-    game.session.backStack = [];
+    game.session.phone.backStack = [];
     navBack(game);
-    expect(game.session.currentScreen).toBe('home');
-    expect(game.session.backStack).toEqual([]);
+    expect(game.session.phone.currentScreen).toBe('home');
+    expect(game.session.phone.backStack).toEqual([]);
     expect(content().querySelector('.home')).not.toBeNull();
   });
 
@@ -112,7 +112,7 @@ describe('navigation and the back stack', () => {
     content().scrollTop = 240;
     drawn.length = 0;
     navigate(game, 'shop');
-    expect(game.session.backStack).toEqual(['home']);
+    expect(game.session.phone.backStack).toEqual(['home']);
     expect(drawn).toEqual(['shop']);
     expect(content().scrollTop).toBe(0);
   });
@@ -122,17 +122,17 @@ describe('navigation and the back stack', () => {
     openPhone(game, 'wallet');
     expect(shown()).toBe('wallet');
     navBack(game);
-    expect(game.session.currentScreen).toBe('shop');
+    expect(game.session.phone.currentScreen).toBe('shop');
     expect(shown()).toBe('shop');
     navBack(game);
-    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.phone.currentScreen).toBe('home');
   });
 
   test('the stack keeps repeats: back from the shop returns to the order success screen', () => {
     openPhone(game, 'shop');
     navigate(game, 'orderSuccess');
     navigate(game, 'shop');
-    expect(game.session.backStack).toEqual(['home', 'shop', 'orderSuccess']);
+    expect(game.session.phone.backStack).toEqual(['home', 'shop', 'orderSuccess']);
     navBack(game);
     expect(shown()).toBe('orderSuccess');
   });
@@ -151,8 +151,8 @@ describe('navigation and the back stack', () => {
     openPhone(game, 'shop');
     navigate(game, 'wallet');
     navHome(game);
-    expect(game.session.backStack).toEqual([]);
-    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.phone.backStack).toEqual([]);
+    expect(game.session.phone.currentScreen).toBe('home');
     expect(content().querySelector('.home')).not.toBeNull();
   });
 });
@@ -162,13 +162,13 @@ describe('drawing a screen', () => {
     delete game.screens.catalog; // every screen has its renderer in the game: take one away here
     openPhone(game, 'shop');
     navigate(game, 'catalog');
-    expect(game.session.currentScreen).toBe('catalog');
+    expect(game.session.phone.currentScreen).toBe('catalog');
     expect(shown()).toBe('shop');
   });
 
   test('a renderer that fails leaves the phone with the content it had', () => {
     openPhone(game, 'shop');
-    game.session.detailItemId = 'initial-jeans';
+    game.session.market.detailItemId = 'initial-jeans';
     game.screens.detail = () => {
       throw new Error('无效的物品外观：苔绿工装裤');
     };
@@ -182,7 +182,7 @@ describe('drawing a screen', () => {
     byId('game').focus();
     drawn.length = 0;
     moveTo(game, 'wallet');
-    expect(game.session.currentScreen).toBe('wallet');
+    expect(game.session.phone.currentScreen).toBe('wallet');
     expect([drawn, shown(), content().scrollTop]).toEqual([[], 'shop', 240]);
     present(game, { hud: false, screen: false });
     expect([drawn, shown(), content().scrollTop]).toEqual([['wallet'], 'wallet', 0]);
@@ -194,9 +194,9 @@ describe('drawing a screen', () => {
 
   test('drawing writes nothing of the session: a find gone sends the player to the market before anything is drawn', () => {
     openPhone(game, 'wallet');
-    game.session.detailItemId = 'gone';
+    game.session.market.detailItemId = 'gone';
     moveTo(game, 'detail');
-    expect(game.session.currentScreen).toBe('trade');
+    expect(game.session.phone.currentScreen).toBe('trade');
     const session = () => JSON.stringify(game.session, (_key, value: unknown) => (value instanceof Map || value instanceof Set ? [...value] : value));
     const before = session();
     present(game);
@@ -224,35 +224,35 @@ describe('phone actions', () => {
   test('the room phone button opens home', () => {
     run('phone');
     expect(phoneHidden()).toBe(false);
-    expect(game.session.currentScreen).toBe('home');
+    expect(game.session.phone.currentScreen).toBe('home');
   });
 
   test('an app tile for the market resets the market tab and the ticks', () => {
     openPhone(game);
-    game.session.marketTab = 'chat';
-    game.session.selection.add('initial-jeans');
+    game.session.market.marketTab = 'chat';
+    game.session.market.selection.add('initial-jeans');
     run('app', 'trade');
-    expect(game.session.marketTab).toBe('stock');
-    expect(game.session.selection.size).toBe(0);
-    expect(game.session.currentScreen).toBe('trade');
-    expect(game.session.backStack).toEqual(['home']);
+    expect(game.session.market.marketTab).toBe('stock');
+    expect(game.session.market.selection.size).toBe(0);
+    expect(game.session.phone.currentScreen).toBe('trade');
+    expect(game.session.phone.backStack).toEqual(['home']);
   });
 
   test('other tiles keep the market tab and ticks', () => {
     openPhone(game);
-    game.session.marketTab = 'listed';
-    game.session.selection.add('initial-jeans');
+    game.session.market.marketTab = 'listed';
+    game.session.market.selection.add('initial-jeans');
     run('app', 'wallet');
-    expect(game.session.marketTab).toBe('listed');
-    expect(game.session.selection.has('initial-jeans')).toBe(true);
+    expect(game.session.market.marketTab).toBe('listed');
+    expect(game.session.market.selection.has('initial-jeans')).toBe(true);
   });
 
   test('a tile naming no screen of the phone does nothing', () => {
     openPhone(game);
     run('app', 'casino');
     run('app', undefined);
-    expect(game.session.currentScreen).toBe('home');
-    expect(game.session.backStack).toEqual([]);
+    expect(game.session.phone.currentScreen).toBe('home');
+    expect(game.session.phone.backStack).toEqual([]);
   });
 
   test('modalClose closes the dialog', () => {

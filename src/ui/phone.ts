@@ -9,7 +9,7 @@ export function isPhoneScreen(value: unknown): value is PhoneScreen {
 
 /** Whether the phone is out. */
 export function phoneShowing(game: Game): boolean {
-  return game.session.phoneOpen;
+  return game.session.phone.phoneOpen;
 }
 
 /**
@@ -20,11 +20,11 @@ export function phoneShowing(game: Game): boolean {
 function shownFor(game: Game, screen: PhoneScreen): PhoneScreen {
   const { session, state } = game;
   if (screen === 'chat') {
-    const id = session.openChatId;
+    const id = session.chat.openChatId;
     return id !== '' && state.chats.some((chat) => chat.uid === id) ? screen : 'trade';
   }
   if (screen === 'detail') {
-    const id = session.detailItemId;
+    const id = session.market.detailItemId;
     return state.inventory.some((item) => item.uid === id) ? screen : 'trade';
   }
   return screen;
@@ -48,16 +48,16 @@ export interface Arrival {
 export function navigate(game: Game, to: PhoneScreen, push = true, { toTop = true, focusTitle = true }: Arrival = {}): void {
   const session = game.session;
   const screen = shownFor(game, to);
-  const another = screen !== session.currentScreen;
-  if (push && another) session.backStack.push(session.currentScreen);
-  session.currentScreen = screen;
+  const another = screen !== session.phone.currentScreen;
+  if (push && another) session.phone.backStack.push(session.phone.currentScreen);
+  session.phone.currentScreen = screen;
   // A new screen is announced by its title taking focus; the same one drawn again in place keeps
   // focus where it is on it.
   arrive(game, { anew: true, toTop, focusTitle: !focusTitle ? 'no' : another ? 'always' : 'ifElsewhere' });
 }
 
 function arrive(game: Game, arrival: Omit<ScreenArrival, 'count'>): void {
-  game.session.arrival = { count: game.session.arrival.count + 1, ...arrival };
+  game.session.phone.arrival = { count: game.session.phone.arrival.count + 1, ...arrival };
 }
 
 /**
@@ -65,36 +65,36 @@ function arrive(game: Game, arrival: Omit<ScreenArrival, 'count'>): void {
  * focus, unless `focusTitle` is false (the caller focuses it later).
  */
 export function openPhone(game: Game, screen: PhoneScreen = 'home', { focusTitle = true }: Pick<Arrival, 'focusTitle'> = {}): void {
-  if (game.session.openingParcel !== null) return;
-  const wasHidden = !game.session.phoneOpen;
-  game.session.phoneOpen = true;
+  if (game.session.opening.openingParcel !== null) return;
+  const wasHidden = !game.session.phone.phoneOpen;
+  game.session.phone.phoneOpen = true;
   navigate(game, screen, true, { toTop: !wasHidden, focusTitle });
 }
 
 /** Puts the phone away and resets it to the home screen; the frame's drawing hides it. */
 export function closePhone(game: Game): void {
-  if (!game.session.phoneOpen) return;
-  game.session.phoneOpen = false;
-  game.session.backStack = [];
-  game.session.currentScreen = 'home';
+  if (!game.session.phone.phoneOpen) return;
+  game.session.phone.phoneOpen = false;
+  game.session.phone.backStack = [];
+  game.session.phone.currentScreen = 'home';
 }
 
 /** The navigation bar's "‹ 返回". */
 export function navBack(game: Game): void {
-  const previous = game.session.backStack.pop();
+  const previous = game.session.phone.backStack.pop();
   if (previous === undefined || shownFor(game, previous) !== previous) {
     // What stands in for a screen that cannot be shown again comes in as a new screen, at its top.
     navigate(game, previous ?? 'home', false);
     return;
   }
   // Gone back to where the player was, not to its top; its title takes focus.
-  game.session.currentScreen = previous;
+  game.session.phone.currentScreen = previous;
   arrive(game, { anew: false, toTop: false, focusTitle: 'always' });
 }
 
 /** The navigation bar's "桌面". */
 export function navHome(game: Game): void {
-  game.session.backStack = [];
+  game.session.phone.backStack = [];
   navigate(game, 'home', false);
 }
 
@@ -103,8 +103,8 @@ export const phoneActions: Actions = {
   app: { is: 'shows', run: (game, value) => {
     if (!isPhoneScreen(value)) return;
     if (value === 'trade') {
-      game.session.marketTab = 'stock';
-      game.session.selection.clear();
+      game.session.market.marketTab = 'stock';
+      game.session.market.selection.clear();
     }
     navigate(game, value);
   } },

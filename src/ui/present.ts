@@ -27,7 +27,7 @@ const shownArrival = new WeakMap<Game, number>();
  */
 export function present(game: Game, what: PresentWhat = { hud: true, screen: true }): void {
   const { session } = game;
-  const arrival = session.arrival;
+  const arrival = session.phone.arrival;
   const arrived = (shownArrival.get(game) ?? 0) !== arrival.count;
   if (arrived) shownArrival.set(game, arrival.count);
   // Back to the top before the new screen is drawn, while the old one's layout still stands: set
@@ -37,25 +37,25 @@ export function present(game: Game, what: PresentWhat = { hud: true, screen: tru
   const focusTitle = arrived && (arrival.focusTitle === 'always' || (arrival.focusTitle === 'ifElsewhere' && !focusOn(content)));
   const openingFocus = drawOpening(game);
   // The room's buttons were not drawn while a parcel was open: they are, as they come back.
-  const stageDown = session.openingParcel === null && frameElement('dayline').hidden;
+  const stageDown = session.opening.openingParcel === null && frameElement('dayline').hidden;
   if (what.hud || stageDown) drawHud(game);
   else showLayers(game);
   drawDialog(game);
   // A screen arrived at is drawn whether or not the phone shows; another only where it shows.
-  const drawn = (arrived || (what.screen && session.phoneOpen)) && drawScreen(game);
-  if (drawn && session.phoneOpen && session.currentScreen === 'chat' && !(arrived && arrival.anew)) showNewestMessage();
+  const drawn = (arrived || (what.screen && session.phone.phoneOpen)) && drawScreen(game);
+  if (drawn && session.phone.phoneOpen && session.phone.currentScreen === 'chat' && !(arrived && arrival.anew)) showNewestMessage();
   drawClock(game);
   updateViewText(game);
   // A new screen is announced by its title taking focus; Tab goes on from there. The stage come to
   // a new parcel or its result gives focus to what is pressed next.
   if (focusTitle) focusScreenTitle();
   openingFocus?.();
-  if (session.phoneOpen) warmFontsLater();
+  if (session.phone.phoneOpen) warmFontsLater();
 }
 
 /** Draws the screen named by `currentScreen`; one without a renderer leaves the content as it was. */
 function drawScreen(game: Game): boolean {
-  const renderer = game.screens[game.session.currentScreen];
+  const renderer = game.screens[game.session.phone.currentScreen];
   if (!renderer) return false;
   draw(renderer(game), frameElement('phoneContent'));
   return true;

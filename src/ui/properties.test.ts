@@ -91,7 +91,7 @@ describe('the properties', () => {
     expect(dailyOrderLimit(game.state)).toBe(before + 1);
     expect(modal().hidden).toBe(true);
     expect(toast()).toBe('恭喜，电动小车现在属于你了');
-    expect(game.session.propertyTabIndex).toBe(1);
+    expect(game.session.properties.propertyTabIndex).toBe(1);
     expect(textOf(content().querySelector('.tab.is-active'))).toBe('车子');
     expect(textOf(card('电动小车')?.querySelector('.property-name') ?? null)).toBe('电动小车已拥有');
     expect(buyButton('电动小车')).toBeNull();

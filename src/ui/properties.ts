@@ -14,7 +14,7 @@ const tileDark = '#b0a992';
 
 
 function propertyTab(game: Game): number {
-  const index = game.session.propertyTabIndex;
+  const index = game.session.properties.propertyTabIndex;
   return Number.isInteger(index) && index >= 0 && index < propertyCatalog.length ? index : 0;
 }
 
@@ -75,7 +75,7 @@ export const propertiesActions: Actions = {
   propertyTab: { is: 'shows', run: (game, value) => {
     const index = Number(value);
     if (!Number.isInteger(index) || index < 0 || index >= propertyCatalog.length) return;
-    game.session.propertyTabIndex = index;
+    game.session.properties.propertyTabIndex = index;
   } },
   propertyBuy: { is: 'shows', run: (game, value) => {
     const def = propertyCatalog[propertyTab(game)]?.[Number(value)];

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPersist, savePending } from '../save';
 import { newGame, type OwnedItem } from '../rules';
+import type { UiSession } from '../game';
 import { warmedScreens, warmScreen, warmScreensLater } from './screen-warm';
 import { allScreens, byId, mountFrame, navigate, openPhone } from './test-frame';
 import { testGame } from '../flow/test-game';
@@ -15,6 +16,17 @@ function stockedGame(finds = 60) {
   state.inventory = Array.from({ length: finds }, (_, n): OwnedItem => ({ uid: `f${n}`, def: 6, value: 32 + n, condition: '全新', status: 'stock', fake: false, auth: false }));
   state.catalog = [6];
   return testGame(state);
+}
+
+/** The session as it is now, each group copied with its lists and ticks: what drawing ahead must leave as it was. */
+function sessionNow(session: UiSession): Record<string, unknown> {
+  const copied = (value: unknown) => (value instanceof Set || Array.isArray(value) ? [...value] : value);
+  return Object.fromEntries(
+    Object.entries(session).map(([name, group]) => [
+      name,
+      group !== null && typeof group === 'object' && !(group instanceof Map) ? Object.fromEntries(Object.entries(group).map(([field, value]) => [field, copied(value)])) : group,
+    ]),
+  );
 }
 
 beforeEach(() => {
@@ -38,7 +50,7 @@ describe('drawing a screen ahead', () => {
     flushPersist();
     const page = document.body.innerHTML;
     const state = JSON.stringify(game.state);
-    const session = { ...game.session, selection: [...game.session.selection], backStack: [...game.session.backStack] };
+    const session = sessionNow(game.session);
     const frame = byId('game');
     const append = vi.spyOn(frame, 'append');
     expect(warmScreen(game, screen)).toBe(true);
@@ -52,7 +64,7 @@ describe('drawing a screen ahead', () => {
     expect(box.isConnected).toBe(false);
     expect(document.body.innerHTML).toBe(page);
     expect(JSON.stringify(game.state)).toBe(state);
-    expect({ ...game.session, selection: [...game.session.selection], backStack: [...game.session.backStack] }).toEqual(session);
+    expect(sessionNow(game.session)).toEqual(session);
   });
 
   test('the long stock list drawn ahead lets go of the phone’s scrolling again', () => {

@@ -45,7 +45,7 @@ export function warmScreen(game: Game, screen: PhoneScreen): boolean {
   const renderer = game.screens[screen];
   const frame = document.getElementById('game');
   const content = document.getElementById('phoneContent');
-  if (!renderer || !frame || game.session.currentScreen === screen) return false;
+  if (!renderer || !frame || game.session.phone.currentScreen === screen) return false;
   if (screen === 'save' && !backupCodeCheap(game)) return false;
   const template = renderer(game);
   const box = document.createElement('div');

@@ -29,7 +29,7 @@ function start(change: (state: GameState) => void = () => {}): void {
   game = flowGame(state);
   installDispatcher(game, byId('game'));
   openPhone(game, 'home');
-  game.session.currentScreen = 'home';
+  game.session.phone.currentScreen = 'home';
 }
 
 function openShop(change?: (state: GameState) => void): void {
@@ -104,11 +104,11 @@ describe('the shop list', () => {
 
   test('a category tab redraws the list in place: new titles, no back-stack entry', () => {
     openShop();
-    const stack = [...game.session.backStack];
+    const stack = [...game.session.phone.backStack];
     tap('.tab[data-value="1"]');
-    expect(game.session.shopCategory).toBe(1);
-    expect(game.session.currentScreen).toBe('shop');
-    expect(game.session.backStack).toEqual(stack);
+    expect(game.session.shop.shopCategory).toBe(1);
+    expect(game.session.phone.currentScreen).toBe('shop');
+    expect(game.session.phone.backStack).toEqual(stack);
     expect(textOf(one('.tab.is-active'))).toBe('数码');
     expect(all('.shop-card-title').map(textOf)).toEqual(['数码尝鲜单件', '数码三件福袋', '数码高端仓清', '数码奢品整仓']);
   });
@@ -117,15 +117,15 @@ describe('the shop list', () => {
     openShop();
     tap('.shop-card[data-value="2"]');
     expect(toast()).toBe('Lv4 解锁，继续拆箱来升级');
-    expect(game.session.currentScreen).toBe('shop');
-    expect(game.session.productIndex).toBe(0);
+    expect(game.session.phone.currentScreen).toBe('shop');
+    expect(game.session.shop.productIndex).toBe(0);
   });
 });
 
 describe('the product page', () => {
   test('尝鲜单件 shows its rates with one decimal, legendary first', () => {
     openProduct(0);
-    expect(game.session.currentScreen).toBe('product');
+    expect(game.session.phone.currentScreen).toBe('product');
     expect(textOf(one('.app-title'))).toBe('服装尝鲜单件');
     expect(textOf(one('.app-subtitle'))).toBe('闪电清仓中心');
     expect(textOf(one('.product-hero'))).toBe('x1 服装尝鲜单件 1 个包裹 · 内容随机 可能有假货，贵重物品记得鉴定。');
@@ -146,7 +146,7 @@ describe('the product page', () => {
     [5, '杂烩尝鲜单件', '婚纱、奢牌老爹鞋、签名球衣…'],
   ])('category %i shows the title %s and the hint list of its kind', (category, title, legendary) => {
     start();
-    game.session.shopCategory = category;
+    game.session.shop.shopCategory = category;
     tap('.app-tile[data-value="shop"]');
     tap('.shop-card[data-value="0"]');
     expect(textOf(one('.app-title'))).toBe(title);
@@ -161,7 +161,7 @@ describe('the product page', () => {
   ])('the stepper: %s', (_, steps, quantity) => {
     openProduct(0);
     for (const step of steps) tap(`[data-action="qty"][data-value="${step}"]`);
-    expect(game.session.orderQuantity).toBe(quantity);
+    expect(game.session.shop.orderQuantity).toBe(quantity);
     expect(textOf(one('.stepper-value'))).toBe(String(quantity));
     expect(one('[aria-label="减少数量"]').hasAttribute('disabled')).toBe(false);
     expect(one('[aria-label="增加数量"]').hasAttribute('disabled')).toBe(false);
@@ -170,10 +170,10 @@ describe('the product page', () => {
   test('opening the page again starts at quantity 1', () => {
     openProduct(1);
     tap('[data-action="qty"][data-value="1"]');
-    expect(game.session.orderQuantity).toBe(2);
+    expect(game.session.shop.orderQuantity).toBe(2);
     navBack(game);
     tap('.shop-card[data-value="1"]');
-    expect(game.session.orderQuantity).toBe(1);
+    expect(game.session.shop.orderQuantity).toBe(1);
     expect(textOf(one('[data-action="buy"]'))).toBe('🛒 立即下单');
   });
 
@@ -203,7 +203,7 @@ describe('the order step', () => {
       s.ordersToday = 0;
       s.cash = 2000;
     });
-    game.session.shopCategory = 4;
+    game.session.shop.shopCategory = 4;
     tap('[data-action="qty"][data-value="1"]');
     tap('[data-action="qty"][data-value="1"]');
     tap('[data-action="buy"]');
@@ -212,12 +212,12 @@ describe('the order step', () => {
     expect(game.state.parcels).toHaveLength(9);
     expect(new Set(game.state.parcels.map((p) => p.group)).size).toBe(3);
     expect(game.state.parcels.every((p) => p.category === 4 && p.cost === 539)).toBe(true);
-    expect(game.session.lastOrder).toEqual({ count: 9, cost: 1617 });
+    expect(game.session.shop.lastOrder).toEqual({ count: 9, cost: 1617 });
     expect(game.chimes).toEqual([0]);
     expect(stored()).toMatch(/^ZB1-/);
-    expect(game.session.currentScreen).toBe('orderSuccess');
-    expect(game.session.backStack.at(-1)).toBe('product');
-    expect(game.session.deliveryPending).toBe(true);
+    expect(game.session.phone.currentScreen).toBe('orderSuccess');
+    expect(game.session.phone.backStack.at(-1)).toBe('product');
+    expect(game.session.delivery.deliveryPending).toBe(true);
 
     expect(textOf(one('.order-title'))).toBe('下单成功');
     expect(textOf(one('.order-line'))).toBe('9 个包裹正在路上，花了 ¥1,617');
@@ -235,7 +235,7 @@ describe('the order step', () => {
     });
     tap('[data-action="buy"]');
     expect(game.state.parcels).toHaveLength(1);
-    expect(game.session.deliveryPending).toBe(false);
+    expect(game.session.delivery.deliveryPending).toBe(false);
   });
 
   test.each([
@@ -246,7 +246,7 @@ describe('the order step', () => {
       s.ordersToday = ordersToday;
       s.cash = cash;
     });
-    game.session.lastOrder = { count: 1, cost: 49 };
+    game.session.shop.lastOrder = { count: 1, cost: 49 };
     for (let i = 1; i < quantity; i += 1) tap('[data-action="qty"][data-value="1"]');
     tap('[data-action="buy"]');
     expect(toast()).toBe(message);
@@ -254,10 +254,10 @@ describe('the order step', () => {
     expect(game.state.parcels).toEqual([]);
     expect(game.state.ordersToday).toBe(ordersToday);
     expect(game.state.ledger).toEqual([]);
-    expect(game.session.lastOrder).toEqual({ count: 1, cost: 49 });
-    expect(game.session.currentScreen).toBe('product');
-    expect(game.session.orderQuantity).toBe(quantity);
-    expect(game.session.deliveryPending).toBe(false);
+    expect(game.session.shop.lastOrder).toEqual({ count: 1, cost: 49 });
+    expect(game.session.phone.currentScreen).toBe('product');
+    expect(game.session.shop.orderQuantity).toBe(quantity);
+    expect(game.session.delivery.deliveryPending).toBe(false);
     expect(game.chimes).toEqual([]);
     // A refused change is still saved, in case it got part-way; refused whole, it stores the game as it stood.
     const kept = stored();
@@ -268,9 +268,9 @@ describe('the order step', () => {
     openProduct(0);
     tap('[data-action="buy"]');
     tap('[data-action="app"][data-value="shop"]');
-    expect(game.session.currentScreen).toBe('shop');
+    expect(game.session.phone.currentScreen).toBe('shop');
     navBack(game);
-    expect(game.session.currentScreen).toBe('orderSuccess');
+    expect(game.session.phone.currentScreen).toBe('orderSuccess');
     expect(textOf(one('.order-line'))).toBe('1 个包裹正在路上，花了 ¥49');
   });
 });

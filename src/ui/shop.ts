@@ -67,7 +67,7 @@ function boxPicture(count: number): TemplateResult {
 }
 
 function currentPackage(game: Game): PackageDef {
-  return packageCatalog[game.session.productIndex] ?? packageCatalog[0]!;
+  return packageCatalog[game.session.shop.productIndex] ?? packageCatalog[0]!;
 }
 
 // ---------- the shop list ----------
@@ -88,7 +88,7 @@ function packageCard(game: Game, pack: PackageDef): TemplateResult {
       <div class="shop-card-top">
         ${boxPicture(pack.count)}
         <div class="shop-card-main">
-          <div class="shop-card-title">${shownTitle(game.session.shopCategory, pack)}</div>
+          <div class="shop-card-title">${shownTitle(game.session.shop.shopCategory, pack)}</div>
           <div class="shop-card-line">${pack.desc} · ${pack.count} 个包裹 · 内容随机</div>
           <div class="shop-card-price price">${formatYuan(pack.price)}</div>
         </div>
@@ -105,7 +105,7 @@ export function renderShop(game: Game): TemplateResult {
   const subtitle = `今日还能下单 ${ordersLeft(state)}/${dailyOrderLimit(state)} 次 · 现金 ${formatYuan(state.cash)}`;
   return html`<div class="shop">
     ${appHeader('邮局来箱', subtitle)}
-    ${tabStrip(categoryNames, session.shopCategory, 'category')}
+    ${tabStrip(categoryNames, session.shop.shopCategory, 'category')}
     <div class="screen">
       <div class="list">${packageCatalog.map((pack) => packageCard(game, pack))}</div>
     </div>
@@ -117,8 +117,8 @@ export function renderShop(game: Game): TemplateResult {
 export function renderProduct(game: Game): TemplateResult {
   const { state, session } = game;
   const pack = currentPackage(game);
-  const title = shownTitle(session.shopCategory, pack);
-  const quantity = session.orderQuantity;
+  const title = shownTitle(session.shop.shopCategory, pack);
+  const quantity = session.shop.orderQuantity;
   return html`<div class="product">
     ${appHeader(title, pack.desc)}
     <div class="screen">
@@ -136,7 +136,7 @@ export function renderProduct(game: Game): TemplateResult {
         <div class="rows">
           ${[4, 3, 2, 1, 0].map(
             (rarity) => html`<div class="row rate-row">
-              <span class="rate-row-name">${rarityBadge(rarity)}<span class="rate-row-hint">${rarityHint(session.shopCategory, rarity)}</span></span>
+              <span class="rate-row-name">${rarityBadge(rarity)}<span class="rate-row-hint">${rarityHint(session.shop.shopCategory, rarity)}</span></span>
               <span class="row-value">${productRate(pack.rates[rarity] ?? 0)}</span>
             </div>`,
           )}
@@ -167,7 +167,7 @@ export function renderProduct(game: Game): TemplateResult {
 // ---------- the order-success screen ----------
 
 export function renderOrderSuccess(game: Game): TemplateResult {
-  const { count = 0, cost = 0 } = game.session.lastOrder;
+  const { count = 0, cost = 0 } = game.session.shop.lastOrder;
   return html`<div class="screen order-success">
     <div class="order-tick" aria-hidden="true">✓</div>
     <h1 class="order-title">下单成功</h1>
@@ -191,7 +191,7 @@ export const shopActions: Actions = {
   category: { is: 'shows', run: (game, value) => {
     const category = wholeNumber(value);
     if (category === null || categoryNames[category] === undefined) return;
-    game.session.shopCategory = category;
+    game.session.shop.shopCategory = category;
   } },
   product: { is: 'shows', run: (game, value) => {
     const index = wholeNumber(value);
@@ -201,26 +201,26 @@ export const shopActions: Actions = {
       showToast(game, `Lv${pack.level} 解锁，继续拆箱来升级`);
       return;
     }
-    game.session.productIndex = pack.id;
-    game.session.orderQuantity = 1;
+    game.session.shop.productIndex = pack.id;
+    game.session.shop.orderQuantity = 1;
     navigate(game, 'product');
   } },
   qty: { is: 'shows', run: (game, value) => {
     const step = wholeNumber(value);
     if (step === null) return;
     const session = game.session;
-    session.orderQuantity = Math.min(MAX_ORDER_QUANTITY, Math.max(1, session.orderQuantity + step));
+    session.shop.orderQuantity = Math.min(MAX_ORDER_QUANTITY, Math.max(1, session.shop.orderQuantity + step));
   } },
   buy: { is: 'plays', run: (game) => {
     const { state, session } = game;
     const pack = currentPackage(game);
-    const quantity = session.orderQuantity;
+    const quantity = session.shop.orderQuantity;
     // A refused order is told in the toast and nothing was charged.
-    const count = placeOrder(state, session.productIndex, session.shopCategory, quantity, game.clock.now());
-    session.lastOrder = { count, cost: pack.price * quantity };
+    const count = placeOrder(state, session.shop.productIndex, session.shop.shopCategory, quantity, game.clock.now());
+    session.shop.lastOrder = { count, cost: pack.price * quantity };
     game.audio.playChime(0);
     navigate(game, 'orderSuccess');
-    if (state.settings.skipDelivery !== true) session.deliveryPending = true;
+    if (state.settings.skipDelivery !== true) session.delivery.deliveryPending = true;
   } },
 };
 

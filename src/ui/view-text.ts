@@ -7,11 +7,11 @@ export const viewLabel = '城市出租屋与打包工作台';
 /** What the view shows: the stage while a parcel is open, else the door with its parcels or the courier. */
 export function viewDescription(game: Game, courierWalking: boolean): string {
   const { session, state } = game;
-  const parcel = session.openingParcel;
+  const parcel = session.opening.openingParcel;
   if (parcel) {
-    const item = session.rolledItem;
+    const item = session.opening.rolledItem;
     const def = item ? itemCatalog[item.def] : undefined;
-    if (def && session.openingPhase !== 'sealed') {
+    if (def && session.opening.openingPhase !== 'sealed') {
       return `工作台的光柱里是${rarityNames[def.rarity] ?? ''}物品「${def.name}」`;
     }
     return parcel.packageId === 0 ? '工作台上放着一个待划开的快递袋' : '工作台上放着一个待划开的纸箱';
@@ -25,6 +25,6 @@ export function viewDescription(game: Game, courierWalking: boolean): string {
 export function updateViewText(game: Game): void {
   const view = document.getElementById('world');
   if (!view) return;
-  const label = `${viewLabel}：${viewDescription(game, game.session.courierWalking)}`;
+  const label = `${viewLabel}：${viewDescription(game, game.session.delivery.courierWalking)}`;
   if (view.getAttribute('aria-label') !== label) view.setAttribute('aria-label', label);
 }

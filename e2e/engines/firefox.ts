@@ -89,7 +89,9 @@ export const firefoxSetup: EngineSetup = {
       const first = (await browser.pages())[0] ?? (await browser.newPage());
       // Active, as under a window manager: the page has focus, and focus rings show.
       await focusBiggestWindow(screen.display);
-      await first.waitForFunction(() => document.hasFocus(), { polling: 100, timeout: 30_000 });
+      await first.waitForFunction(() => document.hasFocus(), { polling: 100, timeout: 30_000 }).catch((error: unknown) => {
+        throw new Error(`Firefox's page did not get the keyboard's focus on ${screen.display}: ${String(error)}`);
+      });
       const window = await tabOf(first, async () => {
         await browser.close();
         await screen.close();

@@ -1,13 +1,21 @@
 // The stock Firefox (Debian's ESR) through puppeteer-core over WebDriver BiDi, in a window on the
 // virtual screen: headless, it gets no WebGL here. There is no sound card, so its sound goes to a
-// null ALSA device, set in a home folder of its own.
+// null ALSA device, set in a home folder of its own. Its window is given the keyboard's focus as a
+// window manager would (x-focus.ts), so its page has focus and shows focus rings, as WebKit's does.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import puppeteer, { type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { mouseDrag, type EngineSetup, type EngineWindow, type InPage } from './engine';
 import { startScreen, xvfbPath } from './display';
+import { focusBiggestWindow } from './x-focus';
 
 export const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+/**
+ * The page a new window opens on. Firefox puts a window that opens on about:blank in its address
+ * bar, so its page never has focus, even in the active window; on any other page the page has it.
+ */
+const startPage = 'data:text/html,';
 
 /** A home folder whose ALSA settings send the sound nowhere. */
 function quietHome(): string {
@@ -24,19 +32,16 @@ export const firefoxSetup: EngineSetup = {
     if (!existsSync(xvfbPath)) return `no ${xvfbPath} for its window (apt-get install xvfb xauth)`;
     return null;
   },
-  // Given the keyboard's focus on the virtual screen (x-focus.ts), as WebKitGTK takes it, Firefox's
-  // page still answers document.hasFocus() with false, and no control shows :focus or its ring;
-  // under a window manager it plays by keyboard as the others do.
-  unfocused: 'Firefox gives its page focus only from a window manager, and the virtual screen runs none',
   async open({ width, height, reducedMotion }) {
     const screen = await startScreen();
+    let started: Browser | undefined;
     try {
       const browser = await puppeteer.launch({
         browser: 'firefox',
         executablePath: firefoxPath,
         headless: false,
         defaultViewport: null,
-        args: [`--width=${width}`, `--height=${height}`],
+        args: [`--width=${width}`, `--height=${height}`, startPage],
         env: { ...process.env, DISPLAY: screen.display, HOME: quietHome(), MOZ_ENABLE_WAYLAND: '0' },
         extraPrefsFirefox: {
           'media.cubeb.backend': 'alsa',
@@ -46,6 +51,7 @@ export const firefoxSetup: EngineSetup = {
           ...(reducedMotion ? { 'ui.prefersReducedMotion': 1 } : {}),
         },
       });
+      started = browser;
       const version = await browser.version();
       /** A tab of the browser's one profile, watched for errors. */
       const tabOf = async (page: Page, close: () => Promise<void>): Promise<EngineWindow> => {
@@ -63,6 +69,8 @@ export const firefoxSetup: EngineSetup = {
           click: (x, y) => page.mouse.click(x, y),
           drag: (x, y, dx, dy) => mouseDrag(page.mouse, x, y, dx, dy),
           async press(key) {
+            // Over BiDi the space bar is named by the character it types.
+            if (key === 'Space') return page.keyboard.press(' ');
             if (key !== 'Shift+Tab') return page.keyboard.press(key);
             await page.keyboard.down('Shift');
             await page.keyboard.press('Tab');
@@ -78,12 +86,19 @@ export const firefoxSetup: EngineSetup = {
           close,
         };
       };
-      const window = await tabOf((await browser.pages())[0] ?? (await browser.newPage()), async () => {
+      const first = (await browser.pages())[0] ?? (await browser.newPage());
+      // Active, as under a window manager: the page has focus, and focus rings show.
+      await focusBiggestWindow(screen.display);
+      await first.waitForFunction(() => document.hasFocus(), { polling: 100, timeout: 30_000 }).catch((error: unknown) => {
+        throw new Error(`Firefox's page did not get the keyboard's focus on ${screen.display}: ${String(error)}`);
+      });
+      const window = await tabOf(first, async () => {
         await browser.close();
         await screen.close();
       });
       return window;
     } catch (error) {
+      await started?.close();
       await screen.close();
       throw error;
     }

@@ -204,6 +204,16 @@ export function clearStickyBarsOnFocus(content: HTMLElement): void {
     content.style.scrollPaddingTop = `${Math.max(0, Math.round(top)) + ringRoom}px`;
     content.style.scrollPaddingBottom = `${Math.max(0, Math.round(foot)) + ringRoom}px`;
   });
+  // Firefox scrolls a control Tab reaches only when none of it shows, so a card half under the foot
+  // bar would stay there, its ring hidden: once Tab has moved focus, the control is brought fully in
+  // (where the browser already did so, this moves nothing).
+  content.ownerDocument.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    setTimeout(() => {
+      const el = content.ownerDocument.activeElement;
+      if (el instanceof HTMLElement && el !== content && content.contains(el)) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }, 0);
+  });
 }
 
 let focusKept = false;

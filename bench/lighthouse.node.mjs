@@ -2,6 +2,9 @@
 // the production build, served with gzip as any static host does, median of three runs.
 //   npm run bench -- lighthouse
 //   LIGHTHOUSE_ALSO=/tmp/old-dist npm run bench -- lighthouse   also runs another build, side by side
+//   LIGHTHOUSE_THROTTLING=devtools npm run bench -- lighthouse  the page really slowed (4G and 4× CPU) rather than its
+//     unslowed trace simulated; slower and noisier, but its blocking time is what ran, where the simulation's may count
+//     the same long task whole in one build and half in another as its estimate of the interactive time moves
 // The runs of the builds alternate, so a busy moment of the machine weighs on both alike.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +16,7 @@ import { serveLikeAHost } from './static-host.mjs';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
-export const title = `first load, Lighthouse mobile (slow 4G, 4× CPU), median of ${runs}`;
+export const title = `first load, Lighthouse mobile (slow 4G, 4× CPU${process.env.LIGHTHOUSE_THROTTLING ? `, throttling ${process.env.LIGHTHOUSE_THROTTLING}` : ''}), median of ${runs}`;
 const budget = { performance: 95, fcpMs: 1500, lcpMs: 2000, tbtMs: 100, cls: 0.02 };
 
 /** The tests' Chromium, headless, with a DevTools port for Lighthouse to drive. */
@@ -55,6 +58,7 @@ async function measure(port, url) {
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
+    ...(process.env.LIGHTHOUSE_THROTTLING ? { throttlingMethod: process.env.LIGHTHOUSE_THROTTLING } : {}),
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no report');

@@ -9,6 +9,7 @@
 //   TAPS_BEFORE=/path/to/an/older/build npm run bench -- taps   also plays the older build, side by side
 //   TAPS_STOCK=10,1000 npm run bench -- taps                     only those stock sizes (0: none)
 //   TAPS_DETAIL=1 npm run bench -- taps                          also where each tap's time went (self time by trace event)
+//   TAPS_BEFORE=… TAPS_ALTERNATE=6 npm run bench -- taps         also both builds open at once, their taps taking turns, 6 rounds
 import { resolve } from 'node:path';
 
 export const title = 'taps: main-thread work per tap at 4× CPU, from the input to the next frame; stock sizes';
@@ -537,6 +538,56 @@ async function playStock(kit, root, code) {
   return { ...r, figures };
 }
 
+/** The screens of a small stock, tapped round and round: each round ends on the home screen it began on. */
+const roundTaps = [
+  ['open market', '#phoneContent .app-tile[data-value="trade"]'],
+  ['filter pending', '#phoneContent .chip[data-value="pending"]'],
+  ['filter all', '#phoneContent .chip[data-value="all"]'],
+  ['market tab listed', '#phoneContent .tab[data-value="1"]'],
+  ['market tab chat', '#phoneContent .tab[data-value="2"]'],
+  ['market tab stock', '#phoneContent .tab[data-value="0"]'],
+  ['tick', '#phoneContent .item-card .item-tick'],
+  ['untick', '#phoneContent .item-card .item-tick'],
+  ['nav home', '[data-nav="home"]'],
+  ['open settings', '#phoneContent .app-tile[data-value="settings"]'],
+  ['switch haptics', '#phoneContent [data-action="setting"][data-value="haptics"]'],
+  ['switch haptics', '#phoneContent [data-action="setting"][data-value="haptics"]'],
+  ['nav home', '[data-nav="home"]'],
+  ['open shop', '#phoneContent .app-tile[data-value="shop"]'],
+  ['product', '#phoneContent .shop-card[data-value="1"]'],
+  ['nav home', '[data-nav="home"]'],
+];
+
+/**
+ * Every build open at once with the same save, their taps taking turns (a tap on one, the same tap
+ * on the next): a busy moment of a shared machine weighs on each build alike, which playing one
+ * build after the other cannot promise. The median of each tap over the rounds, and of all.
+ */
+async function alternating(kit, builds, code, rounds, progress) {
+  const games = [];
+  try {
+    for (const [label, root] of builds) games.push([label, await gamePage(kit, root, { plant: code })]);
+    const recs = games.map(([label, game]) => [label, recorder(game)]);
+    for (let round = 1; round <= rounds; round++) {
+      progress(`taking turns, round ${round} of ${rounds}`);
+      for (const [name, selector] of roundTaps) for (const [, r] of recs) await r.tap(name, selector);
+    }
+    const median = (values) => percentile(values, 50);
+    const cell = (taps) => pad(`${round1(median(taps.map((t) => t.work)))} (${round1(median(taps.map((t) => t.style)))})`, 16);
+    const lines = [
+      `taking turns, ${rounds} rounds, 10 finds: median ms of main-thread work (style+layout)`,
+      `${'tap'.padEnd(32)}${recs.map(([label]) => pad(label, 16)).join('')}`,
+    ];
+    for (const name of new Set(roundTaps.map(([n]) => n))) lines.push(`${name.padEnd(32)}${recs.map(([, r]) => cell(r.taps.filter((t) => t.name === name))).join('')}`);
+    lines.push(`${'every tap'.padEnd(32)}${recs.map(([, r]) => cell(r.taps)).join('')}`);
+    lines.push(`${'p98 of every tap'.padEnd(32)}${recs.map(([, r]) => pad(round1(percentile(r.taps.map((t) => t.work), 98)), 16)).join('')}`);
+    for (const [label, r] of recs) for (const note of r.notes) lines.push(`  note (${label}): ${note}`);
+    return lines;
+  } finally {
+    for (const [, game] of games) await game.close();
+  }
+}
+
 function percentile(values, p) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -592,16 +643,18 @@ export async function run(kit) {
   }
 
   const sizes = (process.env.TAPS_STOCK ?? '10,100,1000,10000').split(',').map(Number).filter((n) => n > 0);
-  if (sizes.length) {
+  const rounds = Number(process.env.TAPS_ALTERNATE ?? 0);
+  if (sizes.length || rounds > 0) {
     let codes;
     try {
-      codes = await plantedCodes(kit.root, sizes);
+      codes = await plantedCodes(kit.root, [...new Set([...sizes, 10])]);
     } catch (error) {
       lines.push(`stock sizes skipped: ${String(error?.message ?? error).split('\n')[0]}`);
       return { lines, figures };
     }
+    if (rounds > 0) lines.push('', ...(await alternating(kit, builds, codes.get(sizes[0] ?? 10), rounds, progress)));
     const wanted = ['open market', 'market tab listed', 'market tab chat', 'market tab stock', 'tick', 'filter pending', 'filter all', 'open collection', 'open backup', 'switch haptics off (1× CPU)', 'quality 流畅 (1× CPU)'];
-    for (const [label, root] of builds) {
+    for (const [label, root] of sizes.length ? builds : []) {
       lines.push('', `stock sizes (${label}), finds with 1,000 chats; ms of main-thread work (4× CPU unless marked):`);
       lines.push(`${'tap'.padEnd(32)}${sizes.map((n) => pad(n.toLocaleString('en'), 10)).join('')}   10,000 vs 10`);
       const results = [];

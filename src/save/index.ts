@@ -3,7 +3,8 @@
 // phone bridge of `device/`) and the deferred save after each change.
 // A stored or pasted code is read with `readSaveCode` (checks, then repairs).
 export { codeOfJsonBytes, decodeSave, decodeSaveJson, EncodedSave, encodeSave, saveCodePrefix, saveMessages } from './code';
-export { SaveBytes } from './save-bytes';
+export { createSaveBytes } from './save-bytes';
+export type { SaveBytes } from './save-bytes';
 export { codeMark, createOverflow, indexedDbStore } from './overflow';
 export type { KeptCode, Overflow, OverflowStore } from './overflow';
 export type { CountedStore, StoredCode, StoredGame, UnreadableSave } from './store';

@@ -3,7 +3,7 @@
 // Nothing of them lives in the module: a fresh set is a fresh page's (a test's, a tool's).
 import { createOverflow, type Overflow, type OverflowStore } from './overflow';
 import { createSaveQueue, type SaveQueue } from './persist';
-import { SaveBytes } from './save-bytes';
+import { createSaveBytes, type SaveBytes } from './save-bytes';
 import { createCountedStore, localLimitDefault, type CountedStore } from './store';
 
 export interface SaveOptions {
@@ -22,7 +22,7 @@ export interface Saves {
 
 /** A running game's saves, all starting as on a page just opened. */
 export function createSaves(options: SaveOptions = {}): Saves {
-  const encoder = new SaveBytes();
+  const encoder = createSaveBytes();
   const overflow = createOverflow(options.overflow);
   const store = createCountedStore(overflow, encoder, options.localLimit ?? localLimitDefault);
   return { encoder, overflow, store, queue: createSaveQueue(store, encoder) };

@@ -204,14 +204,6 @@ export interface CountedStore {
    * for the player to be told.
    */
   loadStoredGame(): Promise<StoredGame>;
-  /** The start-up load's game alone (tests and tools). */
-  loadGame(): Promise<GameState>;
-  /**
-   * The newest save code stored under `key`, or undefined when none is; fails when the storage
-   * cannot be read. For the game's key that is the stored code with the highest counter, a copy kept
-   * in IndexedDB as its JSON coming back as its code.
-   */
-  loadSave(key: string): Promise<string | undefined>;
 }
 
 /**
@@ -454,18 +446,29 @@ export function createCountedStore(overflow: Overflow, encoder: SaveBytes, local
     readStoredCodes,
 
     loadStoredGame,
-
-    loadGame: async () => (await loadStoredGame()).state,
-
-    async loadSave(key) {
-      if (key !== saveKey) {
-        const local = localStore().getItem(key);
-        if (local !== null) return local;
-        return onPhone ? ((await deviceBridge().getPreference(key)) ?? undefined) : undefined;
-      }
-      const [newest] = await readStoredCodes();
-      if (newest === undefined) return undefined;
-      return typeof newest.code === 'string' ? newest.code : codeOfJsonBytes(newest.code);
-    },
   };
+}
+
+// What only tests and tools ask of a store stands outside it, so that the game's own script
+// carries none of it.
+
+/** The start-up load's game alone. */
+export async function loadGameFrom(store: CountedStore): Promise<GameState> {
+  return (await store.loadStoredGame()).state;
+}
+
+/**
+ * The newest save code stored under `key`, or undefined when none is; fails when the storage
+ * cannot be read. For the game's key that is the stored code with the highest counter, a copy kept
+ * in IndexedDB as its JSON coming back as its code.
+ */
+export async function loadSaveFrom(store: CountedStore, key: string): Promise<string | undefined> {
+  if (key !== saveKey) {
+    const local = localStore().getItem(key);
+    if (local !== null) return local;
+    return onPhone ? ((await deviceBridge().getPreference(key)) ?? undefined) : undefined;
+  }
+  const [newest] = await store.readStoredCodes();
+  if (newest === undefined) return undefined;
+  return typeof newest.code === 'string' ? newest.code : codeOfJsonBytes(newest.code);
 }

@@ -79,6 +79,15 @@ function requestDone<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The kept form of a save: its code, its JSON bytes or its JSON as a Blob. */
+function keptOf(save: string | Uint8Array | Blob, replaces: string, counted: { counter?: number }): KeptCode {
+  return typeof save === 'string'
+    ? { code: save, replaces, ...counted }
+    : save instanceof Uint8Array
+      ? { json: save, replaces, ...counted }
+      : { blob: save, replaces, ...counted };
+}
+
 /** The page's IndexedDB, opened at the first use and kept open; a failed open is tried again next time. */
 export function indexedDbStore(): OverflowStore {
   let opening: Promise<IDBDatabase> | null = null;
@@ -136,12 +145,7 @@ export function indexedDbStore(): OverflowStore {
     },
     write: (key, kept) =>
       change((records) => {
-        const counted = kept.counter === undefined ? {} : { counter: kept.counter };
-        const record = kept.blob
-          ? { blob: kept.blob, replaces: kept.replaces, ...counted }
-          : kept.json
-            ? { json: kept.json, replaces: kept.replaces, ...counted }
-            : { code: kept.code, replaces: kept.replaces, ...counted };
+        const record = keptOf((kept.blob ?? kept.json ?? kept.code)!, kept.replaces, kept.counter === undefined ? {} : { counter: kept.counter });
         if (kept.counter === undefined) {
           records.put(record, key);
           return;
@@ -214,15 +218,6 @@ export interface Overflow {
   read(key: string): Promise<KeptCode | null>;
   /** Whether a big save can be kept here at all (no IndexedDB, no use trying). */
   usable(): boolean;
-}
-
-/** The kept form of a save: its code, its JSON bytes or its JSON as a Blob. */
-function keptOf(save: string | Uint8Array | Blob, replaces: string, counted: { counter?: number }): KeptCode {
-  return typeof save === 'string'
-    ? { code: save, replaces, ...counted }
-    : save instanceof Uint8Array
-      ? { json: save, replaces, ...counted }
-      : { blob: save, replaces, ...counted };
 }
 
 /** `given`: the record store (a fake in tests); the page's IndexedDB, or none where it has none, if not given. */

@@ -4,9 +4,9 @@
 // is a code so long that local storage's write, which the page waits for, would cost more than a
 // frame, except when the page is being left, where only a write that is done when it returns counts.
 import { newGame, type GameState } from '../rules';
-import { codeOfJsonBytes, EncodedSave, saveCodePrefix } from './code';
+import { codeOfJsonBytes, EncodedSave } from './code';
 import { deviceBridge, onPhone } from '../device';
-import { codeMark, hasMark, type Overflow } from './overflow';
+import { hasMark, type Overflow } from './overflow';
 import { readSaveCode, readSaveJson } from './repair';
 import { primeWhenIdle, type SaveBytes } from './save-bytes';
 
@@ -113,33 +113,6 @@ export interface StoredGame {
   unreadable: UnreadableSave[];
   /** The game loaded is an older save than the newest stored, which could not be read. */
   fellBack: boolean;
-}
-
-/** A save code's format version other than this game's ("ZB2-"), or a JSON with a later `version`. */
-function fromNewerVersion(text: string): boolean {
-  const prefix = /^\s*ZB(\d+)-/.exec(text.slice(0, 64));
-  if (prefix && `ZB${prefix[1]}-` !== saveCodePrefix) return true;
-  if (!prefix && !/^\s*\{/.test(text.slice(0, 64))) return false;
-  try {
-    const record: unknown = JSON.parse(text.trimStart().startsWith('{') ? text : new TextDecoder().decode(base64Body(text)));
-    const version = (record as { version?: unknown } | null)?.version;
-    return typeof version === 'number' && version > 1;
-  } catch {
-    return false;
-  }
-}
-
-function base64Body(code: string): Uint8Array {
-  const body = code.trim().slice(saveCodePrefix.length);
-  const binary = atob(body.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** The unreadable save as text: a code as it is, a kept JSON as the code made of it. */
-function unreadableText(code: string | Uint8Array): string {
-  return typeof code === 'string' ? code : codeOfJsonBytes(code);
 }
 
 /**
@@ -274,20 +247,6 @@ export function createCountedStore(overflow: Overflow, encoder: SaveBytes, local
     return queued;
   };
 
-  /**
-   * Keeps an unreadable save apart, under a key of its own mark in local storage and in IndexedDB, so
-   * that no later save writes over it; the same save found again is the same key.
-   */
-  const keepUnreadable = (text: string): void => {
-    const key = unreadableKeyPrefix + codeMark(text);
-    try {
-      if (localStore().getItem(key) !== text) localStore().setItem(key, text);
-    } catch {
-      /* no room: IndexedDB keeps it */
-    }
-    void overflow.keepRecord(key, text);
-  };
-
   const readStoredCodes = async (): Promise<StoredCode[]> => {
     const codes: StoredCode[] = [];
     const found = await overflow.read(saveKey);
@@ -349,10 +308,12 @@ export function createCountedStore(overflow: Overflow, encoder: SaveBytes, local
       try {
         state = migrateState(typeof code === 'string' ? readSaveCode(code) : readSaveJson(code));
       } catch {
-        // Refused: kept apart, then the next store, then a new game.
+        // Refused: kept apart, then the next store, then a new game. What keeps it apart comes from
+        // a script of its own, fetched only now (offline too: the worker keeps every script).
+        const { fromNewerVersion, keepUnreadable, unreadableText } = await import('./unreadable');
         const text = unreadableText(code);
         if (text.trim() !== '' && !unreadable.some((u) => u.text === text)) {
-          keepUnreadable(text);
+          keepUnreadable(text, overflow);
           unreadable.push({ text, newer: fromNewerVersion(typeof code === 'string' ? code : new TextDecoder().decode(code)) });
         }
         continue;

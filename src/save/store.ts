@@ -4,9 +4,9 @@
 // is a code so long that local storage's write, which the page waits for, would cost more than a
 // frame, except when the page is being left, where only a write that is done when it returns counts.
 import { newGame, type GameState } from '../rules';
-import { codeOfJsonBytes, EncodedSave } from './code';
+import { codeOfJsonBytes, EncodedSave, saveCodePrefix } from './code';
 import { deviceBridge, onPhone } from '../device';
-import { hasMark, type Overflow } from './overflow';
+import { codeMark, hasMark, type Overflow } from './overflow';
 import { readSaveCode, readSaveJson } from './repair';
 import { primeWhenIdle, type SaveBytes } from './save-bytes';
 
@@ -113,6 +113,11 @@ export interface StoredGame {
   unreadable: UnreadableSave[];
   /** The game loaded is an older save than the newest stored, which could not be read. */
   fellBack: boolean;
+}
+
+/** The unreadable save as text: a code as it is, a kept JSON as the code made of it. */
+export function unreadableText(code: string | Uint8Array): string {
+  return typeof code === 'string' ? code : codeOfJsonBytes(code);
 }
 
 /**
@@ -310,11 +315,11 @@ export function createCountedStore(overflow: Overflow, encoder: SaveBytes, local
       } catch {
         // Refused: kept apart, then the next store, then a new game. What keeps it apart comes from
         // a script of its own, fetched only now (offline too: the worker keeps every script).
-        const { fromNewerVersion, keepUnreadable, unreadableText } = await import('./unreadable');
+        const { fromNewerVersion, keepUnreadable } = await import('./unreadable');
         const text = unreadableText(code);
         if (text.trim() !== '' && !unreadable.some((u) => u.text === text)) {
-          keepUnreadable(text, overflow);
-          unreadable.push({ text, newer: fromNewerVersion(typeof code === 'string' ? code : new TextDecoder().decode(code)) });
+          keepUnreadable(unreadableKeyPrefix + codeMark(text), text, overflow);
+          unreadable.push({ text, newer: fromNewerVersion(typeof code === 'string' ? code : new TextDecoder().decode(code), saveCodePrefix) });
         }
         continue;
       }

@@ -3,8 +3,6 @@
 // a script of its own.
 import './elsewhere.css';
 
-export { continueHereLabel, elsewhereTitle } from './elsewhere-card';
-
 const screenId = 'elsewhere';
 
 /**

@@ -1,23 +1,7 @@
 // Putting a running game together: start-up, tests and tools all make theirs here.
 import type { GameState } from '../rules';
 import { pageClock, type TimerHandle } from './clock';
-import type {
-  Action,
-  Actions,
-  AppraisalSession,
-  ChatSession,
-  ClockSession,
-  DeliverySession,
-  Game,
-  GameInit,
-  MarketSession,
-  NightSession,
-  OpeningSession,
-  PhoneSession,
-  PropertiesSession,
-  ShopSession,
-  UiSession,
-} from './context';
+import type { Action, Actions, Game, GameInit, UiSession } from './context';
 import { createDice } from './dice';
 import { runAction } from './run';
 
@@ -71,46 +55,35 @@ export function replaceGame(game: Game, state: GameState): void {
 /** A session as everything starts: each group fresh. */
 function freshSession(state: GameState): UiSession {
   return {
-    phone: freshPhone(),
-    shop: freshShop(),
-    market: freshMarket(),
-    properties: freshProperties(),
-    chat: freshChat(),
-    opening: freshOpening(state),
-    delivery: freshDelivery(),
-    night: freshNight(),
-    appraisal: freshAppraisal(),
-    clock: freshClock(),
+    phone: {
+      phoneOpen: false,
+      currentScreen: 'home',
+      backStack: [],
+      arrival: { count: 0, anew: true, toTop: true, focusTitle: 'ifElsewhere' },
+    },
+    shop: { shopCategory: 0, productIndex: 0, orderQuantity: 1, lastOrder: {} },
+    market: { marketTab: 'stock', stockFilter: 'all', selection: new Set(), detailItemId: '' },
+    properties: { propertyTabIndex: 0 },
+    chat: { openChatId: '', typing: new Map() },
+    opening: {
+      openingParcel: null,
+      rolledItem: null,
+      openingPhase: 'idle',
+      // The finds opened so far start as the game's own list (an empty one for a game without).
+      batchResults: Array.isArray(state.batchResults) ? state.batchResults : [],
+      swipeStart: null,
+      swipeProgress: 0,
+    },
+    delivery: { deliveryPending: false, courierWalking: false },
+    night: { fallingAsleep: false },
+    appraisal: { appraisals: new Map(), verdictShown: null },
+    clock: { clockMinutes: 46 },
     dialog: null,
     toast: { text: '', count: 0, showing: false },
     flashes: 0,
     timers: new Map(),
   };
 }
-
-const freshPhone = (): PhoneSession => ({
-  phoneOpen: false,
-  currentScreen: 'home',
-  backStack: [],
-  arrival: { count: 0, anew: true, toTop: true, focusTitle: 'ifElsewhere' },
-});
-const freshShop = (): ShopSession => ({ shopCategory: 0, productIndex: 0, orderQuantity: 1, lastOrder: {} });
-const freshMarket = (): MarketSession => ({ marketTab: 'stock', stockFilter: 'all', selection: new Set(), detailItemId: '' });
-const freshProperties = (): PropertiesSession => ({ propertyTabIndex: 0 });
-const freshChat = (): ChatSession => ({ openChatId: '', typing: new Map() });
-/** The finds opened so far start as the game's own list (an empty one for a game without). */
-const freshOpening = (state: GameState): OpeningSession => ({
-  openingParcel: null,
-  rolledItem: null,
-  openingPhase: 'idle',
-  batchResults: Array.isArray(state.batchResults) ? state.batchResults : [],
-  swipeStart: null,
-  swipeProgress: 0,
-});
-const freshDelivery = (): DeliverySession => ({ deliveryPending: false, courierWalking: false });
-const freshNight = (): NightSession => ({ fallingAsleep: false });
-const freshAppraisal = (): AppraisalSession => ({ appraisals: new Map(), verdictShown: null });
-const freshClock = (): ClockSession => ({ clockMinutes: 46 });
 
 /**
  * The action groups joined into one table. A name given by two groups is a fault of the game's

@@ -3,14 +3,15 @@
 // phone bridge of `device/`) and the deferred save after each change.
 // A stored or pasted code is read with `readSaveCode` (checks, then repairs).
 export { codeOfJsonBytes, decodeSave, decodeSaveJson, EncodedSave, encodeSave, saveCodePrefix, saveMessages } from './code';
-export { SaveBytes } from './save-bytes';
-export { codeMark, indexedDbStore, Overflow } from './overflow';
-export type { KeptCode, OverflowStore } from './overflow';
-export type { StoredCode, StoredGame, UnreadableSave } from './store';
+export { createSaveBytes } from './save-bytes';
+export type { SaveBytes } from './save-bytes';
+export { codeMark, createOverflow, indexedDbStore } from './overflow';
+export type { KeptCode, Overflow, OverflowStore } from './overflow';
+export type { CountedStore, StoredCode, StoredGame, UnreadableSave } from './store';
 export { readSaveCode, readSaveJson, repairState } from './repair';
-export { countKey, CountedStore, localLimitDefault, migrateState, saveKey, StorageRefused, unreadableKeyPrefix } from './store';
-export { preferenceFailedText, quietSaveDeadlineMs, saveDeadlineMs, SaveQueue, storageFullText } from './persist';
-export type { SaveFailure } from './persist';
+export { countKey, createCountedStore, localLimitDefault, migrateState, saveKey, StorageRefused, unreadableKeyPrefix } from './store';
+export { createSaveQueue, preferenceFailedText, quietSaveDeadlineMs, saveDeadlineMs, storageFullText } from './persist';
+export type { SaveFailure, SaveQueue } from './persist';
 // The running game's saves, made with it; the operations below reach them.
 export { createSaves } from './saves';
 export type { SaveOptions, Saves } from './saves';

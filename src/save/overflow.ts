@@ -79,6 +79,15 @@ function requestDone<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The kept form of a save: its code, its JSON bytes or its JSON as a Blob. */
+function keptOf(save: string | Uint8Array | Blob, replaces: string, counted: { counter?: number }): KeptCode {
+  return typeof save === 'string'
+    ? { code: save, replaces, ...counted }
+    : save instanceof Uint8Array
+      ? { json: save, replaces, ...counted }
+      : { blob: save, replaces, ...counted };
+}
+
 /** The page's IndexedDB, opened at the first use and kept open; a failed open is tried again next time. */
 export function indexedDbStore(): OverflowStore {
   let opening: Promise<IDBDatabase> | null = null;
@@ -136,12 +145,7 @@ export function indexedDbStore(): OverflowStore {
     },
     write: (key, kept) =>
       change((records) => {
-        const counted = kept.counter === undefined ? {} : { counter: kept.counter };
-        const record = kept.blob
-          ? { blob: kept.blob, replaces: kept.replaces, ...counted }
-          : kept.json
-            ? { json: kept.json, replaces: kept.replaces, ...counted }
-            : { code: kept.code, replaces: kept.replaces, ...counted };
+        const record = keptOf((kept.blob ?? kept.json ?? kept.code)!, kept.replaces, kept.counter === undefined ? {} : { counter: kept.counter });
         if (kept.counter === undefined) {
           records.put(record, key);
           return;
@@ -184,53 +188,79 @@ interface Waiter {
  * The overflow of one running game's saves: the record store and what this page knows of the copy
  * it holds, the steps wanted of it and the one running. Made with the game's saves.
  */
-export class Overflow {
+export interface Overflow {
+  /**
+   * Keeps a save local storage refused or is not to be burdened with, marked with what local storage
+   * still holds (read only at the first in a row: until it takes a code again, what it holds stays the
+   * same); the write starts now and runs behind any earlier one. Completes once it, or a newer save,
+   * is written; should IndexedDB refuse it, `fallback` runs first, and its failure is this one's.
+   */
+  keep(key: string, save: string | Uint8Array | Blob, held: () => string | null, fallback?: () => void, counter?: number): Promise<void>;
+  /**
+   * Local storage took a code. With its counter, the same code is written to IndexedDB too (behind
+   * any write still running), where it is on the disk within moments, while local storage may take a
+   * second or more to get there; without one, a kept copy, now older, is removed. `mark` is the
+   * code's mark where it was worked out.
+   */
+  drop(key: string, mark?: string, mirror?: { code: string | Uint8Array | Blob; counter: number }): void;
+  /** Writes a record of its own (a save kept apart) straight away, beside the save's; never fails. */
+  keepRecord(key: string, code: string): Promise<void>;
+  /** The mark of the code local storage holds, worked out at start-up. */
+  noteLocalMark(mark: string): void;
+  /**
+   * Works out the mark of the long code local storage holds a slice at a time while the page is
+   * idle, so that the first save to go past local storage need not read it through.
+   */
+  markWhenIdle(code: string): void;
+  /** Completes when the overflow writes wanted so far have finished; never fails. */
+  settled(): Promise<void>;
+  /** The kept copy, or null when there is none or the store cannot be read in time. Never fails. */
+  read(key: string): Promise<KeptCode | null>;
+  /** Whether a big save can be kept here at all (no IndexedDB, no use trying). */
+  usable(): boolean;
+}
+
+/** `given`: the record store (a fake in tests); the page's IndexedDB, or none where it has none, if not given. */
+export function createOverflow(given?: OverflowStore | null): Overflow {
+  // The overflow's state lives in these variables (not on an object), which keeps the first screen's script small.
   /** The record store, looked for at its first use. */
-  private records: OverflowStore | null;
+  let records: OverflowStore | null = given ?? null;
   /** A copy may be stored: written by this page, found at start-up, or not known to be absent. */
-  private mayHoldCopy = false;
+  let mayHoldCopy = false;
   /**
    * The next step wanted: a code to write, null to remove the copy, undefined for nothing. A save
    * with a fallback is handed back there when IndexedDB refuses it.
    */
-  private wanted: { key: string; kept: KeptCode | null; fallback?: () => void; waiters: Waiter[] } | undefined;
+  let wanted: { key: string; kept: KeptCode | null; fallback?: () => void; waiters: Waiter[] } | undefined;
   /** The mark of what local storage holds while it does not hold the newest save; unknown once it has taken one. */
-  private refusedOver: string | undefined;
+  let refusedOver: string | undefined;
   /** The mark of the code local storage holds, when it was worked out anyway (at start-up, on leaving the page). */
-  private localMark: string | undefined;
+  let localMark: string | undefined;
   /** The running drain of wanted steps; one at a time, so the newest step always runs last. */
-  private draining: Promise<void> | null = null;
+  let draining: Promise<void> | null = null;
   /** Local storage's writes so far, to tell a mark worked out meanwhile from one still true. */
-  private localWrites = 0;
+  let localWrites = 0;
 
-  /** `store`: the record store (a fake in tests); the page's IndexedDB, or none where it has none, if not given. */
-  constructor(store?: OverflowStore | null) {
-    this.records = store ?? null;
-  }
+  const store = (): OverflowStore => (records ??= defaultStore());
 
-  private get store(): OverflowStore {
-    this.records ??= defaultStore();
-    return this.records;
-  }
-
-  private async drain(): Promise<void> {
+  const drain = async (): Promise<void> => {
     try {
-      while (this.wanted !== undefined) {
+      while (wanted !== undefined) {
         // Steps wanted while one runs collapse into the newest: an older code is never written after it.
-        const { key, kept, fallback, waiters } = this.wanted;
-        this.wanted = undefined;
+        const { key, kept, fallback, waiters } = wanted;
+        wanted = undefined;
         let failure: { error: unknown } | undefined;
         try {
           if (kept === null) {
-            await this.store.remove(key);
-            if (this.wanted === undefined) this.mayHoldCopy = false;
+            await store().remove(key);
+            if (wanted === undefined) mayHoldCopy = false;
           } else {
-            await this.store.write(key, kept);
+            await store().write(key, kept);
           }
         } catch {
           // Refused (private mode, no room): local storage still holds the last code it took, and
           // takes a big save itself, unless a newer save already waits.
-          if (fallback && this.wanted === undefined) {
+          if (fallback && wanted === undefined) {
             try {
               fallback();
             } catch (error) {
@@ -244,120 +274,84 @@ export class Overflow {
         }
       }
     } finally {
-      this.draining = null;
+      draining = null;
     }
-  }
+  };
 
   /** Wants the step; completes when the step covering it (this one or a newer) has run. */
-  private want(key: string, kept: KeptCode | null, fallback?: () => void): Promise<void> {
-    const waiters = this.wanted?.waiters ?? [];
+  const want = (key: string, kept: KeptCode | null, fallback?: () => void): Promise<void> => {
+    const waiters = wanted?.waiters ?? [];
     const covered = new Promise<void>((done, failed) => waiters.push({ done, failed }));
-    this.wanted = { key, kept, fallback, waiters };
-    this.draining ??= this.drain();
+    wanted = { key, kept, fallback, waiters };
+    draining ??= drain();
     return covered;
-  }
+  };
 
-  /**
-   * Keeps a save local storage refused or is not to be burdened with, marked with what local storage
-   * still holds (read only at the first in a row: until it takes a code again, what it holds stays the
-   * same); the write starts now and runs behind any earlier one. Completes once it, or a newer save,
-   * is written; should IndexedDB refuse it, `fallback` runs first, and its failure is this one's.
-   */
-  keep(key: string, save: string | Uint8Array | Blob, held: () => string | null, fallback?: () => void, counter?: number): Promise<void> {
-    this.mayHoldCopy = true;
-    // A counted copy is told from local storage's code by the counters; only an uncounted one needs
-    // the mark of what local storage holds (worked out once in a row, reading the code through).
-    if (counter === undefined) this.refusedOver ??= this.localMark ?? codeMark(held());
-    const counted = counter === undefined ? {} : { counter };
-    const replaces = this.refusedOver ?? '';
-    const kept: KeptCode =
-      typeof save === 'string'
-        ? { code: save, replaces, ...counted }
-        : save instanceof Uint8Array
-          ? { json: save, replaces, ...counted }
-          : { blob: save, replaces, ...counted };
-    return this.want(key, kept, fallback);
-  }
+  return {
+    keep(key, save, held, fallback, counter) {
+      mayHoldCopy = true;
+      // A counted copy is told from local storage's code by the counters; only an uncounted one needs
+      // the mark of what local storage holds (worked out once in a row, reading the code through).
+      if (counter === undefined) refusedOver ??= localMark ?? codeMark(held());
+      return want(key, keptOf(save, refusedOver ?? '', counter === undefined ? {} : { counter }), fallback);
+    },
 
-  /**
-   * Local storage took a code. With its counter, the same code is written to IndexedDB too (behind
-   * any write still running), where it is on the disk within moments, while local storage may take a
-   * second or more to get there; without one, a kept copy, now older, is removed. `mark` is the
-   * code's mark where it was worked out.
-   */
-  drop(key: string, mark?: string, mirror?: { code: string | Uint8Array | Blob; counter: number }): void {
-    this.refusedOver = undefined;
-    this.localMark = mark;
-    this.localWrites++;
-    if (mirror) {
-      this.mayHoldCopy = true;
-      const { code, counter } = mirror;
-      const kept: KeptCode =
-        typeof code === 'string' ? { code, replaces: '', counter } : code instanceof Uint8Array ? { json: code, replaces: '', counter } : { blob: code, replaces: '', counter };
-      void this.want(key, kept);
-      return;
-    }
-    if (this.mayHoldCopy) void this.want(key, null);
-  }
-
-  /** Writes a record of its own (a save kept apart) straight away, beside the save's; never fails. */
-  keepRecord(key: string, code: string): Promise<void> {
-    return this.store.write(key, { code, replaces: '' }).catch(() => {});
-  }
-
-  /** The mark of the code local storage holds, worked out at start-up. */
-  noteLocalMark(mark: string): void {
-    this.localMark = mark;
-  }
-
-  /**
-   * Works out the mark of the long code local storage holds a slice at a time while the page is
-   * idle, so that the first save to go past local storage need not read it through.
-   */
-  markWhenIdle(code: string): void {
-    const writes = this.localWrites;
-    let at = 0;
-    let hash = 0x811c9dc5;
-    const later = () => void whenIdle(step, { within: 2000, orAfter: 20 });
-    const step = (): void => {
-      if (writes !== this.localWrites || this.localMark !== undefined || this.refusedOver !== undefined) return;
-      const end = performance.now() + 6;
-      while (at < code.length) {
-        for (const stop = Math.min(code.length, at + 65536); at < stop; at++) hash = Math.imul(hash ^ code.charCodeAt(at), 0x01000193);
-        if (performance.now() > end) break;
+    drop(key, mark, mirror) {
+      refusedOver = undefined;
+      localMark = mark;
+      localWrites++;
+      if (mirror) {
+        mayHoldCopy = true;
+        void want(key, keptOf(mirror.code, '', { counter: mirror.counter }));
+        return;
       }
-      if (at < code.length) later();
-      else this.localMark = `${code.length}:${(hash >>> 0).toString(36)}`;
-    };
-    later();
-  }
+      if (mayHoldCopy) void want(key, null);
+    },
 
-  /** Completes when the overflow writes wanted so far have finished; never fails. */
-  settled(): Promise<void> {
-    return this.draining ?? Promise.resolve();
-  }
+    keepRecord: (key, code) => store().write(key, { code, replaces: '' }).catch(() => {}),
 
-  /** The kept copy, or null when there is none or the store cannot be read in time. Never fails. */
-  async read(key: string): Promise<KeptCode | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('indexeddb did not answer')), overflowReadLimitMs);
-    });
-    try {
-      const code = await Promise.race([this.store.read(key), late]);
-      if (code !== null) this.mayHoldCopy = true;
-      return code;
-    } catch {
-      // Unreadable now; a copy may still be there, so the next code local storage takes tries to remove it.
-      this.mayHoldCopy = true;
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
+    noteLocalMark(mark) {
+      localMark = mark;
+    },
 
-  /** Whether a big save can be kept here at all (no IndexedDB, no use trying). */
-  usable(): boolean {
-    return this.store !== missing;
-  }
+    markWhenIdle(code) {
+      const writes = localWrites;
+      let at = 0;
+      let hash = 0x811c9dc5;
+      const later = () => void whenIdle(step, { within: 2000, orAfter: 20 });
+      const step = (): void => {
+        if (writes !== localWrites || localMark !== undefined || refusedOver !== undefined) return;
+        const end = performance.now() + 6;
+        while (at < code.length) {
+          for (const stop = Math.min(code.length, at + 65536); at < stop; at++) hash = Math.imul(hash ^ code.charCodeAt(at), 0x01000193);
+          if (performance.now() > end) break;
+        }
+        if (at < code.length) later();
+        else localMark = `${code.length}:${(hash >>> 0).toString(36)}`;
+      };
+      later();
+    },
+
+    settled: () => draining ?? Promise.resolve(),
+
+    async read(key) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('indexeddb did not answer')), overflowReadLimitMs);
+      });
+      try {
+        const code = await Promise.race([store().read(key), late]);
+        if (code !== null) mayHoldCopy = true;
+        return code;
+      } catch {
+        // Unreadable now; a copy may still be there, so the next code local storage takes tries to remove it.
+        mayHoldCopy = true;
+        return null;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    usable: () => store() !== missing,
+  };
 }

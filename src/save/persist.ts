@@ -64,188 +64,196 @@ interface Handed {
  * waits it is written after, the game last handed in and the save last written. Made with the
  * game's saves.
  */
-export class SaveQueue {
-  /** The game whose save waits for the frame to be painted, if any, and where its failure is told. */
-  private pending: Handed | null = null;
-  private frameRequest: number | null = null;
-  private deadline: ReturnType<typeof setTimeout> | null = null;
-  private idleWait: CallOffIdle | null = null;
-  /** Changes committed so far (each asks for a save): a save encoded ahead is written only when none came since. */
-  private changes = 0;
-  /** The game last handed in, and where its failures are told: what a `persist()` with nothing given saves. */
-  private current: Handed | null = null;
-  /** The last save written, and the state it was made of, for the backup screen. */
-  private written: { state: GameState; save: EncodedSave } | null = null;
-
-  constructor(
-    private readonly store: CountedStore,
-    private readonly encoder: SaveBytes,
-  ) {}
-
-  private cancelSchedule(): void {
-    if (this.frameRequest !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frameRequest);
-    this.frameRequest = null;
-    this.idleWait?.();
-    this.idleWait = null;
-    if (this.deadline !== null) clearTimeout(this.deadline);
-    this.deadline = null;
-  }
-
-  private schedule(): void {
-    if (this.frameRequest !== null || this.deadline !== null) return;
-    if (typeof requestAnimationFrame === 'function') {
-      // The frame callback runs just before the tap's frame is painted; the task it posts runs after.
-      this.frameRequest = requestAnimationFrame(() => {
-        this.frameRequest = null;
-        afterPaint(() => this.flushPersist());
-      });
-    }
-    this.deadline = setTimeout(() => {
-      this.deadline = null;
-      this.flushPersist();
-    }, saveDeadlineMs);
-  }
-
-  /**
-   * Encodes and stores the game now; `leaving` when the page may be gone before anything written
-   * later. A failed save changes nothing in the game; the next one tries again.
-   */
-  private write({ state, failed }: Handed, leaving: boolean, prepared = false): void {
-    let stored: Promise<void> | null = null;
-    let json: Uint8Array | null = null;
-    try {
-      json = this.encoder.encode(state, prepared);
-      const bytes = json;
-      const save = new EncodedSave(bytes, () => this.encoder.blobOf(bytes));
-      stored = this.store.storeSave(saveKey, save, leaving);
-      this.written = { state, save };
-    } catch {
-      this.written = null;
-      failed(storageFullText);
-    }
-    stored?.catch((error: unknown) => failed(error instanceof StorageRefused ? storageFullText : preferenceFailedText));
-    // In test builds (unit, browser and monkey tests) every save is held against a full encode, and a
-    // difference fails the test that made it, where it made it.
-    if (import.meta.env.MODE === 'test' && json !== null) checkAgainstFullEncode(state, json);
-  }
-
-  /** The game handed in waits for its save: a different game waiting before it is written first. */
-  private handIn(state: GameState, failed: SaveFailure): void {
-    this.current = { state, failed };
-    if (this.pending !== null && this.pending.state !== state) this.flushPersist();
-    this.changes++;
-    this.pending = { state, failed };
-    this.written = null;
-  }
-
+export interface SaveQueue {
   /**
    * Saves the game. The save itself is written after the frame that shows the change, with the state
    * of then, so the newest game is always the one stored. Given nothing, it saves the game last handed
    * in (the running one), and does nothing before any was.
    */
-  persist(state: GameState | undefined = this.current?.state, failed: SaveFailure | undefined = this.current?.failed): void {
-    if (state === undefined || failed === undefined) return;
-    this.handIn(state, failed);
-    // A hidden page paints no frame and may be put away at any moment: no waiting there.
-    if (pageHidden()) this.leave();
-    else this.schedule();
-  }
-
+  persist(state?: GameState, failed?: SaveFailure): void;
   /**
    * Saves the game at the next quiet moment of the page rather than after the next frame: for a
    * change no tap made (the buyer ping's), so that its save never lands inside a scroll or a tap.
    * A change made meanwhile, the next action, hiding the page and the rest write it as any waiting
    * save; so does the deadline.
    */
-  persistWhenQuiet(state: GameState, failed: SaveFailure): void {
-    this.handIn(state, failed);
-    if (pageHidden()) return this.leave();
-    // A save already waits for its frame or its quiet moment: this change goes with it.
-    if (this.frameRequest !== null || this.deadline !== null || this.idleWait !== null) return;
-    if (!pageTellsIdle()) return this.schedule();
-    // A save that changes much (a night's thousands of finds and new chats in a long game) is
-    // encoded a slice at a time in quiet moments, then written as it was encoded, unless the game
-    // changed meanwhile. Past the deadline it is written at once.
-    const asked = performance.now();
-    const since = this.changes;
-    const wait = (within: number) => {
-      this.idleWait = whenIdle(step, { within, orAfter: within });
-    };
-    const step = (moment: IdleMoment) => {
-      this.idleWait = null;
-      const waiting = this.pending;
-      if (waiting === null) return;
-      const late = performance.now() - asked >= quietSaveDeadlineMs;
-      const budget = Math.max(1, Math.min(quietSliceMs, moment.timeLeft() ?? quietSliceMs));
-      if (!late && !this.encoder.prepareSave(waiting.state, budget)) return wait(Math.max(1, quietSaveDeadlineMs - (performance.now() - asked)));
-      this.flushPersist(this.changes === since);
-    };
-    wait(quietSaveDeadlineMs);
-  }
-
+  persistWhenQuiet(state: GameState, failed: SaveFailure): void;
   /**
    * Writes a save that waits for its frame, now. Does nothing when none waits. `prepared`: the save
    * encoded ahead in quiet moments may be written as it is, the game not having changed since.
    */
-  flushPersist(prepared = false): void {
-    this.cancelSchedule();
-    const waiting = this.pending;
-    if (waiting === null) return;
-    this.pending = null;
-    this.write(waiting, false, prepared);
-  }
-
-  /** Writes the waiting save, or a big one still on its way to IndexedDB, where it is there when this returns. */
-  private leave(): void {
-    this.cancelSchedule();
-    const waiting = this.pending;
-    this.pending = null;
-    if (waiting !== null) {
-      this.write(waiting, true);
-      return;
-    }
-    try {
-      this.store.storeOnItsWayNow();
-    } catch {
-      /* local storage refused it: the IndexedDB write goes on, and its failure is told there */
-    }
-  }
-
+  flushPersist(prepared?: boolean): void;
   /**
    * Saves now, not after the frame, into a store that holds it when this returns: for leaving the page,
    * the app going to the background, an import and a restart.
    */
-  persistNow(state: GameState, failed: SaveFailure): void {
-    this.handIn(state, failed);
-    this.leave();
-  }
-
+  persistNow(state: GameState, failed: SaveFailure): void;
   /** Forgets a save that waits, unwritten: for tests, where each starts as a fresh page. */
-  discardPendingSave(): void {
-    this.cancelSchedule();
-    this.pending = null;
-    this.written = null;
-    this.current = null;
-    this.encoder.forget();
-  }
-
+  discardPendingSave(): void;
   /** True while a save waits for its frame. */
-  savePending(): boolean {
-    return this.pending !== null;
-  }
-
+  savePending(): boolean;
   /** Whether the game's save code is at hand without writing a waiting save or encoding the game afresh. */
-  saveCodeKnown(state: GameState): boolean {
-    return this.pending === null && this.written !== null && this.written.state === state;
-  }
-
+  saveCodeKnown(state: GameState): boolean;
   /**
    * The save code of the game as it is now: the one the last save wrote when nothing has changed
    * since (a pending save is written first), else encoded afresh.
    */
-  currentSaveCode(state: GameState): string {
-    if (this.pending?.state === state) this.flushPersist();
-    if (this.written !== null && this.written.state === state) return this.written.save.code();
-    return encodeSave(state);
-  }
+  currentSaveCode(state: GameState): string;
+}
+
+/** The deferred save of a running game, saving through its store with its encoder. */
+export function createSaveQueue(store: CountedStore, encoder: SaveBytes): SaveQueue {
+  // The queue's state lives in these variables (not on an object), which keeps the first screen's script small.
+  /** The game whose save waits for the frame to be painted, if any, and where its failure is told. */
+  let pending: Handed | null = null;
+  let frameRequest: number | null = null;
+  let deadline: ReturnType<typeof setTimeout> | null = null;
+  let idleWait: CallOffIdle | null = null;
+  /** Changes committed so far (each asks for a save): a save encoded ahead is written only when none came since. */
+  let changes = 0;
+  /** The game last handed in, and where its failures are told: what a `persist()` with nothing given saves. */
+  let current: Handed | null = null;
+  /** The last save written, and the state it was made of, for the backup screen. */
+  let written: { state: GameState; save: EncodedSave } | null = null;
+
+  const cancelSchedule = (): void => {
+    if (frameRequest !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frameRequest);
+    frameRequest = null;
+    idleWait?.();
+    idleWait = null;
+    if (deadline !== null) clearTimeout(deadline);
+    deadline = null;
+  };
+
+  const schedule = (): void => {
+    if (frameRequest !== null || deadline !== null) return;
+    if (typeof requestAnimationFrame === 'function') {
+      // The frame callback runs just before the tap's frame is painted; the task it posts runs after.
+      frameRequest = requestAnimationFrame(() => {
+        frameRequest = null;
+        afterPaint(() => flushPersist());
+      });
+    }
+    deadline = setTimeout(() => {
+      deadline = null;
+      flushPersist();
+    }, saveDeadlineMs);
+  };
+
+  /**
+   * Encodes and stores the game now; `leaving` when the page may be gone before anything written
+   * later. A failed save changes nothing in the game; the next one tries again.
+   */
+  const write = ({ state, failed }: Handed, leaving: boolean, prepared = false): void => {
+    let stored: Promise<void> | null = null;
+    let json: Uint8Array | null = null;
+    try {
+      json = encoder.encode(state, prepared);
+      const bytes = json;
+      const save = new EncodedSave(bytes, () => encoder.blobOf(bytes));
+      stored = store.storeSave(saveKey, save, leaving);
+      written = { state, save };
+    } catch {
+      written = null;
+      failed(storageFullText);
+    }
+    stored?.catch((error: unknown) => failed(error instanceof StorageRefused ? storageFullText : preferenceFailedText));
+    // In test builds (unit, browser and monkey tests) every save is held against a full encode, and a
+    // difference fails the test that made it, where it made it.
+    if (import.meta.env.MODE === 'test' && json !== null) checkAgainstFullEncode(state, json);
+  };
+
+  /** The game handed in waits for its save: a different game waiting before it is written first. */
+  const handIn = (state: GameState, failed: SaveFailure): void => {
+    current = { state, failed };
+    if (pending !== null && pending.state !== state) flushPersist();
+    changes++;
+    pending = { state, failed };
+    written = null;
+  };
+
+  const flushPersist = (prepared = false): void => {
+    cancelSchedule();
+    const waiting = pending;
+    if (waiting === null) return;
+    pending = null;
+    write(waiting, false, prepared);
+  };
+
+  /** Writes the waiting save, or a big one still on its way to IndexedDB, where it is there when this returns. */
+  const leave = (): void => {
+    cancelSchedule();
+    const waiting = pending;
+    pending = null;
+    if (waiting !== null) {
+      write(waiting, true);
+      return;
+    }
+    try {
+      store.storeOnItsWayNow();
+    } catch {
+      /* local storage refused it: the IndexedDB write goes on, and its failure is told there */
+    }
+  };
+
+  return {
+    persist(state = current?.state, failed = current?.failed) {
+      if (state === undefined || failed === undefined) return;
+      handIn(state, failed);
+      // A hidden page paints no frame and may be put away at any moment: no waiting there.
+      if (pageHidden()) leave();
+      else schedule();
+    },
+
+    persistWhenQuiet(state, failed) {
+      handIn(state, failed);
+      if (pageHidden()) return leave();
+      // A save already waits for its frame or its quiet moment: this change goes with it.
+      if (frameRequest !== null || deadline !== null || idleWait !== null) return;
+      if (!pageTellsIdle()) return schedule();
+      // A save that changes much (a night's thousands of finds and new chats in a long game) is
+      // encoded a slice at a time in quiet moments, then written as it was encoded, unless the game
+      // changed meanwhile. Past the deadline it is written at once.
+      const asked = performance.now();
+      const since = changes;
+      const wait = (within: number) => {
+        idleWait = whenIdle(step, { within, orAfter: within });
+      };
+      const step = (moment: IdleMoment) => {
+        idleWait = null;
+        const waiting = pending;
+        if (waiting === null) return;
+        const late = performance.now() - asked >= quietSaveDeadlineMs;
+        const budget = Math.max(1, Math.min(quietSliceMs, moment.timeLeft() ?? quietSliceMs));
+        if (!late && !encoder.prepareSave(waiting.state, budget)) return wait(Math.max(1, quietSaveDeadlineMs - (performance.now() - asked)));
+        flushPersist(changes === since);
+      };
+      wait(quietSaveDeadlineMs);
+    },
+
+    flushPersist,
+
+    persistNow(state, failed) {
+      handIn(state, failed);
+      leave();
+    },
+
+    discardPendingSave() {
+      cancelSchedule();
+      pending = null;
+      written = null;
+      current = null;
+      encoder.forget();
+    },
+
+    savePending: () => pending !== null,
+
+    saveCodeKnown: (state) => pending === null && written !== null && written.state === state,
+
+    currentSaveCode(state) {
+      if (pending?.state === state) flushPersist();
+      if (written !== null && written.state === state) return written.save.code();
+      return encodeSave(state);
+    },
+  };
 }

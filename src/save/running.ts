@@ -5,7 +5,7 @@ import type { GameState } from '../rules';
 import type { EncodedSave } from './code';
 import type { SaveFailure } from './persist';
 import { createSaves, type SaveOptions, type Saves } from './saves';
-import type { StoredCode, StoredGame } from './store';
+import { loadGameFrom, loadSaveFrom, type StoredCode, type StoredGame } from './store';
 
 /** The saves of the running game; a page that made none yet has the ones of a page just opened. */
 let running: Saves | null = null;
@@ -33,10 +33,10 @@ export function freshSaves(options?: SaveOptions): Saves {
 
 // The counted store.
 export const storeSave = (key: string, save: string | EncodedSave, now = false): Promise<void> => runningSaves().store.storeSave(key, save, now);
-export const loadSave = (key: string): Promise<string | undefined> => runningSaves().store.loadSave(key);
+export const loadSave = (key: string): Promise<string | undefined> => loadSaveFrom(runningSaves().store, key);
 export const flushSaves = (): Promise<void> => runningSaves().store.flushSaves();
 export const loadStoredGame = (): Promise<StoredGame> => runningSaves().store.loadStoredGame();
-export const loadGame = (): Promise<GameState> => runningSaves().store.loadGame();
+export const loadGame = (): Promise<GameState> => loadGameFrom(runningSaves().store);
 export const readStoredCodes = (): Promise<StoredCode[]> => runningSaves().store.readStoredCodes();
 export const storeOnItsWayNow = (): void => runningSaves().store.storeOnItsWayNow();
 export const saveCounter = (): number => runningSaves().store.saveCounter();

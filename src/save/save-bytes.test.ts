@@ -6,7 +6,7 @@ import { action, step } from '../rules/test-play';
 import { bytesToBase64Fallback } from './base64';
 import { codeOfJsonBytes, encodeSave, saveCodePrefix } from './code';
 import { checkAgainstFullEncode } from './persist';
-import { SaveBytes, stamps } from './save-bytes';
+import { createSaveBytes, stamps, type SaveBytes } from './save-bytes';
 import { playedState } from './test-states';
 
 afterEach(() => vi.restoreAllMocks());
@@ -48,7 +48,7 @@ describe('the save encoded from the one before', () => {
         (seed, steps) => {
           vi.spyOn(Math, 'random').mockImplementation(seededRandom(seed));
           let state = newGame();
-          const encoder = new SaveBytes();
+          const encoder = createSaveBytes();
           try {
             expectSameAsFull(encoder, state);
             for (const s of steps) {
@@ -94,7 +94,7 @@ describe('the save encoded from the one before', () => {
     Object.assign(state, { inventory: [...playedState().inventory, ...state.inventory] });
     // What an older or newer game wrote into a find is kept and written again.
     Object.assign(state.inventory[3]!, { note: '留着' });
-    const encoder = new SaveBytes();
+    const encoder = createSaveBytes();
     expectSameAsFull(encoder, state);
     change(state as unknown as Record<string, any>);
     expectSameAsFull(encoder, state);
@@ -103,7 +103,7 @@ describe('the save encoded from the one before', () => {
 
   test('a save that changed one find copies the rest from the save before', () => {
     const state = longPlayedState({ items: 5000, chats: 1000, batchResults: 5000 });
-    const encoder = new SaveBytes();
+    const encoder = createSaveBytes();
     encoder.encode(state);
     const stringify = vi.spyOn(JSON, 'stringify');
     state.inventory[2500]!.status = 'sold';
@@ -116,7 +116,7 @@ describe('the save encoded from the one before', () => {
 
   test('a game primed a slice at a time while play goes on saves as the full encode does, copying what was primed', () => {
     const state = longPlayedState({ items: 3000, chats: 400, batchResults: 600 });
-    const encoder = new SaveBytes();
+    const encoder = createSaveBytes();
     let slices = 0;
     let changed = 0;
     while (!encoder.prime(state, 0)) {
@@ -143,7 +143,7 @@ describe('the save encoded from the one before', () => {
 
   test('the blob of each save, made of slices of the one before, holds the save\'s bytes', async () => {
     const state = longPlayedState({ items: 400, chats: 80, batchResults: 100 });
-    const encoder = new SaveBytes();
+    const encoder = createSaveBytes();
     const random = seededRandom(5);
     for (let save = 0; save < 60; save++) {
       // A few finds sold, a buyer in front, a find collected, now and then a save with no blob.
@@ -166,7 +166,7 @@ describe('what the encoder cannot be told of', () => {
     ['a result loses a key', (s: GameState) => void delete (s.batchResults![0] as unknown as Record<string, unknown>).name],
   ])('%s in place: the entry is written afresh, as a full encode writes it', (_name, change) => {
     const state = playedState();
-    const encoder = new SaveBytes();
+    const encoder = createSaveBytes();
     expectSameAsFull(encoder, state);
     change(state);
     expectSameAsFull(encoder, state);
@@ -185,7 +185,7 @@ describe('what the encoder cannot be told of', () => {
     const state = playedState();
     const item = state.inventory[0] as unknown as Record<string, unknown>;
     item.note = 'a';
-    const encoder = new SaveBytes();
+    const encoder = createSaveBytes();
     checkAgainstFullEncode(state, encoder.encode(state));
     // A value in a key none of the game's code knows, changed in place: the one change left unseen.
     item.note = 'b';
@@ -196,7 +196,7 @@ describe('what the encoder cannot be told of', () => {
 describe('a save encoded a slice at a time', () => {
   test('comes out as a full encode, and the next save copies from it', () => {
     const state = longPlayedState({ items: 300, chats: 100, batchResults: 50 });
-    const encoder = new SaveBytes();
+    const encoder = createSaveBytes();
     expectSameAsFull(encoder, state);
     for (const item of state.inventory) item.value += 1;
     state.chats.unshift({ ...state.chats[0]!, uid: 'fresh', messages: [...state.chats[0]!.messages] });

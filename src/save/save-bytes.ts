@@ -153,21 +153,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * of the next). A state replaced wholesale (an import, a restart) simply shares nothing with the one
  * before and is encoded in full.
  */
-export class SaveBytes {
-  private last: Uint8Array = new Uint8Array(0);
-  private lists = new Map<string, ListMemory>();
+export function createSaveBytes() {
+  // The encoder's state lives in these variables (not on an object), which keeps the first screen's script small.
+  let lastBytes: Uint8Array = new Uint8Array(0);
+  let lastLists = new Map<string, ListMemory>();
   /** The state the last save (or a finished priming) was made of. */
-  private lastState: GameState | null = null;
+  let lastState: GameState | null = null;
   /** How the last save's bytes were made: the bytes before them they copied from, and the copies. */
-  private made: { bytes: Uint8Array; source: Uint8Array; copies: number[] } | null = null;
+  let lastMade: { bytes: Uint8Array; source: Uint8Array; copies: number[] } | null = null;
   /** The blob of some save's bytes, and how many blobs it is made of slices of. */
-  private blob: { bytes: Uint8Array; blob: Blob; chain: number } | null = null;
+  let lastBlob: { bytes: Uint8Array; blob: Blob; chain: number } | null = null;
   /** A priming under way: the state's long lists encoded a slice at a time, into bytes of their own. */
-  private priming: { state: GameState; out: Bytes; lists: Map<string, ListMemory>; keys: string[]; key: number; at: number } | null = null;
+  let priming: { state: GameState; out: Bytes; lists: Map<string, ListMemory>; keys: string[]; key: number; at: number } | null = null;
 
   /** A save being encoded a slice at a time in quiet moments, and the bytes of one so encoded, waiting to be written. */
-  private running: { state: GameState; steps: Generator<void, Uint8Array> } | null = null;
-  private ready: { state: GameState; bytes: Uint8Array } | null = null;
+  let encoding: { state: GameState; steps: Generator<void, Uint8Array> } | null = null;
+  let encoded: { state: GameState; bytes: Uint8Array } | null = null;
 
   /**
    * Encodes the save of `state` for about `budgetMs` and stops, to go on at the next call; true once
@@ -175,16 +176,16 @@ export class SaveBytes {
    * encoding is spread over quiet moments instead of holding up a frame. The bytes wait for
    * `encode(state, true)`, given by a caller who knows the game has not changed since this began.
    */
-  prepareSave(state: GameState, budgetMs: number): boolean {
-    if (this.ready?.state === state) return true;
-    if (this.running?.state !== state) this.running = { state, steps: this.steps(state, true) };
-    const { steps } = this.running;
+  function prepareSave(state: GameState, budgetMs: number): boolean {
+    if (encoded?.state === state) return true;
+    if (encoding?.state !== state) encoding = { state, steps: encodeSteps(state, true) };
+    const { steps } = encoding;
     const end = performance.now() + budgetMs;
     for (;;) {
       const step = steps.next();
       if (step.done) {
-        this.running = null;
-        this.ready = { state, bytes: step.value };
+        encoding = null;
+        encoded = { state, bytes: step.value };
         return true;
       }
       if (performance.now() > end) return false;
@@ -196,22 +197,22 @@ export class SaveBytes {
    * for this state are given, where there are some: the caller vouches that the game has not changed
    * since that began.
    */
-  encode(state: GameState, prepared = false): Uint8Array {
-    const ready = this.ready;
-    this.ready = null;
+  function encode(state: GameState, prepared = false): Uint8Array {
+    const ready = encoded;
+    encoded = null;
     if (prepared && ready?.state === state) return ready.bytes;
-    this.running = null;
-    const steps = this.steps(state, false);
+    encoding = null;
+    const steps = encodeSteps(state, false);
     let step = steps.next();
     while (!step.done) step = steps.next();
     return step.value;
   }
 
   /** The encoding of a save; `sliced`, it pauses every so many entries of the long lists. */
-  private *steps(state: GameState, sliced: boolean): Generator<void, Uint8Array> {
-    this.priming = null;
+  function* encodeSteps(state: GameState, sliced: boolean): Generator<void, Uint8Array> {
+    priming = null;
     const record = state as unknown as Record<string, unknown>;
-    const out = new Bytes(this.last.length + 4096);
+    const out = new Bytes(lastBytes.length + 4096);
     const lists = new Map<string, ListMemory>();
     out.ascii(0x7b);
     let first = true;
@@ -222,7 +223,7 @@ export class SaveBytes {
         if (!first) out.ascii(COMMA);
         first = false;
         out.text(JSON.stringify(key) + ':');
-        lists.set(key, yield* this.list(out, value as unknown[], this.lists.get(key), stamp.stamp, stamp.size, sliced));
+        lists.set(key, yield* list(out, value as unknown[], lastLists.get(key), stamp.stamp, stamp.size, sliced));
         continue;
       }
       const json = JSON.stringify(value);
@@ -234,10 +235,10 @@ export class SaveBytes {
     }
     out.ascii(0x7d);
     const bytes = out.buffer.subarray(0, out.length);
-    this.lastState = state;
-    this.made = { bytes, source: this.last, copies: out.copies };
-    this.last = bytes;
-    this.lists = lists;
+    lastState = state;
+    lastMade = { bytes, source: lastBytes, copies: out.copies };
+    lastBytes = bytes;
+    lastLists = lists;
     return bytes;
   }
 
@@ -246,9 +247,9 @@ export class SaveBytes {
    * they were copied from has a blob, it is made of slices of that blob and only the new bytes, which
    * spares the page copying the whole save; otherwise of the bytes whole.
    */
-  blobOf(bytes: Uint8Array): Blob {
-    const made = this.made;
-    const before = this.blob;
+  function blobOf(bytes: Uint8Array): Blob {
+    const made = lastMade;
+    const before = lastBlob;
     let blob: Blob;
     let chain = 0;
     if (
@@ -274,25 +275,25 @@ export class SaveBytes {
     } else {
       blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
     }
-    this.blob = { bytes, blob, chain };
+    lastBlob = { bytes, blob, chain };
     return blob;
   }
 
   /** Whether the last save (or priming) was made of this state. */
-  madeOf(state: GameState): boolean {
-    return this.lastState === state;
+  function madeOf(state: GameState): boolean {
+    return lastState === state;
   }
 
   /** Forgets the last save; the next is encoded in full. */
-  forget(): void {
-    this.running = null;
-    this.ready = null;
-    this.last = new Uint8Array(0);
-    this.lists = new Map();
-    this.made = null;
-    this.blob = null;
-    this.lastState = null;
-    this.priming = null;
+  function forget(): void {
+    encoding = null;
+    encoded = null;
+    lastBytes = new Uint8Array(0);
+    lastLists = new Map();
+    lastMade = null;
+    lastBlob = null;
+    lastState = null;
+    priming = null;
   }
 
   /**
@@ -301,13 +302,13 @@ export class SaveBytes {
    * save would instead of encoding a long-played game whole. True once there is nothing left to do.
    * Entries that change meanwhile are told apart at the save, as between two saves.
    */
-  prime(state: GameState, budgetMs: number): boolean {
-    if (this.lastState === state) return true;
+  function prime(state: GameState, budgetMs: number): boolean {
+    if (lastState === state) return true;
     const record = state as unknown as Record<string, unknown>;
-    let p = this.priming;
+    let p = priming;
     if (p === null || p.state !== state) {
       const keys = Object.keys(stamps).filter((key) => Array.isArray(record[key]));
-      p = this.priming = { state, out: new Bytes(1 << 16), lists: new Map(), keys, key: 0, at: 0 };
+      p = priming = { state, out: new Bytes(1 << 16), lists: new Map(), keys, key: 0, at: 0 };
     }
     const end = performance.now() + budgetMs;
     // Each slice encodes a few entries at least, so that priming always gets on.
@@ -341,17 +342,17 @@ export class SaveBytes {
       }
     }
     // Done: the lists stand as a save of this state would have left them.
-    this.last = p.out.buffer.subarray(0, p.out.length);
-    this.lists = p.lists;
-    this.lastState = state;
-    this.priming = null;
+    lastBytes = p.out.buffer.subarray(0, p.out.length);
+    lastLists = p.lists;
+    lastState = state;
+    priming = null;
     return true;
   }
 
-  private *list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number, sliced: boolean): Generator<void, ListMemory> {
+  function* list(out: Bytes, entries: unknown[], before: ListMemory | undefined, stamp: Stamp, size: number, sliced: boolean): Generator<void, ListMemory> {
     const count = entries.length;
     const memory: ListMemory = { entries: entries.slice(), fields: new Array(count), starts: new Int32Array(count), ends: new Int32Array(count) };
-    const last = this.last;
+    const last = lastBytes;
     // The entries kept from the last save line up at the front (an inventory grows at its end) or
     // at the back (chats join at the front); whatever stands between is new.
     const was = before?.entries ?? [];
@@ -419,7 +420,12 @@ export class SaveBytes {
     out.ascii(CLOSE);
     return memory;
   }
+
+  return { prepareSave, encode, blobOf, madeOf, forget, prime };
 }
+
+/** One game's encoder: made with the game's saves. */
+export type SaveBytes = ReturnType<typeof createSaveBytes>;
 
 /** Below this many entries in its long lists a game is encoded whole at its first save without a pause worth avoiding. */
 const primeFrom = 2000;

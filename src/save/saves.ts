@@ -1,10 +1,10 @@
 // The saves of one running game, made with it: the encoder its saves are made with, the overflow
 // store big or refused saves go to, the counted store, and the deferred save queue in front of them.
 // Nothing of them lives in the module: a fresh set is a fresh page's (a test's, a tool's).
-import { Overflow, type OverflowStore } from './overflow';
-import { SaveQueue } from './persist';
-import { SaveBytes } from './save-bytes';
-import { CountedStore, localLimitDefault } from './store';
+import { createOverflow, type Overflow, type OverflowStore } from './overflow';
+import { createSaveQueue, type SaveQueue } from './persist';
+import { createSaveBytes, type SaveBytes } from './save-bytes';
+import { createCountedStore, localLimitDefault, type CountedStore } from './store';
 
 export interface SaveOptions {
   /** The record store behind the overflow: the page's IndexedDB unless given (a fake in tests). */
@@ -22,8 +22,8 @@ export interface Saves {
 
 /** A running game's saves, all starting as on a page just opened. */
 export function createSaves(options: SaveOptions = {}): Saves {
-  const encoder = new SaveBytes();
-  const overflow = new Overflow(options.overflow);
-  const store = new CountedStore(overflow, encoder, options.localLimit ?? localLimitDefault);
-  return { encoder, overflow, store, queue: new SaveQueue(store, encoder) };
+  const encoder = createSaveBytes();
+  const overflow = createOverflow(options.overflow);
+  const store = createCountedStore(overflow, encoder, options.localLimit ?? localLimitDefault);
+  return { encoder, overflow, store, queue: createSaveQueue(store, encoder) };
 }

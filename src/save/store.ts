@@ -115,30 +115,8 @@ export interface StoredGame {
   fellBack: boolean;
 }
 
-/** A save code's format version other than this game's ("ZB2-"), or a JSON with a later `version`. */
-function fromNewerVersion(text: string): boolean {
-  const prefix = /^\s*ZB(\d+)-/.exec(text.slice(0, 64));
-  if (prefix && `ZB${prefix[1]}-` !== saveCodePrefix) return true;
-  if (!prefix && !/^\s*\{/.test(text.slice(0, 64))) return false;
-  try {
-    const record: unknown = JSON.parse(text.trimStart().startsWith('{') ? text : new TextDecoder().decode(base64Body(text)));
-    const version = (record as { version?: unknown } | null)?.version;
-    return typeof version === 'number' && version > 1;
-  } catch {
-    return false;
-  }
-}
-
-function base64Body(code: string): Uint8Array {
-  const body = code.trim().slice(saveCodePrefix.length);
-  const binary = atob(body.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** The unreadable save as text: a code as it is, a kept JSON as the code made of it. */
-function unreadableText(code: string | Uint8Array): string {
+export function unreadableText(code: string | Uint8Array): string {
   return typeof code === 'string' ? code : codeOfJsonBytes(code);
 }
 
@@ -147,70 +125,26 @@ function unreadableText(code: string | Uint8Array): string {
  * stood down or holds its saves back, the chain of preference writes, and a big save on its way to
  * IndexedDB. Made with the game's saves.
  */
-export class CountedStore {
-  /** The counter of the last save this page stored (or of the newest found at start-up). */
-  private counter = 0;
-  /** Set once this page has handed the game to another window: it never stores a save again. */
-  private stoodDown = false;
-  /** Told once when a store finds a newer game than this page's (another window saved since). */
-  private newerFound: (() => void) | null = null;
-  /** Set while the player decides about a stored save the game could not read: nothing is stored meanwhile. */
-  private held = false;
-  /** Codes longer than this go to IndexedDB on an ordinary save. */
-  private localLimit: number;
-  /** The last preference write queued; each new one waits for it, whether it succeeded or not. */
-  private lastWrite: Promise<void> = Promise.resolve();
-  /** A big save on its way to IndexedDB and not yet there; written to local storage should the page be left first. */
-  private onItsWay: EncodedSave | null = null;
-  /** Whether a preference write is still on its way; while none is, the next starts at once. */
-  private writing = false;
-
-  constructor(
-    private readonly overflow: Overflow,
-    /** The encoder the game's saves are made with: a game loaded primes it. */
-    private readonly encoder: SaveBytes,
-    localLimit = localLimitDefault,
-  ) {
-    this.localLimit = localLimit;
-  }
-
+export interface CountedStore {
   /** The counter the next save of this page follows; set by the start-up load. */
-  saveCounter(): number {
-    return this.counter;
-  }
-
+  saveCounter(): number;
   /**
    * This page stops saving for good: another window plays the game now. A save asked for after this
    * (the page being left included) writes nothing.
    */
-  standDownSaves(): void {
-    this.stoodDown = true;
-  }
-
+  standDownSaves(): void;
   /**
    * Holds every save back (`true`) until released: while the player is told of a stored save the
    * game could not read, which stays where it was found (a newer version of the game, once the offline
    * copy has it, reads it there), the new game under the dialog, the page being left included, stores nothing.
    */
-  holdSaves(on: boolean): void {
-    this.held = on;
-  }
-
+  holdSaves(on: boolean): void;
   /** Whether this page has stopped saving. */
-  savesStoodDown(): boolean {
-    return this.stoodDown;
-  }
-
+  savesStoodDown(): boolean;
   /** Hears when a save is refused because a newer game is stored (another window played on). */
-  onNewerGameStored(heard: (() => void) | null): void {
-    this.newerFound = heard;
-  }
-
+  onNewerGameStored(heard: (() => void) | null): void;
   /** Sets the length past which ordinary saves go to IndexedDB (tests); none for the default. */
-  useLocalLimit(chars?: number): void {
-    this.localLimit = chars ?? localLimitDefault;
-  }
-
+  useLocalLimit(chars?: number): void;
   /**
    * Stores the save. A code within the limit, or any code when `now` (the page is being left), is
    * written to local storage now, and the call throws at once when that fails (storage full), before
@@ -221,125 +155,17 @@ export class CountedStore {
    * takes a code, the kept copy is removed. Inside the phone app the preference write is queued behind
    * the previous one, and the result completes with it.
    */
-  storeSave(key: string, save: string | EncodedSave, now = false): Promise<void> {
-    if (key !== saveKey) return this.storeUncounted(key, codeOf(save));
-    if (this.stoodDown || this.held) return Promise.resolve();
-    const counts = storedCounts();
-    if (counts.highest > this.counter) {
-      // Another window stored a newer game since this one was read: this page's game is older and
-      // must never replace it. The page stands down.
-      this.stoodDown = true;
-      this.newerFound?.();
-      return Promise.resolve();
-    }
-    this.counter++;
-    const count = this.counter;
-    const length = typeof save === 'string' ? save.length : save.codeLength;
-    if (!now && length > this.localLimit && this.overflow.usable()) {
-      writeCounts(counts.local, count);
-      const local = this.overflow.keep(
-        saveKey,
-        typeof save === 'string' ? save : keptForm(save),
-        localCode,
-        () => {
-          try {
-            this.writeLocal(save, count);
-          } catch (error) {
-            throw new StorageRefused(error);
-          }
-        },
-        count,
-      );
-      if (typeof save !== 'string') {
-        this.onItsWay = save;
-        void local.then(
-          () => void (this.onItsWay === save && (this.onItsWay = null)),
-          () => void (this.onItsWay === save && (this.onItsWay = null)),
-        );
-      }
-      return onPhone ? Promise.all([local, this.queuePreference(codeOf(save))]).then(() => {}) : local;
-    }
-    this.onItsWay = null;
-    this.writeLocal(save, count, counts.local);
-    return onPhone ? this.queuePreference(codeOf(save)) : Promise.resolve();
-  }
-
+  storeSave(key: string, save: string | EncodedSave, now?: boolean): Promise<void>;
   /**
    * Writes the big save still on its way to IndexedDB into local storage, now: for a page being left,
    * which may not live to see IndexedDB finish. Throws when local storage refuses it.
    */
-  storeOnItsWayNow(): void {
-    const save = this.onItsWay;
-    this.onItsWay = null;
-    if (save && !this.stoodDown && !this.held) this.writeLocal(save, this.counter);
-  }
-
-  /**
-   * A code stored under a key of its own, not the game's: written to local storage (failing at once
-   * when that refuses it) and, inside the phone app, to the preferences. Only the game's save is
-   * counted and mirrored.
-   */
-  private storeUncounted(key: string, code: string): Promise<void> {
-    localStore().setItem(key, code);
-    return onPhone ? this.queuePreference(code, key) : Promise.resolve();
-  }
-
-  /**
-   * Writes the code into local storage under its counter, and the same code into IndexedDB, which
-   * has it on the disk first. `before` is the counter of the code local storage held until now.
-   */
-  private writeLocal(save: string | EncodedSave, count: number, before = count): void {
-    const code = codeOf(save);
-    try {
-      localStore().setItem(saveKey, code);
-    } catch (error) {
-      writeCounts(before, count);
-      void this.overflow.keep(saveKey, typeof save === 'string' ? save : keptForm(save), localCode, undefined, count);
-      throw error;
-    }
-    writeCounts(count, count);
-    // The copy in IndexedDB is the code itself up to the limit, and past it the Blob made anyway. Its
-    // counter tells it from local storage's code at start-up: no mark of the code is needed, even on
-    // leaving a page with a big one.
-    const mirror = code.length <= this.localLimit || typeof save === 'string' ? code : keptForm(save);
-    this.overflow.drop(saveKey, undefined, { code: mirror, counter: count });
-  }
-
-  /**
-   * Queues the preference write behind the one on its way; with none on its way it is issued at
-   * once, in this task: the app going to the background may be suspended within moments, and the
-   * phone keeps only what has reached its preference store by then.
-   */
-  private queuePreference(code: string, key = saveKey): Promise<void> {
-    const bridge = deviceBridge();
-    const start = (): Promise<void> => {
-      this.writing = true;
-      let write: Promise<void>;
-      try {
-        write = Promise.resolve(bridge.setPreference(key, code));
-      } catch (error) {
-        write = Promise.reject(error);
-      }
-      const done = () => {
-        if (this.lastWrite === queued) this.writing = false;
-      };
-      void write.then(done, done);
-      return write;
-    };
-    const queued: Promise<void> = this.writing ? this.lastWrite.catch(() => {}).then(start) : start();
-    this.lastWrite = queued;
-    return queued;
-  }
-
+  storeOnItsWayNow(): void;
   /**
    * Completes when the last queued preference write has finished, with its failure if it failed, and the
    * IndexedDB writes started before it have finished (those never fail).
    */
-  flushSaves(): Promise<void> {
-    const queued = this.lastWrite;
-    return this.overflow.settled().then(() => queued);
-  }
-
+  flushSaves(): Promise<void>;
   /**
    * The stored codes, newest first: by their counters, highest first, local storage first among
    * equals (the same save, cheaper to read). Before saves were counted, a copy in IndexedDB was the
@@ -348,9 +174,87 @@ export class CountedStore {
    * first and the copy after it. The phone's preferences come last, for when local storage holds
    * nothing (cleared by the system) or only a code that cannot be read.
    */
-  async readStoredCodes(): Promise<StoredCode[]> {
+  readStoredCodes(): Promise<StoredCode[]>;
+  /**
+   * The start-up load: the newest stored game, checked, repaired and migrated, or a new game when
+   * nothing readable is stored. Never fails. A stored save newer than the one loaded that cannot be
+   * read is kept apart (a later save would write over where it was found) and named in the answer,
+   * for the player to be told.
+   */
+  loadStoredGame(): Promise<StoredGame>;
+}
+
+/**
+ * The counted store of a running game, keeping big or refused saves in its overflow; `encoder`: the
+ * encoder the game's saves are made with, which a game loaded primes.
+ */
+export function createCountedStore(overflow: Overflow, encoder: SaveBytes, localLimit = localLimitDefault): CountedStore {
+  // The store's state lives in these variables (not on an object), which keeps the first screen's script small.
+  /** The counter of the last save this page stored (or of the newest found at start-up). */
+  let counter = 0;
+  /** Set once this page has handed the game to another window: it never stores a save again. */
+  let stoodDown = false;
+  /** Told once when a store finds a newer game than this page's (another window saved since). */
+  let newerFound: (() => void) | null = null;
+  /** Set while the player decides about a stored save the game could not read: nothing is stored meanwhile. */
+  let held = false;
+  /** The last preference write queued; each new one waits for it, whether it succeeded or not. */
+  let lastWrite: Promise<void> = Promise.resolve();
+  /** A big save on its way to IndexedDB and not yet there; written to local storage should the page be left first. */
+  let onItsWay: EncodedSave | null = null;
+  /** Whether a preference write is still on its way; while none is, the next starts at once. */
+  let writing = false;
+
+  /**
+   * Writes the code into local storage under its counter, and the same code into IndexedDB, which
+   * has it on the disk first. `before` is the counter of the code local storage held until now.
+   */
+  const writeLocal = (save: string | EncodedSave, count: number, before = count): void => {
+    const code = codeOf(save);
+    try {
+      localStore().setItem(saveKey, code);
+    } catch (error) {
+      writeCounts(before, count);
+      void overflow.keep(saveKey, typeof save === 'string' ? save : keptForm(save), localCode, undefined, count);
+      throw error;
+    }
+    writeCounts(count, count);
+    // The copy in IndexedDB is the code itself up to the limit, and past it the Blob made anyway. Its
+    // counter tells it from local storage's code at start-up: no mark of the code is needed, even on
+    // leaving a page with a big one.
+    const mirror = code.length <= localLimit || typeof save === 'string' ? code : keptForm(save);
+    overflow.drop(saveKey, undefined, { code: mirror, counter: count });
+  };
+
+  /**
+   * Queues the preference write behind the one on its way; with none on its way it is issued at
+   * once, in this task: the app going to the background may be suspended within moments, and the
+   * phone keeps only what has reached its preference store by then.
+   */
+  const queuePreference = (code: string, key = saveKey): Promise<void> => {
+    const bridge = deviceBridge();
+    const start = (): Promise<void> => {
+      writing = true;
+      let write: Promise<void>;
+      try {
+        write = Promise.resolve(bridge.setPreference(key, code));
+      } catch (error) {
+        write = Promise.reject(error);
+      }
+      const done = () => {
+        if (lastWrite === queued) writing = false;
+      };
+      void write.then(done, done);
+      return write;
+    };
+    const queued: Promise<void> = writing ? lastWrite.catch(() => {}).then(start) : start();
+    lastWrite = queued;
+    return queued;
+  };
+
+  const readStoredCodes = async (): Promise<StoredCode[]> => {
     const codes: StoredCode[] = [];
-    const found = await this.overflow.read(saveKey);
+    const found = await overflow.read(saveKey);
     let kept: string | Uint8Array | null = found?.json ?? found?.code ?? null;
     if (found?.blob) {
       try {
@@ -370,14 +274,14 @@ export class CountedStore {
     let keptIsNewest = false;
     if (found !== null && keptCount === undefined) {
       keptIsNewest = hasMark(local, found.replaces);
-      if (keptIsNewest) this.overflow.noteLocalMark(found.replaces);
+      if (keptIsNewest) overflow.noteLocalMark(found.replaces);
       // Reading a long code through is a task's worth of work: the decode that follows gets a task of its own.
-      if (local !== null && local.length > this.localLimit) await new Promise((next) => setTimeout(next, 0));
+      if (local !== null && local.length > localLimit) await new Promise((next) => setTimeout(next, 0));
     } else if (keptCount !== undefined) {
       keptIsNewest = keptCount > localCount;
     }
     // Only a copy kept without a counter is told from local storage by a mark of its code.
-    if (local !== null && local.length > this.localLimit && !keptIsNewest && keptCount === undefined) this.overflow.markWhenIdle(local);
+    if (local !== null && local.length > localLimit && !keptIsNewest && keptCount === undefined) overflow.markWhenIdle(local);
     const has = (code: string | Uint8Array) => codes.some((c) => c.code === code);
     if (kept !== null && keptIsNewest) codes.push({ code: kept, counter: keptCount ?? 0, from: 'indexeddb' });
     if (local !== null && !has(local)) codes.push({ code: local, counter: localCount, from: 'local' });
@@ -391,77 +295,146 @@ export class CountedStore {
       }
     }
     return codes;
-  }
+  };
 
-  /**
-   * Keeps an unreadable save apart, under a key of its own mark in local storage and in IndexedDB, so
-   * that no later save writes over it; the same save found again is the same key.
-   */
-  private keepUnreadable(text: string): void {
-    const key = unreadableKeyPrefix + codeMark(text);
-    try {
-      if (localStore().getItem(key) !== text) localStore().setItem(key, text);
-    } catch {
-      /* no room: IndexedDB keeps it */
-    }
-    void this.overflow.keepRecord(key, text);
-  }
-
-  /**
-   * The start-up load: the newest stored game, checked, repaired and migrated, or a new game when
-   * nothing readable is stored. Never fails. A stored save newer than the one loaded that cannot be
-   * read is kept apart (a later save would write over where it was found) and named in the answer,
-   * for the player to be told.
-   */
-  async loadStoredGame(): Promise<StoredGame> {
+  const loadStoredGame = async (): Promise<StoredGame> => {
     let codes: StoredCode[] = [];
     try {
-      codes = await this.readStoredCodes();
+      codes = await readStoredCodes();
     } catch {
       codes = [];
     }
     const unreadable: UnreadableSave[] = [];
     let highest = 0;
     for (const found of codes) highest = Math.max(highest, found.counter);
-    this.counter = Math.max(this.counter, highest, storedCounts().highest);
+    counter = Math.max(counter, highest, storedCounts().highest);
     for (const { code } of codes) {
       let state: GameState;
       try {
         state = migrateState(typeof code === 'string' ? readSaveCode(code) : readSaveJson(code));
       } catch {
-        // Refused: kept apart, then the next store, then a new game.
+        // Refused: kept apart, then the next store, then a new game. What keeps it apart comes from
+        // a script of its own, fetched only now (offline too: the worker keeps every script).
+        const { fromNewerVersion, keepUnreadable } = await import('./unreadable');
         const text = unreadableText(code);
         if (text.trim() !== '' && !unreadable.some((u) => u.text === text)) {
-          this.keepUnreadable(text);
-          unreadable.push({ text, newer: fromNewerVersion(typeof code === 'string' ? code : new TextDecoder().decode(code)) });
+          keepUnreadable(unreadableKeyPrefix + codeMark(text), text, overflow);
+          unreadable.push({ text, newer: fromNewerVersion(typeof code === 'string' ? code : new TextDecoder().decode(code), saveCodePrefix) });
         }
         continue;
       }
       // A long-played game's first save would encode it whole; the idle moments after the start do that instead.
-      primeWhenIdle(this.encoder, state);
+      primeWhenIdle(encoder, state);
       return { state, unreadable, fellBack: unreadable.length > 0 };
     }
     return { state: migrateState(newGame()), unreadable, fellBack: false };
-  }
+  };
 
-  /** The start-up load's game alone (tests and tools). */
-  async loadGame(): Promise<GameState> {
-    return (await this.loadStoredGame()).state;
-  }
+  return {
+    saveCounter: () => counter,
 
-  /**
-   * The newest save code stored under `key`, or undefined when none is; fails when the storage
-   * cannot be read. For the game's key that is the stored code with the highest counter, a copy kept
-   * in IndexedDB as its JSON coming back as its code.
-   */
-  async loadSave(key: string): Promise<string | undefined> {
-    if (key !== saveKey) {
-      const local = localStore().getItem(key);
-      if (local !== null) return local;
-      return onPhone ? ((await deviceBridge().getPreference(key)) ?? undefined) : undefined;
-    }
-    const [newest] = await this.readStoredCodes();
-    if (newest === undefined) return undefined;
-    return typeof newest.code === 'string' ? newest.code : codeOfJsonBytes(newest.code);
+    standDownSaves() {
+      stoodDown = true;
+    },
+
+    holdSaves(on) {
+      held = on;
+    },
+
+    savesStoodDown: () => stoodDown,
+
+    onNewerGameStored(heard) {
+      newerFound = heard;
+    },
+
+    useLocalLimit(chars) {
+      localLimit = chars ?? localLimitDefault;
+    },
+
+    storeSave(key, save, now = false) {
+      // A code stored under a key of its own, not the game's: written to local storage (failing at
+      // once when that refuses it) and, inside the phone app, to the preferences. Only the game's
+      // save is counted and mirrored.
+      if (key !== saveKey) {
+        const code = codeOf(save);
+        localStore().setItem(key, code);
+        return onPhone ? queuePreference(code, key) : Promise.resolve();
+      }
+      if (stoodDown || held) return Promise.resolve();
+      const counts = storedCounts();
+      if (counts.highest > counter) {
+        // Another window stored a newer game since this one was read: this page's game is older and
+        // must never replace it. The page stands down.
+        stoodDown = true;
+        newerFound?.();
+        return Promise.resolve();
+      }
+      const count = ++counter;
+      const length = typeof save === 'string' ? save.length : save.codeLength;
+      if (!now && length > localLimit && overflow.usable()) {
+        writeCounts(counts.local, count);
+        const local = overflow.keep(
+          saveKey,
+          typeof save === 'string' ? save : keptForm(save),
+          localCode,
+          () => {
+            try {
+              writeLocal(save, count);
+            } catch (error) {
+              throw new StorageRefused(error);
+            }
+          },
+          count,
+        );
+        if (typeof save !== 'string') {
+          onItsWay = save;
+          const arrived = () => void (onItsWay === save && (onItsWay = null));
+          void local.then(arrived, arrived);
+        }
+        return onPhone ? Promise.all([local, queuePreference(codeOf(save))]).then(() => {}) : local;
+      }
+      onItsWay = null;
+      writeLocal(save, count, counts.local);
+      return onPhone ? queuePreference(codeOf(save)) : Promise.resolve();
+    },
+
+    storeOnItsWayNow() {
+      const save = onItsWay;
+      onItsWay = null;
+      if (save && !stoodDown && !held) writeLocal(save, counter);
+    },
+
+    flushSaves() {
+      const queued = lastWrite;
+      return overflow.settled().then(() => queued);
+    },
+
+    readStoredCodes,
+
+    loadStoredGame,
+  };
+}
+
+// What only tests and tools ask of a store stands outside it, so that the game's own script
+// carries none of it.
+
+/** The start-up load's game alone. */
+export async function loadGameFrom(store: CountedStore): Promise<GameState> {
+  return (await store.loadStoredGame()).state;
+}
+
+/**
+ * The newest save code stored under `key`, or undefined when none is; fails when the storage
+ * cannot be read. For the game's key that is the stored code with the highest counter, a copy kept
+ * in IndexedDB as its JSON coming back as its code.
+ */
+export async function loadSaveFrom(store: CountedStore, key: string): Promise<string | undefined> {
+  if (key !== saveKey) {
+    const local = localStore().getItem(key);
+    if (local !== null) return local;
+    return onPhone ? ((await deviceBridge().getPreference(key)) ?? undefined) : undefined;
   }
+  const [newest] = await store.readStoredCodes();
+  if (newest === undefined) return undefined;
+  return typeof newest.code === 'string' ? newest.code : codeOfJsonBytes(newest.code);
 }

@@ -44,7 +44,7 @@ export { catalogScreens } from './catalog';
 export { settingsScreens, settingsActions } from './settings';
 export { itemCard, rarityBadge } from './item-card';
 export { priceKeypad, keypadActions, keypadRangeText } from './keypad';
-export { continueHereLabel, elsewhereShowing, elsewhereTitle, hideElsewhere, showElsewhere } from './elsewhere';
+export { elsewhereShowing, hideElsewhere, showElsewhere } from './elsewhere';
 export { fellBackText, keptSaveTitle, lookingForUpdateText, newerSaveLine, damagedSaveLine, openKeptSaveDialog, exportKeptLabel, startAnewLabel, keptSaveFileName } from './kept-save';
 export { backupScreens, backupActions, openResetDialog, openImportDialog, exportFileName } from './backup';
 export { announce, announceHud, hudChanges } from './announce';

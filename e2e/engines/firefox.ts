@@ -2,6 +2,8 @@
 // virtual screen: headless, it gets no WebGL here. There is no sound card, so its sound goes to a
 // null ALSA device, set in a home folder of its own. Its window is given the keyboard's focus as a
 // window manager would (x-focus.ts), so its page has focus and shows focus rings, as WebKit's does.
+// That null device keeps no time: music started, then a synthesiser made a little later, sends the
+// page's process up by gigabytes for a while (see the README); with no device the music never plays.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';

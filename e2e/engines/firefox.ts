@@ -1,8 +1,10 @@
 // The stock Firefox (Debian's ESR) through puppeteer-core over WebDriver BiDi, in a window on the
 // virtual screen: headless, it gets no WebGL here. There is no sound card, so its sound goes to a
-// null ALSA device, set in a home folder of its own. Its window is given the keyboard's focus as a
-// window manager would (x-focus.ts), so its page has focus and shows focus rings, as WebKit's does.
-// That null device keeps no time: music started, then a synthesiser made a little later, sends the
+// PulseAudio null sink of the walk's own (pulse.ts), which keeps real time. Its window is given the
+// keyboard's focus as a window manager would (x-focus.ts), so its page has focus and shows focus
+// rings, as WebKit's does.
+// Where PulseAudio is missing it falls back to ALSA's null device, set in a home folder of its own.
+// That device keeps no time: music started, then a synthesiser made a little later, sends the
 // page's process up by gigabytes for a while (see the README); with no device the music never plays.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -10,6 +12,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { mouseDrag, type EngineSetup, type EngineWindow, type InPage } from './engine';
 import { startScreen, xvfbPath } from './display';
 import { focusBiggestWindow } from './x-focus';
+import { pulseaudioPath, startSoundServer, type SoundServer } from './pulse';
 
 export const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
@@ -19,7 +22,10 @@ export const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
  */
 const startPage = 'data:text/html,';
 
-/** A home folder whose ALSA settings send the sound nowhere. */
+/** Said once a run: the walk's Firefox has no sound server that keeps time. */
+let saidNoPulse = false;
+
+/** A home folder whose ALSA settings send the sound nowhere (used only where PulseAudio is missing). */
 function quietHome(): string {
   const home = resolve(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'firefox-home');
   mkdirSync(home, { recursive: true });
@@ -37,16 +43,23 @@ export const firefoxSetup: EngineSetup = {
   async open({ width, height, reducedMotion }) {
     const screen = await startScreen();
     let started: Browser | undefined;
+    let sound: SoundServer | undefined;
     try {
+      if (existsSync(pulseaudioPath)) sound = await startSoundServer();
+      else if (!saidNoPulse) {
+        saidNoPulse = true;
+        console.warn(`no ${pulseaudioPath}: Firefox's sound goes to ALSA's null device, which keeps no time (apt-get install pulseaudio)`);
+      }
+      const soundEnv = sound ? { PULSE_SERVER: sound.server } : {};
       const browser = await puppeteer.launch({
         browser: 'firefox',
         executablePath: firefoxPath,
         headless: false,
         defaultViewport: null,
         args: [`--width=${width}`, `--height=${height}`, startPage],
-        env: { ...process.env, DISPLAY: screen.display, HOME: quietHome(), MOZ_ENABLE_WAYLAND: '0' },
+        env: { ...process.env, DISPLAY: screen.display, HOME: quietHome(), MOZ_ENABLE_WAYLAND: '0', ...soundEnv },
         extraPrefsFirefox: {
-          'media.cubeb.backend': 'alsa',
+          'media.cubeb.backend': sound ? 'pulse' : 'alsa',
           'media.autoplay.default': 0,
           'intl.accept_languages': 'zh-CN',
           'intl.locale.requested': 'zh-CN',
@@ -96,11 +109,13 @@ export const firefoxSetup: EngineSetup = {
       });
       const window = await tabOf(first, async () => {
         await browser.close();
+        await sound?.close();
         await screen.close();
       });
       return window;
     } catch (error) {
       await started?.close();
+      await sound?.close();
       await screen.close();
       throw error;
     }

@@ -7,6 +7,7 @@ import { quietSaveDeadlineMs } from './persist';
 import { discardPendingSave, flushPersist, freshSaves, persist, persistNow, persistWhenQuiet, savePending } from './running';
 import { fakeBrowser } from '../device/phone-fake';
 import { saveKey } from './store';
+import { storageIn } from './test-states';
 
 /** The page's scheduling, run by the test: frames, quiet moments and timers. */
 let frames: (() => void)[];
@@ -25,11 +26,7 @@ beforeEach(() => {
   );
   vi.stubGlobal('cancelIdleCallback', () => {});
   vi.stubGlobal('MessageChannel', undefined);
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => stored.get(key) ?? null,
-    setItem: (key: string, value: string) => void stored.set(key, value),
-    removeItem: (key: string) => void stored.delete(key),
-  });
+  vi.stubGlobal('localStorage', storageIn(stored));
   useDeviceBridge(fakeBrowser());
   freshSaves();
 });

@@ -8,6 +8,7 @@ import { decodeSave } from './code';
 import { freshSaves, persist, savePending, savesStoodDown, storeSave, useSaves } from './running';
 import { createSaves } from './saves';
 import { countKey, saveKey } from './store';
+import { storageIn } from './test-states';
 
 let stored: Map<string, string>;
 
@@ -16,11 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.stubGlobal('requestAnimationFrame', undefined);
   vi.stubGlobal('MessageChannel', undefined);
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => stored.get(key) ?? null,
-    setItem: (key: string, value: string) => void stored.set(key, value),
-    removeItem: (key: string) => void stored.delete(key),
-  });
+  vi.stubGlobal('localStorage', storageIn(stored));
   useDeviceBridge(fakeBrowser());
   freshSaves();
 });

@@ -53,3 +53,12 @@ export function playedState(): GameState {
   state.deliveryLayoutVersion = 2;
   return state;
 }
+
+/** A page's local storage kept in the map: what the save tests stub the browser's with. */
+export function storageIn(stored: Map<string, string>): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  return {
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, value),
+    removeItem: (key) => void stored.delete(key),
+  };
+}

@@ -8,6 +8,14 @@ import { frameElement } from './frame-element';
 /** The frame's class while the result card holds the bottom: the hint above it moves up over the beam. */
 export const resultShowingClass = 'is-result-showing';
 
+/**
+ * Whether the opening's stage is being taken down: no parcel is open any more, and the room's lines,
+ * hidden while one was, still are. Read before the layers are laid out anew.
+ */
+export function stageComingDown(game: Game): boolean {
+  return game.session.opening.openingParcel === null && frameElement('dayline').hidden === true;
+}
+
 /** The toasts and flashes each game's frame has played so far: the drawing's own record, not play. */
 const played = new WeakMap<Game, { toast: number; flashes: number }>();
 
@@ -31,7 +39,7 @@ export function showLayers(game: Game): void {
   const focusWasOnPhone = phoneHides && phone.contains(document.activeElement);
   hide(phone, !session.phone.phoneOpen);
   const controls = frameElement('roomControls');
-  const stageDown = !opening && frameElement('dayline').hidden;
+  const stageDown = stageComingDown(game);
   const freed = controls.inert && !session.delivery.courierWalking;
   hide(controls, session.phone.phoneOpen || opening);
   // Inert as well while locked, so a focused button cannot be pressed from the keyboard either.
@@ -61,10 +69,6 @@ export function showLayers(game: Game): void {
 function playAnimations(game: Game): void {
   const { toast, flashes } = game.session;
   const before = played.get(game) ?? { toast: 0, flashes: 0 };
-  if (before.toast === toast.count && before.flashes === flashes) {
-    mark(frameElement('toast'), 'is-showing', toast.showing);
-    return;
-  }
   played.set(game, { toast: toast.count, flashes });
   const line = frameElement('toast');
   if (before.toast !== toast.count) {

@@ -12,7 +12,7 @@ import { focusScreenTitle } from './focus';
 import { warmFontsLater } from './font-warm';
 import { frameElement } from './frame-element';
 import { drawHud } from './hud';
-import { showLayers } from './layers';
+import { showLayers, stageComingDown } from './layers';
 import { drawOpening } from './opening-view';
 import { updateViewText } from './view-text';
 
@@ -37,8 +37,7 @@ export function present(game: Game, what: PresentWhat = { hud: true, screen: tru
   const focusTitle = arrived && (arrival.focusTitle === 'always' || (arrival.focusTitle === 'ifElsewhere' && !focusOn(content)));
   const openingFocus = drawOpening(game);
   // The room's buttons were not drawn while a parcel was open: they are, as they come back.
-  const stageDown = session.opening.openingParcel === null && frameElement('dayline').hidden;
-  if (what.hud || stageDown) drawHud(game);
+  if (what.hud || stageComingDown(game)) drawHud(game);
   else showLayers(game);
   drawDialog(game);
   // A screen arrived at is drawn whether or not the phone shows; another only where it shows.

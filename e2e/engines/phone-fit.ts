@@ -62,5 +62,14 @@ export function footBars(selectors: string[]): FootBar[] | false {
     const cut = Math.max(0, r.bottom - Math.min(navTop, screen.bottom)) + Math.max(0, screen.top - r.top);
     bars.push({ bar: selector, gapAbove: Math.round((navTop - r.bottom) / scale), hidden: Math.round(cut / scale) });
   }
+  // Read as the player sees them once the phone has come to rest: not while it still rises, and only
+  // when two looks in a row find the bars where they were (a font or a late layout may still move them).
+  if (document.getElementById('phone')?.getAnimations?.().some((a) => a.playState === 'running')) return false;
+  const page = window as unknown as { lastFootBars?: string };
+  const seen = JSON.stringify(bars);
+  if (page.lastFootBars !== seen) {
+    page.lastFootBars = seen;
+    return false;
+  }
   return bars;
 }
